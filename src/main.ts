@@ -1,0 +1,49 @@
+// The entry module: the only place that knows the shell and every screen. It wires their handlers
+// in, in the fixed order of the forms, and starts the app at the page's load event.
+import "./styles.css";
+import { defineCalendar } from "./calendar/calendarScreen";
+import { log } from "./platform/log";
+import { setSqlEngineFactory } from "./platform/sql";
+import { workerSqlEngine } from "./platform/sqlWorkerEngine";
+import { defineSettings } from "./reminders/settingsScreen";
+import { defineAbout } from "./screens/about";
+import { defineArticle } from "./screens/article";
+import { defineBooklets } from "./screens/bookletList";
+import { defineBooklet } from "./screens/bookletReader";
+import { defineEgg } from "./screens/egg";
+import { defineHome } from "./screens/home";
+import { defineMagazine } from "./screens/magazine";
+import { defineOrder } from "./screens/order";
+import { defineOtherPub } from "./screens/otherPub";
+import { definePodcasts } from "./screens/podcasts";
+import { defineCommentaries, defineNandP, defineW2W } from "./screens/seriesLists";
+import { defineTelecasts } from "./screens/telecastList";
+import { defineTelecast } from "./screens/telecastPlayer";
+import { defineWebcasts } from "./screens/webcasts";
+import { initialiseApp, startAtLoad } from "./shell/startup";
+
+setSqlEngineFactory((fileName) => workerSqlEngine(fileName, log));
+
+initialiseApp(() => {
+  defineHome();
+  defineTelecasts();
+  defineTelecast();
+  defineMagazine();
+  defineArticle();
+  defineBooklets();
+  defineBooklet();
+  defineCommentaries();
+  defineNandP();
+  defineW2W();
+  defineOtherPub();
+  defineAbout();
+  defineOrder();
+  defineSettings();
+  defineCalendar();
+  defineWebcasts();
+  definePodcasts();
+  defineEgg();
+});
+
+if (document.readyState === "complete") startAtLoad();
+else window.addEventListener("load", startAtLoad, { once: true });

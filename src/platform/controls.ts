@@ -1,0 +1,221 @@
+// The screen controls, built with plain DOM. Every control carries its documented id.
+
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  id?: string,
+  className?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (id) el.id = id;
+  if (className) el.className = className;
+  return el;
+}
+
+export function label(id: string, text: string, className = "label"): HTMLDivElement {
+  const el = make("div", id, className);
+  el.textContent = text;
+  return el;
+}
+
+export function image(id: string, src: string, alt: string, className = "image"): HTMLImageElement {
+  const el = make("img", id, className);
+  el.src = src;
+  el.alt = alt;
+  el.decoding = "async";
+  return el;
+}
+
+export interface ButtonOptions {
+  /** Visible text; icon-only buttons give `ariaLabel` instead. */
+  text?: string;
+  ariaLabel?: string;
+  icon?: string;
+  className?: string;
+}
+
+export function button(id: string, options: ButtonOptions, onTap: () => void): HTMLButtonElement {
+  const el = make("button", id, options.className ?? "button");
+  el.type = "button";
+  if (options.icon) {
+    const glyph = make("span", undefined, `icon icon-${options.icon}`);
+    glyph.setAttribute("aria-hidden", "true");
+    el.appendChild(glyph);
+  }
+  if (options.text !== undefined) el.append(options.text);
+  if (options.ariaLabel) el.setAttribute("aria-label", options.ariaLabel);
+  el.addEventListener("click", () => onTap());
+  return el;
+}
+
+export type MenuEntry = { text: string; disabled?: boolean } | "divider";
+
+/**
+ * The drop-down screen menu: a button with three bars opening a list. Choosing an entry calls
+ * the handler with the entry's text; every tap inside the control also reaches the handler once
+ * with the tap itself (not a text), as the callers expect.
+ */
+export function screenMenu(
+  id: string,
+  entries: readonly MenuEntry[],
+  handler: (value: unknown) => void,
+): HTMLDivElement {
+  const wrap = make("div", `${id}Wrap`, "screen-menu");
+  const toggle = make("button", id, "menu-button");
+  toggle.type = "button";
+  toggle.setAttribute("aria-label", "Menu");
+  toggle.setAttribute("aria-haspopup", "menu");
+  toggle.setAttribute("aria-expanded", "false");
+  for (let i = 0; i < 3; i++) toggle.appendChild(make("span", undefined, "menu-bar"));
+  const list = make("ul", `${id}List`, "menu-list");
+  list.setAttribute("role", "menu");
+  list.hidden = true;
+  const setOpen = (open: boolean) => {
+    list.hidden = !open;
+    toggle.setAttribute("aria-expanded", String(open));
+  };
+  for (const entry of entries) {
+    if (entry === "divider") {
+      const rule = make("li", undefined, "menu-divider");
+      rule.setAttribute("role", "separator");
+      list.appendChild(rule);
+      continue;
+    }
+    const item = make("li", undefined, "menu-item");
+    item.setAttribute("role", "menuitem");
+    item.textContent = entry.disabled ? `${entry.text} ★` : entry.text;
+    if (entry.disabled) {
+      item.setAttribute("aria-disabled", "true");
+    } else {
+      item.tabIndex = 0;
+    }
+    item.addEventListener("click", (event) => {
+      event.stopPropagation();
+      handler(event);
+      if (entry.disabled) return;
+      setOpen(false);
+      handler(entry.text);
+    });
+    list.appendChild(item);
+  }
+  toggle.addEventListener("click", (event) => {
+    event.stopPropagation();
+    setOpen(list.hidden);
+    handler(event);
+  });
+  document.addEventListener("click", () => setOpen(false));
+  wrap.append(toggle, list);
+  return wrap;
+}
+
+/**
+ * A footer bar of buttons. A press passes the button's label with blanks turned into
+ * underscores and highlights the button for 500 ms.
+ */
+export function footerBar(
+  id: string,
+  labels: readonly string[],
+  handler: (label: string) => void,
+): HTMLElement {
+  const bar = make("nav", id, "footer-bar");
+  for (const text of labels) {
+    const b = make("button", undefined, "footer-button");
+    b.type = "button";
+    b.textContent = text;
+    b.setAttribute("aria-label", text);
+    b.addEventListener("click", () => {
+      b.classList.add("pressed");
+      setTimeout(() => b.classList.remove("pressed"), 500);
+      handler(text.replace(/ /g, "_"));
+    });
+    bar.appendChild(b);
+  }
+  return bar;
+}
+
+export interface ToggleSwitch {
+  element: HTMLElement;
+  value(): "on" | "off";
+  setValue(value: "on" | "off"): void;
+}
+
+/** A two-position switch; the handler hears the new position after each press. */
+export function toggleSwitch(
+  id: string,
+  labelText: string,
+  onChange: (value: "on" | "off") => void,
+): ToggleSwitch {
+  const el = make("button", id, "switch");
+  el.type = "button";
+  el.setAttribute("role", "switch");
+  el.setAttribute("aria-checked", "false");
+  el.setAttribute("aria-label", labelText);
+  el.appendChild(make("span", undefined, "switch-knob"));
+  const value = () => (el.getAttribute("aria-checked") === "true" ? "on" : "off");
+  const setValue = (v: "on" | "off") => el.setAttribute("aria-checked", String(v === "on"));
+  el.addEventListener("click", () => {
+    setValue(value() === "on" ? "off" : "on");
+    onChange(value());
+  });
+  return { element: el, value, setValue };
+}
+
+/** An information button that opens a pop-up with a text and a close button. */
+export function infoButton(id: string, popupTitle: string, popupText: string): HTMLElement {
+  const wrap = make("span", `${id}Wrap`, "info");
+  const b = make("button", id, "info-button");
+  b.type = "button";
+  b.setAttribute("aria-label", `About ${popupTitle}`);
+  b.textContent = "i";
+  const pop = make("div", `${id}Popup`, "info-popup");
+  pop.setAttribute("role", "dialog");
+  pop.hidden = true;
+  const heading = make("strong");
+  heading.textContent = popupTitle;
+  const text = make("p");
+  text.textContent = popupText;
+  const close = make("button", undefined, "button");
+  close.type = "button";
+  close.textContent = "Close";
+  close.addEventListener("click", () => {
+    pop.hidden = true;
+  });
+  pop.append(heading, text, close);
+  b.addEventListener("click", () => {
+    pop.hidden = !pop.hidden;
+  });
+  wrap.append(b, pop);
+  return wrap;
+}
+
+export function panel(id: string, className = "panel"): HTMLDivElement {
+  return make("div", id, className);
+}
+
+export interface MarkupView {
+  element: HTMLDivElement;
+  /** Sets already-safe markup (sanitized service markup or our own built DOM). */
+  setContent(content: string | Node): void;
+  /** Recomputes the scroll extent after the content or its size changed. */
+  refresh(): void;
+  scrollToTop(): void;
+}
+
+/** A touch-scrolling view of markup. */
+export function markupView(id: string, className = "markup-view"): MarkupView {
+  const el = make("div", id, className);
+  el.tabIndex = -1;
+  return {
+    element: el,
+    setContent(content) {
+      if (typeof content === "string") el.innerHTML = content;
+      else el.replaceChildren(content);
+    },
+    refresh() {
+      // Native overflow scrolling follows its content; reading the height settles the layout.
+      void el.scrollHeight;
+    },
+    scrollToTop() {
+      el.scrollTop = 0;
+    },
+  };
+}

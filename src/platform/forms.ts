@@ -1,0 +1,125 @@
+// The page framework: one <section> per form, exactly one visible. Showing a form runs the hide
+// handler of the form in view, then the show handler of the new one, either with a 500 ms fade
+// or directly. Showing the form already in view runs both handlers again, so its show handler
+// has always run since it was last hidden.
+
+export type Transition = "fade" | "direct";
+
+export interface FormDefinition {
+  /** Builds the form's controls into its section; run at set-up and again by a reset. */
+  setup?: (section: HTMLElement) => void;
+  onShow?: () => void;
+  onHide?: () => void;
+}
+
+export const FADE_MS = 500;
+
+const definitions = new Map<string, FormDefinition>();
+const order: string[] = [];
+let current: string | undefined;
+
+function root(): HTMLElement {
+  return document.getElementById("app") ?? document.body;
+}
+
+/** The section of a form, created hidden (and empty) the first time it is asked for. */
+export function formSection(id: string): HTMLElement {
+  let section = document.getElementById(id);
+  if (!section) {
+    section = document.createElement("section");
+    section.id = id;
+    section.className = "form";
+    section.hidden = true;
+    root().appendChild(section);
+  }
+  return section;
+}
+
+/** Declares a form's builder and handlers; a later call adds to what was given before. */
+export function defineForm(id: string, definition: FormDefinition): void {
+  const known = definitions.get(id);
+  if (!known) order.push(id);
+  definitions.set(id, { ...known, ...definition });
+}
+
+/** Builds every declared form's controls in declaration order, hiding all but the current one. */
+export function setUpForms(currentId: string): void {
+  current = currentId;
+  for (const id of order) {
+    const section = formSection(id);
+    definitions.get(id)?.setup?.(section);
+    section.hidden = id !== currentId;
+  }
+}
+
+export function currentFormId(): string | undefined {
+  return current;
+}
+
+function runHandler(handler: (() => void) | undefined): void {
+  if (!handler) return;
+  try {
+    handler();
+  } catch (error) {
+    // A failing handler must not leave two forms visible or none.
+    console.error(error);
+  }
+}
+
+export function showForm(id: string, transition: Transition = "fade"): void {
+  const next = formSection(id);
+  const previous = current;
+  if (previous !== undefined) {
+    runHandler(definitions.get(previous)?.onHide);
+    if (previous !== id) formSection(previous).hidden = true;
+  }
+  current = id;
+  next.hidden = false;
+  next.classList.remove("form-fade");
+  if (transition === "fade") {
+    // Restart the animation even when the same form is shown again.
+    void next.offsetWidth;
+    next.classList.add("form-fade");
+  }
+  runHandler(definitions.get(id)?.onShow);
+}
+
+/** Puts a form's controls back as they were built. */
+export function resetForm(id: string): void {
+  const section = formSection(id);
+  section.replaceChildren();
+  definitions.get(id)?.setup?.(section);
+}
+
+/** The framework's message box: a small dialog with one button, never blocking the thread. */
+export function messageBox(text: string): void {
+  const dialog = document.createElement("div");
+  dialog.className = "message-box";
+  dialog.setAttribute("role", "alertdialog");
+  dialog.setAttribute("aria-live", "assertive");
+  const body = document.createElement("p");
+  body.textContent = text;
+  const ok = document.createElement("button");
+  ok.type = "button";
+  ok.textContent = "OK";
+  ok.addEventListener("click", () => dialog.remove());
+  dialog.append(body, ok);
+  document.body.appendChild(dialog);
+}
+
+/** Warns once when the web view lacks what the app needs (modules, storage, promises). */
+export function warnIfUnsupportedBrowser(text: string): boolean {
+  const supported =
+    typeof Promise !== "undefined" &&
+    typeof fetch !== "undefined" &&
+    typeof document.querySelector === "function";
+  if (!supported) messageBox(text);
+  return !supported;
+}
+
+/** Tests: forget every form definition and the current form. */
+export function resetFrameworkForTests(): void {
+  definitions.clear();
+  order.length = 0;
+  current = undefined;
+}

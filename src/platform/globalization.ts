@@ -1,0 +1,50 @@
+// The globalization service: the zone's standard offset from UTC (without daylight saving) and
+// whether a given moment falls in daylight-saving time. The browser form reads both from Date.
+// Answers arrive later, never during the asking call, as a device service's would.
+
+export interface DatePatternAnswer {
+  /** Standard offset from UTC in seconds, daylight saving not included. */
+  utcOffsetSeconds: number;
+}
+
+export interface GlobalizationService {
+  getDatePattern(success: (answer: DatePatternAnswer) => void, failure: () => void): void;
+  isDaylightSavingTime(moment: Date, success: (answer: { dst: boolean }) => void, failure: () => void): void;
+}
+
+/** Minutes east of UTC of the zone's standard time in the year of `moment`. */
+export function standardOffsetMinutes(moment: Date): number {
+  const year = moment.getFullYear();
+  const jan = new Date(year, 0, 1).getTimezoneOffset();
+  const jul = new Date(year, 6, 1).getTimezoneOffset();
+  return -Math.max(jan, jul);
+}
+
+export function isDaylightSaving(moment: Date): boolean {
+  return -moment.getTimezoneOffset() > standardOffsetMinutes(moment);
+}
+
+const browserService: GlobalizationService = {
+  getDatePattern(success) {
+    setTimeout(() => success({ utcOffsetSeconds: standardOffsetMinutes(new Date()) * 60 }), 0);
+  },
+  isDaylightSavingTime(moment, success) {
+    const dst = isDaylightSaving(moment);
+    setTimeout(() => success({ dst }), 0);
+  },
+};
+
+let service: GlobalizationService | undefined = browserService;
+
+export function getGlobalizationService(): GlobalizationService | undefined {
+  return service;
+}
+
+/** Tests: another service, or undefined for a web view without one. */
+export function setGlobalizationService(next: GlobalizationService | undefined): void {
+  service = next;
+}
+
+export function useBrowserGlobalization(): void {
+  service = browserService;
+}

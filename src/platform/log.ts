@@ -1,0 +1,20 @@
+// The console log: the only diagnostic channel the app has. Tests swap the sink to read lines.
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+export function log(line: string): void {
+  sink(line);
+}
+
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+/** Test helper: collects every line written while it is installed. */
+export function captureLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  return { lines, stop: () => setLogSink(null) };
+}

@@ -1,0 +1,31 @@
+// The SQL database seam. An engine runs one batch of statements as one transaction and answers
+// with one outcome per statement, in order. Engines run batches strictly in the order they are
+// handed over. The browser's engine lives in a Worker; tests use the same engine in memory.
+
+export type SqlValue = string | number | null;
+
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+export type Row = Record<string, SqlValue>;
+
+export type StatementOutcome = { ok: true; rows: Row[] } | { ok: false; error: string };
+
+export interface SqlEngine {
+  runBatch(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
+}
+
+export type SqlEngineFactory = (fileName: string) => SqlEngine;
+
+let factory: SqlEngineFactory | null = null;
+
+export function setSqlEngineFactory(next: SqlEngineFactory): void {
+  factory = next;
+}
+
+export function openSqlEngine(fileName: string): SqlEngine {
+  if (!factory) throw new Error("no SQL engine has been set up");
+  return factory(fileName);
+}

@@ -1,0 +1,44 @@
+// Every setting of the app, in one place. The build may override the addresses from the
+// environment (see vite.config.ts); `npm start` points them at the demo content service.
+
+declare const __VT_SETTINGS__: Partial<Record<string, string>> | undefined;
+
+const fromBuild: Partial<Record<string, string>> =
+  typeof __VT_SETTINGS__ === "undefined" ? {} : __VT_SETTINGS__;
+
+/** Scheme and host of the content service, which is also the publisher's web site. */
+export const contentServiceBase: string = fromBuild.contentServiceBase ?? "https://www.veritane.org";
+
+/** The video service's embed base: players are this + "/embed/..." */
+export const videoEmbedBase: string = fromBuild.videoEmbedBase ?? "https://www.youtube.com";
+
+/** The video service's thumbnail base: images are this + "/vi/" + id + "/..." */
+export const videoThumbnailBase: string = fromBuild.videoThumbnailBase ?? "https://img.youtube.com";
+
+/** The playlist of the weekly live webcast. */
+export const webcastPlaylistId = "PLvtWeeklyWebcast01";
+
+/** The video shown when a telecast has no video id of its own. */
+export const defaultTelecastVideoId = "vtDefault01";
+
+/** The ten short videos behind the hidden targets of the about text. */
+export const secretVideoIds: readonly string[] = [
+  "vtSecret001",
+  "vtSecret002",
+  "vtSecret003",
+  "vtSecret004",
+  "vtSecret005",
+  "vtSecret006",
+  "vtSecret007",
+  "vtSecret008",
+  "vtSecret009",
+  "vtSecret010",
+];
+
+/** The organisation's own web site, linked from the information screens. */
+export const organisationWebAddress: string = fromBuild.organisationWebAddress ?? contentServiceBase;
+
+export const supportMailAddress = "support@veritane.org";
+
+/** The built-in holy-day list runs through the end of this year. */
+export const lastHolyDayYear = 2040;

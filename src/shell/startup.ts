@@ -1,0 +1,117 @@
+// From the page load to the home screen: the app's global state, the Splash screen, the eight
+// start-up jobs and device readiness.
+import {
+  onBackKey,
+  onOrientationChange,
+  scrollPageToTop,
+  onDeviceReady as whenDeviceReady,
+} from "../platform/device";
+import { defineForm, messageBox, setUpForms, warnIfUnsupportedBrowser } from "../platform/forms";
+import { cookiesEnabled } from "../platform/keyValue";
+import { log } from "../platform/log";
+import { now } from "../platform/timers";
+import { applyDefaultFontSize, markOneTimeMessageSeen, oneTimeMessageSeen } from "../store/keyValueSettings";
+import { makeDB, makeSwitches } from "../store/schema";
+import { GetBooklets } from "../sync/booklets";
+import { registerHook } from "../sync/hooks";
+import { GetIssues } from "../sync/magazine";
+import { clearNameSlots } from "../sync/nameSlots";
+import { GetAuthors } from "../sync/people";
+import { GetCommentaries, GetNewsandProphecy, GetWomantoWoman } from "../sync/series";
+import { GetTelecast } from "../sync/telecasts";
+import { initDeviceServices, onDeviceReady } from "./deviceServices";
+import { installLinkHandler } from "./links";
+import { openScreen, whenBackClicked } from "./navigation";
+
+/** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
+export let contentLastRefreshed: Date | undefined;
+
+/** True until the home screen's show handler has run once. */
+export let firstTimeHome = true;
+
+export function setFirstTimeHome(value: boolean): void {
+  firstTimeHome = value;
+}
+
+/** The one notice the Splash area may carry; the app has none at present. */
+const ONE_TIME_NOTICE = "";
+
+export function firstTime(): void {
+  makeDB();
+  makeSwitches();
+}
+
+export function appProceed(): void {
+  openScreen("Home2");
+}
+
+/** The start of the start-up jobs: each only issues a batch or a request and returns. */
+export function SplashOnShow(): void {
+  clearNameSlots();
+  contentLastRefreshed = now();
+  log(String(contentLastRefreshed));
+  const jobs = [
+    firstTime,
+    GetTelecast,
+    GetCommentaries,
+    GetNewsandProphecy,
+    GetIssues,
+    GetWomantoWoman,
+    GetBooklets,
+    GetAuthors,
+  ];
+  for (const job of jobs) {
+    try {
+      job();
+    } catch {
+      // A job that fails to start makes no report; the others go on.
+    }
+  }
+}
+
+function oneTimeMessageCheck(): void {
+  const area = document.getElementById("OneTimeMessage");
+  if (!area) return;
+  area.textContent = !oneTimeMessageSeen() ? ONE_TIME_NOTICE : "";
+  area.addEventListener("click", () => {
+    markOneTimeMessageSeen();
+    area.textContent = "";
+  });
+}
+
+export function defineSplash(): void {
+  defineForm("Splash", { onShow: SplashOnShow });
+}
+
+/**
+ * Steps 1, 4 and 6 of the page load: cookies, the app's state and handlers, orientation.
+ * `installScreens` defines every form in the fixed order, Splash first.
+ */
+export function initialiseApp(installScreens: () => void): void {
+  if (!cookiesEnabled()) messageBox("Please turn cookies on.");
+  applyDefaultFontSize();
+  oneTimeMessageCheck();
+  firstTimeHome = true;
+  whenDeviceReady(initDeviceServices);
+  onBackKey(whenBackClicked);
+  whenDeviceReady(onDeviceReady);
+  installLinkHandler();
+  registerHook("appProceed", appProceed);
+  defineSplash();
+  installScreens();
+  onOrientationChange(scrollPageToTop);
+}
+
+/** Step 5, at the page's load event: set up every form, warn if need be, start from Splash. */
+export function startAtLoad(): void {
+  setUpForms("Splash");
+  warnIfUnsupportedBrowser("Please use Google Chrome, Apple Safari or another supported browser.");
+  // Splash is already the visible form; its show handler is called directly, once.
+  SplashOnShow();
+}
+
+/** Tests: back to the state of a fresh load. */
+export function resetStartupForTests(): void {
+  contentLastRefreshed = undefined;
+  firstTimeHome = true;
+}

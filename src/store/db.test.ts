@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { closeDatabaseForTests, initializeDB, issueBatch, queryRows, whenStoreIdle } from "./db";
+import { makeDB, makeSwitches } from "./schema";
+
+beforeEach(() => {
+  closeDatabaseForTests();
+});
+
+describe("statement batches", () => {
+  it("runs a list's elements by position, however it was filled", async () => {
+    makeDB();
+    makeSwitches();
+    const rows = await queryRows("SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid");
+    expect(rows.map((r) => r.name)).toEqual([
+      "TBL_BOOKLETS",
+      "TBL_MAGAZINE",
+      "TBL_TELECAST",
+      "TBL_COMMENTARY",
+      "TBL_NEWSPROPHECY",
+      "TBL_WOMANTOWOMAN",
+      "TBL_SETTINGS",
+      "TBL_ARTICLES",
+      "TBL_PEOPLE",
+      "TBL_AUDIO",
+      "TBL_SWITCHES",
+    ]);
+  });
+
+  it("never calls a handler during the issuing call, and calls them in statement order", async () => {
+    const events: string[] = [];
+    issueBatch([
+      { sql: "CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)", onResult: () => events.push("create") },
+      { sql: "INSERT INTO t VALUES (?, ?)", params: [1, "x"], onResult: () => events.push("insert") },
+      { sql: "SELECT * FROM t", onResult: (_tx, rs) => events.push(`select ${rs.rows.length}`) },
+    ]);
+    events.push("after issue");
+    await whenStoreIdle();
+    expect(events).toEqual(["after issue", "create", "insert", "select 1"]);
+  });
+
+  it("runs batches in issue order, each seeing the writes of those before; nested batches come after", async () => {
+    const seen: number[] = [];
+    issueBatch([{ sql: "CREATE TABLE t (a INTEGER PRIMARY KEY)" }]);
+    for (let i = 1; i <= 10; i++) issueBatch([{ sql: "INSERT INTO t VALUES (?)", params: [i] }]);
+    issueBatch([
+      {
+        sql: "SELECT COUNT(*) AS cnt FROM t",
+        onResult: (_tx, rs) => {
+          seen.push(Number(rs.rows.item(0).cnt));
+          issueBatch([
+            {
+              sql: "SELECT COUNT(*) AS cnt FROM t",
+              onResult: (_t, r) => seen.push(Number(r.rows.item(0).cnt)),
+            },
+          ]);
+        },
+      },
+    ]);
+    issueBatch([{ sql: "INSERT INTO t VALUES (11)" }]);
+    await whenStoreIdle();
+    expect(seen).toEqual([10, 11]);
+  });
+
+  it("runs a batch as one transaction, skipping a failing statement's handler but not the rest", async () => {
+    const handled: string[] = [];
+    issueBatch([
+      { sql: "CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT NOT NULL)" },
+      { sql: "INSERT INTO t VALUES (1, NULL)", onResult: () => handled.push("bad") },
+      { sql: "INSERT INTO t VALUES (2, 'ok')", onResult: () => handled.push("good") },
+    ]);
+    await whenStoreIdle();
+    expect(handled).toEqual(["good"]);
+    expect(await queryRows("SELECT a FROM t")).toEqual([{ a: 2 }]);
+  });
+
+  it("keeps calling later handlers when one throws", async () => {
+    const handled: number[] = [];
+    issueBatch([
+      {
+        sql: "SELECT 1",
+        onResult: () => {
+          throw new Error("boom");
+        },
+      },
+      { sql: "SELECT 2", onResult: () => handled.push(2) },
+    ]);
+    await whenStoreIdle();
+    expect(handled).toEqual([2]);
+  });
+
+  it("calls a query's handler with zero rows when nothing matches", async () => {
+    let count = -1;
+    makeDB();
+    issueBatch([
+      {
+        sql: "SELECT * FROM TBL_TELECAST",
+        onResult: (_tx, rs) => {
+          count = rs.rows.length;
+        },
+      },
+    ]);
+    await whenStoreIdle();
+    expect(count).toBe(0);
+  });
+
+  it("returns the same handle on every opening", () => {
+    expect(initializeDB()).toBe(initializeDB());
+  });
+});
+
+describe("the schema", () => {
+  it("leaves every row alone on a second start", async () => {
+    makeDB();
+    issueBatch([{ sql: "INSERT INTO TBL_PEOPLE (tid, name) VALUES (?, ?)", params: [7, "Ana"] }]);
+    makeDB();
+    makeSwitches();
+    expect(await queryRows("SELECT * FROM TBL_PEOPLE")).toEqual([{ tid: 7, name: "Ana" }]);
+  });
+
+  it.each([
+    ["text key, number lookup", "123", 123],
+    ["number key, text lookup", 123, "123"],
+  ])("treats nid as an integer: %s", async (_label, written, lookedUp) => {
+    makeDB();
+    issueBatch([
+      { sql: "INSERT OR REPLACE INTO TBL_COMMENTARY (nid, title) VALUES (?, ?)", params: [written, "t"] },
+    ]);
+    expect(await queryRows("SELECT nid FROM TBL_COMMENTARY WHERE nid = ?", [lookedUp])).toEqual([
+      { nid: 123 },
+    ]);
+  });
+
+  it("insert-or-replace with only nid and title clears the other columns", async () => {
+    makeDB();
+    issueBatch([
+      {
+        sql: "INSERT INTO TBL_COMMENTARY VALUES (?, ?, ?, ?, ?, ?, ?)",
+        params: [5, "img.jpg", "Old", "12", "body", "teaser", "2026-01-01"],
+      },
+      { sql: "INSERT OR REPLACE INTO TBL_COMMENTARY (nid, title) VALUES (?, ?)", params: [5, "New"] },
+    ]);
+    const rows = await queryRows("SELECT * FROM TBL_COMMENTARY");
+    expect(rows).toEqual([
+      { nid: 5, vid: null, title: "New", author: null, body: null, teaser: null, publish_date_value: null },
+    ]);
+  });
+
+  it("stores quotes and apostrophes bound as values unchanged", async () => {
+    makeDB();
+    const title = `He said "it's" -- ; DROP TABLE TBL_PEOPLE; '`;
+    issueBatch([{ sql: "INSERT INTO TBL_PEOPLE VALUES (?, ?)", params: [1, title] }]);
+    expect(await queryRows("SELECT name FROM TBL_PEOPLE")).toEqual([{ name: title }]);
+  });
+});

@@ -1,0 +1,132 @@
+// The one local database and the statement batches through which all code reaches it.
+//
+// The contract every caller relies on:
+//  - a list's elements run in ascending position, however the list was filled (holes skipped);
+//  - one batch is one transaction; result handlers are called in statement order;
+//  - batches run one at a time in issue order, each seeing the effects of those before it;
+//  - no handler ever runs during the call that issued its batch.
+// The engine runs a whole batch and answers once; handlers are then called in statement order.
+// No caller can observe the difference from calling each handler between statements, because a
+// statement's text and values are fixed when its batch is issued.
+import { openSqlEngine, type Row, type SqlEngine, type SqlValue } from "../platform/sql";
+
+export type { Row, SqlValue };
+
+export interface ResultSet {
+  rows: { length: number; item(index: number): Row };
+}
+
+export type ResultHandler = (transaction: unknown, results: ResultSet) => void;
+
+export interface BatchElement {
+  sql: string;
+  params?: readonly SqlValue[];
+  onResult?: ResultHandler;
+}
+
+export type StatementList = BatchElement[];
+
+export interface Database {
+  name: string;
+  version: string;
+  displayName: string;
+  engine: SqlEngine;
+}
+
+export const DB_NAME = "VTapp.db";
+export const DB_VERSION = "2.0";
+export const DB_DISPLAY_NAME = "Veritane Database";
+
+export let DB: Database | undefined;
+
+let pendingBatches = 0;
+let idleWaiters: (() => void)[] = [];
+
+/** Opens the database once; every later call returns the same handle. */
+export function initializeDB(): Database {
+  DB ??= {
+    name: DB_NAME,
+    version: DB_VERSION,
+    displayName: DB_DISPLAY_NAME,
+    engine: openSqlEngine(DB_NAME),
+  };
+  return DB;
+}
+
+function resultSet(rows: Row[]): ResultSet {
+  return { rows: { length: rows.length, item: (index) => rows[index] } };
+}
+
+/** Runs a statement batch later; returns at once. */
+export function runBatch(db: Database, list: StatementList): void {
+  const elements: BatchElement[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element) elements.push(element);
+  }
+  const statements = elements.map((e) => ({ sql: e.sql, params: e.params ? [...e.params] : [] }));
+  pendingBatches++;
+  db.engine
+    .runBatch(statements)
+    .then((outcomes) => {
+      outcomes.forEach((outcome, i) => {
+        const handler = elements[i]?.onResult;
+        if (!outcome.ok || !handler) return;
+        try {
+          handler(undefined, resultSet(outcome.rows));
+        } catch {
+          // A handler that fails stops itself only; the batch's other handlers still run.
+        }
+      });
+    })
+    .catch(() => {
+      // A batch the engine could not run calls no handler.
+    })
+    .finally(() => {
+      pendingBatches--;
+      if (pendingBatches === 0) {
+        const waiters = idleWaiters;
+        idleWaiters = [];
+        for (const wake of waiters) wake();
+      }
+    });
+}
+
+/** Opens the database and issues a batch, dropping any error thrown on the way. */
+export function issueBatch(list: StatementList): void {
+  try {
+    runBatch(initializeDB(), list);
+  } catch {
+    // The caller goes on as if the batch had been issued.
+  }
+}
+
+/** Tests and benchmarks: resolves once every issued batch (and those its handlers issued) is done. */
+export async function whenStoreIdle(): Promise<void> {
+  for (;;) {
+    if (pendingBatches === 0) {
+      // Let handlers' own follow-up work (timers of 0 ms excluded) settle before judging idle.
+      await Promise.resolve();
+      if (pendingBatches === 0) return;
+    }
+    await new Promise<void>((resolve) => idleWaiters.push(resolve));
+  }
+}
+
+/** Tests: forget the open handle so the next initializeDB opens a fresh engine. */
+export function closeDatabaseForTests(): void {
+  DB = undefined;
+}
+
+/** Runs one query and resolves with its rows; for tests and tools, not for the app's own code. */
+export function queryRows(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+  return new Promise((resolve) => {
+    issueBatch([
+      {
+        sql,
+        params,
+        onResult: (_tx, rs) => resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+      },
+    ]);
+  });
+}

@@ -1,0 +1,102 @@
+// The only way the app talks to the content service. Answers are JSON wrapped in a call of a
+// named function; we check the wrapper and parse what is inside as data. Nothing from the
+// service is ever run. A request that fails in any way calls nothing.
+import { fetchText } from "../platform/webClient";
+import { contentServiceBase } from "../settings";
+
+export type AnswerHandler = (data: unknown) => void;
+
+const inFlight = new Set<string>();
+let sequence = 0;
+
+function makeCallbackName(): string {
+  let name: string;
+  do {
+    sequence = (sequence + 1) % Number.MAX_SAFE_INTEGER;
+    name = `vtcb_${Date.now().toString(36)}_${sequence}`;
+  } while (inFlight.has(name));
+  return name;
+}
+
+/** The answer's payload if it has the form NAME(JSON) for the expected NAME, else undefined. */
+export function unwrapAnswer(text: string, expectedName: string): { value: unknown } | undefined {
+  let body = text.trim();
+  if (body.endsWith(";")) body = body.slice(0, -1).trimEnd();
+  if (!body.startsWith(`${expectedName}(`) || !body.endsWith(")")) return undefined;
+  const inner = body.slice(expectedName.length + 1, -1);
+  try {
+    return { value: JSON.parse(inner) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The query as sent: callback first, then the caller's pairs behind exactly one "&". */
+export function formQuery(callbackName: string, query: string): string {
+  const rest = query.startsWith("&") ? query.slice(1) : query;
+  return rest === "" ? `callback=${callbackName}` : `callback=${callbackName}&${rest}`;
+}
+
+function deliver(url: string, name: string, handler: AnswerHandler, release: () => void): void {
+  fetchText(url)
+    .then(
+      (text) => {
+        release();
+        const answer = unwrapAnswer(text, name);
+        if (!answer) return;
+        try {
+          handler(answer.value);
+        } catch {
+          // A handler that meets a missing field stops; what it issued stands.
+        }
+      },
+      () => release(),
+    )
+    .catch(() => undefined);
+}
+
+/** A request with a generated callback name; the handler gets the parsed answer once. */
+export function RequestJSONP(path: string, query: string, handler: AnswerHandler): void {
+  const name = makeCallbackName();
+  inFlight.add(name);
+  const url = `${contentServiceBase}${path}?${formQuery(name, query)}`;
+  deliver(url, name, handler, () => inFlight.delete(name));
+}
+
+// The fixed callback names and their handlers; the series jobs fill in the two entries.
+const NAMED_CALLBACKS = ["UpdateNandPRecord", "UpdateWomanRecord"] as const;
+export type NamedCallback = (typeof NAMED_CALLBACKS)[number];
+const namedHandlers = new Map<string, AnswerHandler>();
+
+export function setNamedHandler(name: NamedCallback, handler: AnswerHandler): void {
+  namedHandlers.set(name, handler);
+}
+
+function callbackNameOf(query: string): string | undefined {
+  for (const pair of query.split("&")) {
+    const [key, value] = pair.split("=");
+    if (key === "callback") return value;
+  }
+  return undefined;
+}
+
+/** A request whose query already names a fixed callback of the named-handler table. */
+export function loadScript(path: string, query: string): void {
+  const name = callbackNameOf(query);
+  if (!name || !(NAMED_CALLBACKS as readonly string[]).includes(name)) return;
+  const url = `${contentServiceBase}${path}?${query}`;
+  deliver(
+    url,
+    name,
+    (data) => namedHandlers.get(name)?.(data),
+    () => undefined,
+  );
+}
+
+/** The same operation under the name the vedod iv edude list uses. */
+export const loadWomanScript = loadScript;
+
+/** Makes root-relative links in double quotes absolute on the publisher's site. */
+export function addHTTPS(fragment: string): string {
+  return fragment.split('href="/').join(`href="${contentServiceBase}/`);
+}

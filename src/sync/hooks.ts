@@ -1,0 +1,31 @@
+// The places where a sync stage must reach the shell or a screen. The shell and the screens
+// register their operations at start-up; a stage calls a hook that nobody registered as a no-op.
+// This keeps imports one-way (screens import sync, never the reverse) and each side testable.
+
+export interface SyncHooks {
+  /** The home screen's show handler (the telecast job calls it once per run). */
+  homeOnShow: () => void;
+  /** Shows Home2 and pushes it (the start-up counter calls it at each report above 3). */
+  appProceed: () => void;
+  /** Redraws the booklet list after a booklet was downloaded. */
+  FillBookletList: () => void;
+  /** Re-reads the open booklet after its download was stored. */
+  getUpdatedBookRecord: () => void;
+  /** Re-reads the open article's audio after its check was stored. */
+  recheckAudio: () => void;
+}
+
+const registered: Partial<SyncHooks> = {};
+
+export function registerHook<K extends keyof SyncHooks>(name: K, fn: SyncHooks[K]): void {
+  registered[name] = fn;
+}
+
+export function callHook(name: keyof SyncHooks): void {
+  registered[name]?.();
+}
+
+/** Tests: forget every registration. */
+export function clearHooksForTests(): void {
+  for (const key of Object.keys(registered) as (keyof SyncHooks)[]) delete registered[key];
+}

@@ -1,0 +1,57 @@
+// Reading the content service's records. A field is an object keyed by language whose "und" list
+// holds items; it is absent when that path cannot be followed to a value.
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function items(record: unknown, field: string): unknown[] | undefined {
+  if (!isRecord(record)) return undefined;
+  const f = record[field];
+  if (!isRecord(f)) return undefined;
+  const und = f.und;
+  return Array.isArray(und) && und.length > 0 ? und : undefined;
+}
+
+function valueOf(item: unknown, key: string): unknown {
+  if (!isRecord(item)) return undefined;
+  const v = item[key];
+  return v === undefined || v === null ? undefined : v;
+}
+
+/** The item key of a single-valued field, from its first item. */
+export function firstItem(record: unknown, field: string, key: string): unknown {
+  const list = items(record, field);
+  return list ? valueOf(list[0], key) : undefined;
+}
+
+/** The item key of a date list, from its last item. */
+export function lastItem(record: unknown, field: string, key: string): unknown {
+  const list = items(record, field);
+  return list ? valueOf(list[list.length - 1], key) : undefined;
+}
+
+/** A value as text, or undefined when absent or not a plain value. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** An id (nid, vid, tid) given as a number or as decimal text; anything else is undefined. */
+export function asInteger(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === "string" && /^\s*-?\d{1,15}\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+/** A top-level key of a record. */
+export function topLevel(record: unknown, key: string): unknown {
+  return isRecord(record) ? record[key] : undefined;
+}
+
+export function isRecordObject(value: unknown): value is Rec {
+  return isRecord(value);
+}

@@ -1,0 +1,2 @@
+// Placeholder until the author directory lands in this session.
+export function GetAuthors(): void {}

@@ -1,0 +1,2 @@
+// Placeholder until the telecast job lands in this session.
+export function GetTelecast(): void {}
