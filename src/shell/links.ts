@@ -9,7 +9,7 @@ export function handleLinkTap(event: MouseEvent): void {
   const target = event.target as Element | null;
   const link = target?.closest?.("a");
   const address = link?.getAttribute("href");
-  if (!address || !address.startsWith("http")) return;
+  if (!address?.startsWith("http")) return;
   event.preventDefault();
   openInAppBrowser(address, "_blank", IN_APP_BROWSER_OPTIONS);
 }

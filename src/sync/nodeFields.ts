@@ -7,7 +7,7 @@ function isRecord(value: unknown): value is Rec {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function items(record: unknown, field: string): unknown[] | undefined {
+function fieldItems(record: unknown, field: string): unknown[] | undefined {
   if (!isRecord(record)) return undefined;
   const f = record[field];
   if (!isRecord(f)) return undefined;
@@ -23,13 +23,13 @@ function valueOf(item: unknown, key: string): unknown {
 
 /** The item key of a single-valued field, from its first item. */
 export function firstItem(record: unknown, field: string, key: string): unknown {
-  const list = items(record, field);
+  const list = fieldItems(record, field);
   return list ? valueOf(list[0], key) : undefined;
 }
 
 /** The item key of a date list, from its last item. */
 export function lastItem(record: unknown, field: string, key: string): unknown {
-  const list = items(record, field);
+  const list = fieldItems(record, field);
   return list ? valueOf(list[list.length - 1], key) : undefined;
 }
 
