@@ -14,7 +14,11 @@ for (const [setting, variable] of fromEnv) {
 }
 
 export default defineConfig({
-  define: { __VT_SETTINGS__: JSON.stringify(buildSettings) },
+  define: {
+    __VT_SETTINGS__: JSON.stringify(buildSettings),
+    // Browser tests read the store through a small hook; ordinary builds carry none.
+    __VT_TEST_HOOKS__: JSON.stringify(process.env.VT_TEST_HOOKS === "1"),
+  },
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

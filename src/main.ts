@@ -21,8 +21,10 @@ import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
 import { defineWebcasts } from "./screens/webcasts";
 import { initialiseApp, startAtLoad } from "./shell/startup";
+import { installTestHooks } from "./testHooks";
 
 setSqlEngineFactory((fileName) => workerSqlEngine(fileName, log));
+installTestHooks();
 
 initialiseApp(() => {
   defineHome();

@@ -1,0 +1,90 @@
+// The browser tests' harness: the demo content service and the built app on loopback, and
+// Debian's chromium driven through playwright-core. The build (npm run test:e2e) bakes these
+// ports into the app, so the stack always listens on them.
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { startStaticServer } from "../scripts/staticServer.mjs";
+import { startContentService } from "../service/server.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SERVICE_PORT = 18787;
+export const APP_PORT = 18173;
+export const SCREENSHOT_DIR = join(here, "screenshots");
+
+/** The demo service and the built app, both on loopback. */
+export async function startStack() {
+  const service = await startContentService({ port: SERVICE_PORT });
+  const app = await startStaticServer({ root: join(here, "..", "dist"), port: APP_PORT });
+  return {
+    appUrl: app.url,
+    serviceUrl: `http://127.0.0.1:${SERVICE_PORT}`,
+    service,
+    async close() {
+      await app.close();
+      await service.close();
+    },
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium not found on PATH; set CHROMIUM_PATH");
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+/**
+ * A phone-sized page in a fresh context.
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number }, locale?: string }} [options]
+ */
+export async function newPhonePage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: options.locale ?? "en-US",
+    timezoneId: options.timezoneId,
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ["geolocation"] : [],
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function saveScreenshot(page, name) {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false });
+}
+
+/** The id of the one visible form. */
+export function visibleForm(page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll("section.form")].filter((s) => !s.hidden);
+    return shown.map((s) => s.id).join(",");
+  });
+}

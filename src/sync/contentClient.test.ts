@@ -1,0 +1,170 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The client reads its base address from the settings module; point it at our loopback server.
+let base = "";
+vi.mock("../settings", () => ({
+  get contentServiceBase() {
+    return base;
+  },
+}));
+
+const { RequestJSONP, addHTTPS, formQuery, loadScript, setNamedHandler, unwrapAnswer } = await import(
+  "./contentClient"
+);
+
+type Responder = (callback: string, req: IncomingMessage, res: ServerResponse) => void;
+let respond: Responder = () => undefined;
+const seen: string[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req.url ?? "");
+    const callback = new URL(req.url ?? "/", "http://x").searchParams.get("callback") ?? "";
+    respond(callback, req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen.length = 0;
+});
+
+function answer(body: (callback: string) => string, status = 200): Responder {
+  return (callback, _req, res) => {
+    res.writeHead(status, { "Content-Type": "application/javascript" });
+    res.end(body(callback));
+  };
+}
+
+/** Issues a request and resolves with what the handler received, or "not called" after the answer. */
+function request(path: string, query: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    RequestJSONP(path, query, (data) => resolve(data));
+    setTimeout(() => resolve("not called"), 300);
+  });
+}
+
+describe("forming the address", () => {
+  it.each([
+    ["&items_per_page=10", "callback=N&items_per_page=10"],
+    ["items_per_page=10", "callback=N&items_per_page=10"],
+    ["&tid=commentary&items_per_page=5", "callback=N&tid=commentary&items_per_page=5"],
+    ["", "callback=N"],
+  ])("query %j is sent as %j", (query, sent) => {
+    expect(formQuery("N", query)).toBe(sent);
+  });
+
+  it("sends the generated name first and the rest unencoded", async () => {
+    respond = answer((cb) => `${cb}([])`);
+    await request(
+      "/api/mobile-services/get-other-publications.jsonp",
+      "&tid=ruzo+vid+adarozuv&items_per_page=5",
+    );
+    expect(seen[0]).toMatch(
+      /^\/api\/mobile-services\/get-other-publications\.jsonp\?callback=[A-Za-z0-9_]+&tid=ruzo\+vid\+adarozuv&items_per_page=5$/,
+    );
+  });
+
+  it("gives requests in flight distinct names", async () => {
+    const names = new Set<string>();
+    respond = (cb, _req, res) => {
+      names.add(cb);
+      setTimeout(() => res.end(`${cb}(1)`), 20);
+    };
+    await Promise.all(Array.from({ length: 20 }, () => request("/api/mobile-services/node/1.jsonp", "")));
+    expect(names.size).toBe(20);
+  });
+});
+
+describe("handling an answer", () => {
+  it.each([
+    ["name, JSON, semicolon and line break", (cb: string) => `${cb}({"a":1});\n`, { a: 1 }],
+    ["white space around", (cb: string) => `  \n${cb}([1,2])  `, [1, 2]],
+    ["an empty array", (cb: string) => `${cb}([])`, []],
+    ["parentheses inside strings", (cb: string) => `${cb}({"t":"a) (b"})`, { t: "a) (b" }],
+  ])("accepts %s", async (_label, body, expected) => {
+    respond = answer(body);
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual(expected);
+  });
+
+  it.each([
+    ["another name", () => `someoneElse({"a":1})`],
+    ["bare JSON", () => `{"a":1}`],
+    ["invalid JSON", (cb: string) => `${cb}({a:1})`],
+    ["code instead of data", (cb: string) => `${cb}(alert(1))`],
+    ["trailing code after the call", (cb: string) => `${cb}({"a":1});alert(1)`],
+    ["two semicolons", (cb: string) => `${cb}({"a":1});;`],
+  ])("drops %s without calling the handler", async (_label, body) => {
+    respond = answer(body);
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toBe("not called");
+  });
+
+  it("drops an error status and a refused connection silently", async () => {
+    respond = answer((cb) => `${cb}({"a":1})`, 500);
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toBe("not called");
+    const saved = base;
+    base = "http://127.0.0.1:1";
+    try {
+      expect(await request("/api/mobile-services/node/1.jsonp", "")).toBe("not called");
+    } finally {
+      base = saved;
+    }
+  });
+
+  it("keeps a failing handler's error from escaping", async () => {
+    respond = answer((cb) => `${cb}({})`);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    await new Promise<void>((resolve) => {
+      RequestJSONP("/api/mobile-services/node/1.jsonp", "", () => {
+        setTimeout(resolve, 20);
+        throw new Error("missing field");
+      });
+    });
+    process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it("unwraps only the expected name", () => {
+    expect(unwrapAnswer("N(1)", "N")).toEqual({ value: 1 });
+    expect(unwrapAnswer("NN(1)", "N")).toBeUndefined();
+    expect(unwrapAnswer("N (1)", "N")).toBeUndefined();
+  });
+});
+
+describe("named callbacks", () => {
+  it("hands the answer to the table's handler and ignores names outside the table", async () => {
+    respond = answer((cb) => `${cb}([{"nid":"1"}])`);
+    const got = await new Promise<unknown>((resolve) => {
+      setNamedHandler("UpdateNandPRecord", resolve);
+      loadScript(
+        "/api/mobile-services/get-other-publications.jsonp",
+        "tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
+      );
+    });
+    expect(got).toEqual([{ nid: "1" }]);
+    expect(seen.at(-1)).toBe(
+      "/api/mobile-services/get-other-publications.jsonp?tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
+    );
+    seen.length = 0;
+    loadScript("/api/mobile-services/get-other-publications.jsonp", "callback=alert");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("addHTTPS", () => {
+  it("makes root-relative double-quoted links absolute and leaves the rest", () => {
+    const body = `<a href="/a">A</a> <a href="/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png">`;
+    expect(addHTTPS(body)).toBe(
+      `<a href="${base}/a">A</a> <a href="${base}/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png">`,
+    );
+    expect(addHTTPS("")).toBe("");
+  });
+});
