@@ -20,10 +20,13 @@ import { defineCommentaries, defineNandP, defineW2W } from "./screens/seriesList
 import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
 import { defineWebcasts } from "./screens/webcasts";
+import { initializeDB } from "./store/db";
 import { initialiseApp, startAtLoad } from "./shell/startup";
 import { installTestHooks } from "./testHooks";
 
 setSqlEngineFactory((fileName) => workerSqlEngine(fileName, log));
+// Open the database now, so the engine loads while the page finishes loading.
+initializeDB();
 installTestHooks();
 
 initialiseApp(() => {

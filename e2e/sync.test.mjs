@@ -1,0 +1,97 @@
+// The content sync in a real browser against the demo service: a first start fills every
+// table and ends on Home2; a later start with nothing new makes exactly the four once-per-run
+// reports; stored series items stay readable when the next sync's node requests fail.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+
+async function settle(page, ms = 1500) {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await page.waitForTimeout(ms);
+  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+}
+
+const query = (page, sql, params = []) => page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
+
+describe("content sync against the demo service", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+  const reports = [];
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+    page.on("console", (m) => {
+      if (m.text().startsWith("This many things are done:")) reports.push(m.text());
+    });
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("a first start ends on Home2 with every table filled", async () => {
+    await page.goto(stack.appUrl);
+    await page.waitForFunction(() => document.getElementById("Home2") && !document.getElementById("Home2").hidden, null, {
+      timeout: 15000,
+    });
+    await settle(page);
+    assert.equal(await visibleForm(page), "Home2");
+
+    const telecasts = await query(page, "SELECT nid, teaser, youtubeID, air_date_value FROM TBL_TELECAST");
+    assert.ok(telecasts.length >= 10, `telecasts: ${telecasts.length}`);
+    assert.ok(telecasts.every((t) => t.teaser && t.youtubeID && t.air_date_value), "every telecast is complete");
+
+    const [issue] = await query(page, "SELECT * FROM TBL_MAGAZINE ORDER BY nid DESC LIMIT 1");
+    assert.ok(issue?.field_article_year_value && issue.field_article_month_value && issue.field_cover_thumb_filename);
+    const articles = await query(page, "SELECT nid, body, title FROM TBL_ARTICLES WHERE mag_nid = ?", [issue.nid]);
+    assert.ok(articles.length > 0 && articles.every((a) => a.body && a.title), "the issue's articles are complete");
+
+    const booklets = await query(page, "SELECT COUNT(*) AS n, SUM(body IS NULL) AS empty FROM TBL_BOOKLETS");
+    assert.ok(booklets[0].n >= 40, `booklets: ${booklets[0].n}`);
+    assert.equal(booklets[0].empty, booklets[0].n, "booklets are downloaded only on demand");
+
+    for (const table of ["TBL_COMMENTARY", "TBL_NEWSPROPHECY", "TBL_WOMANTOWOMAN"]) {
+      const rows = await query(page, `SELECT nid, body, title FROM ${table}`);
+      assert.ok(rows.length >= 5, `${table}: ${rows.length}`);
+      assert.ok(rows.every((r) => r.body && r.title), `${table} complete`);
+    }
+    const people = await query(page, "SELECT COUNT(*) AS n FROM TBL_PEOPLE");
+    assert.ok(people[0].n >= 20, `people: ${people[0].n}`);
+
+    const once = reports.filter((r) => !r.endsWith(", including Telecast"));
+    assert.equal(once.length, 4, reports.join("\n"));
+    assert.ok(reports.length >= 4 + telecasts.length, reports.join("\n"));
+  });
+
+  it("a later start with nothing new makes exactly the four once-per-run reports", async () => {
+    reports.length = 0;
+    await page.reload();
+    await page.waitForFunction(() => globalThis.__vt);
+    await settle(page, 2500);
+    assert.deepEqual(
+      reports.map((r) => r.replace(/^This many things are done:\d+/, "")).sort(),
+      ["including Commentary", "including Magazine", "including Ruzo vid Adarozuv", "including Vedod iv Edude"],
+    );
+    assert.equal(await visibleForm(page), "Home2");
+  });
+
+  it("keeps series items readable when the next sync's node requests fail", async () => {
+    const before = await query(page, "SELECT nid, body FROM TBL_COMMENTARY ORDER BY nid");
+    await page.route("**/api/mobile-services/node/**", (route) => route.abort());
+    try {
+      await page.reload();
+      await page.waitForFunction(() => globalThis.__vt);
+      await settle(page);
+      const afterSync = await query(page, "SELECT nid, body FROM TBL_COMMENTARY ORDER BY nid");
+      assert.deepEqual(afterSync, before);
+    } finally {
+      await page.unroute("**/api/mobile-services/node/**");
+    }
+  });
+});

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { footerBar, screenMenu, toggleSwitch } from "./controls";
+import { currentFormId, defineForm, resetForm, resetFrameworkForTests, setUpForms, showForm } from "./forms";
+
+const events: string[] = [];
+
+beforeEach(() => {
+  events.length = 0;
+  resetFrameworkForTests();
+  document.body.innerHTML = '<main id="app"></main>';
+  for (const id of ["A", "B"]) {
+    defineForm(id, {
+      setup: (section) => {
+        const input = document.createElement("span");
+        input.textContent = `built ${id}`;
+        section.appendChild(input);
+      },
+      onShow: () => events.push(`show ${id}`),
+      onHide: () => events.push(`hide ${id}`),
+    });
+  }
+  setUpForms("A");
+});
+
+function visible(): string[] {
+  return [...document.querySelectorAll("section")].filter((s) => !s.hidden).map((s) => s.id);
+}
+
+describe("the page framework", () => {
+  it("builds every form, shows only the current one", () => {
+    expect(visible()).toEqual(["A"]);
+    expect(document.getElementById("B")?.textContent).toBe("built B");
+  });
+
+  it.each(["fade", "direct"] as const)("shows with %s: hide handler of the old form, then show of the new", (transition) => {
+    showForm("B", transition);
+    expect(events).toEqual(["hide A", "show B"]);
+    expect(visible()).toEqual(["B"]);
+    expect(currentFormId()).toBe("B");
+    expect(document.getElementById("B")?.classList.contains("form-fade")).toBe(transition === "fade");
+  });
+
+  it("runs both handlers again when the form in view is shown again", () => {
+    showForm("A");
+    expect(events).toEqual(["hide A", "show A"]);
+    expect(visible()).toEqual(["A"]);
+  });
+
+  it("keeps exactly one form visible when a handler throws", () => {
+    defineForm("B", {
+      onShow: () => {
+        throw new Error("broken");
+      },
+    });
+    showForm("B");
+    expect(visible()).toEqual(["B"]);
+  });
+
+  it("resets a form to its built state", () => {
+    const section = document.getElementById("A")!;
+    section.textContent = "changed";
+    resetForm("A");
+    expect(section.textContent).toBe("built A");
+  });
+});
+
+describe("controls", () => {
+  it("the screen menu passes each tap and the chosen entry's text; a disabled entry passes no text", () => {
+    const got: unknown[] = [];
+    const menu = screenMenu("M", [{ text: "Home " }, "divider", { text: "About", disabled: true }], (v) => got.push(v));
+    document.body.appendChild(menu);
+    const [toggle] = menu.getElementsByTagName("button");
+    toggle.click();
+    const items = [...menu.querySelectorAll('[role="menuitem"]')] as HTMLElement[];
+    expect(items.map((i) => i.textContent)).toEqual(["Home ", "About ★"]);
+    expect(items[1].getAttribute("aria-disabled")).toBe("true");
+    items[1].click();
+    items[0].click();
+    expect(got.filter((v) => typeof v === "string")).toEqual(["Home "]);
+    expect(got.filter((v) => typeof v !== "string")).toHaveLength(3);
+  });
+
+  it("the footer bar passes its label with blanks turned into underscores", () => {
+    const got: string[] = [];
+    const bar = footerBar("F", ["Increase Font", "Set Holy Day Notifications"], (l) => got.push(l));
+    for (const b of bar.querySelectorAll("button")) (b as HTMLButtonElement).click();
+    expect(got).toEqual(["Increase_Font", "Set_Holy_Day_Notifications"]);
+  });
+
+  it("a switch flips between its two positions", () => {
+    const got: string[] = [];
+    const s = toggleSwitch("S", "One hour", (v) => got.push(v));
+    s.element.click();
+    s.element.click();
+    s.setValue("on");
+    expect(got).toEqual(["on", "off"]);
+    expect(s.value()).toBe("on");
+  });
+});
