@@ -1,16 +1,146 @@
-// The Calendar screen: its frame for now; its content lands with its own work in this session.
-import { defineForm } from "../platform/forms";
+// The Calendar screen: the annual holy days from the current year on, under year headings, each
+// with its long date and the sunset that begins it once that has been computed.
+import { footerBar, type MarkupView, markupView, panel } from "../platform/controls";
+import { defineForm, showForm } from "../platform/forms";
+import { now } from "../platform/timers";
 import { buildFrame } from "../screens/screenFrame";
+import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
+import { parseDisplayDate, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
+import { makeHD, registerHolyDayReader } from "./holyDays";
+
+export const CALENDAR_LOADING_TEXT =
+  "Calculating sunset times and loading Holy Day calendar, check again in a couple of minutes...";
+export const PATIENCE_TEXT =
+  "If this is the first time you have opened this page it may take a few moments. Please allow 30-60 seconds for the app to calculate the Sabbath and Holy Day sunset times for your specific location. Thank you for your patience.";
+
+/** The first year the list could hold; years from here to last year are filtered out. */
+const FIRST_FILTERED_YEAR = 2015;
+
+/** The year of the heading being written. */
+let thisYear = 0;
+
+/** The year filter: one NOT LIKE condition per past year, with its bound pattern. */
+let notYears: { sql: string; params: string[] } = { sql: "", params: [] };
+
+/** The list being built. */
+let HDHtml: DocumentFragment | undefined;
+
+let list: MarkupView | undefined;
+let calculatingPanel: HTMLElement | undefined;
+let footer: HTMLElement | undefined;
+
+const longDate = new Intl.DateTimeFormat(undefined, {
+  weekday: "long",
+  year: "numeric",
+  month: "long",
+  day: "numeric",
+});
+
+function yearHeading(year: number): HTMLElement {
+  const band = document.createElement("div");
+  band.className = "hd-year";
+  band.textContent = String(year);
+  return band;
+}
+
+function rowBlock(hdname: string, date: string, sunsetdate: SqlValue): HTMLElement {
+  const block = document.createElement("div");
+  block.className = "hd-row";
+  const name = document.createElement("strong");
+  name.className = "hd-name";
+  name.textContent = hdname;
+  block.append(name, document.createElement("br"), date);
+  if (sunsetdate !== null && sunsetdate !== undefined) {
+    block.append(document.createElement("br"), `sunset: ${withoutSeconds(String(sunsetdate))}`);
+  }
+  return block;
+}
+
+export function handleHDQuery(_tx: unknown, result: ResultSet): void {
+  HDHtml = document.createDocumentFragment();
+  HDHtml.append(yearHeading(thisYear));
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    const { year, month, day } = parseDisplayDate(String(row.displaydate));
+    const date = new Date(year, month - 1, day);
+    if (date.getFullYear() !== thisYear) {
+      // One step per change of year: the list holds every year, so the next one is always it.
+      thisYear += 1;
+      HDHtml.append(yearHeading(thisYear));
+    }
+    HDHtml.append(rowBlock(String(row.hdname), longDate.format(date), row.sunsetdate));
+  }
+  list?.setContent(HDHtml);
+  list?.refresh();
+}
+
+export function GetAllHD(): void {
+  issueBatch([
+    {
+      sql: `SELECT * FROM TBL_HOLYDAYS WHERE hdname <> ?${notYears.sql} ORDER BY nid`,
+      params: [WEEKLY_SABBATH, ...notYears.params],
+      onResult: handleHDQuery,
+    },
+  ]);
+}
+
+function footerHeight(): number {
+  return footer?.offsetHeight ?? 0;
+}
+
+export function CalendarOnShow2(): void {
+  list?.refresh();
+  list?.scrollToTop();
+  thisYear = now().getFullYear();
+  const params: string[] = [];
+  for (let y = FIRST_FILTERED_YEAR; y < thisYear; y++) params.push(`%${y}%`);
+  notYears = { sql: params.map(() => " AND displaydate NOT LIKE ?").join(""), params };
+  if (list) list.element.style.height = `${Math.max(0, window.innerHeight - 60 - footerHeight())}px`;
+  list?.refresh();
+  GetAllHD();
+  if (calculatingPanel) calculatingPanel.hidden = true;
+  list?.refresh();
+}
+
+function CalendarOnShow(): void {
+  makeHD();
+  if (calculatingPanel) {
+    calculatingPanel.style.height = `${Math.max(0, window.innerHeight - footerHeight() - 70)}px`;
+  }
+}
+
+function onFooterPress(label: string): void {
+  if (label === "Set_Holy_Day_Notifications") showForm("Settings", "direct");
+}
 
 export function defineCalendar(): void {
+  registerHolyDayReader("CalendarOnShow2", CalendarOnShow2);
   defineForm("Calendar", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "CalendarMenu",
         currentEntry: "Holy Day Calendar",
         title: { id: "CalendarHeader", text: "Holy Day Calendar" },
         homeId: "TelecastsHomeCopy7Copy1",
       });
+      const scroller = document.createElement("div");
+      scroller.id = "HTMLview2_scroller";
+      scroller.className = "hd-scroller";
+      list = markupView("HTMLview2", "markup-view hd-list");
+      list.element.textContent = CALENDAR_LOADING_TEXT;
+      scroller.appendChild(list.element);
+
+      calculatingPanel = panel("Panel2", "panel hd-panel");
+      const heading = document.createElement("h2");
+      heading.textContent = "Calculating";
+      const body = document.createElement("p");
+      body.textContent = PATIENCE_TEXT;
+      calculatingPanel.append(heading, body);
+
+      footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
+      footer.classList.add("hd-footer");
+      content.append(scroller, calculatingPanel, footer);
     },
+    onShow: CalendarOnShow,
   });
 }

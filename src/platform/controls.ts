@@ -159,8 +159,8 @@ export function toggleSwitch(
   return { element: el, value, setValue };
 }
 
-/** An information button that opens a pop-up with a text and a close button. */
-export function infoButton(id: string, popupTitle: string, popupText: string): HTMLElement {
+/** An information button that opens a pop-up with a text (or built content) and a close button. */
+export function infoButton(id: string, popupTitle: string, popupText: string | Node): HTMLElement {
   const wrap = make("span", `${id}Wrap`, "info");
   const b = make("button", id, "info-button");
   b.type = "button";
@@ -171,8 +171,13 @@ export function infoButton(id: string, popupTitle: string, popupText: string): H
   pop.hidden = true;
   const heading = make("strong");
   heading.textContent = popupTitle;
-  const text = make("p");
-  text.textContent = popupText;
+  let text: Node;
+  if (typeof popupText === "string") {
+    text = make("p");
+    text.textContent = popupText;
+  } else {
+    text = popupText;
+  }
   const close = make("button", undefined, "button");
   close.type = "button";
   close.textContent = "Close";

@@ -41,9 +41,9 @@ describe("the page framework", () => {
     expect(document.getElementById("B")?.classList.contains("form-fade")).toBe(transition === "fade");
   });
 
-  it("runs both handlers again when the form in view is shown again", () => {
+  it("runs only the show handler again when the form in view is shown again", () => {
     showForm("A");
-    expect(events).toEqual(["hide A", "show A"]);
+    expect(events).toEqual(["show A"]);
     expect(visible()).toEqual(["A"]);
   });
 

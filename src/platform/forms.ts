@@ -1,7 +1,8 @@
 // The page framework: one <section> per form, exactly one visible. Showing a form runs the hide
 // handler of the form in view, then the show handler of the new one, either with a 500 ms fade
-// or directly. Showing the form already in view runs both handlers again, so its show handler
-// has always run since it was last hidden.
+// or directly. Showing the form already in view hides nothing: only its show handler runs
+// again, so repeated calls (Back onto the same screen, a repeated move home) neither flash the
+// form back to its reset state nor skip the show handler.
 
 export type Transition = "fade" | "direct";
 
@@ -69,9 +70,9 @@ function runHandler(handler: (() => void) | undefined): void {
 export function showForm(id: string, transition: Transition = "fade"): void {
   const next = formSection(id);
   const previous = current;
-  if (previous !== undefined) {
+  if (previous !== undefined && previous !== id) {
     runHandler(definitions.get(previous)?.onHide);
-    if (previous !== id) formSection(previous).hidden = true;
+    formSection(previous).hidden = true;
   }
   current = id;
   next.hidden = false;

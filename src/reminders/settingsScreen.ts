@@ -1,16 +1,208 @@
-// The Settings screen: its frame for now; its content lands with its own work in this session.
-import { defineForm } from "../platform/forms";
+// The Settings screen ("Notifications"): the four reminder switches, when the next Sabbath and
+// the next holy day begin, and "Reset Location", which recomputes every sunset for where the
+// phone is now. The switches live in the one row of TBL_SWITCHES.
+import { PATIENCE_TEXT } from "../calendar/calendarScreen";
+import { WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
+import { getAllHDs, makeHD, registerHolyDayReader } from "../calendar/holyDays";
+import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
+import { button, infoButton, label, panel, type ToggleSwitch, toggleSwitch } from "../platform/controls";
+import { defineForm, showForm } from "../platform/forms";
 import { buildFrame } from "../screens/screenFrame";
+import { issueBatch, type ResultSet } from "../store/db";
+import {
+  cancelReminders,
+  onSwitchesRead,
+  refreshNotifications,
+  SCHEDULERS,
+  type SwitchColumn,
+} from "./scheduling";
+
+export const NEXT_SABBATH_INITIAL = "Next Weekly Sabbath begins:";
+export const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
+
+const SWITCHES: readonly { id: string; labelId: string; text: string; column: SwitchColumn }[] = [
+  { id: "sunset1hour", labelId: "Label10", text: "1 hour prior", column: "one_hour" },
+  { id: "FlipToggle2", labelId: "Label10Copy", text: "2 hours prior", column: "two_hour" },
+  { id: "FlipToggle3", labelId: "Label10CopyCopy", text: "1 week prior", column: "one_week" },
+  { id: "FlipToggle4", labelId: "Label10CopyCopyCopy", text: "1 day prior", column: "one_day" },
+];
+
+let switches: Partial<Record<SwitchColumn, ToggleSwitch>> = {};
+let nextSabbathLabel: HTMLElement | undefined;
+let nextHolyDayLabel: HTMLElement | undefined;
+let resetButton: HTMLButtonElement | undefined;
+let calculatingPanel: HTMLElement | undefined;
+
+function lines(target: HTMLElement, parts: readonly (string | Node)[]): void {
+  target.replaceChildren();
+  parts.forEach((part, i) => {
+    if (i > 0) target.appendChild(document.createElement("br"));
+    target.append(part);
+  });
+}
+
+export function getSunsetValue(_tx: unknown, result: ResultSet): void {
+  const sunsetdate = result.rows.length > 0 ? result.rows.item(0).sunsetdate : null;
+  // Until the annotation has stored a time the label keeps what it says.
+  if (typeof sunsetdate !== "string" || !nextSabbathLabel) return;
+  lines(nextSabbathLabel, ["Next Weekly Sabbath begins", withoutSeconds(sunsetdate)]);
+}
+
+export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
+  if (result.rows.length === 0 || !nextHolyDayLabel) return;
+  const { sunsetdate, hdname } = result.rows.item(0);
+  if (typeof sunsetdate !== "string") return;
+  const name = document.createElement("strong");
+  name.className = "accent-text";
+  name.textContent = String(hdname);
+  lines(nextHolyDayLabel, ["The next annual Holy Day is", name, `beginning ${withoutSeconds(sunsetdate)}`]);
+}
+
+export function setSwitches(_tx: unknown, result: ResultSet): void {
+  if (result.rows.length === 0) return;
+  const row = result.rows.item(0);
+  for (const column of ["one_day", "one_week", "two_hour", "one_hour"] as const) {
+    if (row[column] === "on") switches[column]?.setValue("on");
+  }
+}
+
+export function insertSwitches(_tx: unknown, result: ResultSet): void {
+  const count = result.rows.length > 0 ? Number(result.rows.item(0).count) : 0;
+  if (count < 1) {
+    issueBatch([
+      {
+        sql: "INSERT INTO TBL_SWITCHES (one_hour, two_hour, one_week, one_day) VALUES ('off', 'off', 'off', 'off')",
+      },
+    ]);
+  }
+  issueBatch([{ sql: "SELECT * FROM TBL_SWITCHES", onResult: setSwitches }]);
+}
+
+export function SettingsOnShow2(): void {
+  const today = localDateToday();
+  issueBatch([
+    {
+      sql: `SELECT sunsetdate FROM TBL_HOLYDAYS WHERE hdname = ? AND ${UPCOMING_CONDITION} ORDER BY nid LIMIT 1`,
+      params: [WEEKLY_SABBATH, today],
+      onResult: getSunsetValue,
+    },
+  ]);
+  issueBatch([
+    {
+      sql: `SELECT sunsetdate, hdname FROM TBL_HOLYDAYS WHERE hdname <> ? AND ${UPCOMING_CONDITION} ORDER BY nid LIMIT 1`,
+      params: [WEEKLY_SABBATH, today],
+      onResult: getNextHolyDay,
+    },
+  ]);
+  issueBatch([{ sql: "SELECT COUNT(*) as count FROM TBL_SWITCHES", onResult: insertSwitches }]);
+  if (calculatingPanel) calculatingPanel.hidden = true;
+}
+
+/** A switch press: store the new position and schedule or cancel that kind of reminder. */
+export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
+  // The column comes from the fixed list above, never from outside.
+  const update = { sql: `UPDATE TBL_SWITCHES SET ${column} = ?`, params: [value] };
+  if (value === "on") SCHEDULERS[column]();
+  else cancelReminders(column);
+  issueBatch([update]);
+}
+
+function setResetText(text: string): void {
+  if (resetButton) resetButton.textContent = text;
+}
+
+export function resetLocationPressed(): void {
+  getAllHDs();
+  refreshNotifications();
+  setResetText("Updating...");
+}
+
+function SettingsOnShow(): void {
+  makeHD();
+  if (calculatingPanel) calculatingPanel.style.height = `${Math.max(0, window.innerHeight - 70)}px`;
+}
+
+function sabbathTip(): DocumentFragment {
+  const tip = document.createDocumentFragment();
+  for (const text of [
+    "Sunset times are based on your location at the time the notification is set. Your latitude, longitude, and time zone are all used to calculate sunset time for your location. For this to work, your device needs to have Location turned on.",
+    'If you are travelling, we recommend that you reset your notification times by clicking the button that says "Reset Location". When you return home, click the button again to get the most accurate sunset notifications.',
+  ]) {
+    const p = document.createElement("p");
+    p.textContent = text;
+    tip.appendChild(p);
+  }
+  return tip;
+}
+
+function holyDayTip(): HTMLParagraphElement {
+  const p = document.createElement("p");
+  const and = document.createElement("em");
+  and.textContent = "and";
+  p.append(
+    "If Holy Day reminders ",
+    and,
+    " Sunset reminders are both turned on, you will receive sunset reminders for the Holy Days as well.",
+  );
+  return p;
+}
+
+function heading(id: string, text: string, tip: HTMLElement): HTMLElement {
+  const row = document.createElement("div");
+  row.className = "settings-heading";
+  row.append(label(id, text, "label accent-heading"), tip);
+  return row;
+}
+
+function switchRow(entry: (typeof SWITCHES)[number]): HTMLElement {
+  const row = document.createElement("div");
+  row.className = "settings-switch";
+  const control = toggleSwitch(entry.id, entry.text, (value) => switchPressed(entry.column, value));
+  switches[entry.column] = control;
+  row.append(control.element, label(entry.labelId, entry.text));
+  return row;
+}
 
 export function defineSettings(): void {
+  registerHolyDayReader("SettingsOnShow2", SettingsOnShow2);
+  onSwitchesRead(() => setResetText("Update Location"));
   defineForm("Settings", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "SettingsMenu",
         currentEntry: "Notifications",
         title: { id: "SettingsHeader", text: "Notifications" },
         homeId: "TelecastsHomeCopy7Copy",
       });
+      content.classList.add("settings-content");
+      switches = {};
+      nextSabbathLabel = label("Label11", NEXT_SABBATH_INITIAL, "label settings-next");
+      nextHolyDayLabel = label("Label11Copy", NEXT_HOLY_DAY_INITIAL, "label settings-next");
+      resetButton = button("Button3", { text: "Reset Location" }, resetLocationPressed);
+      calculatingPanel = panel("Panel1", "panel settings-panel");
+      const panelHeading = document.createElement("h2");
+      panelHeading.textContent = "Calculating...";
+      const panelBody = document.createElement("p");
+      panelBody.textContent = PATIENCE_TEXT;
+      calculatingPanel.append(panelHeading, panelBody);
+      content.append(
+        heading("Label9", "Sabbath Sunset Reminders", infoButton("ToolTip1", "Important!", sabbathTip())),
+        switchRow(SWITCHES[0]),
+        switchRow(SWITCHES[1]),
+        nextSabbathLabel,
+        heading(
+          "Label9Copy",
+          "Annual Holy Day Reminders",
+          infoButton("ToolTip2", "Learn more!", holyDayTip()),
+        ),
+        switchRow(SWITCHES[2]),
+        switchRow(SWITCHES[3]),
+        nextHolyDayLabel,
+        button("Button1", { text: "View Holy Day Calendar" }, () => showForm("Calendar", "direct")),
+        resetButton,
+        calculatingPanel,
+      );
     },
+    onShow: SettingsOnShow,
   });
 }

@@ -1,11 +1,74 @@
-// The About screen: its frame for now; its content lands with its own work in this session.
+// The About screen: who publishes Veritane, at the reading size. Ten words of the text are
+// hidden doors into the Egg screen; they look exactly like the words around them.
+import { markupView, type MarkupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { organisationWebAddress, secretVideoIds, supportMailAddress } from "../settings";
+import { readFontSize } from "../store/keyValueSettings";
+import { openEgg } from "./egg";
 import { buildFrame } from "./screenFrame";
+import { escapeMarkup } from "./templates";
+import { siteAddress, webSiteName } from "./webSite";
+
+let HTMLview1: MarkupView | undefined;
+
+/** A hidden target: its number picks one of the ten video ids. */
+function secret(index: number, word: string): string {
+  return `<span class="egg-target" data-egg="${index}">${escapeMarkup(word)}</span>`;
+}
+
+function link(href: string, caption: string): string {
+  return `<a href="${escapeMarkup(href)}">${escapeMarkup(caption)}</a>`;
+}
+
+function aboutText(): string {
+  const organisation = link(organisationWebAddress, webSiteName(organisationWebAddress));
+  return [
+    "<h2>About</h2>",
+    `<p>Veritane magazine and the Veritane telecast are sponsored by the Orvale Fellowship of Faith, a
+    body of ${secret(0, "believers")} whose ${secret(1, "congregations")} meet across North America, Europe,
+    Africa, Asia and the islands of the Pacific. The Fellowship is led by its presiding elder,
+    ${secret(2, "Tomas Veldran")}, together with a ${secret(3, "council")} of ministers. You can read more
+    about the Fellowship at ${organisation}.</p>`,
+    `<p>The presenters of the Veritane telecast, ${secret(4, "Joram Tessaly")}, ${secret(5, "Mireille Varnholt")}
+    and ${secret(6, "Anselm Corrick")}, are heard in programmes broadcast around the world. Veritane
+    magazine, our booklets and our Bible study course are all free of charge: their cost is met by
+    the tithes and gifts of the Fellowship's members and ${secret(7, "co-workers")}, who wish to share
+    them with everyone who asks. Learn more at ${organisation}.</p>`,
+    `<p>If you would like to help bring this message to others, you can make a donation on our
+    ${link(siteAddress("/connect/donate"), "donation page")}. Every gift, large or small, is received
+    with ${secret(8, "gratitude")}.</p>`,
+    "<hr>",
+    `<p>Having technical problems with the app? Please write to
+    ${link(`mailto:${supportMailAddress}`, supportMailAddress)} and ${secret(9, "describe")} what
+    happened, on which phone.</p>`,
+  ].join("\n");
+}
+
+function AboutOnShow(): void {
+  if (!HTMLview1) return;
+  HTMLview1.refresh();
+  HTMLview1.element.style.fontSize = `${readFontSize()}px`;
+  HTMLview1.refresh();
+  HTMLview1.scrollToTop();
+}
+
+function tappedTarget(event: Event): void {
+  const target = (event.target as Element | null)?.closest?.("[data-egg]");
+  if (!target) return;
+  const videoId = secretVideoIds[Number(target.getAttribute("data-egg"))];
+  if (videoId !== undefined) openEgg(videoId);
+}
 
 export function defineAbout(): void {
   defineForm("About", {
     setup: (section) => {
-      buildFrame(section, { menuId: "AboutMenu", currentEntry: "About" });
+      const content = buildFrame(section, { menuId: "AboutMenu", currentEntry: "About", logoId: "Image1Copy" });
+      content.classList.add("about-content");
+      HTMLview1 = markupView("HTMLview1", "markup-view about-view");
+      HTMLview1.setContent(aboutText());
+      HTMLview1.element.addEventListener("click", tappedTarget);
+      content.appendChild(HTMLview1.element);
     },
+    onShow: AboutOnShow,
   });
 }

@@ -1,15 +1,188 @@
-// The Article screen: its frame for now; its content lands with its own work in this session.
+// The Article screen: one article of the current issue at the reading size, with its audio reading
+// when the store (or a fresh check of the service through the magazine sync) has an address.
+import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { sanitizeMarkup } from "../platform/sanitize";
+import { openScreen } from "../shell/navigation";
+import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
+import { unescapeStored } from "../store/escapedText";
+import { registerHook } from "../sync/hooks";
+import { checkForAudio } from "../sync/magazine";
+import { currentMagMonth, currentMagYear } from "./issueState";
+import {
+  audioPlayer,
+  fillAudioSlot,
+  pauseReaderAudio,
+  readerFooter,
+  readerPage,
+  readingSize,
+  sizeReaderView,
+  toggleFooterOnTap,
+} from "./readerLayout";
 import { buildFrame } from "./screenFrame";
+
+type RowList = ResultSet["rows"];
+
+export let thisArticleNID: number | undefined;
+export let thisArticleTitle = "";
+export let thisArticleAuthor = "";
+export let theTeaser: SqlValue = null;
+export let theBody: SqlValue = null;
+export let theAuthor = "";
+/** The audio address of the article on screen; the empty text until its audio row is read. */
+export let ArtAudioLocation = "";
+export let lineHeight = 0;
+
+// The title and text of the article on screen, sanitized once per opening and reused by redraws.
+let titleMarkup = "";
+let textMarkup = "";
+
+let ArticleView: MarkupView | undefined;
+let FooterBar1: HTMLElement | undefined;
+
+/** A tap on a row of Magazine: the article to show, then the reader, pushed. */
+export function LoadArticle(nid: number, title: string, author: string): void {
+  thisArticleNID = nid;
+  thisArticleTitle = unescapeStored(title);
+  thisArticleAuthor = author;
+  openScreen("Article");
+}
+
+function hasPlayer(): boolean {
+  return ArtAudioLocation.length > 2;
+}
+
+function articlePlayer(): HTMLElement {
+  return audioPlayer(ArtAudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+}
+
+export function GetArticleBody(): void {
+  issueBatch([
+    {
+      sql: "SELECT body, teaser FROM TBL_ARTICLES WHERE nid = ?",
+      params: [thisArticleNID ?? null],
+      onResult: (_tx, rs) => showBody(rs.rows),
+    },
+  ]);
+}
+
+export function showBody(rows: RowList): void {
+  if (rows.length === 0 || !ArticleView) return;
+  const row = rows.item(0);
+  theTeaser = row.teaser ?? null;
+  theBody = row.body ?? null;
+  theAuthor = `${thisArticleAuthor} | ${currentMagMonth} ${currentMagYear}`;
+  lineHeight = readingSize().lineHeight;
+  // A new article starts without a player: the one of the article read before is not its own.
+  ArtAudioLocation = "";
+  titleMarkup = sanitizeMarkup(thisArticleTitle);
+  textMarkup = sanitizeMarkup(unescapeStored(theTeaser) + unescapeStored(theBody));
+  ArticleView.setContent(
+    readerPage({
+      title: { markup: titleMarkup },
+      byline: theAuthor,
+      audio: "slot",
+      textMarkup,
+      leadingBreak: true,
+    }),
+  );
+  ArticleView.refresh();
+  GetArticleAudio();
+}
+
+function audioQuery(handler: (rows: RowList) => void): void {
+  issueBatch([
+    {
+      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
+      params: [thisArticleNID ?? null],
+      onResult: (_tx, rs) => handler(rs.rows),
+    },
+  ]);
+}
+
+export function GetArticleAudio(): void {
+  audioQuery(makeArticlePlayer);
+}
+
+export function makeArticlePlayer(rows: RowList): void {
+  if (rows.length === 0) {
+    if (thisArticleNID !== undefined) checkForAudio(thisArticleNID);
+    return;
+  }
+  ArtAudioLocation = String(rows.item(0).audio_url ?? "");
+  if (hasPlayer() && ArticleView) fillAudioSlot(ArticleView, articlePlayer());
+}
+
+/** After the magazine sync stored an address: read the row of the article on screen now. */
+export function recheckAudio(): void {
+  audioQuery(handleRecheck);
+}
+
+export function handleRecheck(rows: RowList): void {
+  if (rows.length === 0) return;
+  const address = String(rows.item(0).audio_url ?? "");
+  if (address.length <= 2) return;
+  ArtAudioLocation = address;
+  if (ArticleView) fillAudioSlot(ArticleView, articlePlayer());
+}
+
+/** The redraw after a size change: no leading break and no empty slot, only a player it has. */
+function redrawArticle(size: number): void {
+  if (!ArticleView) return;
+  lineHeight = size * 1.5;
+  ArticleView.setContent(
+    readerPage({
+      title: { markup: titleMarkup },
+      byline: theAuthor,
+      audio: hasPlayer() ? articlePlayer() : null,
+      textMarkup,
+    }),
+  );
+  ArticleView.refresh();
+}
+
+function ArticleOnShow(): void {
+  if (!ArticleView) return;
+  GetArticleBody();
+  ArticleView.scrollToTop();
+  sizeReaderView(ArticleView, FooterBar1 ?? null);
+}
+
+function ArticleOnHide(): void {
+  if (ArticleView) pauseReaderAudio(ArticleView);
+}
 
 export function defineArticle(): void {
   defineForm("Article", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "ArticleMenu",
         title: { id: "ArticleHeader", text: "Magazine Article" },
         homeId: "TelecastsHomeCopy2",
       });
+      content.classList.add("reader-content");
+      ArticleView = markupView("ArticleView", "markup-view reader-view");
+      ArticleView.setContent("Loading...");
+      FooterBar1 = readerFooter("FooterBar1", redrawArticle);
+      toggleFooterOnTap(ArticleView, FooterBar1);
+      content.append(ArticleView.element, FooterBar1);
     },
+    onShow: ArticleOnShow,
+    onHide: ArticleOnHide,
   });
+  registerHook("recheckAudio", recheckAudio);
+}
+
+/** Tests: the state of a fresh load. */
+export function resetArticleForTests(): void {
+  thisArticleNID = undefined;
+  thisArticleTitle = "";
+  thisArticleAuthor = "";
+  theTeaser = null;
+  theBody = null;
+  theAuthor = "";
+  ArtAudioLocation = "";
+  lineHeight = 0;
+  titleMarkup = "";
+  textMarkup = "";
 }

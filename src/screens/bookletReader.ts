@@ -1,15 +1,233 @@
-// The Booklet screen: its frame for now; its content lands with its own work in this session.
+// The Booklet screen: one booklet found by its title. A booklet not yet downloaded is fetched by
+// the booklet sync and drawn when stored; a downloaded one is drawn from the store alone.
+import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { sanitizeMarkup } from "../platform/sanitize";
+import { contentServiceBase } from "../settings";
+import { openScreen } from "../shell/navigation";
+import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
+import { escapeText, unescapeStored, unescapeText } from "../store/escapedText";
+import { downloadBookletContent } from "../sync/booklets";
+import { registerHook } from "../sync/hooks";
+import {
+  audioPlayer,
+  bylineOf,
+  fillAudioSlot,
+  pauseReaderAudio,
+  readerFooter,
+  readerPage,
+  sizeReaderView,
+  toggleFooterOnTap,
+  trailingSpace,
+} from "./readerLayout";
 import { buildFrame } from "./screenFrame";
+
+type RowList = ResultSet["rows"];
+
+export const BOOKLET_IMAGE_PATH = "/sites/default/files/styles/1001x283/public/booklets/";
+
+/** The decoded title of the booklet to show; the reader finds its row by it. */
+export let BookletTitle = "";
+export let bookletNID: number | undefined;
+export let safeBookletNID: number | undefined;
+/** Body, teaser (escaped text, as stored) and image location of the booklet last drawn. */
+export let bookText: SqlValue = null;
+export let bookTeaser: SqlValue = null;
+export let bookImageFile = "";
+/** The title block last drawn. */
+export let thisTitle = { title: "", author: "" };
+/** The player last built for the booklet shown, or nothing. */
+export let BookletAudioDiv: HTMLElement | undefined;
+
+// The text of the booklet last drawn, sanitized once when it is drawn and reused by redraws.
+let bookTextMarkup = "";
+
+let BookHTMLview: MarkupView | undefined;
+let FooterBar3: HTMLElement | undefined;
+
+const INITIAL_CONTENT = "<b>Downloading the booklet<br>(Internet connection required)...</b>";
+
+/** A tap on a row of Booklets: whatever characters the title holds, it opens its own booklet. */
+export function LoadBooklet(title: string): void {
+  BookletTitle = unescapeText(title);
+  openScreen("Booklet");
+}
+
+export function GetBookletNode(): void {
+  issueBatch([
+    {
+      sql: "SELECT * FROM TBL_BOOKLETS WHERE title = ?",
+      params: [escapeText(BookletTitle)],
+      onResult: (_tx, rs) => checkIfEmpty(rs.rows),
+    },
+  ]);
+}
+
+function isDownloaded(body: SqlValue | undefined): boolean {
+  return body !== null && body !== undefined && String(body).length >= 2;
+}
+
+function keepBooklet(row: Row): void {
+  bookText = row.body ?? null;
+  bookTeaser = row.teaser ?? null;
+  bookImageFile = String(row.field_booklet_it_thumb1_value ?? "");
+  bookTextMarkup = sanitizeMarkup(unescapeStored(bookTeaser) + unescapeStored(bookText));
+}
+
+function drawBooklet(audio: HTMLElement | null | "slot"): void {
+  if (!BookHTMLview) return;
+  const page = document.createElement("div");
+  page.className = "booklet-page";
+  page.appendChild(
+    readerPage({
+      title: { text: thisTitle.title },
+      byline: ` by ${thisTitle.author}`,
+      titleFace: true,
+      audio,
+      // A booklet stored without an image gets none, rather than a broken one.
+      image: bookImageFile
+        ? { src: contentServiceBase + BOOKLET_IMAGE_PATH + bookImageFile, alt: thisTitle.title }
+        : undefined,
+      textMarkup: bookTextMarkup,
+      trailer: [trailingSpace()],
+    }),
+  );
+  BookHTMLview.setContent(page);
+  BookHTMLview.refresh();
+}
+
+/** A booklet drawn anew: its own player comes later from its audio row, never the last one's. */
+function drawNewBooklet(author: string): void {
+  thisTitle = { title: BookletTitle, author };
+  BookletAudioDiv = undefined;
+  if (BookHTMLview) sizeReaderView(BookHTMLview, FooterBar3 ?? null);
+  drawBooklet("slot");
+}
+
+export function checkIfEmpty(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  const nid = Number(row.nid);
+  bookletNID = nid;
+  safeBookletNID = nid;
+  if (!isDownloaded(row.body)) {
+    downloadBookletContent(nid);
+    return;
+  }
+  keepBooklet(row);
+  drawNewBooklet("");
+  GetAuthor(row.author ?? null);
+}
+
+export function GetAuthor(tid: SqlValue): void {
+  issueBatch([
+    {
+      sql: "SELECT name FROM TBL_PEOPLE WHERE tid = ?",
+      params: [tid],
+      onResult: (_tx, rs) => SetBookletAuthor(rs.rows),
+    },
+  ]);
+}
+
+export function SetBookletAuthor(rows: RowList): void {
+  const name = rows.length > 0 ? String(rows.item(0).name ?? "") : "";
+  thisTitle = { ...thisTitle, author: name };
+  const byline = BookHTMLview ? bylineOf(BookHTMLview) : null;
+  if (byline) byline.textContent = ` by ${name}`;
+  SetPlayerVisibility();
+}
+
+export function SetPlayerVisibility(): void {
+  issueBatch([
+    {
+      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
+      params: [safeBookletNID ?? null],
+      onResult: (_tx, rs) => HandlePlayer(rs.rows),
+    },
+  ]);
+}
+
+export function HandlePlayer(rows: RowList): void {
+  const address = rows.length > 0 ? String(rows.item(0).audio_url ?? "") : "";
+  if (address.length <= 2) {
+    BookletAudioDiv = undefined;
+    return;
+  }
+  BookletAudioDiv = audioPlayer(address, { fallback: "No Audio Available" });
+  if (BookHTMLview) fillAudioSlot(BookHTMLview, BookletAudioDiv.cloneNode(true) as HTMLElement);
+}
+
+/** After the booklet sync stored a download: draw the booklet open now, by its title. */
+export function getUpdatedBookRecord(): void {
+  issueBatch([
+    {
+      sql:
+        "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
+        "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.title = ?",
+      params: [escapeText(BookletTitle)],
+      onResult: (_tx, rs) => refreshBookletForm(rs.rows),
+    },
+  ]);
+}
+
+export function refreshBookletForm(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  keepBooklet(row);
+  drawNewBooklet(String(row.name ?? ""));
+  SetPlayerVisibility();
+}
+
+/** The redraw after a size change, from what was drawn last; before any drawing, nothing to do. */
+function redrawBooklet(): void {
+  if (bookTeaser === null && bookText === null) return;
+  drawBooklet(BookletAudioDiv ? (BookletAudioDiv.cloneNode(true) as HTMLElement) : null);
+}
+
+export function pausebookAud(): void {
+  if (BookHTMLview) pauseReaderAudio(BookHTMLview);
+}
+
+function BookletOnShow(): void {
+  GetBookletNode();
+  BookHTMLview?.scrollToTop();
+}
+
+function BookletOnHide(): void {
+  BookHTMLview?.scrollToTop();
+  pausebookAud();
+}
 
 export function defineBooklet(): void {
   defineForm("Booklet", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "BookletMenu",
         title: { id: "BookletHeader", text: "Booklet" },
         homeId: "TelecastsHomeCopy4",
       });
+      content.classList.add("reader-content");
+      BookHTMLview = markupView("BookHTMLview", "markup-view reader-view");
+      BookHTMLview.setContent(INITIAL_CONTENT);
+      FooterBar3 = readerFooter("FooterBar3", redrawBooklet);
+      toggleFooterOnTap(BookHTMLview, FooterBar3);
+      content.append(BookHTMLview.element, FooterBar3);
     },
+    onShow: BookletOnShow,
+    onHide: BookletOnHide,
   });
+  registerHook("getUpdatedBookRecord", getUpdatedBookRecord);
+}
+
+/** Tests: the state of a fresh load. */
+export function resetBookletReaderForTests(): void {
+  BookletTitle = "";
+  bookletNID = undefined;
+  safeBookletNID = undefined;
+  bookText = null;
+  bookTeaser = null;
+  bookImageFile = "";
+  thisTitle = { title: "", author: "" };
+  BookletAudioDiv = undefined;
+  bookTextMarkup = "";
 }

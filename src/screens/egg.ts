@@ -1,6 +1,104 @@
-// The Egg screen: its frame for now; its content lands with its own work in this session.
-import { defineForm } from "../platform/forms";
+// The Egg screen: a hidden screen, reached from the About text, that plays one short video.
+// It has no menu and no home button; only its two return links and the Back key lead out.
+import { markupView, type MarkupView } from "../platform/controls";
+import { defineForm, showForm } from "../platform/forms";
+import { after } from "../platform/timers";
+import { videoEmbedBase } from "../settings";
+import { openScreen } from "../shell/navigation";
+
+/** The video that Egg plays, chosen by the hidden target that was tapped. */
+export let secretYouTube = "";
+
+const REFRESH_DELAY_MS = 500;
+
+let HTMLview5: MarkupView | undefined;
+
+export function openEgg(videoId: string): void {
+  secretYouTube = videoId;
+  openScreen("Egg");
+}
+
+export function eggEmbedAddress(videoId: string): string {
+  return `${videoEmbedBase}/embed/${encodeURIComponent(videoId)}`;
+}
+
+export function eggPlayerSize(formWidth: number): { width: number; height: number } {
+  const width = formWidth - 40;
+  return { width, height: width * 0.5625 };
+}
+
+export function refreshEgg(): void {
+  HTMLview5?.refresh();
+}
+
+/** Both return links show About directly and leave the screen stack as it is. */
+function returnToAbout(): void {
+  showForm("About", "direct");
+}
+
+function returnControl(tag: "span" | "div", text: string, className: string): HTMLElement {
+  const el: HTMLElement = document.createElement(tag);
+  el.className = className;
+  el.textContent = text;
+  el.setAttribute("role", "link");
+  el.tabIndex = 0;
+  el.addEventListener("click", returnToAbout);
+  el.addEventListener("keydown", (event) => {
+    if (event.key === "Enter") returnToAbout();
+  });
+  return el;
+}
+
+function eggContent(): HTMLElement {
+  const { width, height } = eggPlayerSize(globalThis.innerWidth);
+  const block = document.createElement("div");
+  block.className = "egg-block";
+  const frame = document.createElement("iframe");
+  frame.src = eggEmbedAddress(secretYouTube);
+  frame.width = String(width);
+  frame.height = String(height);
+  frame.title = "A short video";
+  frame.setAttribute("frameborder", "0");
+  frame.setAttribute("allow", "fullscreen; encrypted-media; picture-in-picture");
+  frame.allowFullscreen = true;
+  const centre = document.createElement("div");
+  centre.className = "egg-player";
+  centre.appendChild(frame);
+  block.append(
+    "You uncovered a secret! Enjoy this short video before ",
+    returnControl("span", "returning to the About screen.", "egg-return"),
+    document.createElement("br"),
+    document.createElement("br"),
+    centre,
+    document.createElement("br"),
+    document.createElement("br"),
+    returnControl("div", "RETURN", "egg-return-box"),
+  );
+  return block;
+}
+
+function EggOnShow(): void {
+  HTMLview5?.setContent(eggContent());
+  after(REFRESH_DELAY_MS, refreshEgg);
+}
+
+function EggOnHide(): void {
+  // Emptying the area removes the player, which stops the video.
+  HTMLview5?.setContent("");
+  after(REFRESH_DELAY_MS, refreshEgg);
+}
 
 export function defineEgg(): void {
-  defineForm("Egg", {});
+  defineForm("Egg", {
+    setup: (section) => {
+      section.replaceChildren();
+      HTMLview5 = markupView("HTMLview5", "markup-view egg-view");
+      const found = document.createElement("b");
+      found.textContent = "You found a secret!";
+      HTMLview5.setContent(found);
+      section.appendChild(HTMLview5.element);
+    },
+    onShow: EggOnShow,
+    onHide: EggOnHide,
+  });
 }

@@ -1,11 +1,294 @@
-// The Home2 screen: its frame for now; its content lands with its own work in this session.
-import { defineForm } from "../platform/forms";
+// The home screen: one tile for the newest item of each of the five kinds, drawn from the store
+// once all five have a row. It also owns the four-hour rule that sends the app back through the
+// splash screen for fresh content, and its first show schedules the reminder check.
+import { type MarkupView, markupView } from "../platform/controls";
+import { defineForm, resetForm, showForm } from "../platform/forms";
+import { log } from "../platform/log";
+import { after, now } from "../platform/timers";
+import { checkIfNotificationsExist } from "../reminders/scheduling";
+import { contentServiceBase, videoThumbnailBase } from "../settings";
+import { openScreen, setHoneyImHome } from "../shell/navigation";
+import { contentLastRefreshed, firstTimeHome, setFirstTimeHome } from "../shell/startup";
+import { initializeDB, type ResultSet, runBatch, type StatementList } from "../store/db";
+import { unescapeStored } from "../store/escapedText";
+import { registerHook } from "../sync/hooks";
+import { openOtherPub } from "./otherPub";
+import { plainText } from "./plainText";
 import { buildFrame } from "./screenFrame";
+import { setTeleDisplayedNode } from "./telecastPlayer";
+import { fillTemplate } from "./templates";
+
+type RowList = ResultSet["rows"];
+export type HomeKind = "TV" | "Mag" | "Comm" | "NP" | "W2W";
+
+/** Home queries answered with a row since the home screen was last hidden. */
+export let numFinFunc = 0;
+export let homeTeleNid: number | "" = "";
+export let recentTitle = "";
+export let recentYTID = "";
+export let theFileName = "";
+export let magMonth = "";
+export let homeCommNid: number | "" = "";
+export let homeCommImg = "";
+export let cTitle = "";
+export let homeNandPNid: number | "" = "";
+export let homeNandPImg = "";
+export let nTitle = "";
+export let homeWtoWNid: number | "" = "";
+export let homeWtoWImg = "";
+export let wTitle = "";
+
+const TOP_BAR_HEIGHT = 60;
+const FRESH_DISPLAY_DELAY_MS = 2000;
+const SCROLL_REFRESH_DELAY_MS = 2000;
+const REMINDER_CHECK_DELAY_MS = 1000;
+const REFRESH_AFTER_HOURS = 4;
+const HOUR_MS = 3_600_000;
+
+const SPINNER = '<br><br><div class="spinner" role="progressbar" aria-label="Loading"></div>';
+
+const FEATURED_IMAGES = `${contentServiceBase}/sites/default/files/other_publications/featured_image/`;
+
+function tile(kind: HomeKind, src: string, caption: string, text: string): string {
+  return (
+    `<figure class="home-tile" data-tile="${kind}" role="button" tabindex="0">` +
+    `<img src="${src}" alt="${text}"><figcaption><b>${caption}</b><br>${text}</figcaption></figure>`
+  );
+}
+
+export const telecastStub = tile("TV", `${videoThumbnailBase}/vi/~youtubeid~/0.jpg`, "Telecast", "~tvtitle~");
+export const magazineStub = tile(
+  "Mag",
+  `${contentServiceBase}/sites/default/files/magazines/cover/~magimage~`,
+  "Current Magazine",
+  "~magmonth~",
+);
+export const commStub = tile("Comm", `${FEATURED_IMAGES}~commImg~`, "Commentary", "~commTitle~");
+export const npStub = tile("NP", `${FEATURED_IMAGES}~npImg~`, "Dudo &amp; Vodadiru", "~npTitle~");
+export const wwStub = tile("W2W", `${FEATURED_IMAGES}~wwImg~`, "Vedod iv Edude", "~wwTitle~");
+
+/** The page of tiles, in the order the home screen has always shown them. */
+export const divStub = `<div class="home-page"><section class="home-tiles">${telecastStub}${commStub}${npStub}${magazineStub}${wwStub}</section></div>`;
+
+export const theCSS =
+  "<style>" +
+  "#HTMLhome2 .home-page{width:100%}" +
+  "#HTMLhome2 .home-tiles{overflow-y:auto;padding-bottom:30px}" +
+  "#HTMLhome2 .home-tile{position:relative;display:block;width:100%;min-height:65px;margin:15px 0 0;font-size:15px;cursor:pointer}" +
+  "#HTMLhome2 .home-tile img{display:block;width:100%;height:auto}" +
+  "#HTMLhome2 .home-tile figcaption{position:absolute;left:0;right:0;bottom:0;padding:10px;background:rgb(0 0 0 / 70%);color:#fff;text-align:center}" +
+  "</style>";
+
+let HTMLhome2: MarkupView | undefined;
+
+/** The tile area as drawn now (for benchmarks and tests). */
+export function tileArea(): HTMLElement | undefined {
+  return HTMLhome2?.element;
+}
+
+function loadTV(): void {
+  setTeleDisplayedNode(homeTeleNid);
+  openScreen("Telecast");
+}
+
+function loadMag(): void {
+  openScreen("Magazine");
+}
+
+function loadComm(): void {
+  openOtherPub(homeCommNid, "Comm");
+}
+
+function loadNP(): void {
+  openOtherPub(homeNandPNid, "NandP");
+}
+
+function loadWW(): void {
+  openOtherPub(homeWtoWNid, "WtoW");
+}
+
+const TILE_TAPS: Readonly<Record<HomeKind, () => void>> = {
+  TV: loadTV,
+  Mag: loadMag,
+  Comm: loadComm,
+  NP: loadNP,
+  W2W: loadWW,
+};
+
+function tappedKind(event: Event): HomeKind | undefined {
+  const tileEl = (event.target as Element | null)?.closest?.("[data-tile]");
+  const kind = tileEl?.getAttribute("data-tile");
+  return kind && Object.hasOwn(TILE_TAPS, kind) ? (kind as HomeKind) : undefined;
+}
+
+export function refreshHome(kind: HomeKind): void {
+  log(`we gonna refresh home ${kind}`);
+  // A fresh copy each time: divStub never changes, so the captions always match the tap targets.
+  const filled = fillTemplate(divStub, {
+    youtubeid: recentYTID,
+    tvtitle: recentTitle,
+    magimage: theFileName,
+    magmonth: magMonth,
+    commImg: homeCommImg,
+    commTitle: cTitle,
+    npImg: homeNandPImg,
+    npTitle: nTitle,
+    wwImg: homeWtoWImg,
+    wwTitle: wTitle,
+  });
+  HTMLhome2?.setContent(theCSS + filled);
+  // The images load after the drawing; the scroll extent is settled once they are likely in.
+  after(SCROLL_REFRESH_DELAY_MS, () => HTMLhome2?.refresh());
+}
+
+/** Counts one answered query and draws once all five kinds have answered. */
+function counted(kind: HomeKind): void {
+  numFinFunc += 1;
+  if (numFinFunc > 4) refreshHome(kind);
+}
+
+function nidOf(value: unknown): number {
+  return Number(value);
+}
+
+export function putTVParts(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  homeTeleNid = nidOf(row.nid);
+  setTeleDisplayedNode(homeTeleNid);
+  recentTitle = unescapeStored(row.title);
+  recentYTID = plainText(row.youtubeID);
+  counted("TV");
+}
+
+export function putMagParts(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  theFileName = plainText(row.field_cover_thumb_filename);
+  magMonth = `${plainText(row.field_article_month_value)} ${plainText(row.field_article_year_value)}`;
+  counted("Mag");
+}
+
+export function putCommParts(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  homeCommNid = nidOf(row.nid);
+  homeCommImg = plainText(row.vid);
+  cTitle = unescapeStored(row.title);
+  counted("Comm");
+}
+
+export function putNPParts(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  homeNandPNid = nidOf(row.nid);
+  homeNandPImg = plainText(row.vid);
+  nTitle = unescapeStored(row.title);
+  counted("NP");
+}
+
+export function putW2WParts(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  homeWtoWNid = nidOf(row.nid);
+  homeWtoWImg = plainText(row.vid);
+  wTitle = unescapeStored(row.title);
+  counted("W2W");
+}
+
+export const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = [
+  ["Select * from TBL_TELECAST ORDER BY air_date_value DESC LIMIT 1", putTVParts],
+  ["Select * from TBL_MAGAZINE ORDER BY nid DESC LIMIT 1", putMagParts],
+  ["Select * from TBL_COMMENTARY ORDER BY publish_date_value DESC LIMIT 1", putCommParts],
+  ["Select * from TBL_NEWSPROPHECY ORDER BY publish_date_value DESC LIMIT 1", putNPParts],
+  ["Select * from TBL_WOMANTOWOMAN ORDER BY publish_date_value DESC LIMIT 1", putW2WParts],
+];
+
+export function getHomeInfo(): void {
+  const list: StatementList = HOME_QUERIES.map(([sql, handler]) => ({
+    sql,
+    onResult: (_tx, rs) => handler(rs.rows),
+  }));
+  try {
+    runBatch(initializeDB(), list);
+  } catch (error) {
+    log(`SQL Error:${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export function freshDisplay(): void {
+  getHomeInfo();
+}
+
+/** Whole hours since the start-up jobs last started; none when they never have. */
+function hoursSinceRefresh(): number {
+  if (!contentLastRefreshed) return 0;
+  return Math.floor((now().getTime() - contentLastRefreshed.getTime()) / HOUR_MS);
+}
+
+export function HomeOnShow(): void {
+  if (HTMLhome2) {
+    HTMLhome2.element.style.height = `${Math.max(0, globalThis.innerHeight - TOP_BAR_HEIGHT)}px`;
+  }
+  if (firstTimeHome) {
+    setFirstTimeHome(false);
+    after(REMINDER_CHECK_DELAY_MS, checkIfNotificationsExist);
+    setHoneyImHome(true);
+  }
+  const hours = hoursSinceRefresh();
+  log(`the DateDiff is: ${hours}`);
+  // Splash is shown, not pushed: Back never returns to it. The tiles are still redrawn below.
+  if (hours > REFRESH_AFTER_HOURS) showForm("Splash", "fade");
+  after(FRESH_DISPLAY_DELAY_MS, freshDisplay);
+}
+
+function HomeOnHide(): void {
+  resetForm("Home2");
+  numFinFunc = 0;
+  setHoneyImHome(false);
+}
 
 export function defineHome(): void {
   defineForm("Home2", {
     setup: (section) => {
-      buildFrame(section, { menuId: "HomeMenu", currentEntry: "Home" });
+      const content = buildFrame(section, { menuId: "HomeMenu", currentEntry: "Home", logoId: "LogoCopy" });
+      content.classList.add("home-content");
+      HTMLhome2 = markupView("HTMLhome2", "markup-view home-tile-area");
+      HTMLhome2.setContent(SPINNER);
+      HTMLhome2.element.addEventListener("click", (event) => {
+        const kind = tappedKind(event);
+        if (kind) TILE_TAPS[kind]();
+      });
+      HTMLhome2.element.addEventListener("keydown", (event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        const kind = tappedKind(event);
+        if (!kind) return;
+        event.preventDefault();
+        TILE_TAPS[kind]();
+      });
+      content.appendChild(HTMLhome2.element);
     },
+    onShow: HomeOnShow,
+    onHide: HomeOnHide,
   });
+  registerHook("homeOnShow", HomeOnShow);
+}
+
+/** Tests: the state of a fresh load. */
+export function resetHomeForTests(): void {
+  numFinFunc = 0;
+  homeTeleNid = "";
+  recentTitle = "";
+  recentYTID = "";
+  theFileName = "";
+  magMonth = "";
+  homeCommNid = "";
+  homeCommImg = "";
+  cTitle = "";
+  homeNandPNid = "";
+  homeNandPImg = "";
+  nTitle = "";
+  homeWtoWNid = "";
+  homeWtoWImg = "";
+  wTitle = "";
 }

@@ -1,16 +1,103 @@
-// The Magazine screen: its frame for now; its content lands with its own work in this session.
+// The Magazine screen: the current issue (the stored issue with the highest nid) and the list of
+// its articles, rebuilt from the store at every show.
+import { label, type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { sanitizeMarkup } from "../platform/sanitize";
+import { issueBatch, type ResultSet } from "../store/db";
+import { unescapeStored } from "../store/escapedText";
+import { LoadArticle } from "./article";
+import { setCurrentIssue } from "./issueState";
 import { buildFrame } from "./screenFrame";
+
+type RowList = ResultSet["rows"];
+
+const ISSUE_QUERY =
+  "SELECT nid, field_article_month_value, field_article_year_value from TBL_MAGAZINE ORDER BY nid DESC LIMIT 1";
+
+// Articles are listed only once completed with an author that the directory knows.
+const ARTICLE_LIST_QUERY =
+  "SELECT a.nid AS nid, a.title AS title, a.teaser AS teaser, p.name AS name FROM TBL_ARTICLES a " +
+  "JOIN TBL_PEOPLE p ON p.tid = a.author WHERE a.mag_nid = ? ORDER BY a.nid ASC";
+
+let IssueLabel: HTMLElement | undefined;
+let MagazineHTML: MarkupView | undefined;
+
+export function loadMagazine(): void {
+  issueBatch([{ sql: ISSUE_QUERY, onResult: (_tx, rs) => GetCurrentArticles(rs.rows) }]);
+}
+
+export function GetCurrentArticles(rows: RowList): void {
+  if (rows.length === 0) return;
+  const issue = rows.item(0);
+  const nid = Number(issue.nid);
+  const month = String(issue.field_article_month_value ?? "");
+  const year = String(issue.field_article_year_value ?? "");
+  setCurrentIssue(nid, month, year);
+  if (IssueLabel) IssueLabel.textContent = `${month} ${year}`;
+  issueBatch([{ sql: ARTICLE_LIST_QUERY, params: [nid], onResult: (_tx, rs) => DisplayArticles(rs.rows) }]);
+}
+
+function articleRow(nid: number, storedTitle: string, teaser: string, name: string): HTMLElement {
+  const row = document.createElement("div");
+  row.className = "article-row";
+  row.setAttribute("role", "button");
+  row.tabIndex = 0;
+  const title = document.createElement("div");
+  title.className = "article-row-title";
+  title.innerHTML = sanitizeMarkup(unescapeStored(storedTitle));
+  const byline = document.createElement("div");
+  byline.className = "article-row-byline";
+  byline.textContent = `\u00a0 by: ${name}`;
+  const summary = document.createElement("div");
+  summary.className = "article-row-teaser";
+  summary.innerHTML = sanitizeMarkup(unescapeStored(teaser));
+  const more = document.createElement("img");
+  more.className = "article-row-more";
+  more.src = "Veritane/readmore.png";
+  more.alt = "Read more";
+  summary.appendChild(more);
+  const rule = document.createElement("div");
+  rule.className = "article-row-rule";
+  row.append(title, byline, summary, rule);
+  row.addEventListener("click", () => LoadArticle(nid, storedTitle, name));
+  return row;
+}
+
+export function DisplayArticles(rows: RowList): void {
+  const list = document.createDocumentFragment();
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows.item(i);
+    list.appendChild(articleRow(Number(r.nid), String(r.title ?? ""), String(r.teaser ?? ""), String(r.name ?? "")));
+  }
+  const end = document.createElement("div");
+  end.className = "article-list-end";
+  list.appendChild(end);
+  MagazineHTML?.setContent(list);
+  MagazineHTML?.refresh();
+}
+
+function MagazineOnShow(): void {
+  if (!MagazineHTML) return;
+  MagazineHTML.element.style.height = `${Math.max(0, globalThis.innerHeight - 95)}px`;
+  loadMagazine();
+  MagazineHTML.scrollToTop();
+}
 
 export function defineMagazine(): void {
   defineForm("Magazine", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "MagazineMenu",
         currentEntry: "Current Magazine",
         title: { id: "MagazineHeader", text: "Magazine" },
         homeId: "TelecastsHomeCopy1",
       });
+      content.classList.add("reader-content");
+      IssueLabel = label("IssueLabel", "Loading...", "issue-label");
+      MagazineHTML = markupView("MagazineHTML", "markup-view magazine-list");
+      MagazineHTML.setContent("Loading...");
+      content.append(IssueLabel, MagazineHTML.element);
     },
+    onShow: MagazineOnShow,
   });
 }

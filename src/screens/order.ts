@@ -1,11 +1,52 @@
-// The Order screen: its frame for now; its content lands with its own work in this session.
+// The Order screen: how to order the free literature.
 import { defineForm } from "../platform/forms";
+import { banner, placeBelowBanner } from "./bannerText";
 import { buildFrame } from "./screenFrame";
+import { escapeMarkup } from "./templates";
+import { siteAddress, webSiteName } from "./webSite";
+
+let Image3: HTMLImageElement | undefined;
+let Label7: HTMLElement | undefined;
+
+function link(path: string, caption: string): string {
+  return `<a href="${escapeMarkup(siteAddress(path))}">${escapeMarkup(caption)}</a>`;
+}
+
+function orderText(): string {
+  return [
+    "<p><b>All of our literature is yours free of charge, with nothing to pay and no obligation.</b></p>",
+    "<ul>",
+    "<li>Booklets on the big questions of life, prophecy and the Bible</li>",
+    "<li>A subscription to Veritane magazine</li>",
+    "<li>The Veritane Bible Study Course</li>",
+    "</ul>",
+    `<p>Order today on our web site: ${link("/order-publications", webSiteName())}</p>`,
+    "<p>We recommend the digital edition of Veritane magazine: it is sent to you by e-mail up to two",
+    "weeks before the printed issue arrives in the post. ",
+    `${link("/order-the-digital-edition", "Order the digital edition")}</p>`,
+  ].join("\n");
+}
+
+function OrderOnShow(): void {
+  if (Image3 && Label7) placeBelowBanner(Image3, Label7);
+}
 
 export function defineOrder(): void {
   defineForm("Order", {
     setup: (section) => {
-      buildFrame(section, { menuId: "OrderMenu", currentEntry: "Order Free Literature" });
+      const content = buildFrame(section, {
+        menuId: "OrderMenu",
+        currentEntry: "Order Free Literature",
+        logoId: "Image1CopyCopy",
+      });
+      content.classList.add("banner-content");
+      Image3 = banner("Image3", "Veritane/booklets.png", "Free literature");
+      Label7 = document.createElement("div");
+      Label7.id = "Label7";
+      Label7.className = "banner-text";
+      Label7.innerHTML = orderText();
+      content.append(Image3, Label7);
     },
+    onShow: OrderOnShow,
   });
 }

@@ -1,15 +1,238 @@
-// The OtherPub screen: its frame for now; its content lands with its own work in this session.
-import { defineForm } from "../platform/forms";
+// The OtherPub reader: one item of any of the three series, with its featured image, its audio
+// and a "Read More" box that leads to the list of its series. The author's name comes from a
+// lookup that answers after the drawing, so the reader draws again while the name is missing.
+import { type MarkupView, markupView } from "../platform/controls";
+import { defineForm, showForm } from "../platform/forms";
+import { sanitizeMarkup } from "../platform/sanitize";
+import { after } from "../platform/timers";
+import { contentServiceBase } from "../settings";
+import { openScreen } from "../shell/navigation";
+import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
+import { unescapeStored } from "../store/escapedText";
+import { addHTTPS } from "../sync/contentClient";
+import { globalName, setNameSlot } from "../sync/nameSlots";
+import { getPersonByID } from "../sync/people";
+import {
+  audioPlayer,
+  fillAudioSlot,
+  pauseReaderAudio,
+  readerFooter,
+  readerPage,
+  sizeReaderView,
+  toggleFooterOnTap,
+  trailingSpace,
+} from "./readerLayout";
 import { buildFrame } from "./screenFrame";
+
+type RowList = ResultSet["rows"];
+
+export type SeriesType = "Comm" | "NandP" | "WtoW";
+
+export const FEATURED_IMAGE_PATH = "/sites/default/files/other_publications/featured_image/";
+
+interface SeriesReading {
+  table: string;
+  label: string;
+  moreForm: string;
+  moreDisplay: string;
+}
+
+const SERIES: Readonly<Record<SeriesType, SeriesReading>> = {
+  Comm: { table: "TBL_COMMENTARY", label: "Commentary", moreForm: "Commentaries", moreDisplay: "Commentaries" },
+  NandP: {
+    table: "TBL_NEWSPROPHECY",
+    label: "Ruzo vid Adarozuv",
+    moreForm: "NandP",
+    moreDisplay: "Ruzo vid Adarozuv",
+  },
+  WtoW: { table: "TBL_WOMANTOWOMAN", label: "Vedod iv Edude", moreForm: "W2W", moreDisplay: "Vedod iv Edude" },
+};
+
+/** The item to show and its series; set by whoever opens the reader, emptied when it is left. */
+export let OPDisplayedNode: SqlValue | undefined = "";
+export let OPDisplayedType = "";
+/** The author and date line of the item last drawn; unset before the first drawing. */
+export let OPAuthor: string | undefined;
+/** The audio address of the item last drawn, or the empty text. */
+export let AudioLocation = "";
+export let moreForm = "";
+export let moreDisplay = "";
+
+// Title and text of the item last drawn, sanitized once per drawing and reused by redraws.
+let titleMarkup = "";
+let textMarkup = "";
+let featuredImage: { src: string; alt: string; width: number } | undefined;
+let drawn = false;
+
+let ContentTypeLabel: HTMLElement | null = null;
+let OPHTMLview: MarkupView | undefined;
+let FooterBar2: HTMLElement | undefined;
+
+export function setOPDisplayed(nid: SqlValue | undefined, type: string): void {
+  OPDisplayedNode = nid;
+  OPDisplayedType = type;
+}
+
+/** How a list row or a home tile opens an item: the reader with a fade, pushed. */
+export function openOtherPub(nid: SqlValue | undefined, type: SeriesType): void {
+  setOPDisplayed(nid, type);
+  openScreen("OtherPub");
+}
+
+function seriesOf(type: string): SeriesReading | undefined {
+  return Object.hasOwn(SERIES, type) ? SERIES[type as SeriesType] : undefined;
+}
+
+export function LoadOP(): void {
+  const series = seriesOf(OPDisplayedType);
+  if (!series) return;
+  if (ContentTypeLabel) ContentTypeLabel.textContent = series.label;
+  moreForm = series.moreForm;
+  moreDisplay = series.moreDisplay;
+  issueBatch([
+    {
+      // The table name comes from the fixed list above, never from outside.
+      sql: `SELECT * FROM ${series.table} WHERE nid = ?`,
+      params: [OPDisplayedNode ?? null],
+      onResult: (_tx, rs) => HandleOPQuery(rs.rows),
+    },
+  ]);
+}
+
+function readMoreBox(): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "read-more-box";
+  box.setAttribute("role", "link");
+  box.tabIndex = 0;
+  box.textContent = `Read More ${moreDisplay}`;
+  const target = moreForm;
+  box.addEventListener("click", (event) => {
+    // The move to the list is the box's alone; the reader's footer bar keeps its state.
+    event.stopPropagation();
+    showForm(target, "direct");
+  });
+  return box;
+}
+
+function drawItem(audio: "slot" | HTMLElement | null): void {
+  if (!OPHTMLview) return;
+  OPHTMLview.setContent(
+    readerPage({
+      title: { markup: titleMarkup },
+      titleFace: true,
+      byline: OPAuthor ?? "",
+      audio,
+      image: featuredImage && { ...featuredImage, insideText: true },
+      textMarkup,
+      trailer: [document.createElement("hr"), readMoreBox(), trailingSpace()],
+    }),
+  );
+  OPHTMLview.refresh();
+}
+
+export function HandleOPQuery(rows: RowList): void {
+  if (rows.length === 0) return;
+  const row = rows.item(0);
+  const title = unescapeStored(row.title);
+  const author = row.author ?? null;
+  // A shell row has neither author nor date yet: its line names nobody.
+  if (author !== null) getPersonByID(author);
+  const name = author !== null ? globalName : "";
+  OPAuthor = `${name} | ${String(row.publish_date_value ?? "").slice(0, 10)}`;
+  const imageFile = row.vid ?? null;
+  featuredImage =
+    imageFile === null || imageFile === ""
+      ? undefined
+      : { src: contentServiceBase + FEATURED_IMAGE_PATH + String(imageFile), alt: title, width: globalThis.innerWidth };
+  titleMarkup = sanitizeMarkup(title);
+  // Root-relative links become links on the publisher's site before the markup is cleaned, so
+  // that they open in the in-app browser like every other outside link.
+  textMarkup = sanitizeMarkup(addHTTPS(unescapeStored(row.teaser) + unescapeStored(row.body)));
+  drawn = true;
+  drawItem("slot");
+  LoadAudio();
+}
+
+export function LoadAudio(): void {
+  issueBatch([
+    {
+      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
+      params: [OPDisplayedNode ?? null],
+      onResult: (_tx, rs) => handleOtherAudio(rs.rows),
+    },
+  ]);
+}
+
+function itemPlayer(): HTMLElement {
+  return audioPlayer(AudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+}
+
+export function handleOtherAudio(rows: RowList): void {
+  AudioLocation = rows.length > 0 ? String(rows.item(0).audio_url ?? "") : "";
+  if (!OPHTMLview) return;
+  if (AudioLocation.length > 2) fillAudioSlot(OPHTMLview, itemPlayer());
+  OPHTMLview.refresh();
+}
+
+/** Draws the item again while its author line is still incomplete (the name had not arrived). */
+export function checkAuthor(): void {
+  if (OPAuthor === undefined || OPAuthor.length < 15) LoadOP();
+}
+
+export function pauseAud(): void {
+  if (OPHTMLview) pauseReaderAudio(OPHTMLview);
+}
+
+function redrawItem(): void {
+  if (!drawn) return;
+  drawItem(AudioLocation.length > 2 ? itemPlayer() : null);
+}
+
+function OtherPubOnShow(): void {
+  LoadOP();
+  after(400, checkAuthor);
+  after(2000, checkAuthor);
+  if (!OPHTMLview) return;
+  sizeReaderView(OPHTMLview, FooterBar2 ?? null);
+  OPHTMLview.scrollToTop();
+}
+
+function OtherPubOnHide(): void {
+  setOPDisplayed("", "");
+  setNameSlot(0, "");
+  pauseAud();
+}
 
 export function defineOtherPub(): void {
   defineForm("OtherPub", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "OtherPubMenu",
-        title: { id: "ContentTypeLabel", text: "" },
+        title: { id: "ContentTypeLabel", text: "Label" },
         homeId: "TelecastsHomeCopy8",
       });
+      content.classList.add("reader-content");
+      ContentTypeLabel = section.querySelector("#ContentTypeLabel");
+      OPHTMLview = markupView("OPHTMLview", "markup-view reader-view");
+      OPHTMLview.setContent("<b>Loading...</b>");
+      FooterBar2 = readerFooter("FooterBar2", redrawItem);
+      toggleFooterOnTap(OPHTMLview, FooterBar2);
+      content.append(OPHTMLview.element, FooterBar2);
     },
+    onShow: OtherPubOnShow,
+    onHide: OtherPubOnHide,
   });
+}
+
+/** Tests: the state of a fresh load. */
+export function resetOtherPubForTests(): void {
+  setOPDisplayed("", "");
+  OPAuthor = undefined;
+  AudioLocation = "";
+  moreForm = "";
+  moreDisplay = "";
+  titleMarkup = "";
+  textMarkup = "";
+  featuredImage = undefined;
+  drawn = false;
 }

@@ -1,42 +1,207 @@
-// The three series lists: their frames for now; their content lands with its own work in this session.
+// The three series lists (Commentaries, NandP, W2W): the three newest items of a series in three
+// fixed slots, each opening the reader. They differ only in the table of variants below.
+import { button, label } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { sanitizeMarkup } from "../platform/sanitize";
+import { after } from "../platform/timers";
+import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
+import { unescapeStored } from "../store/escapedText";
+import { nameSlot, setNameSlot } from "../sync/nameSlots";
+import { getPeopleByIDs } from "../sync/people";
+import { openOtherPub, type SeriesType } from "./otherPub";
 import { buildFrame } from "./screenFrame";
 
-export function defineCommentaries(): void {
-  defineForm("Commentaries", {
-    setup: (section) => {
-      buildFrame(section, {
-        menuId: "CommentariesMenu",
-        currentEntry: "Commentaries",
-        title: { id: "CommentariesHeader", text: "Commentaries" },
-        homeId: "TelecastsHomeCopy5",
-      });
+type RowList = ResultSet["rows"];
+
+/** How a row's second line is made and set. */
+type SecondLine = "authorMarkup" | "dateText" | "authorText";
+
+interface SeriesList {
+  form: string;
+  header: { id: string; text: string };
+  menuId: string;
+  menuEntry: string;
+  homeId: string;
+  /** Prefixes of the row labels: title, second line, teaser. */
+  labels: { title: string; date: string; teaser: string };
+  lines: [string, string];
+  readMore: string;
+  query: string;
+  secondLine: SecondLine;
+  type: SeriesType;
+  /** The nid of each slot's item, once drawn. */
+  nodes: (SqlValue | undefined)[];
+}
+
+function seriesList(list: Omit<SeriesList, "nodes">): SeriesList {
+  return { ...list, nodes: [undefined, undefined, undefined] };
+}
+
+export const Commentaries = seriesList({
+  form: "Commentaries",
+  header: { id: "CommentariesHeader", text: "Commentaries" },
+  menuId: "CommentariesMenu",
+  menuEntry: "Commentaries",
+  homeId: "TelecastsHomeCopy5",
+  labels: { title: "CommTitleLabel", date: "CommDateLabel", teaser: "CommTeaserText" },
+  lines: ["CommTopLine", "CommBottomLine"],
+  readMore: "CReadMore",
+  query: "SELECT * FROM TBL_COMMENTARY ORDER BY publish_date_value DESC LIMIT 3",
+  secondLine: "authorMarkup",
+  type: "Comm",
+});
+
+export const NandP = seriesList({
+  form: "NandP",
+  header: { id: "CoNandPHeader", text: "Ruzo vid Adarozuv" },
+  menuId: "CNandPMenu",
+  menuEntry: "Dudo & Vodadiru",
+  homeId: "TelecastsHomeCopy6",
+  labels: { title: "TitleLabel", date: "DateLabel", teaser: "TeaserText" },
+  lines: ["TopLine", "BottomLine"],
+  readMore: "NPReadMore",
+  query: "SELECT * FROM TBL_NEWSPROPHECY ORDER BY publish_date_value DESC LIMIT 3",
+  secondLine: "dateText",
+  type: "NandP",
+});
+
+export const W2W = seriesList({
+  form: "W2W",
+  header: { id: "W2WHeader", text: "Vedod iv Edude" },
+  menuId: "W2WMenu",
+  menuEntry: "Vedod iv Edude",
+  homeId: "TelecastsHomeCopy7",
+  labels: { title: "WtoWTitleLabel", date: "WtoWDateLabel", teaser: "WtoWTeaserText" },
+  lines: ["WtoWTopLine", "WtoWBottomLine"],
+  readMore: "W2WReadMore",
+  query: "SELECT * FROM TBL_WOMANTOWOMAN ORDER BY publish_date_value DESC LIMIT 3",
+  secondLine: "authorText",
+  type: "WtoW",
+});
+
+/** A row's short teaser: the teaser, or the body when there is none, without paragraph tags. */
+export function shortTeaser(row: Row): string {
+  const source = row.teaser === null || row.teaser === undefined || row.teaser === "" ? row.body : row.teaser;
+  return `${unescapeStored(source).replace(/<\/?p>/g, "").slice(0, 140)}...`;
+}
+
+function dateOf(row: Row): string {
+  return String(row.publish_date_value ?? "").slice(0, 10);
+}
+
+function labelOf(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function drawList(list: SeriesList, rows: RowList): void {
+  const count = Math.min(rows.length, 3);
+  const items = Array.from({ length: count }, (_, i) => rows.item(i));
+  items.forEach((row, i) => {
+    list.nodes[i] = row.nid;
+  });
+  if (list.secondLine !== "dateText") {
+    getPeopleByIDs(items[0]?.author, items[1]?.author, items[2]?.author);
+  }
+  items.forEach((row, i) => {
+    const n = i + 1;
+    const title = labelOf(`${list.labels.title}${n}`);
+    const second = labelOf(`${list.labels.date}${n}`);
+    const teaser = labelOf(`${list.labels.teaser}${n}`);
+    if (title) title.innerHTML = sanitizeMarkup(unescapeStored(row.title));
+    if (second) {
+      // The name is whatever the slot holds now; a later redraw finds the one just asked for.
+      const authorLine = `${nameSlot((i + 1) as 1 | 2 | 3)} | ${dateOf(row)}`;
+      if (list.secondLine === "authorMarkup") second.innerHTML = sanitizeMarkup(authorLine);
+      else second.textContent = list.secondLine === "authorText" ? authorLine : dateOf(row);
+    }
+    if (teaser) teaser.innerHTML = sanitizeMarkup(shortTeaser(row));
+  });
+}
+
+function display(list: SeriesList, handle: (rows: RowList) => void): void {
+  issueBatch([{ sql: list.query, onResult: (_tx, rs) => handle(rs.rows) }]);
+}
+
+/** Draws again while the first row's line is still "Loading..." or lacks its name. */
+function refreshList(list: SeriesList, redisplay: () => void): void {
+  const line = labelOf(`${list.labels.date}1`)?.textContent ?? "";
+  if (line.length < 15) redisplay();
+}
+
+export const handleCommQuery = (rows: RowList): void => drawList(Commentaries, rows);
+export const handleNPQuery = (rows: RowList): void => drawList(NandP, rows);
+export const handleWtoWQuery = (rows: RowList): void => drawList(W2W, rows);
+export const DisplayCommentaries = (): void => display(Commentaries, handleCommQuery);
+export const DisplayNP = (): void => display(NandP, handleNPQuery);
+export const DisplayWtoW = (): void => display(W2W, handleWtoWQuery);
+export const refreshComm = (): void => refreshList(Commentaries, DisplayCommentaries);
+export const refreshWoman = (): void => refreshList(W2W, DisplayWtoW);
+
+function buildList(list: SeriesList, section: HTMLElement): void {
+  const content = buildFrame(section, {
+    menuId: list.menuId,
+    currentEntry: list.menuEntry,
+    title: list.header,
+    homeId: list.homeId,
+  });
+  content.classList.add("series-list");
+  for (let i = 0; i < 3; i++) {
+    const n = i + 1;
+    const open = () => openOtherPub(list.nodes[i], list.type);
+    const slot = document.createElement("div");
+    slot.className = "series-slot";
+    slot.style.top = `${i * 145}px`;
+    const title = label(`${list.labels.title}${n}`, "Loading...", "series-title");
+    const second = label(`${list.labels.date}${n}`, "Loading...", "series-date");
+    const teaser = label(`${list.labels.teaser}${n}`, "Loading...", "series-teaser");
+    for (const el of [title, second, teaser]) el.addEventListener("click", open);
+    const more = button(`${list.readMore}${n}`, { ariaLabel: "Read more", className: "series-read-more" }, open);
+    const img = document.createElement("img");
+    img.src = "Veritane/readmore.png";
+    img.alt = "";
+    more.appendChild(img);
+    slot.append(title, second, teaser, more);
+    if (i < 2) {
+      const rule = document.createElement("hr");
+      rule.id = list.lines[i];
+      rule.className = "series-line";
+      slot.appendChild(rule);
+    }
+    content.appendChild(slot);
+  }
+}
+
+function defineList(list: SeriesList, draw: () => void, refresh?: () => void): void {
+  defineForm(list.form, {
+    setup: (section) => buildList(list, section),
+    onShow: () => {
+      draw();
+      if (refresh) {
+        after(100, refresh);
+        after(5000, refresh);
+      }
+    },
+    onHide: () => {
+      setNameSlot(1, "");
+      setNameSlot(2, "");
+      setNameSlot(3, "");
     },
   });
+}
+
+export function defineCommentaries(): void {
+  defineList(Commentaries, DisplayCommentaries, refreshComm);
 }
 
 export function defineNandP(): void {
-  defineForm("NandP", {
-    setup: (section) => {
-      buildFrame(section, {
-        menuId: "CNandPMenu",
-        currentEntry: "Dudo & Vodadiru",
-        title: { id: "CoNandPHeader", text: "Ruzo vid Adarozuv" },
-        homeId: "TelecastsHomeCopy6",
-      });
-    },
-  });
+  defineList(NandP, DisplayNP);
 }
 
 export function defineW2W(): void {
-  defineForm("W2W", {
-    setup: (section) => {
-      buildFrame(section, {
-        menuId: "W2WMenu",
-        currentEntry: "Vedod iv Edude",
-        title: { id: "W2WHeader", text: "Vedod iv Edude" },
-        homeId: "TelecastsHomeCopy7",
-      });
-    },
-  });
+  defineList(W2W, DisplayWtoW, refreshWoman);
+}
+
+/** Tests: the state of a fresh load. */
+export function resetSeriesListsForTests(): void {
+  for (const list of [Commentaries, NandP, W2W]) list.nodes.fill(undefined);
 }

@@ -1,16 +1,145 @@
-// The Telecasts screen: its frame for now; its content lands with its own work in this session.
+// The Telecasts screen: the three telecasts with the latest air dates, each with its title, its
+// presenter and date, the start of its description and a watch button.
+import { button, label } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { after } from "../platform/timers";
+import { openScreen } from "../shell/navigation";
+import { issueBatch, type ResultSet, type Row } from "../store/db";
+import { unescapeStored } from "../store/escapedText";
+import { nameSlot, setNameSlot } from "../sync/nameSlots";
+import { getPeopleByIDs } from "../sync/people";
+import { plainText } from "./plainText";
 import { buildFrame } from "./screenFrame";
+import { teaserMarkup } from "./teaser";
+import { setTeleDisplayedNode } from "./telecastPlayer";
+
+type RowList = ResultSet["rows"];
+type RowNumber = 1 | 2 | 3;
+
+/** The telecast shown in each row, set at every drawing. */
+export let nodeOneTele: number | "" = "";
+export let nodeTwoTele: number | "" = "";
+export let nodeThreeTele: number | "" = "";
+
+// Telecasts without an air date sort after every dated one.
+const LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
+
+const REDRAW_DELAYS_MS = [100, 5000, 10000];
+
+/** A date line with a name is longer than this; "Loading..." and " | " + a date are not. */
+const COMPLETE_DATE_LINE = 15;
+
+interface RowControls {
+  title: HTMLElement;
+  date: HTMLElement;
+  teaser: HTMLElement;
+}
+
+const rowControls = new Map<RowNumber, RowControls>();
+
+function setNode(row: RowNumber, nid: number): void {
+  if (row === 1) nodeOneTele = nid;
+  else if (row === 2) nodeTwoTele = nid;
+  else nodeThreeTele = nid;
+}
+
+function nodeOf(row: RowNumber): number | "" {
+  return row === 1 ? nodeOneTele : row === 2 ? nodeTwoTele : nodeThreeTele;
+}
+
+/** Any control of a row: that row's telecast, in the Telecast screen, pushed. */
+function watchRow(row: RowNumber): void {
+  setTeleDisplayedNode(nodeOf(row));
+  openScreen("Telecast");
+}
+
+export function DisplayTelecasts(): void {
+  issueBatch([{ sql: LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows) }]);
+}
+
+export function handleTeleQuery(rows: RowList): void {
+  const found: Row[] = [];
+  for (let i = 0; i < Math.min(3, rows.length); i++) found.push(rows.item(i));
+  if (found.length === 0) return;
+  found.forEach((item, i) => {
+    const controls = rowControls.get((i + 1) as RowNumber);
+    if (controls) controls.title.textContent = unescapeStored(item.title);
+  });
+  // The names arrive later; this drawing shows what the slots hold now and the timers redraw.
+  getPeopleByIDs(found[0]?.presenter, found[1]?.presenter, found[2]?.presenter);
+  found.forEach((item, i) => {
+    const row = (i + 1) as RowNumber;
+    const controls = rowControls.get(row);
+    if (controls) controls.date.textContent = `${nameSlot(row)} | ${plainText(item.air_date_value).slice(0, 10)}`;
+    setNode(row, Number(item.nid));
+    if (controls) controls.teaser.innerHTML = teaserMarkup(unescapeStored(item.teaser));
+  });
+}
+
+/** A redraw while row 1's date line still lacks its presenter's name. */
+export function refreshTelecasts(): void {
+  const line = rowControls.get(1)?.date.textContent ?? "";
+  if (line.length < COMPLETE_DATE_LINE) DisplayTelecasts();
+}
+
+function TelecastsOnShow(): void {
+  DisplayTelecasts();
+  for (const ms of REDRAW_DELAYS_MS) after(ms, refreshTelecasts);
+}
+
+function TelecastsOnHide(): void {
+  setNameSlot(1, "");
+  setNameSlot(2, "");
+  setNameSlot(3, "");
+}
+
+function buildRow(row: RowNumber): HTMLElement {
+  const block = document.createElement("div");
+  block.className = "telecast-row";
+  const title = label(`TeleTitleLabel${row}`, "Loading...", "label telecast-row-title");
+  const date = label(`TeleDateLabel${row}`, "Loading...", "label telecast-row-date");
+  const teaser = label(`TeleTeaserText${row}`, "Loading...", "label telecast-row-teaser");
+  const watch = button(`VTWatch${row}`, { ariaLabel: "Watch", className: "watch-button" }, () => watchRow(row));
+  const icon = document.createElement("img");
+  icon.src = "Veritane/watch.png";
+  icon.alt = "";
+  watch.appendChild(icon);
+  for (const el of [title, date, teaser]) {
+    el.classList.add("tappable");
+    el.addEventListener("click", () => watchRow(row));
+  }
+  block.append(title, date, teaser, watch);
+  rowControls.set(row, { title, date, teaser });
+  return block;
+}
+
+function rule(id: string): HTMLHRElement {
+  const line = document.createElement("hr");
+  line.id = id;
+  line.className = "telecast-rule";
+  return line;
+}
 
 export function defineTelecasts(): void {
   defineForm("Telecasts", {
     setup: (section) => {
-      buildFrame(section, {
+      const content = buildFrame(section, {
         menuId: "TelecastsMenu",
         currentEntry: "Telecast",
         title: { id: "TelecastsHeader", text: "Telecasts" },
         homeId: "TelecastsHome",
       });
+      content.classList.add("telecast-list");
+      content.append(buildRow(1), rule("TeleTopLine"), buildRow(2), rule("TeleBottomLine"), buildRow(3));
     },
+    onShow: TelecastsOnShow,
+    onHide: TelecastsOnHide,
   });
+}
+
+/** Tests: the state of a fresh load. */
+export function resetTelecastListForTests(): void {
+  nodeOneTele = "";
+  nodeTwoTele = "";
+  nodeThreeTele = "";
 }

@@ -38,6 +38,8 @@ export interface TopBarOptions {
   title?: { id: string; text: string };
   /** The id of the home button; screens without one show the logo instead. */
   homeId?: string;
+  /** The id of the logo shown in place of the home button. */
+  logoId?: string;
 }
 
 export function topBar(options: TopBarOptions): HTMLElement {
@@ -50,7 +52,7 @@ export function topBar(options: TopBarOptions): HTMLElement {
       button(options.homeId, { ariaLabel: "Home", icon: "home", className: "home-button" }, goHome),
     );
   } else {
-    bar.appendChild(image("", "vt-logo.png", "Veritane", "top-logo"));
+    bar.appendChild(image(options.logoId ?? "", "vt-logo.png", "Veritane", "top-logo"));
   }
   return bar;
 }

@@ -1,2 +1,72 @@
-// Placeholder until the booklet job lands in this session.
-export function GetBooklets(): void {}
+// The booklet job: keep the catalogue's titles in step at every start, and download one booklet's
+// content only when the reader opens it.
+import { contentServiceBase } from "../settings";
+import { issueBatch, type StatementList } from "../store/db";
+import { escapeText } from "../store/escapedText";
+import { RequestJSONP } from "./contentClient";
+import { callHook } from "./hooks";
+import { asInteger, asText, firstItem, topLevel } from "./nodeFields";
+import { hasFirstItem, listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon";
+
+const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
+const IMAGE_PREFIX = "public://booklets/";
+
+// A downloaded booklet keeps its content through every later listing: the statement reads the
+// old row's columns itself, since the replace drops every column it does not give.
+export const UPSERT_BOOKLET_SHELL =
+  "INSERT OR REPLACE INTO TBL_BOOKLETS (nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (?, ?, ?, (SELECT field_booklet_it_thumb1_value FROM TBL_BOOKLETS WHERE nid = ?), (SELECT author FROM TBL_BOOKLETS WHERE nid = ?), (SELECT body FROM TBL_BOOKLETS WHERE nid = ?), (SELECT teaser FROM TBL_BOOKLETS WHERE nid = ?))";
+export const COMPLETE_BOOKLET =
+  "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
+
+export function GetBooklets(): void {
+  RequestJSONP("/api/mobile-services/get-booklets.jsonp", "", UpdateBookletRecord);
+}
+
+export function UpdateBookletRecord(data: unknown): void {
+  const records = listRecords(data);
+  if (!records) return;
+  const list: StatementList = [];
+  for (const record of records) {
+    const entry = readListEntry(record);
+    if (!entry) continue;
+    const { nid } = entry;
+    list.push({
+      sql: UPSERT_BOOKLET_SHELL,
+      params: [nid, entry.vid, escapeText(entry.title), nid, nid, nid, nid],
+    });
+  }
+  if (list.length > 0) issueBatch(list);
+  callHook("FillBookletList");
+}
+
+export function downloadBookletContent(nid: number): void {
+  GetBookByNodeId(nid);
+}
+
+export function GetBookByNodeId(nid: unknown): void {
+  const id = asInteger(nid);
+  if (id === undefined) return;
+  RequestJSONP(nodePath(id), "", CompleteBookRecord);
+}
+
+export function CompleteBookRecord(record: unknown): void {
+  const nid = asInteger(topLevel(record, "nid"));
+  const author = asText(firstItem(record, "field_publications_author", "tid"));
+  const content = asText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
+  if (nid === undefined || author === undefined || content === undefined || !hasFirstItem(record, "body"))
+    return;
+  const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
+  const imageUri = asText(firstItem(record, "field_booklets_featured_image", "uri"));
+  const imageLocation = imageUri === undefined ? "" : imageUri.split(IMAGE_PREFIX).join("");
+  const audioFile = asText(firstItem(record, "field_booklet_audio_file", "filename"));
+  // The reader joins the booklet with its audio row, so the row is written even when empty.
+  const audioLocation = audioFile === undefined ? "" : contentServiceBase + BOOKLET_AUDIO_FOLDER + audioFile;
+  issueBatch([
+    { sql: UPSERT_AUDIO, params: [nid, audioLocation] },
+    {
+      sql: COMPLETE_BOOKLET,
+      params: [imageLocation, author, escapeText(content), escapeText(summary), nid],
+      onResult: () => callHook("getUpdatedBookRecord"),
+    },
+  ]);
+}

@@ -15,7 +15,7 @@ function fieldItems(record: unknown, field: string): unknown[] | undefined {
   return Array.isArray(und) && und.length > 0 ? und : undefined;
 }
 
-function valueOf(item: unknown, key: string): unknown {
+function itemValue(item: unknown, key: string): unknown {
   if (!isRecord(item)) return undefined;
   const v = item[key];
   return v === undefined || v === null ? undefined : v;
@@ -24,13 +24,13 @@ function valueOf(item: unknown, key: string): unknown {
 /** The item key of a single-valued field, from its first item. */
 export function firstItem(record: unknown, field: string, key: string): unknown {
   const list = fieldItems(record, field);
-  return list ? valueOf(list[0], key) : undefined;
+  return list ? itemValue(list[0], key) : undefined;
 }
 
 /** The item key of a date list, from its last item. */
 export function lastItem(record: unknown, field: string, key: string): unknown {
   const list = fieldItems(record, field);
-  return list ? valueOf(list[list.length - 1], key) : undefined;
+  return list ? itemValue(list[list.length - 1], key) : undefined;
 }
 
 /** A value as text, or undefined when absent or not a plain value. */

@@ -1,2 +1,59 @@
-// Placeholder until the author directory lands in this session.
-export function GetAuthors(): void {}
+// The author directory: the persons among the service's taxonomy terms, and the lookups that
+// deliver their names into the shared name slots.
+import { issueBatch } from "../store/db";
+import { RequestJSONP } from "./contentClient";
+import { type NameSlot, setNameSlot } from "./nameSlots";
+import { asInteger, asText, topLevel } from "./nodeFields";
+import { listRecords } from "./syncCommon";
+
+const PERSON_VOCABULARY = 6;
+// One page of terms is asked for; anything the service sends beyond it is not ours to store.
+const TERMS_PER_PAGE = 500;
+
+export const UPSERT_PERSON = "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (?, ?)";
+export const SELECT_PERSON_NAME = "SELECT name FROM TBL_PEOPLE WHERE tid = ?";
+
+export function GetAuthors(): void {
+  RequestJSONP("/api/mobile-services/taxonomy_term.jsonp", "pagesize=500&page=0", ProcessAuthors);
+}
+
+export function ProcessAuthors(data: unknown): void {
+  const terms = listRecords(data, TERMS_PER_PAGE);
+  if (!terms) return;
+  for (const term of terms) {
+    if (asInteger(topLevel(term, "vid")) !== PERSON_VOCABULARY) continue;
+    const tid = asInteger(topLevel(term, "tid"));
+    const name = asText(topLevel(term, "name"));
+    if (tid !== undefined && name !== undefined) SaveAuthor(tid, name);
+  }
+}
+
+export function SaveAuthor(tid: number, name: string): void {
+  issueBatch([{ sql: UPSERT_PERSON, params: [tid, name] }]);
+}
+
+function lookUp(tid: unknown, slot: NameSlot): void {
+  const id = asInteger(tid);
+  // An id that is no whole number names nobody, like an id missing from the table.
+  if (id === undefined) return;
+  issueBatch([
+    {
+      sql: SELECT_PERSON_NAME,
+      params: [id],
+      onResult: (_tx, results) => {
+        if (results.rows.length === 0) return;
+        setNameSlot(slot, asText(results.rows.item(0).name) ?? "");
+      },
+    },
+  ]);
+}
+
+export function getPersonByID(tid: unknown): void {
+  lookUp(tid, 0);
+}
+
+export function getPeopleByIDs(tid1: unknown, tid2: unknown, tid3: unknown): void {
+  lookUp(tid1, 1);
+  lookUp(tid2, 2);
+  lookUp(tid3, 3);
+}

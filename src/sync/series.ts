@@ -1,4 +1,198 @@
-// Placeholder until the series jobs land in this session.
-export function GetCommentaries(): void {}
-export function GetNewsandProphecy(): void {}
-export function GetWomantoWoman(): void {}
+// The three series jobs (commentaries, ruzo vid adarozuv, vedod iv edude): list the five newest
+// items of a series, then fetch the node record of every listed item and complete its row in the
+// table its category names.
+//
+// A listing refreshes only the title and keeps the rest of a stored row, so an item stays readable
+// when its node request fails; to let edits on the service arrive, every listed item is fetched
+// at each sync, complete or not.
+import { contentServiceBase } from "../settings";
+import { issueBatch, type ResultSet, type StatementList } from "../store/db";
+import { escapeText } from "../store/escapedText";
+import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { asInteger, asText, firstItem, lastItem, topLevel } from "./nodeFields";
+import { report } from "./startupCounter";
+import { fetchListedRows, listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon";
+
+const LIST_PATH = "/api/mobile-services/get-other-publications.jsonp";
+const SERIES_AUDIO_FOLDER = "/sites/default/files/other_publications/audio/";
+const ITEMS_PER_SERIES = 5;
+
+type SeriesTable = "TBL_COMMENTARY" | "TBL_NEWSPROPHECY" | "TBL_WOMANTOWOMAN";
+
+// The table names are our own constants, never outside input.
+export function upsertSeriesShell(table: SeriesTable): string {
+  return `INSERT OR REPLACE INTO ${table} (nid, vid, title, author, body, teaser, publish_date_value) VALUES (?, (SELECT vid FROM ${table} WHERE nid = ?), ?, (SELECT author FROM ${table} WHERE nid = ?), (SELECT body FROM ${table} WHERE nid = ?), (SELECT teaser FROM ${table} WHERE nid = ?), (SELECT publish_date_value FROM ${table} WHERE nid = ?))`;
+}
+
+export function selectSeriesRows(table: SeriesTable): string {
+  return `SELECT nid from ${table}`;
+}
+
+export function completeSeriesItem(table: SeriesTable): string {
+  return `UPDATE ${table} SET vid = ?, author = ?, body = ?, teaser = ?, publish_date_value = ? WHERE nid = ?`;
+}
+
+/** The table each category's items are written to, whichever series listed them. */
+const TABLE_OF_CATEGORY = new Map<number, SeriesTable>([
+  [8, "TBL_COMMENTARY"],
+  [284, "TBL_NEWSPROPHECY"],
+  [9, "TBL_WOMANTOWOMAN"],
+]);
+
+/** The nids of each series' latest list, in the service's order. */
+export let recentlyAddedComm: readonly number[] = [];
+export let recentlyAddedNews: readonly number[] = [];
+export let recentlyAddedWoman: readonly number[] = [];
+
+interface SeriesJob {
+  table: SeriesTable;
+  ending: string;
+  remember(nids: readonly number[]): void;
+  remembered(): readonly number[];
+  queryRows(): void;
+}
+
+const COMMENTARY: SeriesJob = {
+  table: "TBL_COMMENTARY",
+  ending: "including Commentary",
+  remember: (nids) => {
+    recentlyAddedComm = nids;
+  },
+  remembered: () => recentlyAddedComm,
+  queryRows: () => GetEmptyComms(),
+};
+
+const NEWS: SeriesJob = {
+  table: "TBL_NEWSPROPHECY",
+  ending: "including Ruzo vid Adarozuv",
+  remember: (nids) => {
+    recentlyAddedNews = nids;
+  },
+  remembered: () => recentlyAddedNews,
+  queryRows: () => GetEmptyNews(),
+};
+
+const WOMAN: SeriesJob = {
+  table: "TBL_WOMANTOWOMAN",
+  ending: "including Vedod iv Edude",
+  remember: (nids) => {
+    recentlyAddedWoman = nids;
+  },
+  remembered: () => recentlyAddedWoman,
+  queryRows: () => GetEmptyWoman(),
+};
+
+export function GetCommentaries(): void {
+  RequestJSONP(LIST_PATH, "&tid=commentary&items_per_page=5", UpdateCommentaryRecord);
+}
+
+export function GetNewsandProphecy(): void {
+  loadScript(LIST_PATH, "tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord");
+}
+
+export function GetWomantoWoman(): void {
+  loadWomanScript(LIST_PATH, "tid=vedod+iv+edude&items_per_page=5&callback=UpdateWomanRecord");
+}
+
+function storeList(job: SeriesJob, data: unknown): void {
+  const records = listRecords(data, ITEMS_PER_SERIES);
+  if (!records) return;
+  const listed: number[] = [];
+  const list: StatementList = [];
+  const sql = upsertSeriesShell(job.table);
+  for (const record of records) {
+    const entry = readListEntry(record);
+    if (!entry) continue;
+    const { nid } = entry;
+    listed.push(nid);
+    list.push({ sql, params: [nid, nid, escapeText(entry.title), nid, nid, nid, nid] });
+  }
+  job.remember(listed);
+  if (list.length > 0) issueBatch(list);
+  job.queryRows();
+}
+
+export function UpdateCommentaryRecord(data: unknown): void {
+  storeList(COMMENTARY, data);
+}
+
+export function UpdateNandPRecord(data: unknown): void {
+  storeList(NEWS, data);
+}
+
+export function UpdateWomanRecord(data: unknown): void {
+  storeList(WOMAN, data);
+}
+
+setNamedHandler("UpdateNandPRecord", UpdateNandPRecord);
+setNamedHandler("UpdateWomanRecord", UpdateWomanRecord);
+
+function queryStoredRows(job: SeriesJob, handler: (tx: unknown, results: ResultSet) => void): void {
+  issueBatch([{ sql: selectSeriesRows(job.table), onResult: handler }]);
+}
+
+export function GetEmptyComms(): void {
+  queryStoredRows(COMMENTARY, HandleGetEmptyComms);
+}
+
+export function GetEmptyNews(): void {
+  queryStoredRows(NEWS, HandleGetEmptyNews);
+}
+
+export function GetEmptyWoman(): void {
+  queryStoredRows(WOMAN, HandleGetEmptyWoman);
+}
+
+function fetchListed(job: SeriesJob, results: ResultSet): void {
+  fetchListedRows(results, job.remembered(), GetNodeByNodeId);
+  report(job.ending);
+}
+
+export function HandleGetEmptyComms(_tx: unknown, results: ResultSet): void {
+  fetchListed(COMMENTARY, results);
+}
+
+export function HandleGetEmptyNews(_tx: unknown, results: ResultSet): void {
+  fetchListed(NEWS, results);
+}
+
+export function HandleGetEmptyWoman(_tx: unknown, results: ResultSet): void {
+  fetchListed(WOMAN, results);
+}
+
+export function GetNodeByNodeId(nid: number): void {
+  RequestJSONP(nodePath(nid), "", CompleteRecord);
+}
+
+export function CompleteRecord(record: unknown): void {
+  const nid = asInteger(topLevel(record, "nid"));
+  const image = asText(firstItem(record, "field_publication_featured_image", "filename"));
+  const author = asText(firstItem(record, "field_publications_author", "tid"));
+  const body = asText(firstItem(record, "body", "safe_value"));
+  const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
+  const published = asText(lastItem(record, "field_future_publication_dates", "value"));
+  const category = asInteger(firstItem(record, "field_publications_category", "tid"));
+  if (
+    nid === undefined ||
+    image === undefined ||
+    author === undefined ||
+    body === undefined ||
+    published === undefined ||
+    category === undefined
+  ) {
+    return;
+  }
+  const table = TABLE_OF_CATEGORY.get(category);
+  if (!table) return;
+  const audioFile = asText(firstItem(record, "field_other_pub_audio_file", "filename"));
+  const list: StatementList = [
+    {
+      sql: completeSeriesItem(table),
+      params: [image, author, escapeText(body), escapeText(summary), published, nid],
+    },
+  ];
+  if (audioFile !== undefined) {
+    list.push({ sql: UPSERT_AUDIO, params: [nid, contentServiceBase + SERIES_AUDIO_FOLDER + audioFile] });
+  }
+  issueBatch(list);
+}

@@ -1,2 +1,95 @@
-// Placeholder until the telecast job lands in this session.
-export function GetTelecast(): void {}
+// The telecast job: list the ten newest telecasts as shell rows, then complete the listed rows
+// that still have no teaser from their node records. Telecasts of another network category are
+// removed again once their node record says so.
+import { log } from "../platform/log";
+import { issueBatch, type ResultSet, type StatementList } from "../store/db";
+import { escapeText } from "../store/escapedText";
+import { RequestJSONP } from "./contentClient";
+import { callHook } from "./hooks";
+import { asInteger, asText, firstItem, lastItem, topLevel } from "./nodeFields";
+import { report } from "./startupCounter";
+import { fetchListedRows, listRecords, nodePath, readListEntry } from "./syncCommon";
+
+const OUR_NETWORK_CATEGORY = 255;
+
+// A re-listing refreshes title and vid only; the completed columns are read from the old row
+// inside the same statement, because the replace drops every column it does not give.
+export const UPSERT_TELECAST_SHELL =
+  "INSERT OR REPLACE INTO TBL_TELECAST (nid, vid, presenter, youtubeID, mp3URL, title, teaser, air_date_value) VALUES (?, ?, (SELECT presenter FROM TBL_TELECAST WHERE nid = ?), (SELECT youtubeID FROM TBL_TELECAST WHERE nid = ?), (SELECT mp3URL FROM TBL_TELECAST WHERE nid = ?), ?, (SELECT teaser FROM TBL_TELECAST WHERE nid = ?), (SELECT air_date_value FROM TBL_TELECAST WHERE nid = ?))";
+export const SELECT_EMPTY_TELECASTS = "SELECT nid from TBL_TELECAST where teaser is null or teaser = ''";
+export const COMPLETE_TELECAST =
+  "UPDATE TBL_TELECAST SET mp3URL = ?, youtubeID = ?, presenter = ?, teaser = ?, air_date_value = ? WHERE nid = ?";
+export const DELETE_TELECAST = "DELETE FROM TBL_TELECAST WHERE nid = ?";
+
+/** The nids of the latest list stage, in the service's order. */
+export let recentlyAddedTelecast: readonly number[] = [];
+
+export function GetTelecast(): void {
+  RequestJSONP("/api/mobile-services/get-telecasts.jsonp", "&items_per_page=10", UpdateTelecastRecord);
+}
+
+export function UpdateTelecastRecord(data: unknown): void {
+  const records = listRecords(data, 10);
+  if (!records) return;
+  const listed: number[] = [];
+  const list: StatementList = [];
+  for (const record of records) {
+    const entry = readListEntry(record);
+    if (!entry) continue;
+    const { nid } = entry;
+    listed.push(nid);
+    list.push({
+      sql: UPSERT_TELECAST_SHELL,
+      params: [nid, entry.vid, nid, nid, nid, escapeText(entry.title), nid, nid],
+    });
+  }
+  recentlyAddedTelecast = listed;
+  if (list.length > 0) issueBatch(list);
+  GetEmptyTelecasts();
+}
+
+export function GetEmptyTelecasts(): void {
+  issueBatch([{ sql: SELECT_EMPTY_TELECASTS, onResult: HandleGetEmptyTelecasts }]);
+}
+
+export function HandleGetEmptyTelecasts(_tx: unknown, results: ResultSet): void {
+  fetchListedRows(results, recentlyAddedTelecast, GetTelecastByNodeId);
+  callHook("homeOnShow");
+}
+
+export function GetTelecastByNodeId(nid: number): void {
+  RequestJSONP(nodePath(nid), "", CompleteTelecastRecord);
+}
+
+export function CompleteTelecastRecord(record: unknown): void {
+  const category = firstItem(record, "field_telecast_network_category", "tid");
+  const nid = asInteger(topLevel(record, "nid"));
+  const presenter = asText(firstItem(record, "field_telecast_author", "tid"));
+  const description = asText(firstItem(record, "body", "safe_value"));
+  const airDate = asText(lastItem(record, "field_future_telecast_dates", "value"));
+  const videoId = asText(firstItem(record, "field_telecast_youtube_link", "value"));
+  const audioAddress = asText(firstItem(record, "field_telecast_mp3_file_url", "value"));
+  if (
+    category === undefined ||
+    nid === undefined ||
+    presenter === undefined ||
+    description === undefined ||
+    airDate === undefined ||
+    videoId === undefined ||
+    audioAddress === undefined
+  ) {
+    return;
+  }
+  if (asInteger(category) === OUR_NETWORK_CATEGORY) {
+    issueBatch([
+      {
+        sql: COMPLETE_TELECAST,
+        params: [audioAddress, videoId, presenter, escapeText(description), airDate, nid],
+      },
+    ]);
+    report(", including Telecast");
+  } else {
+    issueBatch([{ sql: DELETE_TELECAST, params: [nid] }]);
+    log("deleting telecast nid=" + nid);
+  }
+}

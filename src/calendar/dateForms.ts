@@ -1,0 +1,71 @@
+// The two date texts of TBL_HOLYDAYS. `displaydate` is the day itself, "MM-DD-YYYY 00:00:00 AM",
+// read by fixed positions in SQL; `sunsetdate` is the moment the day begins on its eve,
+// "M/D/YYYY h:mm:00 AM", on the 12-hour clock without leading zeros.
+
+export interface HolyDayRow {
+  nid: number;
+  displaydate: string;
+  hdname: string;
+}
+
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface ClockMoment extends CalendarDay {
+  hour: number;
+  minutes: number;
+}
+
+export const WEEKLY_SABBATH = "Weekly Sabbath";
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+export function displayDateText({ year, month, day }: CalendarDay): string {
+  return `${two(month)}-${two(day)}-${year} 00:00:00 AM`;
+}
+
+export function parseDisplayDate(text: string): CalendarDay {
+  return {
+    month: Number(text.slice(0, 2)),
+    day: Number(text.slice(3, 5)),
+    year: Number(text.slice(6, 10)),
+  };
+}
+
+/** The calendar day `days` after (or before, when negative) the given one. */
+export function addDays({ year, month, day }: CalendarDay, days: number): CalendarDay {
+  const t = new Date(Date.UTC(year, month - 1, day + days));
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+}
+
+export function sunsetDateText({ year, month, day, hour, minutes }: ClockMoment): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${month}/${day}/${year} ${hour12}:${two(minutes)}:00 ${hour < 12 ? "AM" : "PM"}`;
+}
+
+/**
+ * The clock moment of a `sunsetdate` text on the 24-hour clock (12 AM is hour 0, 12 PM hour 12);
+ * undefined for anything not in that form. Leading zeros are accepted, as older rows may have them.
+ */
+export function parseSunsetDate(text: unknown): ClockMoment | undefined {
+  if (typeof text !== "string") return undefined;
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):\d{2} (AM|PM)$/.exec(text.trim());
+  if (!m) return undefined;
+  const hour12 = Number(m[4]);
+  if (hour12 < 1 || hour12 > 12) return undefined;
+  return {
+    month: Number(m[1]),
+    day: Number(m[2]),
+    year: Number(m[3]),
+    hour: (hour12 % 12) + (m[6] === "PM" ? 12 : 0),
+    minutes: Number(m[5]),
+  };
+}
+
+/** How the screens show a sunsetdate: afternoon and evening times lose their seconds. */
+export function withoutSeconds(sunsetdate: string): string {
+  return sunsetdate.replaceAll(":00 PM", " PM");
+}

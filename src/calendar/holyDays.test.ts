@@ -1,0 +1,245 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type GlobalizationService,
+  isDaylightSaving,
+  setGlobalizationService,
+  useBrowserGlobalization,
+} from "../platform/globalization";
+import { type Coordinates, setAskPosition } from "../platform/position";
+import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
+import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
+import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
+import { CREATE_TBL_HOLYDAYS } from "../store/schema";
+import { HOLY_DAY_SEED } from "./holyDaySeed";
+import {
+  builtInHolyDays,
+  getAllHDs,
+  glbTmz,
+  lastAnnotation,
+  makeHD,
+  registerHolyDayReader,
+  resetHolyDaysForTests,
+} from "./holyDays";
+
+process.env.TZ = "America/New_York";
+
+const CHARLOTTE: Coordinates = { latitude: 35.23, longitude: -80.84 };
+const TROMSO: Coordinates = { latitude: 69.6, longitude: 18.0 };
+
+let refreshed: string[] = [];
+
+/** The device as it is once ready: a position answer (or none) and a globalization service. */
+function deviceReady(
+  position: Coordinates | null,
+  service: GlobalizationService | "browser" | undefined,
+): void {
+  setAskPosition((success) => {
+    if (position) success(position);
+  });
+  if (service === "browser") useBrowserGlobalization();
+  else setGlobalizationService(service);
+  initDeviceServices();
+}
+
+async function wait(ms: number): Promise<void> {
+  await whenStoreIdle();
+  await vi.advanceTimersByTimeAsync(ms);
+  await whenStoreIdle();
+}
+
+/** A small table of our own rows, for the annotation alone. */
+async function fixture(rows: [number, string, string | null][]): Promise<void> {
+  issueBatch([
+    { sql: CREATE_TBL_HOLYDAYS },
+    ...rows.map(([nid, displaydate, sunsetdate]) => ({
+      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, 'Weekly Sabbath')",
+      params: [nid, displaydate, sunsetdate],
+    })),
+  ]);
+  await whenStoreIdle();
+}
+
+async function sunsets(): Promise<Record<string, unknown>> {
+  const rows = await queryRows("SELECT displaydate, sunsetdate FROM TBL_HOLYDAYS ORDER BY nid");
+  return Object.fromEntries(rows.map((r) => [String(r.displaydate).slice(0, 10), r.sunsetdate]));
+}
+
+beforeAll(async () => {
+  await loadSqliteEngine();
+});
+
+beforeEach(() => {
+  closeDatabaseForTests();
+  resetHolyDaysForTests();
+  resetDeviceStateForTests();
+  vi.useFakeTimers();
+  refreshed = [];
+  registerHolyDayReader("SettingsOnShow2", () => refreshed.push("Settings"));
+  registerHolyDayReader("CalendarOnShow2", () => refreshed.push("Calendar"));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setAskPosition(null);
+  useBrowserGlobalization();
+});
+
+describe("the first show of Calendar or Settings", () => {
+  it("creates and seeds the table, annotates every row a second later and refreshes both screens after 28 s", async () => {
+    deviceReady(CHARLOTTE, "browser");
+    makeHD();
+    await wait(999);
+    expect((await queryRows("SELECT COUNT(*) AS n FROM TBL_HOLYDAYS"))[0].n).toBe(builtInHolyDays().length);
+    expect(
+      (await queryRows("SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NOT NULL"))[0].n,
+    ).toBe(0);
+
+    await wait(1);
+    expect(glbTmz).toBe(-5);
+    const rows = await queryRows(
+      "SELECT nid, displaydate, sunsetdate, hdname, weeknotification FROM TBL_HOLYDAYS",
+    );
+    const byNid = new Map(rows.map((r) => [r.nid, r]));
+    expect(byNid.get(1)).toEqual({
+      nid: 1,
+      displaydate: "04-22-2016 00:00:00 AM",
+      sunsetdate: "4/21/2016 8:01:00 PM",
+      hdname: "Passover",
+      weeknotification: "off",
+    });
+    // A feast on a Saturday and the Sabbath of that day begin together.
+    const firstDay = rows.filter((r) => r.displaydate === "04-23-2016 00:00:00 AM");
+    expect(firstDay.map((r) => r.hdname).sort()).toEqual(["First Day of Unleavened Bread", "Weekly Sabbath"]);
+    expect(new Set(firstDay.map((r) => r.sunsetdate)).size).toBe(1);
+    // Every row begins at an evening clock time on its eve, written without leading zeros.
+    for (const row of rows) {
+      const [m, d, y] = String(row.displaydate).slice(0, 10).split("-").map(Number);
+      const eve = new Date(y, m - 1, d - 1);
+      expect(row.sunsetdate).toMatch(
+        new RegExp(`^${eve.getMonth() + 1}/${eve.getDate()}/${eve.getFullYear()} [4-9]:[0-5]\\d:00 PM$`),
+      );
+    }
+    expect(lastAnnotation?.rows).toBe(rows.length);
+    expect(lastAnnotation?.storedAt).toBeGreaterThanOrEqual(lastAnnotation!.startedAt);
+
+    expect(refreshed).toEqual([]);
+    await wait(27999);
+    expect(refreshed).toEqual([]);
+    await wait(1);
+    expect(refreshed).toEqual(["Settings", "Calendar"]);
+  });
+
+  it("only refreshes both screens, at once, when the table is already full", async () => {
+    deviceReady(CHARLOTTE, undefined);
+    makeHD();
+    await wait(30000);
+    refreshed = [];
+    await queryRows("UPDATE TBL_HOLYDAYS SET sunsetdate = 'kept'");
+    makeHD();
+    await whenStoreIdle();
+    expect(refreshed).toEqual(["Settings", "Calendar"]);
+    await wait(30000);
+    expect((await queryRows("SELECT DISTINCT sunsetdate FROM TBL_HOLYDAYS"))[0].sunsetdate).toBe("kept");
+  });
+
+  it("adds the later years to a table seeded with the written list only", async () => {
+    issueBatch([
+      { sql: CREATE_TBL_HOLYDAYS },
+      ...HOLY_DAY_SEED.map((r) => ({
+        sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, hdname) VALUES (?, ?, ?)",
+        params: [r.nid, r.displaydate, r.hdname],
+      })),
+    ]);
+    deviceReady(CHARLOTTE, undefined);
+    makeHD();
+    await wait(0);
+    expect(refreshed).toEqual([]);
+    const rows = await queryRows("SELECT nid, displaydate, hdname FROM TBL_HOLYDAYS ORDER BY nid");
+    expect(rows).toEqual([...builtInHolyDays()].sort((a, b) => a.nid - b.nid));
+  });
+});
+
+describe("the sunset annotation", () => {
+  it("judges daylight saving at noon of the eve, so a changeover eve gets its evening's offset", async () => {
+    // 13 March and 6 November 2022 are the Sundays on which the clocks change in Charlotte.
+    await fixture([
+      [1, "03-14-2022 00:00:00 AM", null],
+      [2, "11-07-2022 00:00:00 AM", null],
+    ]);
+    deviceReady(CHARLOTTE, "browser");
+    getAllHDs();
+    await wait(1000);
+    expect(await sunsets()).toEqual({
+      "03-14-2022": "3/13/2022 7:29:00 PM",
+      "11-07-2022": "11/6/2022 5:24:00 PM",
+    });
+  });
+
+  it("uses −5 hours and daylight saving for every date without the globalization service", async () => {
+    await fixture([
+      [1, "04-22-2016 00:00:00 AM", null],
+      [2, "12-31-2016 00:00:00 AM", null],
+    ]);
+    deviceReady(CHARLOTTE, undefined);
+    getAllHDs();
+    await wait(1000);
+    expect(glbTmz).toBe(-5);
+    expect(await sunsets()).toEqual({
+      "04-22-2016": "4/21/2016 8:01:00 PM",
+      "12-31-2016": "12/30/2016 6:20:00 PM",
+    });
+  });
+
+  it("keeps each daylight-saving answer with its own date when one is missing", async () => {
+    await fixture([
+      [1, "04-22-2016 00:00:00 AM", "4/21/2016 8:00:00 PM"],
+      [2, "12-31-2016 00:00:00 AM", null],
+      [3, "04-22-2017 00:00:00 AM", null],
+    ]);
+    const failing: GlobalizationService = {
+      getDatePattern: (success) => setTimeout(() => success({ utcOffsetSeconds: -5 * 3600 }), 0),
+      isDaylightSavingTime: (moment, success, failure) =>
+        setTimeout(
+          () =>
+            moment.getMonth() === 3 && moment.getFullYear() === 2016
+              ? failure()
+              : success({ dst: isDaylightSaving(moment) }),
+          0,
+        ),
+    };
+    deviceReady(CHARLOTTE, failing);
+    getAllHDs();
+    await wait(1000);
+    expect(await sunsets()).toEqual({
+      "04-22-2016": "4/21/2016 8:00:00 PM",
+      "12-31-2016": "12/30/2016 5:20:00 PM",
+      "04-22-2017": "4/21/2017 8:01:00 PM",
+    });
+  });
+
+  it.each([
+    ["no position has come", null],
+    ["the sun does not set there that evening", TROMSO],
+  ])("stores no sunset when %s", async (_name, position) => {
+    await fixture([[1, "06-21-2016 00:00:00 AM", "6/20/2016 8:00:00 PM"]]);
+    deviceReady(position, undefined);
+    getAllHDs();
+    await wait(1000);
+    expect(await sunsets()).toEqual({ "06-21-2016": null });
+  });
+
+  it("uses the zone offset and position that have arrived when the second is up", async () => {
+    await fixture([[1, "04-22-2016 00:00:00 AM", null]]);
+    let answer: ((c: Coordinates) => void) | undefined;
+    setAskPosition((success) => {
+      answer = success;
+    });
+    setGlobalizationService(undefined);
+    initDeviceServices();
+    getAllHDs();
+    await wait(500);
+    answer?.(CHARLOTTE);
+    await wait(500);
+    expect(await sunsets()).toEqual({ "04-22-2016": "4/21/2016 8:01:00 PM" });
+  });
+});

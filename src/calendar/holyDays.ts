@@ -1,0 +1,187 @@
+// The holy-day table: created and filled from the built-in list the first time Calendar or
+// Settings is shown, then every row annotated with the sunset that begins it, at the phone's
+// position and in its clock time. Only this module writes TBL_HOLYDAYS.
+//
+// The annotation runs in steps that do not wait for one another: the zone offset and position are
+// asked for, the rows read, daylight saving asked for each eve, and one second later the sunsets
+// computed with whatever answers have arrived. Both screens redraw 28 seconds after that.
+import type { DatePatternAnswer } from "../platform/globalization";
+import { askPosition } from "../platform/position";
+import { after } from "../platform/timers";
+import { lastHolyDayYear } from "../settings";
+import { getMyCoords, glbLatitude, glbLongitude, globalization } from "../shell/deviceServices";
+import { issueBatch, type ResultSet } from "../store/db";
+import { CREATE_TBL_HOLYDAYS } from "../store/schema";
+import { addDays, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
+import { holyDayContinuation } from "./feasts";
+import { HOLY_DAY_SEED } from "./holyDaySeed";
+import { NO_SUN, SunTimes } from "./sunTimes";
+
+/** The zone's standard offset from UTC in hours (daylight saving excluded); unset until answered. */
+export let glbTmz: number | undefined;
+
+/** Without the phone's globalization service the app assumes this offset, and daylight saving. */
+export const FALLBACK_TMZ = -5;
+
+/** The displaydate of every row, in the order the table gave them. */
+export let displayDateArray: string[] = [];
+
+/** The daylight-saving flag of each eve, at the index of its date; a hole where no answer came. */
+export let dstBooleanArray: (0 | 1 | undefined)[] = [];
+
+/** Timing of the last annotation, from its first sunset computed to its last update stored. */
+export let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
+
+export const DST_WAIT_MS = 1000;
+export const SCREEN_REFRESH_WAIT_MS = 28000;
+
+type ReaderName = "SettingsOnShow2" | "CalendarOnShow2";
+const readers: Partial<Record<ReaderName, () => void>> = {};
+
+/** The screens that show the table register their refresh here, so this module needs neither. */
+export function registerHolyDayReader(name: ReaderName, refresh: () => void): void {
+  readers[name] = refresh;
+}
+
+function refreshReader(name: ReaderName): void {
+  readers[name]?.();
+}
+
+let builtIn: readonly HolyDayRow[] | undefined;
+
+/** The written list and its computed continuation through the last year of the list. */
+export function builtInHolyDays(): readonly HolyDayRow[] {
+  builtIn ??= [...HOLY_DAY_SEED, ...holyDayContinuation(lastHolyDayYear)];
+  return builtIn;
+}
+
+export function makeHD(): void {
+  issueBatch([{ sql: CREATE_TBL_HOLYDAYS }]);
+  doesHDHaveRecords();
+}
+
+export function doesHDHaveRecords(): void {
+  issueBatch([{ sql: "SELECT COUNT(*) as cnt FROM TBL_HOLYDAYS", onResult: (_tx, rs) => getHDcount(rs) }]);
+}
+
+export function getHDcount(result: ResultSet): void {
+  const cnt = result.rows.length > 0 ? Number(result.rows.item(0).cnt) : 0;
+  // A table seeded by an older build lacks the later years: seeding again adds them, and
+  // insert-or-replace leaves the rows it already had as they were listed.
+  if (cnt < builtInHolyDays().length) {
+    insertHolyDays();
+    return;
+  }
+  refreshReader("SettingsOnShow2");
+  refreshReader("CalendarOnShow2");
+}
+
+export function insertHolyDays(): void {
+  issueBatch(
+    builtInHolyDays().map((row) => ({
+      sql:
+        "INSERT OR REPLACE INTO TBL_HOLYDAYS (nid, displaydate, hdname, weeknotification, daynotification, " +
+        "sunsetnotificationone, sunsetnotificationtwo) VALUES (?, ?, ?, 'off', 'off', 'off', 'off')",
+      params: [row.nid, row.displaydate, row.hdname],
+    })),
+  );
+  // Batches run in issue order, so the read of getAllHDs sees the rows.
+  getAllHDs();
+}
+
+export function getTZOffset(pattern: DatePatternAnswer): void {
+  glbTmz = pattern.utcOffsetSeconds / 3600;
+}
+
+export function tzOffsetError(): void {
+  // glbTmz keeps what it had.
+}
+
+/** Asks for the zone offset the way the annotation and the reminders both do. */
+export function requestTZOffset(): void {
+  if (globalization) globalization.getDatePattern(getTZOffset, tzOffsetError);
+  else glbTmz = FALLBACK_TMZ;
+}
+
+export function getAllHDs(): void {
+  requestTZOffset();
+  askPosition(getMyCoords);
+  issueBatch([{ sql: "SELECT * FROM TBL_HOLYDAYS", onResult: makeHDArray }]);
+}
+
+export function makeHDArray(_tx: unknown, result: ResultSet): void {
+  displayDateArray = [];
+  for (let i = 0; i < result.rows.length; i++) displayDateArray.push(String(result.rows.item(i).displaydate));
+  getSunsetTimes();
+}
+
+export function dstSuccess(answer: { dst: boolean }, index: number): void {
+  dstBooleanArray[index] = answer.dst ? 1 : 0;
+}
+
+export function dstFail(): void {
+  // The eve keeps no flag, and its row keeps the sunset it had.
+}
+
+export function getSunsetTimes(): void {
+  dstBooleanArray = [];
+  const service = globalization;
+  displayDateArray.forEach((text, i) => {
+    if (!service) {
+      dstBooleanArray[i] = 1;
+      return;
+    }
+    // Noon of the eve: on a day the clocks change, noon already has the evening's offset.
+    const eve = addDays(parseDisplayDate(text), -1);
+    const noon = new Date(eve.year, eve.month - 1, eve.day, 12);
+    service.isDaylightSavingTime(noon, (answer) => dstSuccess(answer, i), dstFail);
+  });
+  after(DST_WAIT_MS, putSunsetTimes);
+}
+
+/** The sunsetdate text of a day's eve, or null when the sun does not set there that evening. */
+export function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
+  const eve = addDays(parseDisplayDate(displaydate), -1);
+  const times = SunTimes(eve.year, eve.month, eve.day, glbLongitude, glbLatitude, glbTmz, dst);
+  if (times === NO_SUN) return null;
+  const [hour, minutes] = times.split(",")[1].split(":").map(Number);
+  return sunsetDateText({ ...eve, hour, minutes });
+}
+
+export function putSunsetTimes(): void {
+  const run = {
+    rows: displayDateArray.length,
+    startedAt: performance.now(),
+    storedAt: undefined as number | undefined,
+  };
+  lastAnnotation = run;
+  const stored = () => {
+    run.storedAt = performance.now();
+  };
+  const updates = displayDateArray.flatMap((displaydate, i) => {
+    const dst = dstBooleanArray[i];
+    return dst === undefined ? [] : [{ displaydate, sunsetdate: sunsetOfEve(displaydate, dst) }];
+  });
+  updates.forEach(({ displaydate, sunsetdate }, i) => {
+    issueBatch([
+      {
+        sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE displaydate = ?",
+        params: [sunsetdate, displaydate],
+        // Batches finish in issue order: the last one's answer means every update is stored.
+        onResult: i === updates.length - 1 ? stored : undefined,
+      },
+    ]);
+  });
+  after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("SettingsOnShow2"));
+  after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("CalendarOnShow2"));
+}
+
+/** Tests: the state of a fresh load. */
+export function resetHolyDaysForTests(): void {
+  glbTmz = undefined;
+  displayDateArray = [];
+  dstBooleanArray = [];
+  lastAnnotation = undefined;
+  builtIn = undefined;
+  for (const key of Object.keys(readers) as ReaderName[]) delete readers[key];
+}

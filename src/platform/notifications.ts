@@ -1,0 +1,66 @@
+// The local-notification service: schedule by id, title, text and trigger moment; cancel by id.
+// A plain browser has none, so the reminders stay silent there. A page opened with the query
+// notifications=simulated gets a recording stand-in instead, so that the reminders can be shown
+// and checked in a browser: every call lands, in order, in globalThis.__vtNotificationCalls.
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  at: Date;
+}
+
+export interface NotificationService {
+  schedule(notification: LocalNotification): void;
+  cancel(id: number): void;
+}
+
+export type NotificationCall =
+  { op: "schedule"; id: number; title: string; text: string; at: string } | { op: "cancel"; id: number };
+
+/** A service that only writes down what it is asked, in order. */
+export function recordingNotificationService(calls: NotificationCall[]): NotificationService {
+  return {
+    schedule({ id, title, text, at }) {
+      calls.push({ op: "schedule", id, title, text, at: at.toISOString() });
+    },
+    cancel(id) {
+      calls.push({ op: "cancel", id });
+    },
+  };
+}
+
+declare global {
+  var __vtNotificationCalls: NotificationCall[] | undefined;
+}
+
+function fromPage(): NotificationService | undefined {
+  const search = globalThis.location?.search ?? "";
+  if (new URLSearchParams(search).get("notifications") !== "simulated") return undefined;
+  globalThis.__vtNotificationCalls ??= [];
+  return recordingNotificationService(globalThis.__vtNotificationCalls);
+}
+
+let chosen: { service: NotificationService | undefined } | undefined;
+
+export function getNotificationService(): NotificationService | undefined {
+  chosen ??= { service: fromPage() };
+  return chosen.service;
+}
+
+/** Tests: a recording fake; its calls are returned. */
+export function useFakeNotifications(): NotificationCall[] {
+  const calls: NotificationCall[] = [];
+  chosen = { service: recordingNotificationService(calls) };
+  return calls;
+}
+
+/** Tests: a browser without the service. */
+export function useNoNotifications(): void {
+  chosen = { service: undefined };
+}
+
+/** Tests: decide again from the page's address on the next use. */
+export function resetNotificationsForTests(): void {
+  chosen = undefined;
+}

@@ -1,0 +1,180 @@
+// The reminders: local notifications before the sunsets that begin the coming Sabbaths and holy
+// days. The app keeps no record of what it scheduled; each kind is always cancelled as a whole id
+// range and scheduled again from the stored sunset times.
+
+import { parseSunsetDate, WEEKLY_SABBATH } from "../calendar/dateForms";
+import { glbTmz, requestTZOffset } from "../calendar/holyDays";
+import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
+import { isDaylightSaving } from "../platform/globalization";
+import { getNotificationService } from "../platform/notifications";
+import { now } from "../platform/timers";
+import { globalization } from "../shell/deviceServices";
+import { issueBatch, type ResultSet } from "../store/db";
+
+export type SwitchColumn = "one_hour" | "two_hour" | "one_week" | "one_day";
+
+interface ReminderKind {
+  column: SwitchColumn;
+  base: number;
+  leadSeconds: number;
+  textPrefix: string;
+  sabbaths: boolean;
+  limit: number;
+}
+
+export const REMINDER_KINDS: Readonly<Record<SwitchColumn, ReminderKind>> = {
+  one_hour: {
+    column: "one_hour",
+    base: 1000,
+    leadSeconds: 3600,
+    textPrefix: "sunset at ",
+    sabbaths: true,
+    limit: 10,
+  },
+  two_hour: {
+    column: "two_hour",
+    base: 2000,
+    leadSeconds: 7200,
+    textPrefix: "sunset at ",
+    sabbaths: true,
+    limit: 10,
+  },
+  one_week: {
+    column: "one_week",
+    base: 3000,
+    leadSeconds: 604800,
+    textPrefix: "begins ",
+    sabbaths: false,
+    limit: 4,
+  },
+  one_day: {
+    column: "one_day",
+    base: 4000,
+    leadSeconds: 86400,
+    textPrefix: "begins ",
+    sabbaths: false,
+    limit: 4,
+  },
+};
+
+/** Ids of a kind run from its base to base + 365. */
+export const ID_RANGE_SIZE = 366;
+
+/**
+ * The id of a row's reminder. The written list's nid values (at most 364) give base + nid; the
+ * computed rows go on past 365 and wrap, which keeps the ids of any one window apart since a
+ * window spans far fewer than 366 rows.
+ */
+export function reminderId(kind: ReminderKind, nid: number): number {
+  return kind.base + (nid % ID_RANGE_SIZE);
+}
+
+/** Cancels every id of a kind, scheduled or not, when the phone has the service. */
+export function cancelReminders(column: SwitchColumn): void {
+  const service = getNotificationService();
+  if (!service) return;
+  const { base } = REMINDER_KINDS[column];
+  for (let id = base; id < base + ID_RANGE_SIZE; id++) service.cancel(id);
+}
+
+/**
+ * The absolute moment of a sunsetdate text, read as the phone's clock time: the zone's standard
+ * offset plus the daylight-saving hour of that day (judged at noon, as the annotation does).
+ */
+export function sunsetMoment(sunsetdate: unknown, tmz: number): Date | undefined {
+  const clock = parseSunsetDate(sunsetdate);
+  if (!clock) return undefined;
+  const noon = new Date(clock.year, clock.month - 1, clock.day, 12);
+  const dst = globalization ? (isDaylightSaving(noon) ? 1 : 0) : 1;
+  const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minutes);
+  return new Date(asUtc - (tmz + dst) * 3600_000);
+}
+
+type Finisher = (tx: unknown, rs: ResultSet) => void;
+
+function turnOn(kind: ReminderKind, finisher: Finisher): void {
+  cancelReminders(kind.column);
+  const sql =
+    "SELECT nid, sunsetdate,hdname FROM TBL_HOLYDAYS WHERE " +
+    UPCOMING_CONDITION +
+    (kind.sabbaths ? " and hdname = ?" : " and hdname <> ?") +
+    ` ORDER BY nid LIMIT ${kind.limit}`;
+  issueBatch([
+    // Every cancel of the range is issued before the query, so the service hears them first.
+    { sql, params: [localDateToday(), WEEKLY_SABBATH], onResult: finisher },
+  ]);
+}
+
+function finish(kind: ReminderKind, result: ResultSet): void {
+  const service = getNotificationService();
+  const tmz = glbTmz;
+  if (!service || tmz === undefined) return;
+  const present = Math.floor(now().getTime() / 1000);
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    const sunset = sunsetMoment(row.sunsetdate, tmz);
+    if (!sunset) continue;
+    const at = new Date(sunset.getTime() - kind.leadSeconds * 1000);
+    if (Math.floor(at.getTime() / 1000) <= present) continue;
+    service.schedule({
+      id: reminderId(kind, Number(row.nid)),
+      title: String(row.hdname),
+      text: kind.textPrefix + String(row.sunsetdate),
+      at,
+    });
+  }
+}
+
+export const finishOneHourOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.one_hour, rs);
+export const finishTwoHourOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.two_hour, rs);
+export const finishOneWeekOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.one_week, rs);
+export const finishOneDayOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.one_day, rs);
+
+export const turnOnOneHour = (): void => turnOn(REMINDER_KINDS.one_hour, finishOneHourOn);
+export const turnOnTwoHour = (): void => turnOn(REMINDER_KINDS.two_hour, finishTwoHourOn);
+export const turnOnOneWeek = (): void => turnOn(REMINDER_KINDS.one_week, finishOneWeekOn);
+export const turnOnOneDay = (): void => turnOn(REMINDER_KINDS.one_day, finishOneDayOn);
+
+export const SCHEDULERS: Readonly<Record<SwitchColumn, () => void>> = {
+  one_hour: turnOnOneHour,
+  two_hour: turnOnTwoHour,
+  one_week: turnOnOneWeek,
+  one_day: turnOnOneDay,
+};
+
+let afterSwitchesRead: () => void = () => undefined;
+
+/** Settings changes its button's text once a reschedule has read the switches; it listens here. */
+export function onSwitchesRead(listener: () => void): void {
+  afterSwitchesRead = listener;
+}
+
+export function checkIfNotificationsExist(): void {
+  issueBatch([
+    {
+      sql: "SELECT count(*) as count FROM sqlite_master WHERE type='table' AND name='TBL_SWITCHES';",
+      onResult: handleNotificationCheck,
+    },
+  ]);
+}
+
+export function handleNotificationCheck(_tx: unknown, result: ResultSet): void {
+  if (result.rows.length > 0 && Number(result.rows.item(0).count) > 0) refreshNotifications();
+}
+
+export function refreshNotifications(): void {
+  issueBatch([{ sql: "SELECT * FROM TBL_SWITCHES", onResult: deleteNotifications }]);
+}
+
+/** The order in which a reschedule starts the kinds that are on. */
+const RESCHEDULE_ORDER: readonly SwitchColumn[] = ["one_day", "one_week", "two_hour", "one_hour"];
+
+export function deleteNotifications(_tx: unknown, result: ResultSet): void {
+  requestTZOffset();
+  if (result.rows.length === 0) return;
+  const row = result.rows.item(0);
+  if (getNotificationService()) {
+    for (const column of RESCHEDULE_ORDER) if (row[column] === "on") SCHEDULERS[column]();
+  }
+  afterSwitchesRead();
+}

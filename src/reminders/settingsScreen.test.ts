@@ -1,0 +1,249 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
+import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { useBrowserGlobalization } from "../platform/globalization";
+import { type NotificationCall, resetNotificationsForTests, useFakeNotifications } from "../platform/notifications";
+import { setAskPosition } from "../platform/position";
+import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
+import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
+import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
+import { CREATE_TBL_HOLYDAYS, makeSwitches } from "../store/schema";
+import { defineSettings, SettingsOnShow2 } from "./settingsScreen";
+
+process.env.TZ = "America/Los_Angeles";
+
+const LOS_ANGELES = { latitude: 34.05, longitude: -118.24 };
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const textLines = (id: string) => Array.from(el(id).childNodes, (n) => n.textContent).filter((t) => t);
+
+let calls: NotificationCall[];
+
+async function holyDays(rows: [number, string, string | null, string][]): Promise<void> {
+  issueBatch([
+    { sql: CREATE_TBL_HOLYDAYS },
+    ...rows.map((params) => ({
+      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, ?)",
+      params,
+    })),
+  ]);
+  await whenStoreIdle();
+}
+
+async function switchRow(values: [string, string, string, string] | null): Promise<void> {
+  makeSwitches();
+  if (values) {
+    issueBatch([
+      { sql: "INSERT INTO TBL_SWITCHES (one_hour, two_hour, one_week, one_day) VALUES (?, ?, ?, ?)", params: values },
+    ]);
+  }
+  await whenStoreIdle();
+}
+
+const ROWS: [number, string, string | null, string][] = [
+  [40, "06-13-2026 00:00:00 AM", "6/12/2026 8:05:00 PM", "Weekly Sabbath"],
+  [41, "06-20-2026 00:00:00 AM", "6/19/2026 8:07:00 PM", "Weekly Sabbath"],
+  [42, "06-27-2026 00:00:00 AM", "6/26/2026 8:08:00 PM", "Weekly Sabbath"],
+  [43, "09-12-2026 00:00:00 AM", "9/11/2026 7:12:00 PM", "Feast of Trumpets"],
+  [44, "09-21-2026 00:00:00 AM", "9/20/2026 7:00:00 PM", "Day of Atonement"],
+];
+
+beforeAll(async () => {
+  await loadSqliteEngine();
+});
+
+beforeEach(() => {
+  closeDatabaseForTests();
+  resetHolyDaysForTests();
+  resetDeviceStateForTests();
+  resetFrameworkForTests();
+  vi.useFakeTimers();
+  // Friday 19 June 2026, 5:30 PM in Los Angeles; Saturday already in UTC.
+  vi.setSystemTime(new Date("2026-06-20T00:30:00Z"));
+  setAskPosition((success) => success(LOS_ANGELES));
+  useBrowserGlobalization();
+  initDeviceServices();
+  calls = useFakeNotifications();
+  document.body.innerHTML = '<main id="app"></main>';
+  defineSettings();
+  defineForm("Calendar", {});
+  setUpForms("Home2");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setAskPosition(null);
+  resetNotificationsForTests();
+});
+
+describe("the Settings screen as built", () => {
+  it.each([
+    ["SettingsHeader", "Notifications"],
+    ["Label9", "Sabbath Sunset Reminders"],
+    ["Label10", "1 hour prior"],
+    ["Label10Copy", "2 hours prior"],
+    ["Label11", "Next Weekly Sabbath begins:"],
+    ["Label9Copy", "Annual Holy Day Reminders"],
+    ["Label10CopyCopy", "1 week prior"],
+    ["Label10CopyCopyCopy", "1 day prior"],
+    ["Label11Copy", "The next Annual Holy Day begins:"],
+    ["Button1", "View Holy Day Calendar"],
+    ["Button3", "Reset Location"],
+  ])("shows %s as %s", (id, text) => {
+    expect(el(id).textContent).toBe(text);
+  });
+
+  it("starts with every switch off and the calculating panel over the screen", () => {
+    for (const id of ["sunset1hour", "FlipToggle2", "FlipToggle3", "FlipToggle4"]) {
+      expect(el(id).getAttribute("aria-checked")).toBe("false");
+    }
+    expect(el("Panel1").hidden).toBe(false);
+    expect(el("Panel1").querySelector("h2")?.textContent).toBe("Calculating...");
+    expect(el("Panel1").textContent).toContain("Please allow 30-60 seconds");
+  });
+
+  it("explains the two kinds in their pop-ups", () => {
+    el("ToolTip1").click();
+    expect(el("ToolTip1Popup").hidden).toBe(false);
+    expect(el("ToolTip1Popup").querySelector("strong")?.textContent).toBe("Important!");
+    expect(Array.from(el("ToolTip1Popup").querySelectorAll("p"), (p) => p.textContent)).toEqual([
+      "Sunset times are based on your location at the time the notification is set. Your latitude, longitude, and time zone are all used to calculate sunset time for your location. For this to work, your device needs to have Location turned on.",
+      'If you are travelling, we recommend that you reset your notification times by clicking the button that says "Reset Location". When you return home, click the button again to get the most accurate sunset notifications.',
+    ]);
+    const tip = el("ToolTip2Popup");
+    expect(tip.querySelector("strong")?.textContent).toBe("Learn more!");
+    expect(tip.querySelector("p")?.textContent).toBe(
+      "If Holy Day reminders and Sunset reminders are both turned on, you will receive sunset reminders for the Holy Days as well.",
+    );
+    expect(tip.querySelector("p em")?.textContent).toBe("and");
+  });
+
+  it("opens the calendar directly", () => {
+    showForm("Settings", "direct");
+    el("Button1").click();
+    expect(currentFormId()).toBe("Calendar");
+    expect(el("Calendar").classList.contains("form-fade")).toBe(false);
+  });
+});
+
+describe("the refresh", () => {
+  it("announces the Sabbath of this evening by the phone's date, and the next holy day", async () => {
+    await holyDays(ROWS);
+    await switchRow(null);
+    SettingsOnShow2();
+    expect(el("Panel1").hidden).toBe(true);
+    await whenStoreIdle();
+    expect(textLines("Label11")).toEqual(["Next Weekly Sabbath begins", "6/19/2026 8:07 PM"]);
+    expect(textLines("Label11Copy")).toEqual(["The next annual Holy Day is", "Feast of Trumpets", "beginning 9/11/2026 7:12 PM"]);
+    expect(el("Label11Copy").querySelector("strong")?.className).toBe("accent-text");
+  });
+
+  it("keeps the labels while the next rows have no sunset yet", async () => {
+    await holyDays(ROWS.map(([nid, d, , name]) => [nid, d, null, name]));
+    SettingsOnShow2();
+    await whenStoreIdle();
+    expect(el("Label11").textContent).toBe("Next Weekly Sabbath begins:");
+    expect(el("Label11Copy").textContent).toBe("The next Annual Holy Day begins:");
+  });
+
+  it("inserts the switch row once, all off", async () => {
+    await holyDays(ROWS);
+    await switchRow(null);
+    SettingsOnShow2();
+    await whenStoreIdle();
+    SettingsOnShow2();
+    await whenStoreIdle();
+    expect(await queryRows("SELECT one_hour, two_hour, one_week, one_day FROM TBL_SWITCHES")).toEqual([
+      { one_hour: "off", two_hour: "off", one_week: "off", one_day: "off" },
+    ]);
+  });
+
+  it("shows the stored switches without scheduling anything", async () => {
+    await holyDays(ROWS);
+    await switchRow(["on", "off", "off", "on"]);
+    SettingsOnShow2();
+    await whenStoreIdle();
+    expect(["sunset1hour", "FlipToggle2", "FlipToggle3", "FlipToggle4"].map((id) => el(id).getAttribute("aria-checked"))).toEqual(["true", "false", "false", "true"]);
+    expect(calls).toEqual([]);
+  });
+
+  it("comes 29 seconds after the first show, once the table is seeded and annotated", async () => {
+    showForm("Settings", "direct");
+    await whenStoreIdle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await whenStoreIdle();
+    expect(el("Panel1").hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(28000);
+    await whenStoreIdle();
+    expect(el("Panel1").hidden).toBe(true);
+    const [heading, sunset] = textLines("Label11");
+    expect(heading).toBe("Next Weekly Sabbath begins");
+    expect(sunset).toMatch(/^6\/19\/2026 8:\d\d PM$/);
+    expect(textLines("Label11Copy")[1]).toBe("Feast of Trumpets");
+    expect((await queryRows("SELECT COUNT(*) AS n FROM TBL_SWITCHES"))[0].n).toBe(1);
+  });
+});
+
+describe("the switches", () => {
+  it.each([
+    ["sunset1hour", "one_hour", 1000, [1041, 1042]],
+    ["FlipToggle2", "two_hour", 2000, [2041, 2042]],
+    ["FlipToggle3", "one_week", 3000, [3043, 3044]],
+    ["FlipToggle4", "one_day", 4000, [4043, 4044]],
+  ])("%s turned on schedules its kind and stores on; off cancels its range and stores off", async (id, column, base, ids) => {
+    await holyDays(ROWS);
+    await switchRow(["off", "off", "off", "off"]);
+    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    const range = Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
+
+    el(id).click();
+    await whenStoreIdle();
+    expect(calls.slice(0, 366)).toEqual(range);
+    expect(calls.slice(366).map((c) => c.op === "schedule" && c.id)).toEqual(ids);
+    expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("on");
+
+    calls.length = 0;
+    el(id).click();
+    await whenStoreIdle();
+    expect(calls).toEqual(range);
+    expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("off");
+  });
+
+  it("turned on twice leaves one reminder per row", async () => {
+    await holyDays(ROWS);
+    await switchRow(["off", "off", "off", "off"]);
+    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    el("sunset1hour").click();
+    el("sunset1hour").click();
+    el("sunset1hour").click();
+    await whenStoreIdle();
+    const pending = new Set<number>();
+    for (const c of calls) {
+      if (c.op === "cancel") pending.delete(c.id);
+      else pending.add(c.id);
+    }
+    expect([...pending]).toEqual([1041, 1042]);
+  });
+});
+
+describe("Reset Location", () => {
+  it("reschedules from the stored times, then stores the times for where the phone is now", async () => {
+    await holyDays(ROWS);
+    await switchRow(["on", "off", "off", "off"]);
+    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    el("Button3").click();
+    expect(el("Button3").textContent).toBe("Updating...");
+    await whenStoreIdle();
+    expect(el("Button3").textContent).toBe("Update Location");
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.op === "schedule" && c.text)).toEqual([
+      "sunset at 6/19/2026 8:07:00 PM",
+      "sunset at 6/26/2026 8:08:00 PM",
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await whenStoreIdle();
+    const stored = await queryRows("SELECT sunsetdate FROM TBL_HOLYDAYS WHERE nid = 41");
+    expect(stored[0].sunsetdate).toMatch(/^6\/19\/2026 8:\d\d:00 PM$/);
+    expect(stored[0].sunsetdate).not.toBe("6/19/2026 8:07:00 PM");
+  });
+});

@@ -1,0 +1,243 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../sync/booklets", () => ({ downloadBookletContent: vi.fn() }));
+
+const { downloadBookletContent } = await import("../sync/booklets");
+const { currentFormId, showForm } = await import("../platform/forms");
+const { breadcrumbs, whenBackClicked } = await import("../shell/navigation");
+const { callHook } = await import("../sync/hooks");
+const { whenStoreIdle } = await import("../store/db");
+const { contentServiceBase } = await import("../settings");
+const { defineBooklets } = await import("./bookletList");
+const { defineBooklet, resetBookletReaderForTests } = await import("./bookletReader");
+const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
+  "./readerTestKit"
+);
+
+const AUDIO = "https://media.example/sites/default/files/booklets/audio/b.mp3";
+const IMAGE = `${contentServiceBase}/sites/default/files/styles/1001x283/public/booklets/cover.jpg`;
+
+function rows(): HTMLElement[] {
+  return [...byId("BookListView").querySelectorAll<HTMLElement>(".booklet-row")];
+}
+
+function listed(): [string, string | null][] {
+  return rows().map((r) => [
+    r.querySelector(".booklet-row-title")?.textContent ?? "",
+    r.querySelector("img")?.getAttribute("src") ?? null,
+  ]);
+}
+
+async function fillList(): Promise<void> {
+  callHook("FillBookletList");
+  await whenStoreIdle();
+}
+
+async function tapRow(title: string): Promise<void> {
+  const row = rows().find((r) => r.querySelector(".booklet-row-title")?.textContent === title);
+  if (!row) throw new Error(`no row ${title}`);
+  row.querySelector(".booklet-row-title")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  await whenStoreIdle();
+}
+
+function byline(): string {
+  return byId("BookHTMLview").querySelector(".reader-byline")?.textContent ?? "";
+}
+
+beforeEach(async () => {
+  vi.mocked(downloadBookletContent).mockClear();
+  resetBookletReaderForTests();
+  await freshReaders(() => {
+    defineBooklets();
+    defineBooklet();
+  });
+  await storeRows("TBL_PEOPLE", [{ tid: 7, name: "Bea Wright" }]);
+});
+
+describe("the Booklets list", () => {
+  it("lists by stored title with a marker for each body, drawn only by the list stage", async () => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 1, title: "beta", body: null },
+      { nid: 2, title: "Alpha", body: "<p>x</p>" },
+      { nid: 3, title: "Alpha, Omega", body: null },
+      { nid: 4, title: "Zed", body: "" },
+    ]);
+    showForm("Booklets");
+    await whenStoreIdle();
+    expect(byId("BookListView").textContent).toBe("Loading...");
+
+    await fillList();
+    // Stored titles compare by their escaped form: "," is %2C, which sorts before letters.
+    expect(listed()).toEqual([
+      ["Alpha", "Veritane/greencheck.png"],
+      ["Alpha, Omega", "Veritane/download.png"],
+      ["Zed", "Veritane/greencheck.png"],
+      ["beta", "Veritane/download.png"],
+    ]);
+  });
+
+  it.each([
+    "It's Time",
+    'The "Great" Hope',
+    "Faith, Hope, Love",
+    "100% Sure",
+    "Ärger & Frieden",
+  ])("opens the booklet titled %s, pushed once", async (title) => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 1, title: "Another", body: "<p>Not this</p>" },
+      { nid: 2, title, body: "<p>This one</p>", teaser: "", author: "7" },
+    ]);
+    showForm("Booklets");
+    breadcrumbs.push("Booklets");
+    await fillList();
+    await tapRow(title);
+    expect(currentFormId()).toBe("Booklet");
+    expect(breadcrumbs.slice(-2)).toEqual(["Booklets", "Booklet"]);
+    expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title);
+    expect(readerText("BookHTMLview").textContent).toBe("This one");
+    whenBackClicked();
+    expect(currentFormId()).toBe("Booklets");
+  });
+
+  it("keeps a downloaded booklet's download marker until the next list stage", async () => {
+    await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Book", body: null }]);
+    await fillList();
+    await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Book", body: "<p>Now here</p>" }]);
+    showForm("Booklets");
+    expect(listed()).toEqual([["Book", "Veritane/download.png"]]);
+    await fillList();
+    expect(listed()).toEqual([["Book", "Veritane/greencheck.png"]]);
+  });
+});
+
+describe("the Booklet reader", () => {
+  it("draws a downloaded booklet from the store: image, text at the reading size, then name and player", async () => {
+    await storeRows("TBL_BOOKLETS", [
+      {
+        nid: 5,
+        title: "Book",
+        author: "7",
+        teaser: "<p>Summary</p>",
+        body: '<p>Full <a href="/x">text</a></p>',
+        field_booklet_it_thumb1_value: "cover.jpg",
+      },
+    ]);
+    await storeRows("TBL_AUDIO", [{ nid: 5, audio_url: AUDIO }]);
+    await fillList();
+    await tapRow("Book");
+
+    expect(downloadBookletContent).not.toHaveBeenCalled();
+    const view = byId("BookHTMLview");
+    expect(byline()).toBe(" by Bea Wright");
+    expect(view.querySelector<HTMLImageElement>(".reader-image")?.getAttribute("src")).toBe(IMAGE);
+    expect(audioSources("BookHTMLview")).toEqual([{ src: AUDIO, type: "", fallback: "No Audio Available" }]);
+    const text = readerText("BookHTMLview");
+    expect([text.style.fontSize, text.style.lineHeight]).toEqual(["15px", "22.5px"]);
+    expect(text.textContent).toBe("SummaryFull text");
+    // Booklet links are shown as stored.
+    expect(text.querySelector("a")?.getAttribute("href")).toBe("/x");
+  });
+
+  it.each([
+    ["no body", null],
+    ["a body of one character", "x"],
+  ])("downloads a booklet with %s and keeps the view until the download is stored", async (_case, body) => {
+    await storeRows("TBL_BOOKLETS", [{ nid: 8, title: "Fresh", body, author: null }]);
+    await fillList();
+    await tapRow("Fresh");
+    expect(vi.mocked(downloadBookletContent).mock.calls).toEqual([[8]]);
+    expect(byId("BookHTMLview").textContent).toBe("Downloading the booklet(Internet connection required)...");
+
+    // What the booklet sync stores, then its call.
+    await storeRows("TBL_AUDIO", [{ nid: 8, audio_url: AUDIO }]);
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 8, title: "Fresh", author: "7", teaser: "", body: "<p>Arrived</p>", field_booklet_it_thumb1_value: "" },
+    ]);
+    callHook("getUpdatedBookRecord");
+    await whenStoreIdle();
+    expect(byline()).toBe(" by Bea Wright");
+    expect(readerText("BookHTMLview").textContent).toBe("Arrived");
+    expect(audioSources("BookHTMLview").map((s) => s.src)).toEqual([AUDIO]);
+    // No image stored: no broken image.
+    expect(byId("BookHTMLview").querySelector(".reader-image")).toBeNull();
+  });
+
+  it("draws the booklet open now when a download for another one is stored", async () => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 8, title: "Pending", body: null },
+      { nid: 9, title: "Ready", author: "99", teaser: "", body: "<p>Ready text</p>" },
+    ]);
+    await storeRows("TBL_AUDIO", [{ nid: 9, audio_url: "" }]);
+    await fillList();
+    await tapRow("Pending");
+    await tapRow("Ready");
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 8, title: "Pending", author: "7", teaser: "", body: "<p>Late</p>" },
+      { nid: 9, title: "Ready", author: "99", teaser: "", body: "<p>Ready text, read again</p>" },
+    ]);
+    callHook("getUpdatedBookRecord");
+    await whenStoreIdle();
+    expect(readerText("BookHTMLview").textContent).toBe("Ready text, read again");
+    // An author missing from the directory gives the empty name.
+    expect(byline()).toBe(" by ");
+  });
+
+  it("opens a booklet the list has never stored to nothing: the view keeps its content", async () => {
+    await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Listed", body: "<p>Listed text</p>" }]);
+    await fillList();
+    await tapRow("Listed");
+    await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Renamed", body: "<p>Listed text</p>" }]);
+    showForm("Booklets");
+    await tapRow("Listed");
+    expect(readerText("BookHTMLview").textContent).toBe("Listed text");
+    expect(downloadBookletContent).not.toHaveBeenCalled();
+  });
+
+  it("redraws at the new size with its own player, and a booklet without audio shows none", async () => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 5, title: "Loud", author: "7", teaser: "", body: "<p>Loud text</p>" },
+      { nid: 6, title: "Quiet", author: "7", teaser: "", body: "<p>Quiet text</p>" },
+    ]);
+    await storeRows("TBL_AUDIO", [
+      { nid: 5, audio_url: AUDIO },
+      { nid: 6, audio_url: "" },
+    ]);
+    await fillList();
+    await tapRow("Loud");
+    pressFooter("FooterBar3", "Decrease Font");
+    pressFooter("FooterBar3", "Decrease Font");
+    const text = readerText("BookHTMLview");
+    expect([text.style.fontSize, text.style.lineHeight]).toEqual(["13px", "19.5px"]);
+    expect(byline()).toBe(" by Bea Wright");
+    expect(audioSources("BookHTMLview").map((s) => s.src)).toEqual([AUDIO]);
+
+    showForm("Booklets");
+    await tapRow("Quiet");
+    pressFooter("FooterBar3", "Increase Font");
+    expect(readerText("BookHTMLview").style.fontSize).toBe("14px");
+    expect(audioSources("BookHTMLview")).toEqual([]);
+  });
+
+  it("only stores the size while nothing has been drawn", async () => {
+    await storeRows("TBL_BOOKLETS", [{ nid: 8, title: "Fresh", body: null }]);
+    await fillList();
+    await tapRow("Fresh");
+    pressFooter("FooterBar3", "Increase Font");
+    expect(byId("BookHTMLview").textContent).toBe("Downloading the booklet(Internet connection required)...");
+  });
+
+  it("toggles the footer bar on a tap and pauses the audio when left", async () => {
+    await storeRows("TBL_BOOKLETS", [{ nid: 5, title: "Loud", author: "7", teaser: "", body: "<p>t</p>" }]);
+    await storeRows("TBL_AUDIO", [{ nid: 5, audio_url: AUDIO }]);
+    await fillList();
+    await tapRow("Loud");
+    readerText("BookHTMLview").click();
+    expect(byId("FooterBar3").hidden).toBe(true);
+    byId("BookHTMLview").click();
+    expect(byId("FooterBar3").hidden).toBe(false);
+    const pause = spyOnPause();
+    showForm("Home2", "direct");
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+});

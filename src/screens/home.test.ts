@@ -1,0 +1,297 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../reminders/scheduling", () => ({ checkIfNotificationsExist: vi.fn() }));
+
+const { checkIfNotificationsExist } = await import("../reminders/scheduling");
+const { currentFormId, defineForm, showForm } = await import("../platform/forms");
+const { captureLog } = await import("../platform/log");
+const { setSqlEngineFactory } = await import("../platform/sql");
+const { memorySqlEngine } = await import("../platform/sqlMemoryEngine");
+const { setFetchText } = await import("../platform/webClient");
+const { breadcrumbs, honeyImHome, setHoneyImHome } = await import("../shell/navigation");
+const { defineSplash, firstTimeHome, resetStartupForTests, SplashOnShow } = await import("../shell/startup");
+const { closeDatabaseForTests, whenStoreIdle } = await import("../store/db");
+const { callHook } = await import("../sync/hooks");
+const home = await import("./home");
+const { OPDisplayedNode, OPDisplayedType } = await import("./otherPub");
+const { byId, freshReaders, storeRows } = await import("./readerTestKit");
+const player = await import("./telecastPlayer");
+
+const TELECAST = { nid: 11, title: "The Hope of <Ages> & \"More\"", youtubeID: "yt11", air_date_value: "2016-04-02 00:00:00" };
+const MAGAZINE = {
+  nid: 20,
+  field_article_month_value: "March-April",
+  field_article_year_value: "2016",
+  field_cover_thumb_filename: "cover 20.jpg",
+};
+const COMM = { nid: 31, vid: "comm.jpg", title: "A Commentary", publish_date_value: "2016-04-03 00:00:00" };
+const NP = { nid: 41, vid: "np.jpg", title: "Dudo Item", publish_date_value: "2016-04-04 00:00:00" };
+const WW = { nid: 51, vid: "ww.jpg", title: "Edude Item", publish_date_value: "2016-04-05 00:00:00" };
+
+async function storeAll(): Promise<void> {
+  await storeRows("TBL_TELECAST", [TELECAST]);
+  await storeRows("TBL_MAGAZINE", [MAGAZINE]);
+  await storeRows("TBL_COMMENTARY", [COMM]);
+  await storeRows("TBL_NEWSPROPHECY", [NP]);
+  await storeRows("TBL_WOMANTOWOMAN", [WW]);
+}
+
+/** Lets the 2000 ms redraw fire and its queries answer. */
+async function afterFreshDisplay(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(2000);
+  await whenStoreIdle();
+}
+
+function tiles(): { kind: string | null; src: string | null; alt: string | null; caption: string }[] {
+  return [...byId("HTMLhome2").querySelectorAll("figure")].map((figure) => ({
+    kind: figure.getAttribute("data-tile"),
+    src: figure.querySelector("img")?.getAttribute("src") ?? null,
+    alt: figure.querySelector("img")?.getAttribute("alt") ?? null,
+    caption: figure.querySelector("figcaption")?.textContent ?? "",
+  }));
+}
+
+function tap(kind: string): void {
+  const img = byId("HTMLhome2").querySelector<HTMLElement>(`[data-tile="${kind}"] img`);
+  if (!img) throw new Error(`no tile ${kind}`);
+  img.click();
+}
+
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await freshReaders(() => {
+    defineSplash();
+    home.defineHome();
+    for (const id of ["Telecast", "Magazine", "OtherPub", "About"]) defineForm(id, {});
+  });
+  resetStartupForTests();
+  home.resetHomeForTests();
+  player.resetTelecastForTests();
+  setFetchText(() => new Promise<string>(() => {}));
+  vi.mocked(checkIfNotificationsExist).mockClear();
+  log = captureLog();
+  vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+  vi.setSystemTime(new Date(2024, 0, 10, 8, 0, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  log.stop();
+  setFetchText(null);
+});
+
+describe("drawing the tiles", () => {
+  it("draws the five tiles in their fixed order 2000 ms after a show, once all five kinds have a row", async () => {
+    await storeAll();
+    showForm("Home2", "direct");
+    await vi.advanceTimersByTimeAsync(1999);
+    await whenStoreIdle();
+    expect(tiles()).toEqual([]);
+    expect(byId("HTMLhome2").querySelector(".spinner")).not.toBeNull();
+
+    await afterFreshDisplay();
+    expect(tiles()).toEqual([
+      { kind: "TV", src: "https://img.youtube.com/vi/yt11/0.jpg", alt: TELECAST.title, caption: `Telecast${TELECAST.title}` },
+      {
+        kind: "Comm",
+        src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/comm.jpg",
+        alt: "A Commentary",
+        caption: "CommentaryA Commentary",
+      },
+      {
+        kind: "NP",
+        src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/np.jpg",
+        alt: "Dudo Item",
+        caption: "Dudo & VodadiruDudo Item",
+      },
+      {
+        kind: "Mag",
+        src: "https://www.veritane.org/sites/default/files/magazines/cover/cover 20.jpg",
+        alt: "March-April 2016",
+        caption: "Current MagazineMarch-April 2016",
+      },
+      {
+        kind: "W2W",
+        src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/ww.jpg",
+        alt: "Edude Item",
+        caption: "Vedod iv EdudeEdude Item",
+      },
+    ]);
+    expect(byId("HTMLhome2").firstElementChild?.tagName).toBe("STYLE");
+    expect(home.numFinFunc).toBe(5);
+    expect(log.lines).toContain("we gonna refresh home W2W");
+  });
+
+  it.each([
+    ["TBL_TELECAST"],
+    ["TBL_MAGAZINE"],
+    ["TBL_COMMENTARY"],
+    ["TBL_NEWSPROPHECY"],
+    ["TBL_WOMANTOWOMAN"],
+  ])("keeps the spinner when %s has no row yet", async (missing) => {
+    await storeAll();
+    await storeRows("TBL_PEOPLE", []);
+    const { issueBatch } = await import("../store/db");
+    issueBatch([{ sql: `DELETE FROM ${missing}` }]);
+    await whenStoreIdle();
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    expect(tiles()).toEqual([]);
+    expect(byId("HTMLhome2").querySelector(".spinner")).not.toBeNull();
+    expect(home.numFinFunc).toBe(4);
+  });
+
+  it("shows titles with markup characters, quotes and placeholders as their own text", async () => {
+    await storeAll();
+    await storeRows("TBL_COMMENTARY", [
+      { ...COMM, nid: 32, title: '~npTitle~ <img src=x onerror="globalThis.__ran=1">', publish_date_value: "2016-05-01" },
+    ]);
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    const area = byId("HTMLhome2");
+    expect(area.querySelectorAll("img")).toHaveLength(5);
+    expect(area.querySelector("[onerror]")).toBeNull();
+    const comm = tiles()[1];
+    expect(comm.caption).toBe('Commentary~npTitle~ <img src=x onerror="globalThis.__ran=1">');
+    expect(comm.alt).toBe('~npTitle~ <img src=x onerror="globalThis.__ran=1">');
+    expect(tiles()[0].alt).toBe(TELECAST.title);
+  });
+
+  it("takes the newest dated item: undated telecasts and series items sort last", async () => {
+    await storeAll();
+    await storeRows("TBL_TELECAST", [{ nid: 12, title: "Not yet complete", youtubeID: null, air_date_value: null }]);
+    await storeRows("TBL_WOMANTOWOMAN", [{ nid: 52, vid: "x.jpg", title: "Just cleared", publish_date_value: null }]);
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    expect(tiles()[0].alt).toBe(TELECAST.title);
+    expect(tiles()[4].alt).toBe("Edude Item");
+    expect(home.homeTeleNid).toBe(11);
+  });
+
+  it("redraws with the newer values when shown twice without a hide, and a tap opens the newer telecast", async () => {
+    await storeAll();
+    callHook("homeOnShow");
+    await afterFreshDisplay();
+    expect(tiles()[0].alt).toBe(TELECAST.title);
+
+    await storeRows("TBL_TELECAST", [{ nid: 13, title: "Newer", youtubeID: "yt13", air_date_value: "2016-04-09" }]);
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    expect(home.numFinFunc).toBe(10);
+    expect(tiles()[0]).toMatchObject({ alt: "Newer", src: "https://img.youtube.com/vi/yt13/0.jpg" });
+    tap("TV");
+    expect(player.TeleDisplayedNode).toBe(13);
+  });
+
+  it("draws into the hidden home screen when the telecast job calls the show handler during Splash", async () => {
+    await storeAll();
+    showForm("Splash", "direct");
+    callHook("homeOnShow");
+    await afterFreshDisplay();
+    expect(currentFormId()).toBe("Splash");
+    expect(byId("Home2").hidden).toBe(true);
+    expect(tiles()).toHaveLength(5);
+  });
+
+  it("starts over from the spinner after a hide, counting from zero", async () => {
+    await storeAll();
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    showForm("About", "fade");
+    expect(home.numFinFunc).toBe(0);
+    expect(tiles()).toEqual([]);
+    expect(byId("HTMLhome2").querySelector(".spinner")).not.toBeNull();
+    showForm("Home2", "fade");
+    await afterFreshDisplay();
+    expect(home.numFinFunc).toBe(5);
+    expect(tiles()).toHaveLength(5);
+  });
+
+  it("writes SQL Error with the error's text when the database cannot be opened", async () => {
+    closeDatabaseForTests();
+    setSqlEngineFactory(() => {
+      throw new Error("no engine here");
+    });
+    try {
+      home.getHomeInfo();
+    } finally {
+      setSqlEngineFactory(() => memorySqlEngine());
+      closeDatabaseForTests();
+    }
+    expect(log.lines).toContain("SQL Error:no engine here");
+  });
+});
+
+describe("tapping a tile", () => {
+  it.each([
+    ["TV", "Telecast", () => player.TeleDisplayedNode, 11],
+    ["Mag", "Magazine", () => undefined, undefined],
+    ["Comm", "OtherPub", () => [OPDisplayedNode, OPDisplayedType], [31, "Comm"]],
+    ["NP", "OtherPub", () => [OPDisplayedNode, OPDisplayedType], [41, "NandP"]],
+    ["W2W", "OtherPub", () => [OPDisplayedNode, OPDisplayedType], [51, "WtoW"]],
+  ])("the %s tile opens %s, pushed, with its item", async (kind, form, state, expected) => {
+    await storeAll();
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    player.setTeleDisplayedNode("");
+    const depth = breadcrumbs.length;
+    tap(kind);
+    expect(currentFormId()).toBe(form);
+    expect(breadcrumbs.slice(depth)).toEqual([form]);
+    // Read the live bindings again after the tap.
+    const otherPub = await import("./otherPub");
+    const now = kind === "TV" ? player.TeleDisplayedNode : kind === "Mag" ? undefined : [otherPub.OPDisplayedNode, otherPub.OPDisplayedType];
+    expect(now).toEqual(expected);
+    void state;
+  });
+});
+
+describe("the show handler's rules", () => {
+  it("sets the newest telecast as the one Telecast shows next when the queries answer", async () => {
+    await storeAll();
+    player.setTeleDisplayedNode("");
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    expect(player.TeleDisplayedNode).toBe(11);
+  });
+
+  it("schedules the reminder check once, 1000 ms after the first show only, and sets the Back toggle", async () => {
+    showForm("Home2", "direct");
+    expect(firstTimeHome).toBe(false);
+    expect(honeyImHome).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(checkIfNotificationsExist).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checkIfNotificationsExist).toHaveBeenCalledTimes(1);
+
+    showForm("About", "fade");
+    expect(honeyImHome).toBe(false);
+    showForm("Home2", "fade");
+    expect(honeyImHome).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checkIfNotificationsExist).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["5 hours", 5 * 60, true],
+    ["4 hours and 59 minutes", 4 * 60 + 59, false],
+    ["4 hours and 30 minutes", 4 * 60 + 30, false],
+    ["no time at all", 0, false],
+  ])("shown %s after the jobs started: Splash returns = %s", async (_label, minutes, refresh) => {
+    await storeAll();
+    showForm("Splash", "direct");
+    SplashOnShow();
+    setHoneyImHome(false);
+    const depth = breadcrumbs.length;
+    vi.setSystemTime(new Date(2024, 0, 10, 8, minutes, 0));
+    showForm("Home2", "fade");
+    expect(log.lines).toContain(`the DateDiff is: ${Math.floor(minutes / 60)}`);
+    expect(currentFormId()).toBe(refresh ? "Splash" : "Home2");
+    expect(breadcrumbs.length).toBe(depth);
+    // The redraw scheduled by that show still runs.
+    await afterFreshDisplay();
+    expect(tiles()).toHaveLength(5);
+  });
+});

@@ -1,0 +1,170 @@
+// The one layout of the three readers (article, booklet, series item): a scrolling view with the
+// title, a by-line, an audio slot and the text at the reading size, a footer bar of two font
+// buttons that a tap on the view shows and hides, and audio that stops when the reader is left.
+// Each reader keeps its own state and decides what goes in; this module only builds and finds.
+import { footerBar, type MarkupView } from "../platform/controls";
+import { changeFontSize, readFontSize } from "../store/keyValueSettings";
+
+export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
+
+/** What a footer press means for the reading size; anything else changes nothing. */
+export function fontStep(label: string): number {
+  if (label === "Increase_Font") return 1;
+  if (label === "Decrease_Font") return -1;
+  return 0;
+}
+
+/** The reading size and its line height, both in pixels. */
+export function readingSize(): { size: number; lineHeight: number } {
+  const size = readFontSize();
+  return { size, lineHeight: size * 1.5 };
+}
+
+/**
+ * A reader's footer bar. A press steps the stored reading size by one (no bound: the reader's
+ * own choice, kept across readers and restarts) and lets the reader redraw at the new size.
+ */
+export function readerFooter(id: string, redraw: (size: number) => void): HTMLElement {
+  const bar = footerBar(id, FONT_BUTTONS, (label) => {
+    const step = fontStep(label);
+    if (step === 0) return;
+    redraw(changeFontSize(step));
+  });
+  bar.classList.add("reader-footer");
+  return bar;
+}
+
+/** A tap anywhere on the view shows the footer bar if it is hidden and hides it if shown. */
+export function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
+  view.element.addEventListener("click", () => {
+    bar.hidden = !bar.hidden;
+  });
+}
+
+/** Fits the view between the 60 px top bar and the footer bar. */
+export function sizeReaderView(view: MarkupView, bar: HTMLElement | null, less = 60): void {
+  const footer = bar && !bar.hidden ? bar.offsetHeight : 0;
+  view.element.style.height = `${Math.max(0, globalThis.innerHeight - footer - less)}px`;
+}
+
+export interface AudioPlayerOptions {
+  /** The source's media type; the booklet player gives none. */
+  type?: string;
+  fallback: string;
+}
+
+/** A block with a visible-controls audio element whose one source is `src`. */
+export function audioPlayer(src: string, options: AudioPlayerOptions): HTMLDivElement {
+  const block = document.createElement("div");
+  block.className = "reader-audio";
+  const audio = document.createElement("audio");
+  audio.controls = true;
+  audio.preload = "none";
+  const source = document.createElement("source");
+  source.src = src;
+  if (options.type) source.type = options.type;
+  audio.append(source, options.fallback);
+  block.appendChild(audio);
+  return block;
+}
+
+export interface ReaderImage {
+  src: string;
+  alt: string;
+  /** Put at the head of the text block instead of above it. */
+  insideText?: boolean;
+  /** A fixed width in pixels; otherwise as wide as the view. */
+  width?: number;
+}
+
+export interface ReaderPage {
+  /** Safe markup (already sanitized) or plain text. */
+  title: { markup: string } | { text: string };
+  /** The by-line, plain text. */
+  byline: string;
+  /** An empty slot for a player to come, a player, or nothing at all. */
+  audio: "slot" | HTMLElement | null;
+  image?: ReaderImage;
+  /** The decoded teaser and body, already sanitized. */
+  textMarkup: string;
+  /** A line break at the head of the text block. */
+  leadingBreak?: boolean;
+  /** The title in the booklet and series readers' face. */
+  titleFace?: boolean;
+  /** Blocks after the text block. */
+  trailer?: Node[];
+}
+
+function block(className: string): HTMLDivElement {
+  const el = document.createElement("div");
+  el.className = className;
+  return el;
+}
+
+function readerImage(image: ReaderImage): HTMLImageElement {
+  const img = document.createElement("img");
+  img.className = "reader-image";
+  img.src = image.src;
+  img.alt = image.alt;
+  img.decoding = "async";
+  if (image.width !== undefined) img.width = image.width;
+  return img;
+}
+
+/** Builds one reader page at the reading size; the caller sets it as the view's content. */
+export function readerPage(page: ReaderPage): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  const header = block("reader-header");
+  const title = block(page.titleFace ? "reader-title reader-title-face" : "reader-title");
+  if ("markup" in page.title) title.innerHTML = page.title.markup;
+  else title.textContent = page.title.text;
+  const byline = block("reader-byline");
+  byline.textContent = page.byline;
+  header.append(title, byline);
+  if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
+  else if (page.audio) header.appendChild(page.audio);
+  fragment.appendChild(header);
+  if (page.image && !page.image.insideText) fragment.appendChild(readerImage(page.image));
+
+  const { size, lineHeight } = readingSize();
+  const text = block("reader-text");
+  text.style.fontSize = `${size}px`;
+  text.style.lineHeight = `${lineHeight}px`;
+  // Parsed once into a detached block, then moved in whole: one layout for the page.
+  text.innerHTML = page.textMarkup;
+  if (page.image?.insideText) text.prepend(readerImage(page.image));
+  if (page.leadingBreak) text.prepend(document.createElement("br"));
+  fragment.appendChild(text);
+  if (page.trailer) fragment.append(...page.trailer);
+  return fragment;
+}
+
+/** Puts a player into the view's empty audio slot; false when the view has no slot. */
+export function fillAudioSlot(view: MarkupView, player: HTMLElement): boolean {
+  const slot = view.element.querySelector(".reader-audio-slot");
+  if (!slot) return false;
+  slot.replaceChildren(player);
+  view.refresh();
+  return true;
+}
+
+/** The by-line shown in the view now, for a name that arrives after the drawing. */
+export function bylineOf(view: MarkupView): HTMLElement | null {
+  return view.element.querySelector<HTMLElement>(".reader-byline");
+}
+
+/** Pauses whatever audio the view shows; a player that cannot pause is left as it is. */
+export function pauseReaderAudio(view: MarkupView): void {
+  for (const audio of view.element.querySelectorAll("audio")) {
+    try {
+      audio.pause();
+    } catch {
+      // Nothing to do: the reader is being left either way.
+    }
+  }
+}
+
+/** A few empty lines so the end of the text can be scrolled clear of the footer bar. */
+export function trailingSpace(): HTMLDivElement {
+  return block("reader-trailing-space");
+}

@@ -1,0 +1,24 @@
+// Links to the publisher's web site from the information screens.
+import { contentServiceBase } from "../settings";
+
+/** The web site's name as the texts show it: its host, without the scheme. */
+export function webSiteName(base: string = contentServiceBase): string {
+  try {
+    return new URL(base).host;
+  } catch {
+    return base;
+  }
+}
+
+/** An address on the publisher's web site. */
+export function siteAddress(path: string): string {
+  return `${contentServiceBase}${path}`;
+}
+
+/** A link element with its caption as text. */
+export function siteLink(href: string, caption: string): HTMLAnchorElement {
+  const link = document.createElement("a");
+  link.href = href;
+  link.textContent = caption;
+  return link;
+}

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { contentServiceBase } from "../settings";
+import { issueBatch, queryRows } from "../store/db";
+import { escapeText, unescapeText } from "../store/escapedText";
+import { downloadBookletContent, GetBooklets } from "./booklets";
+import { registerHook } from "./hooks";
+import {
+  type FakeContentService,
+  freshSyncState,
+  requestedNodes,
+  settle,
+  und,
+} from "./testing/fakeContentService";
+
+const LIST = "/api/mobile-services/get-booklets.jsonp";
+const AUDIO = `${contentServiceBase}/sites/default/files/booklets/audio/`;
+
+let service: FakeContentService;
+let stop: () => void;
+let hookCalls: string[];
+let listSeen: unknown[];
+
+beforeEach(() => {
+  ({ service, stop } = freshSyncState());
+  hookCalls = [];
+  listSeen = [];
+  // The list screen reads the table right away; what it finds shows the batch order holds.
+  registerHook("FillBookletList", () => {
+    hookCalls.push("FillBookletList");
+    queryRows("SELECT nid FROM TBL_BOOKLETS ORDER BY nid").then((rows) => {
+      listSeen = rows.map((r) => r.nid);
+    });
+  });
+  registerHook("getUpdatedBookRecord", () => hookCalls.push("getUpdatedBookRecord"));
+});
+
+afterEach(() => stop());
+
+function bookNode(nid: number | string, fields: Record<string, unknown> = {}) {
+  return {
+    nid,
+    vid: 99,
+    field_publications_author: und({ tid: 42 }),
+    field_booklets_full_page_content: und({ safe_value: `<h1>Booklet ${nid}</h1>` }),
+    body: und({ safe_value: "ignored", safe_summary: `About ${nid}` }),
+    field_booklets_featured_image: und({ uri: "public://booklets/covers/b.jpg" }),
+    field_booklet_audio_file: und({ filename: `b${nid}.mp3` }),
+    ...fields,
+  };
+}
+
+const booklets = () => queryRows("SELECT * FROM TBL_BOOKLETS ORDER BY nid");
+const audio = () => queryRows("SELECT * FROM TBL_AUDIO ORDER BY nid");
+
+async function download(nid: number, record: unknown) {
+  service.answer(service.node(nid), record);
+  downloadBookletContent(nid);
+  await settle();
+}
+
+describe("booklet catalogue", () => {
+  it("stores every listed booklet as not downloaded, fetches nothing, then redraws the list", async () => {
+    service.answer(
+      LIST,
+      Array.from({ length: 40 }, (_, i) => ({ nid: i + 1, vid: 100 + i, title: `Booklet ${i + 1}` })),
+    );
+    GetBooklets();
+    await settle();
+    const rows = await booklets();
+    expect(rows).toHaveLength(40);
+    expect(rows[39]).toEqual({
+      nid: 40,
+      vid: 139,
+      title: "Booklet%2040",
+      field_booklet_it_thumb1_value: null,
+      field_booklet_lit_code_value: null,
+      author: null,
+      body: null,
+      teaser: null,
+    });
+    expect(requestedNodes(service)).toEqual([]);
+    expect(hookCalls).toEqual(["FillBookletList"]);
+    expect(listSeen).toHaveLength(40);
+  });
+
+  it("keeps a downloaded booklet's content when it is listed again, and keeps unlisted booklets", async () => {
+    issueBatch([
+      { sql: "INSERT INTO TBL_BOOKLETS VALUES (1, 5, 'Old', 'img.jpg', NULL, '42', 'Body', 'Teaser')" },
+      { sql: "INSERT INTO TBL_BOOKLETS (nid, title) VALUES (2, 'Gone from the catalogue')" },
+    ]);
+    service.answer(LIST, [{ nid: "1", vid: 6, title: "New" }]);
+    GetBooklets();
+    await settle();
+    expect(await booklets()).toEqual([
+      {
+        nid: 1,
+        vid: 6,
+        title: "New",
+        field_booklet_it_thumb1_value: "img.jpg",
+        field_booklet_lit_code_value: null,
+        author: "42",
+        body: "Body",
+        teaser: "Teaser",
+      },
+      expect.objectContaining({ nid: 2, title: "Gone from the catalogue" }),
+    ]);
+  });
+
+  it.each([
+    ["an empty list", [], []],
+    [
+      "null and unusable elements",
+      [null, { nid: "x", title: "a" }, { nid: 3 }, { nid: 4, title: "ok" }],
+      [4],
+    ],
+  ])("%s: stores what it can and still redraws the list", async (_label, list, stored) => {
+    service.answer(LIST, list);
+    GetBooklets();
+    await settle();
+    expect((await booklets()).map((r) => r.nid)).toEqual(stored);
+    expect(hookCalls).toEqual(["FillBookletList"]);
+  });
+
+  it.each([
+    ["no answer", undefined],
+    ["an answer that is no list", { nid: 1, title: "x" }],
+  ])("%s: the list is not redrawn", async (_label, answer) => {
+    if (answer !== undefined) service.answer(LIST, answer);
+    GetBooklets();
+    await settle();
+    expect(hookCalls).toEqual([]);
+  });
+});
+
+describe("downloading one booklet", () => {
+  beforeEach(() => {
+    issueBatch([{ sql: "INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (7, 70, 'Seven')" }]);
+  });
+
+  it("stores its content and audio, then tells the reader", async () => {
+    await download(7, bookNode(7));
+    expect(await booklets()).toEqual([
+      {
+        nid: 7,
+        vid: 70,
+        title: "Seven",
+        field_booklet_it_thumb1_value: "covers/b.jpg",
+        field_booklet_lit_code_value: null,
+        author: "42",
+        body: escapeText("<h1>Booklet 7</h1>"),
+        teaser: "About%207",
+      },
+    ]);
+    expect(await audio()).toEqual([{ nid: 7, audio_url: `${AUDIO}b7.mp3` }]);
+    expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
+  });
+
+  it.each([
+    [
+      "no audio file, summary or image",
+      {
+        field_booklet_audio_file: undefined,
+        body: und({ safe_value: "x" }),
+        field_booklets_featured_image: { und: [] },
+      },
+      { audio: "", teaser: "", image: "" },
+    ],
+    [
+      "an image uri naming the folder twice",
+      { field_booklets_featured_image: und({ uri: "public://booklets/a/public://booklets/b.png" }) },
+      { audio: `${AUDIO}b7.mp3`, teaser: "About%207", image: "a/b.png" },
+    ],
+  ])("%s", async (_label, fields, expected) => {
+    await download(7, bookNode(7, fields));
+    const [row] = await booklets();
+    expect([row.field_booklet_it_thumb1_value, row.teaser]).toEqual([expected.image, expected.teaser]);
+    expect(await audio()).toEqual([{ nid: 7, audio_url: expected.audio }]);
+    expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
+  });
+
+  it.each([
+    ["no full content", { field_booklets_full_page_content: undefined }],
+    ["full content without safe_value", { field_booklets_full_page_content: und({ value: "x" }) }],
+    ["no author", { field_publications_author: { und: [null] } }],
+    ["no body item at all", { body: { und: [] } }],
+    ["a nid with a fraction", { nid: 7.5 }],
+  ])("%s: nothing is stored and the reader is not told", async (_label, fields) => {
+    await download(7, bookNode(7, fields));
+    expect((await booklets())[0].body).toBeNull();
+    expect(await audio()).toEqual([]);
+    expect(hookCalls).toEqual([]);
+  });
+
+  it("round-trips hostile text exactly", async () => {
+    const content = `<p>"Don't" 100% %u0041 — Ἀλήθεια 🙏</p>`;
+    await download(7, bookNode(7, { field_booklets_full_page_content: und({ safe_value: content }) }));
+    expect(unescapeText(String((await booklets())[0].body))).toBe(content);
+  });
+
+  it("asks nothing for an id that is no whole number", async () => {
+    downloadBookletContent("7.jsonp?x=" as unknown as number);
+    await settle();
+    expect(service.requests).toEqual([]);
+  });
+});
