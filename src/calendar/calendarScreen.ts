@@ -29,13 +29,6 @@ let list: MarkupView | undefined;
 let calculatingPanel: HTMLElement | undefined;
 let footer: HTMLElement | undefined;
 
-const longDate = new Intl.DateTimeFormat(undefined, {
-  weekday: "long",
-  year: "numeric",
-  month: "long",
-  day: "numeric",
-});
-
 function yearHeading(year: number): HTMLElement {
   const band = document.createElement("div");
   band.className = "hd-year";
@@ -57,6 +50,13 @@ function rowBlock(hdname: string, date: string, sunsetdate: SqlValue): HTMLEleme
 }
 
 export function handleHDQuery(_tx: unknown, result: ResultSet): void {
+  // Made afresh each time: the phone may have changed its zone or language since the last list.
+  const longDate = new Intl.DateTimeFormat(undefined, {
+    weekday: "long",
+    year: "numeric",
+    month: "long",
+    day: "numeric",
+  });
   HDHtml = document.createDocumentFragment();
   HDHtml.append(yearHeading(thisYear));
   for (let i = 0; i < result.rows.length; i++) {

@@ -1,6 +1,6 @@
 // The holy-day list after the years written into the app: the eight annual holy days of each
 // year from the fixed Hebrew calendar, and every Saturday, numbered on from the written list.
-import { HDate, months } from "@hebcal/core";
+import { HDate, months } from "@hebcal/hdate";
 import { addDays, type CalendarDay, displayDateText, type HolyDayRow, WEEKLY_SABBATH } from "./dateForms";
 
 /** The written list ends with the Sabbath of 26 June 2021 and the holy days of 2021. */

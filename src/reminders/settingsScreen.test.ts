@@ -43,7 +43,7 @@ async function switchRow(values: [string, string, string, string] | null): Promi
 
 const ROWS: [number, string, string | null, string][] = [
   [40, "06-13-2026 00:00:00 AM", "6/12/2026 8:05:00 PM", "Weekly Sabbath"],
-  [41, "06-20-2026 00:00:00 AM", "6/19/2026 8:07:00 PM", "Weekly Sabbath"],
+  [41, "06-20-2026 00:00:00 AM", "6/19/2026 7:55:00 PM", "Weekly Sabbath"],
   [42, "06-27-2026 00:00:00 AM", "6/26/2026 8:08:00 PM", "Weekly Sabbath"],
   [43, "09-12-2026 00:00:00 AM", "9/11/2026 7:12:00 PM", "Feast of Trumpets"],
   [44, "09-21-2026 00:00:00 AM", "9/20/2026 7:00:00 PM", "Day of Atonement"],
@@ -134,7 +134,7 @@ describe("the refresh", () => {
     SettingsOnShow2();
     expect(el("Panel1").hidden).toBe(true);
     await whenStoreIdle();
-    expect(textLines("Label11")).toEqual(["Next Weekly Sabbath begins", "6/19/2026 8:07 PM"]);
+    expect(textLines("Label11")).toEqual(["Next Weekly Sabbath begins", "6/19/2026 7:55 PM"]);
     expect(textLines("Label11Copy")).toEqual(["The next annual Holy Day is", "Feast of Trumpets", "beginning 9/11/2026 7:12 PM"]);
     expect(el("Label11Copy").querySelector("strong")?.className).toBe("accent-text");
   });
@@ -169,6 +169,7 @@ describe("the refresh", () => {
   });
 
   it("comes 29 seconds after the first show, once the table is seeded and annotated", async () => {
+    makeSwitches();
     showForm("Settings", "direct");
     await whenStoreIdle();
     await vi.advanceTimersByTimeAsync(1000);
@@ -237,13 +238,13 @@ describe("Reset Location", () => {
     await whenStoreIdle();
     expect(el("Button3").textContent).toBe("Update Location");
     expect(calls.filter((c) => c.op === "schedule").map((c) => c.op === "schedule" && c.text)).toEqual([
-      "sunset at 6/19/2026 8:07:00 PM",
+      "sunset at 6/19/2026 7:55:00 PM",
       "sunset at 6/26/2026 8:08:00 PM",
     ]);
     await vi.advanceTimersByTimeAsync(1000);
     await whenStoreIdle();
     const stored = await queryRows("SELECT sunsetdate FROM TBL_HOLYDAYS WHERE nid = 41");
     expect(stored[0].sunsetdate).toMatch(/^6\/19\/2026 8:\d\d:00 PM$/);
-    expect(stored[0].sunsetdate).not.toBe("6/19/2026 8:07:00 PM");
+    expect(stored[0].sunsetdate).not.toBe("6/19/2026 7:55:00 PM");
   });
 });

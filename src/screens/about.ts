@@ -1,6 +1,6 @@
 // The About screen: who publishes Veritane, at the reading size. Ten words of the text are
 // hidden doors into the Egg screen; they look exactly like the words around them.
-import { markupView, type MarkupView } from "../platform/controls";
+import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { organisationWebAddress, secretVideoIds, supportMailAddress } from "../settings";
 import { readFontSize } from "../store/keyValueSettings";
@@ -62,7 +62,11 @@ function tappedTarget(event: Event): void {
 export function defineAbout(): void {
   defineForm("About", {
     setup: (section) => {
-      const content = buildFrame(section, { menuId: "AboutMenu", currentEntry: "About", logoId: "Image1Copy" });
+      const content = buildFrame(section, {
+        menuId: "AboutMenu",
+        currentEntry: "About",
+        logoId: "Image1Copy",
+      });
       content.classList.add("about-content");
       HTMLview1 = markupView("HTMLview1", "markup-view about-view");
       HTMLview1.setContent(aboutText());

@@ -48,7 +48,9 @@ describe("the article view", () => {
     await openArticle(100);
     const view = byId("ArticleView");
     expect(view.querySelector(".reader-byline")?.textContent).toBe("Ann | March-April 2016");
-    expect(audioSources("ArticleView")).toEqual([{ src: AUDIO, type: "audio/mpeg", fallback: "Audio not available" }]);
+    expect(audioSources("ArticleView")).toEqual([
+      { src: AUDIO, type: "audio/mpeg", fallback: "Audio not available" },
+    ]);
     // The player sits in the header block, above the text.
     expect(view.querySelector(".reader-header audio")).not.toBeNull();
     const text = readerText("ArticleView");

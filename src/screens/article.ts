@@ -19,6 +19,7 @@ import {
   sizeReaderView,
   toggleFooterOnTap,
 } from "./readerLayout";
+import { noText, readingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
 
 type RowList = ResultSet["rows"];
@@ -33,9 +34,9 @@ export let theAuthor = "";
 export let ArtAudioLocation = "";
 export let lineHeight = 0;
 
-// The title and text of the article on screen, sanitized once per opening and reused by redraws.
+// The title and text of the article on screen, cleaned once per opening and reused by redraws.
 let titleMarkup = "";
-let textMarkup = "";
+let articleText = noText();
 
 let ArticleView: MarkupView | undefined;
 let FooterBar1: HTMLElement | undefined;
@@ -76,13 +77,13 @@ export function showBody(rows: RowList): void {
   // A new article starts without a player: the one of the article read before is not its own.
   ArtAudioLocation = "";
   titleMarkup = sanitizeMarkup(thisArticleTitle);
-  textMarkup = sanitizeMarkup(unescapeStored(theTeaser) + unescapeStored(theBody));
+  articleText = readingText(unescapeStored(theTeaser) + unescapeStored(theBody));
   ArticleView.setContent(
     readerPage({
       title: { markup: titleMarkup },
       byline: theAuthor,
       audio: "slot",
-      textMarkup,
+      text: articleText,
       leadingBreak: true,
     }),
   );
@@ -135,7 +136,7 @@ function redrawArticle(size: number): void {
       title: { markup: titleMarkup },
       byline: theAuthor,
       audio: hasPlayer() ? articlePlayer() : null,
-      textMarkup,
+      text: articleText,
     }),
   );
   ArticleView.refresh();
@@ -184,5 +185,5 @@ export function resetArticleForTests(): void {
   ArtAudioLocation = "";
   lineHeight = 0;
   titleMarkup = "";
-  textMarkup = "";
+  articleText = noText();
 }

@@ -2,7 +2,6 @@
 // the booklet sync and drawn when stored; a downloaded one is drawn from the store alone.
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
-import { sanitizeMarkup } from "../platform/sanitize";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
@@ -20,6 +19,7 @@ import {
   toggleFooterOnTap,
   trailingSpace,
 } from "./readerLayout";
+import { noText, readingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
 
 type RowList = ResultSet["rows"];
@@ -39,8 +39,8 @@ export let thisTitle = { title: "", author: "" };
 /** The player last built for the booklet shown, or nothing. */
 export let BookletAudioDiv: HTMLElement | undefined;
 
-// The text of the booklet last drawn, sanitized once when it is drawn and reused by redraws.
-let bookTextMarkup = "";
+// The text of the booklet last drawn, cleaned once when it is drawn and reused by redraws.
+let bookReading = noText();
 
 let BookHTMLview: MarkupView | undefined;
 let FooterBar3: HTMLElement | undefined;
@@ -71,7 +71,7 @@ function keepBooklet(row: Row): void {
   bookText = row.body ?? null;
   bookTeaser = row.teaser ?? null;
   bookImageFile = String(row.field_booklet_it_thumb1_value ?? "");
-  bookTextMarkup = sanitizeMarkup(unescapeStored(bookTeaser) + unescapeStored(bookText));
+  bookReading = readingText(unescapeStored(bookTeaser) + unescapeStored(bookText));
 }
 
 function drawBooklet(audio: HTMLElement | null | "slot"): void {
@@ -88,7 +88,7 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
       image: bookImageFile
         ? { src: contentServiceBase + BOOKLET_IMAGE_PATH + bookImageFile, alt: thisTitle.title }
         : undefined,
-      textMarkup: bookTextMarkup,
+      text: bookReading,
       trailer: [trailingSpace()],
     }),
   );
@@ -229,5 +229,5 @@ export function resetBookletReaderForTests(): void {
   bookImageFile = "";
   thisTitle = { title: "", author: "" };
   BookletAudioDiv = undefined;
-  bookTextMarkup = "";
+  bookReading = noText();
 }

@@ -77,28 +77,25 @@ describe("the Booklets list", () => {
     ]);
   });
 
-  it.each([
-    "It's Time",
-    'The "Great" Hope',
-    "Faith, Hope, Love",
-    "100% Sure",
-    "Ärger & Frieden",
-  ])("opens the booklet titled %s, pushed once", async (title) => {
-    await storeRows("TBL_BOOKLETS", [
-      { nid: 1, title: "Another", body: "<p>Not this</p>" },
-      { nid: 2, title, body: "<p>This one</p>", teaser: "", author: "7" },
-    ]);
-    showForm("Booklets");
-    breadcrumbs.push("Booklets");
-    await fillList();
-    await tapRow(title);
-    expect(currentFormId()).toBe("Booklet");
-    expect(breadcrumbs.slice(-2)).toEqual(["Booklets", "Booklet"]);
-    expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title);
-    expect(readerText("BookHTMLview").textContent).toBe("This one");
-    whenBackClicked();
-    expect(currentFormId()).toBe("Booklets");
-  });
+  it.each(["It's Time", 'The "Great" Hope', "Faith, Hope, Love", "100% Sure", "Ärger & Frieden"])(
+    "opens the booklet titled %s, pushed once",
+    async (title) => {
+      await storeRows("TBL_BOOKLETS", [
+        { nid: 1, title: "Another", body: "<p>Not this</p>" },
+        { nid: 2, title, body: "<p>This one</p>", teaser: "", author: "7" },
+      ]);
+      showForm("Booklets");
+      breadcrumbs.push("Booklets");
+      await fillList();
+      await tapRow(title);
+      expect(currentFormId()).toBe("Booklet");
+      expect(breadcrumbs.slice(-2)).toEqual(["Booklets", "Booklet"]);
+      expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title);
+      expect(readerText("BookHTMLview").textContent).toBe("This one");
+      whenBackClicked();
+      expect(currentFormId()).toBe("Booklets");
+    },
+  );
 
   it("keeps a downloaded booklet's download marker until the next list stage", async () => {
     await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Book", body: null }]);
@@ -152,7 +149,14 @@ describe("the Booklet reader", () => {
     // What the booklet sync stores, then its call.
     await storeRows("TBL_AUDIO", [{ nid: 8, audio_url: AUDIO }]);
     await storeRows("TBL_BOOKLETS", [
-      { nid: 8, title: "Fresh", author: "7", teaser: "", body: "<p>Arrived</p>", field_booklet_it_thumb1_value: "" },
+      {
+        nid: 8,
+        title: "Fresh",
+        author: "7",
+        teaser: "",
+        body: "<p>Arrived</p>",
+        field_booklet_it_thumb1_value: "",
+      },
     ]);
     callHook("getUpdatedBookRecord");
     await whenStoreIdle();

@@ -1,6 +1,6 @@
 // The Egg screen: a hidden screen, reached from the About text, that plays one short video.
 // It has no menu and no home button; only its two return links and the Back key lead out.
-import { markupView, type MarkupView } from "../platform/controls";
+import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { videoEmbedBase } from "../settings";
@@ -59,7 +59,6 @@ function eggContent(): HTMLElement {
   frame.height = String(height);
   frame.title = "A short video";
   frame.setAttribute("frameborder", "0");
-  frame.setAttribute("allow", "fullscreen; encrypted-media; picture-in-picture");
   frame.allowFullscreen = true;
   const centre = document.createElement("div");
   centre.className = "egg-player";

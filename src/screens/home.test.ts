@@ -9,16 +9,23 @@ const { captureLog } = await import("../platform/log");
 const { setSqlEngineFactory } = await import("../platform/sql");
 const { memorySqlEngine } = await import("../platform/sqlMemoryEngine");
 const { setFetchText } = await import("../platform/webClient");
-const { breadcrumbs, honeyImHome, setHoneyImHome } = await import("../shell/navigation");
-const { defineSplash, firstTimeHome, resetStartupForTests, SplashOnShow } = await import("../shell/startup");
-const { closeDatabaseForTests, whenStoreIdle } = await import("../store/db");
+const navigation = await import("../shell/navigation");
+const { breadcrumbs } = navigation;
+const startup = await import("../shell/startup");
+const { defineSplash, resetStartupForTests, SplashOnShow } = startup;
+const { closeDatabaseForTests, issueBatch, whenStoreIdle } = await import("../store/db");
 const { callHook } = await import("../sync/hooks");
 const home = await import("./home");
-const { OPDisplayedNode, OPDisplayedType } = await import("./otherPub");
+const otherPub = await import("./otherPub");
 const { byId, freshReaders, storeRows } = await import("./readerTestKit");
 const player = await import("./telecastPlayer");
 
-const TELECAST = { nid: 11, title: "The Hope of <Ages> & \"More\"", youtubeID: "yt11", air_date_value: "2016-04-02 00:00:00" };
+const TELECAST = {
+  nid: 11,
+  title: 'The Hope of <Ages> & "More"',
+  youtubeID: "yt11",
+  air_date_value: "2016-04-02 00:00:00",
+};
 const MAGAZINE = {
   nid: 20,
   field_article_month_value: "March-April",
@@ -93,7 +100,12 @@ describe("drawing the tiles", () => {
 
     await afterFreshDisplay();
     expect(tiles()).toEqual([
-      { kind: "TV", src: "https://img.youtube.com/vi/yt11/0.jpg", alt: TELECAST.title, caption: `Telecast${TELECAST.title}` },
+      {
+        kind: "TV",
+        src: "https://img.youtube.com/vi/yt11/0.jpg",
+        alt: TELECAST.title,
+        caption: `Telecast${TELECAST.title}`,
+      },
       {
         kind: "Comm",
         src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/comm.jpg",
@@ -132,8 +144,6 @@ describe("drawing the tiles", () => {
     ["TBL_WOMANTOWOMAN"],
   ])("keeps the spinner when %s has no row yet", async (missing) => {
     await storeAll();
-    await storeRows("TBL_PEOPLE", []);
-    const { issueBatch } = await import("../store/db");
     issueBatch([{ sql: `DELETE FROM ${missing}` }]);
     await whenStoreIdle();
     showForm("Home2", "direct");
@@ -146,7 +156,12 @@ describe("drawing the tiles", () => {
   it("shows titles with markup characters, quotes and placeholders as their own text", async () => {
     await storeAll();
     await storeRows("TBL_COMMENTARY", [
-      { ...COMM, nid: 32, title: '~npTitle~ <img src=x onerror="globalThis.__ran=1">', publish_date_value: "2016-05-01" },
+      {
+        ...COMM,
+        nid: 32,
+        title: '~npTitle~ <img src=x onerror="globalThis.__ran=1">',
+        publish_date_value: "2016-05-01",
+      },
     ]);
     showForm("Home2", "direct");
     await afterFreshDisplay();
@@ -161,8 +176,12 @@ describe("drawing the tiles", () => {
 
   it("takes the newest dated item: undated telecasts and series items sort last", async () => {
     await storeAll();
-    await storeRows("TBL_TELECAST", [{ nid: 12, title: "Not yet complete", youtubeID: null, air_date_value: null }]);
-    await storeRows("TBL_WOMANTOWOMAN", [{ nid: 52, vid: "x.jpg", title: "Just cleared", publish_date_value: null }]);
+    await storeRows("TBL_TELECAST", [
+      { nid: 12, title: "Not yet complete", youtubeID: null, air_date_value: null },
+    ]);
+    await storeRows("TBL_WOMANTOWOMAN", [
+      { nid: 52, vid: "x.jpg", title: "Just cleared", publish_date_value: null },
+    ]);
     showForm("Home2", "direct");
     await afterFreshDisplay();
     expect(tiles()[0].alt).toBe(TELECAST.title);
@@ -176,7 +195,9 @@ describe("drawing the tiles", () => {
     await afterFreshDisplay();
     expect(tiles()[0].alt).toBe(TELECAST.title);
 
-    await storeRows("TBL_TELECAST", [{ nid: 13, title: "Newer", youtubeID: "yt13", air_date_value: "2016-04-09" }]);
+    await storeRows("TBL_TELECAST", [
+      { nid: 13, title: "Newer", youtubeID: "yt13", air_date_value: "2016-04-09" },
+    ]);
     showForm("Home2", "direct");
     await afterFreshDisplay();
     expect(home.numFinFunc).toBe(10);
@@ -225,12 +246,13 @@ describe("drawing the tiles", () => {
 });
 
 describe("tapping a tile", () => {
+  const openedItem = () => [otherPub.OPDisplayedNode, otherPub.OPDisplayedType];
   it.each([
     ["TV", "Telecast", () => player.TeleDisplayedNode, 11],
-    ["Mag", "Magazine", () => undefined, undefined],
-    ["Comm", "OtherPub", () => [OPDisplayedNode, OPDisplayedType], [31, "Comm"]],
-    ["NP", "OtherPub", () => [OPDisplayedNode, OPDisplayedType], [41, "NandP"]],
-    ["W2W", "OtherPub", () => [OPDisplayedNode, OPDisplayedType], [51, "WtoW"]],
+    ["Mag", "Magazine", openedItem, ["", ""]],
+    ["Comm", "OtherPub", openedItem, [31, "Comm"]],
+    ["NP", "OtherPub", openedItem, [41, "NandP"]],
+    ["W2W", "OtherPub", openedItem, [51, "WtoW"]],
   ])("the %s tile opens %s, pushed, with its item", async (kind, form, state, expected) => {
     await storeAll();
     showForm("Home2", "direct");
@@ -240,11 +262,7 @@ describe("tapping a tile", () => {
     tap(kind);
     expect(currentFormId()).toBe(form);
     expect(breadcrumbs.slice(depth)).toEqual([form]);
-    // Read the live bindings again after the tap.
-    const otherPub = await import("./otherPub");
-    const now = kind === "TV" ? player.TeleDisplayedNode : kind === "Mag" ? undefined : [otherPub.OPDisplayedNode, otherPub.OPDisplayedType];
-    expect(now).toEqual(expected);
-    void state;
+    expect(state()).toEqual(expected);
   });
 });
 
@@ -259,17 +277,17 @@ describe("the show handler's rules", () => {
 
   it("schedules the reminder check once, 1000 ms after the first show only, and sets the Back toggle", async () => {
     showForm("Home2", "direct");
-    expect(firstTimeHome).toBe(false);
-    expect(honeyImHome).toBe(true);
+    expect(startup.firstTimeHome).toBe(false);
+    expect(navigation.honeyImHome).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(checkIfNotificationsExist).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(checkIfNotificationsExist).toHaveBeenCalledTimes(1);
 
     showForm("About", "fade");
-    expect(honeyImHome).toBe(false);
+    expect(navigation.honeyImHome).toBe(false);
     showForm("Home2", "fade");
-    expect(honeyImHome).toBe(false);
+    expect(navigation.honeyImHome).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(checkIfNotificationsExist).toHaveBeenCalledTimes(1);
   });
@@ -283,7 +301,6 @@ describe("the show handler's rules", () => {
     await storeAll();
     showForm("Splash", "direct");
     SplashOnShow();
-    setHoneyImHome(false);
     const depth = breadcrumbs.length;
     vi.setSystemTime(new Date(2024, 0, 10, 8, minutes, 0));
     showForm("Home2", "fade");

@@ -34,7 +34,14 @@ describe("the Magazine screen", () => {
       { nid: 10, field_article_year_value: "2016", field_article_month_value: "January" },
     ]);
     await storeRows("TBL_ARTICLES", [
-      { nid: 101, mag_nid: 20, title: "Faith & <em>Works</em><script>alert(1)</script>", teaser: "<p>Short</p>", body: "b", author: 5 },
+      {
+        nid: 101,
+        mag_nid: 20,
+        title: "Faith & <em>Works</em><script>alert(1)</script>",
+        teaser: '<p onclick="steal()">Short</p><script>steal()</script>',
+        body: "b",
+        author: 5,
+      },
       { nid: 100, mag_nid: 20, title: "First", teaser: "", body: "", author: 5 },
       { nid: 102, mag_nid: 20, title: "Still a shell", teaser: null, body: null, author: null },
       { nid: 103, mag_nid: 20, title: "Unknown author", teaser: "", body: "b", author: 99 },
@@ -47,8 +54,9 @@ describe("the Magazine screen", () => {
     const second = byId("MagazineHTML").querySelectorAll(".article-row")[1];
     expect(second.querySelector(".article-row-byline")?.textContent).toBe("\u00a0 by: Ann O'Neil");
     const teaser = second.querySelector(".article-row-teaser");
-    expect(teaser?.querySelector("p")?.textContent).toBe("Short");
-    expect(teaser?.lastElementChild?.getAttribute("src")).toBe("Veritane/readmore.png");
+    expect(teaser?.innerHTML).toBe(
+      '<p>Short</p><img class="article-row-more" src="Veritane/readmore.png" alt="Read more">',
+    );
     expect(byId("MagazineHTML").lastElementChild?.className).toBe("article-list-end");
   });
 
@@ -81,7 +89,9 @@ describe("the Magazine screen", () => {
     expect(currentFormId()).toBe("Article");
     expect(breadcrumbs.slice(before)).toEqual(["Article"]);
     expect(byId("ArticleView").querySelector(".reader-title")?.textContent).toBe("Second 100%");
-    expect(byId("ArticleView").querySelector(".reader-byline")?.textContent).toBe("Ann O'Neil | March-April 2016");
+    expect(byId("ArticleView").querySelector(".reader-byline")?.textContent).toBe(
+      "Ann O'Neil | March-April 2016",
+    );
     expect(byId("ArticleView").querySelector(".reader-text p")?.textContent).toBe("Two");
   });
 });

@@ -67,7 +67,9 @@ export function DisplayArticles(rows: RowList): void {
   const list = document.createDocumentFragment();
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
-    list.appendChild(articleRow(Number(r.nid), String(r.title ?? ""), String(r.teaser ?? ""), String(r.name ?? "")));
+    list.appendChild(
+      articleRow(Number(r.nid), String(r.title ?? ""), String(r.teaser ?? ""), String(r.name ?? "")),
+    );
   }
   const end = document.createElement("div");
   end.className = "article-list-end";

@@ -13,7 +13,9 @@ const { installLinkHandler } = await import("../shell/links");
 const { whenStoreIdle } = await import("../store/db");
 const { nameSlot, setNameSlot } = await import("../sync/nameSlots");
 const otherPub = await import("./otherPub");
-const { defineCommentaries, defineNandP, defineW2W, resetSeriesListsForTests } = await import("./seriesLists");
+const { defineCommentaries, defineNandP, defineW2W, resetSeriesListsForTests } = await import(
+  "./seriesLists"
+);
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./readerTestKit"
 );
@@ -42,7 +44,7 @@ async function open(nid: unknown, type: "Comm" | "NandP" | "WtoW"): Promise<void
   await whenStoreIdle();
 }
 
-async function after(ms: number): Promise<void> {
+async function elapse(ms: number): Promise<void> {
   vi.advanceTimersByTime(ms);
   await whenStoreIdle();
 }
@@ -79,35 +81,40 @@ describe("the reader of a series item", () => {
     ["Comm", "TBL_COMMENTARY", "Commentary", "Commentaries", "Commentaries"],
     ["NandP", "TBL_NEWSPROPHECY", "Ruzo vid Adarozuv", "Ruzo vid Adarozuv", "NandP"],
     ["WtoW", "TBL_WOMANTOWOMAN", "Vedod iv Edude", "Vedod iv Edude", "W2W"],
-  ] as const)("reads a %s item from its table, and Read More shows its list without a push", async (type, table, label, more, form) => {
-    await storeRows(table, [item(40)]);
-    showForm("Home2");
-    openScreen("Home2");
-    await open(40, type);
-    expect(byId("ContentTypeLabel").textContent).toBe(label);
-    expect(view().querySelector(".reader-title")?.textContent).toBe("Item 40");
-    const box = view().querySelector<HTMLElement>(".read-more-box");
-    expect(box?.textContent).toBe(`Read More ${more}`);
-    const stack = [...breadcrumbs];
-    box?.click();
-    expect(currentFormId()).toBe(form);
-    expect(breadcrumbs).toEqual(stack);
-    expect(byId("FooterBar2").hidden).toBe(false);
-    // The box pushed nothing: Back leaves the list for the screen before the reader.
-    whenBackClicked();
-    expect(currentFormId()).toBe("Home2");
-  });
+  ] as const)(
+    "reads a %s item from its table, and Read More shows its list without a push",
+    async (type, table, label, more, form) => {
+      await storeRows(table, [item(40)]);
+      showForm("Home2");
+      openScreen("Home2");
+      await open(40, type);
+      expect(byId("ContentTypeLabel").textContent).toBe(label);
+      expect(view().querySelector(".reader-title")?.textContent).toBe("Item 40");
+      const box = view().querySelector<HTMLElement>(".read-more-box");
+      expect(box?.textContent).toBe(`Read More ${more}`);
+      const stack = [...breadcrumbs];
+      box?.click();
+      expect(currentFormId()).toBe(form);
+      expect(breadcrumbs).toEqual(stack);
+      expect(byId("FooterBar2").hidden).toBe(false);
+      // The box pushed nothing: Back leaves the list for the screen before the reader.
+      whenBackClicked();
+      expect(currentFormId()).toBe("Home2");
+    },
+  );
 
   it("draws title, author line, featured image and text, the image leading the text", async () => {
     await storeRows("TBL_COMMENTARY", [item(40)]);
     await open(40, "Comm");
     expect(byline()).toBe(" | 2016-01-04");
     answerLookups();
-    await after(400);
+    await elapse(400);
     expect(byline()).toBe("Ann Able | 2016-01-04");
     const text = readerText("OPHTMLview");
     const image = text.firstElementChild as HTMLImageElement;
-    expect(image.getAttribute("src")).toBe(`${contentServiceBase}/sites/default/files/other_publications/featured_image/feature.jpg`);
+    expect(image.getAttribute("src")).toBe(
+      `${contentServiceBase}/sites/default/files/other_publications/featured_image/feature.jpg`,
+    );
     expect(image.getAttribute("width")).toBe(String(globalThis.innerWidth));
     expect(image.alt).toBe("Item 40");
     expect(text.textContent).toBe("TeaserBody");
@@ -116,7 +123,15 @@ describe("the reader of a series item", () => {
 
   it("draws a shell row with its title only: no name, no date, no image, no text", async () => {
     await storeRows("TBL_WOMANTOWOMAN", [
-      { nid: 41, vid: null, title: "Just listed", author: null, teaser: null, body: null, publish_date_value: null },
+      {
+        nid: 41,
+        vid: null,
+        title: "Just listed",
+        author: null,
+        teaser: null,
+        body: null,
+        publish_date_value: null,
+      },
     ]);
     setNameSlot(0, "Someone Earlier");
     await open(41, "WtoW");
@@ -158,7 +173,11 @@ describe("the reader of a series item", () => {
     await open(43, "Comm");
     expect(audioSources("OPHTMLview").map((s) => s.src)).toEqual(players);
     if (players.length > 0) {
-      expect(audioSources("OPHTMLview")[0]).toEqual({ src: AUDIO, type: "audio/mpeg", fallback: "Audio not available" });
+      expect(audioSources("OPHTMLview")[0]).toEqual({
+        src: AUDIO,
+        type: "audio/mpeg",
+        fallback: "Audio not available",
+      });
       // Between the author line and the image.
       expect(view().querySelector(".reader-byline + .reader-audio-slot audio")).not.toBeNull();
     }
@@ -178,19 +197,19 @@ describe("the reader of a series item", () => {
     await storeRows("TBL_COMMENTARY", [item(45, { author: "77" }), item(46)]);
     await open(45, "Comm");
     await storeRows("TBL_COMMENTARY", [item(45, { author: "77", title: "Changed" })]);
-    await after(400);
+    await elapse(400);
     expect(view().querySelector(".reader-title")?.textContent).toBe("Changed");
     await storeRows("TBL_COMMENTARY", [item(45, { author: "77", title: "Changed again" })]);
-    await after(1600);
+    await elapse(1600);
     expect(view().querySelector(".reader-title")?.textContent).toBe("Changed again");
 
     await open(46, "Comm");
     answerLookups();
-    await after(400);
+    await elapse(400);
     expect(byline()).toBe("Ann Able | 2016-01-04");
     await storeRows("TBL_COMMENTARY", [item(46, { title: "Not drawn" })]);
     showForm("Home2", "direct");
-    await after(1600);
+    await elapse(1600);
     expect(view().querySelector(".reader-title")?.textContent).toBe("Item 46");
   });
 });

@@ -22,6 +22,7 @@ import {
   toggleFooterOnTap,
   trailingSpace,
 } from "./readerLayout";
+import { noText, readingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
 
 type RowList = ResultSet["rows"];
@@ -38,14 +39,24 @@ interface SeriesReading {
 }
 
 const SERIES: Readonly<Record<SeriesType, SeriesReading>> = {
-  Comm: { table: "TBL_COMMENTARY", label: "Commentary", moreForm: "Commentaries", moreDisplay: "Commentaries" },
+  Comm: {
+    table: "TBL_COMMENTARY",
+    label: "Commentary",
+    moreForm: "Commentaries",
+    moreDisplay: "Commentaries",
+  },
   NandP: {
     table: "TBL_NEWSPROPHECY",
     label: "Ruzo vid Adarozuv",
     moreForm: "NandP",
     moreDisplay: "Ruzo vid Adarozuv",
   },
-  WtoW: { table: "TBL_WOMANTOWOMAN", label: "Vedod iv Edude", moreForm: "W2W", moreDisplay: "Vedod iv Edude" },
+  WtoW: {
+    table: "TBL_WOMANTOWOMAN",
+    label: "Vedod iv Edude",
+    moreForm: "W2W",
+    moreDisplay: "Vedod iv Edude",
+  },
 };
 
 /** The item to show and its series; set by whoever opens the reader, emptied when it is left. */
@@ -58,9 +69,9 @@ export let AudioLocation = "";
 export let moreForm = "";
 export let moreDisplay = "";
 
-// Title and text of the item last drawn, sanitized once per drawing and reused by redraws.
+// Title and text of the item last drawn, cleaned once per drawing and reused by redraws.
 let titleMarkup = "";
-let textMarkup = "";
+let itemText = noText();
 let featuredImage: { src: string; alt: string; width: number } | undefined;
 let drawn = false;
 
@@ -123,7 +134,7 @@ function drawItem(audio: "slot" | HTMLElement | null): void {
       byline: OPAuthor ?? "",
       audio,
       image: featuredImage && { ...featuredImage, insideText: true },
-      textMarkup,
+      text: itemText,
       trailer: [document.createElement("hr"), readMoreBox(), trailingSpace()],
     }),
   );
@@ -143,11 +154,15 @@ export function HandleOPQuery(rows: RowList): void {
   featuredImage =
     imageFile === null || imageFile === ""
       ? undefined
-      : { src: contentServiceBase + FEATURED_IMAGE_PATH + String(imageFile), alt: title, width: globalThis.innerWidth };
+      : {
+          src: contentServiceBase + FEATURED_IMAGE_PATH + String(imageFile),
+          alt: title,
+          width: globalThis.innerWidth,
+        };
   titleMarkup = sanitizeMarkup(title);
   // Root-relative links become links on the publisher's site before the markup is cleaned, so
   // that they open in the in-app browser like every other outside link.
-  textMarkup = sanitizeMarkup(addHTTPS(unescapeStored(row.teaser) + unescapeStored(row.body)));
+  itemText = readingText(addHTTPS(unescapeStored(row.teaser) + unescapeStored(row.body)));
   drawn = true;
   drawItem("slot");
   LoadAudio();
@@ -232,7 +247,7 @@ export function resetOtherPubForTests(): void {
   moreForm = "";
   moreDisplay = "";
   titleMarkup = "";
-  textMarkup = "";
+  itemText = noText();
   featuredImage = undefined;
   drawn = false;
 }

@@ -32,7 +32,9 @@ export function definePodcasts(): void {
       HTMLview4.id = "HTMLview4";
       HTMLview4.className = "banner-text";
       HTMLview4.append(
-        paragraph("Subscribe to our podcasts to listen to telecasts, magazine articles, webcasts, and commentaries!"),
+        paragraph(
+          "Subscribe to our podcasts to listen to telecasts, magazine articles, webcasts, and commentaries!",
+        ),
         paragraph("Available on iTunes, Google Play, and Soundcloud!"),
         paragraph(siteLink(siteAddress("/our-apps#podcasts"), `Find them at ${webSiteName()}`)),
       );

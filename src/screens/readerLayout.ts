@@ -4,6 +4,7 @@
 // Each reader keeps its own state and decides what goes in; this module only builds and finds.
 import { footerBar, type MarkupView } from "../platform/controls";
 import { changeFontSize, readFontSize } from "../store/keyValueSettings";
+import { fillTextBlock, type ReadingText } from "./readingText";
 
 export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
 
@@ -85,8 +86,8 @@ export interface ReaderPage {
   /** An empty slot for a player to come, a player, or nothing at all. */
   audio: "slot" | HTMLElement | null;
   image?: ReaderImage;
-  /** The decoded teaser and body, already sanitized. */
-  textMarkup: string;
+  /** The decoded teaser and body, cleaned for drawing. */
+  text: ReadingText;
   /** A line break at the head of the text block. */
   leadingBreak?: boolean;
   /** The title in the booklet and series readers' face. */
@@ -130,10 +131,10 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   const text = block("reader-text");
   text.style.fontSize = `${size}px`;
   text.style.lineHeight = `${lineHeight}px`;
-  // Parsed once into a detached block, then moved in whole: one layout for the page.
-  text.innerHTML = page.textMarkup;
-  if (page.image?.insideText) text.prepend(readerImage(page.image));
-  if (page.leadingBreak) text.prepend(document.createElement("br"));
+  if (page.leadingBreak) text.appendChild(document.createElement("br"));
+  if (page.image?.insideText) text.appendChild(readerImage(page.image));
+  // Built detached, then moved in whole: one layout for the page.
+  fillTextBlock(page.text, text);
   fragment.appendChild(text);
   if (page.trailer) fragment.append(...page.trailer);
   return fragment;

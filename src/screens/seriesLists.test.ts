@@ -16,13 +16,45 @@ const { byId, freshReaders, storeRows } = await import("./readerTestKit");
 const { defineCommentaries, defineNandP, defineW2W, shortTeaser } = series;
 
 function item(nid: number, date: string, author: number, extra: Record<string, string | null> = {}) {
-  return { nid, title: `Item ${nid}`, author: String(author), teaser: `<p>Teaser ${nid}</p>`, body: "", publish_date_value: `${date} 00:00:00`, ...extra };
+  return {
+    nid,
+    title: `Item ${nid}`,
+    author: String(author),
+    teaser: `<p>Teaser ${nid}</p>`,
+    body: "",
+    publish_date_value: `${date} 00:00:00`,
+    ...extra,
+  };
 }
 
 const VARIANTS = [
-  { form: "Commentaries", table: "TBL_COMMENTARY", title: "CommTitleLabel", date: "CommDateLabel", teaser: "CommTeaserText", more: "CReadMore", type: "Comm" },
-  { form: "NandP", table: "TBL_NEWSPROPHECY", title: "TitleLabel", date: "DateLabel", teaser: "TeaserText", more: "NPReadMore", type: "NandP" },
-  { form: "W2W", table: "TBL_WOMANTOWOMAN", title: "WtoWTitleLabel", date: "WtoWDateLabel", teaser: "WtoWTeaserText", more: "W2WReadMore", type: "WtoW" },
+  {
+    form: "Commentaries",
+    table: "TBL_COMMENTARY",
+    title: "CommTitleLabel",
+    date: "CommDateLabel",
+    teaser: "CommTeaserText",
+    more: "CReadMore",
+    type: "Comm",
+  },
+  {
+    form: "NandP",
+    table: "TBL_NEWSPROPHECY",
+    title: "TitleLabel",
+    date: "DateLabel",
+    teaser: "TeaserText",
+    more: "NPReadMore",
+    type: "NandP",
+  },
+  {
+    form: "W2W",
+    table: "TBL_WOMANTOWOMAN",
+    title: "WtoWTitleLabel",
+    date: "WtoWDateLabel",
+    teaser: "WtoWTeaserText",
+    more: "W2WReadMore",
+    type: "WtoW",
+  },
 ] as const;
 
 async function show(form: string): Promise<void> {
@@ -30,7 +62,7 @@ async function show(form: string): Promise<void> {
   await whenStoreIdle();
 }
 
-async function after(ms: number): Promise<void> {
+async function elapse(ms: number): Promise<void> {
   vi.advanceTimersByTime(ms);
   await whenStoreIdle();
 }
@@ -64,7 +96,9 @@ describe("the short teaser of a row", () => {
     ["the first 140 characters, tags out", { teaser: "", body: long }, `${"a".repeat(140)}...`],
     ["nothing but the dots for a shell", { teaser: null, body: null }, "..."],
   ])("is %s", (_case, row, expected) => {
-    const stored = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : escapeText(v)]));
+    const stored = Object.fromEntries(
+      Object.entries(row).map(([k, v]) => [k, v === null ? null : escapeText(v)]),
+    );
     expect(shortTeaser(stored)).toBe(expected);
   });
 });
@@ -89,7 +123,11 @@ describe("the three list screens", () => {
     ["W2W", "Ann Able | 2016-01-04", [["1", "2", "3"]]],
   ])("%s makes the second line %s, from the names the lookup delivered", async (form, line, asked) => {
     const v = VARIANTS.find((x) => x.form === form)!;
-    await storeRows(v.table, [item(12, "2016-01-04", 1), item(13, "2016-01-03", 2), item(14, "2016-01-02", 3)]);
+    await storeRows(v.table, [
+      item(12, "2016-01-04", 1),
+      item(13, "2016-01-03", 2),
+      item(14, "2016-01-02", 3),
+    ]);
     answerLookups();
     setNameSlot(1, "Ann Able");
     await show(form);
@@ -99,14 +137,15 @@ describe("the three list screens", () => {
 
   it("keeps a name as markup on Commentaries and as text on W2W", async () => {
     directory.set("1", "A <b>bold</b> name");
-    for (const table of ["TBL_COMMENTARY", "TBL_WOMANTOWOMAN"]) await storeRows(table, [item(12, "2016-01-04", 1)]);
+    for (const table of ["TBL_COMMENTARY", "TBL_WOMANTOWOMAN"])
+      await storeRows(table, [item(12, "2016-01-04", 1)]);
     await show("Commentaries");
     answerLookups();
-    await after(100);
+    await elapse(100);
     expect(byId("CommDateLabel1").innerHTML).toBe("A <b>bold</b> name | 2016-01-04");
     await show("W2W");
     answerLookups();
-    await after(100);
+    await elapse(100);
     expect(byId("WtoWDateLabel1").textContent).toBe("A <b>bold</b> name | 2016-01-04");
   });
 
@@ -121,17 +160,17 @@ describe("the three list screens", () => {
     setNameSlot(1, name);
     await show(form);
     await storeRows(v.table, [item(15, "2016-02-01", 9)]);
-    await after(100);
+    await elapse(100);
     expect(byId(`${v.title}1`).textContent).toBe(redraws ? "Item 15" : "Item 12");
   });
 
   it("stops drawing again after the 5000 ms timer when a name never comes", async () => {
     await storeRows("TBL_COMMENTARY", [item(12, "2016-01-04", 99)]);
     await show("Commentaries");
-    await after(100);
-    await after(4900);
+    await elapse(100);
+    await elapse(4900);
     expect(lookups).toHaveLength(3);
-    await after(60000);
+    await elapse(60000);
     expect(lookups).toHaveLength(3);
     expect(byId("CommDateLabel1").textContent).toBe(" | 2016-01-04");
   });
@@ -158,7 +197,11 @@ describe("the three list screens", () => {
         await show(v.form);
         const depth = breadcrumbs.length;
         byId(`${v[control]}2`).click();
-        expect([currentFormId(), otherPub.OPDisplayedNode, otherPub.OPDisplayedType]).toEqual(["OtherPub", 13, v.type]);
+        expect([currentFormId(), otherPub.OPDisplayedNode, otherPub.OPDisplayedType]).toEqual([
+          "OtherPub",
+          13,
+          v.type,
+        ]);
         expect(breadcrumbs.slice(depth)).toEqual(["OtherPub"]);
         await whenStoreIdle();
       }

@@ -82,7 +82,9 @@ export const W2W = seriesList({
 /** A row's short teaser: the teaser, or the body when there is none, without paragraph tags. */
 export function shortTeaser(row: Row): string {
   const source = row.teaser === null || row.teaser === undefined || row.teaser === "" ? row.body : row.teaser;
-  return `${unescapeStored(source).replace(/<\/?p>/g, "").slice(0, 140)}...`;
+  return `${unescapeStored(source)
+    .replace(/<\/?p>/g, "")
+    .slice(0, 140)}...`;
 }
 
 function dateOf(row: Row): string {
@@ -155,7 +157,11 @@ function buildList(list: SeriesList, section: HTMLElement): void {
     const second = label(`${list.labels.date}${n}`, "Loading...", "series-date");
     const teaser = label(`${list.labels.teaser}${n}`, "Loading...", "series-teaser");
     for (const el of [title, second, teaser]) el.addEventListener("click", open);
-    const more = button(`${list.readMore}${n}`, { ariaLabel: "Read more", className: "series-read-more" }, open);
+    const more = button(
+      `${list.readMore}${n}`,
+      { ariaLabel: "Read more", className: "series-read-more" },
+      open,
+    );
     const img = document.createElement("img");
     img.src = "Veritane/readmore.png";
     img.alt = "";

@@ -70,7 +70,8 @@ export function handleTeleQuery(rows: RowList): void {
   found.forEach((item, i) => {
     const row = (i + 1) as RowNumber;
     const controls = rowControls.get(row);
-    if (controls) controls.date.textContent = `${nameSlot(row)} | ${plainText(item.air_date_value).slice(0, 10)}`;
+    if (controls)
+      controls.date.textContent = `${nameSlot(row)} | ${plainText(item.air_date_value).slice(0, 10)}`;
     setNode(row, Number(item.nid));
     if (controls) controls.teaser.innerHTML = teaserMarkup(unescapeStored(item.teaser));
   });
@@ -99,7 +100,9 @@ function buildRow(row: RowNumber): HTMLElement {
   const title = label(`TeleTitleLabel${row}`, "Loading...", "label telecast-row-title");
   const date = label(`TeleDateLabel${row}`, "Loading...", "label telecast-row-date");
   const teaser = label(`TeleTeaserText${row}`, "Loading...", "label telecast-row-teaser");
-  const watch = button(`VTWatch${row}`, { ariaLabel: "Watch", className: "watch-button" }, () => watchRow(row));
+  const watch = button(`VTWatch${row}`, { ariaLabel: "Watch", className: "watch-button" }, () =>
+    watchRow(row),
+  );
   const icon = document.createElement("img");
   icon.src = "Veritane/watch.png";
   icon.alt = "";

@@ -1,6 +1,6 @@
 // The Telecast screen: one stored telecast with its presenter, in the video service's embedded
 // player, with its description and its audio file below the player.
-import { label, markupView, type MarkupView } from "../platform/controls";
+import { label, type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
@@ -73,7 +73,6 @@ function rebuildPlayer(): void {
   frame.height = String(height);
   frame.title = "Telecast video";
   frame.setAttribute("frameborder", "0");
-  frame.setAttribute("allow", "fullscreen; encrypted-media; picture-in-picture");
   frame.allowFullscreen = true;
   // A hidden screen's player waits until the screen is in view.
   frame.loading = "lazy";

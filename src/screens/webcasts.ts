@@ -10,7 +10,7 @@ const PLAYER_TOP = 60;
 export const webcastEmbedString =
   '<iframe width="~width~" height="~height~" ' +
   `src="${escapeMarkup(`${videoEmbedBase}/embed/videoseries?list=${encodeURIComponent(webcastPlaylistId)}`)}" ` +
-  'title="VTNow webcast" frameborder="0" allow="fullscreen; encrypted-media; picture-in-picture" allowfullscreen></iframe>';
+  'title="VTNow webcast" frameborder="0" allowfullscreen></iframe>';
 
 let youtubewebcast: HTMLElement | undefined;
 let webcastLabel: HTMLElement | undefined;

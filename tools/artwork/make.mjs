@@ -72,15 +72,15 @@ const background = svg(
   64,
   64,
   `<rect width="64" height="64" fill="#fbfbfc"/>` +
-    `<path d="M0 64 L64 0 M-16 16 L16 -16 M48 80 L80 48" stroke="#cf1f2e" stroke-opacity=".05" stroke-width="2"/>`,
+    `<path d="M0 64 L64 0 M-16 16 L16 -16 M48 80 L80 48" stroke="#cf1f2e" stroke-opacity=".035" stroke-width="2"/>`,
 );
 
 const bannerFrame = (inner, caption) =>
   svg(
     720,
     240,
-    
-      `<rect width="720" height="240" fill="${RED}"/>` +
+
+    `<rect width="720" height="240" fill="${RED}"/>` +
       `<circle cx="640" cy="30" r="120" fill="#fff" fill-opacity=".06"/>` +
       `<circle cx="60" cy="230" r="90" fill="#fff" fill-opacity=".05"/>` +
       inner +
@@ -113,7 +113,7 @@ const podcast = bannerFrame(
 const home = svg(
   24,
   24,
-  `<path d="M3 11.2 L12 3.5 L21 11.2 V20.5 H14.5 V14.5 H9.5 V20.5 H3 Z" fill="#000"/>`,
+  `<title>Home</title><path d="M3 11.2 L12 3.5 L21 11.2 V20.5 H14.5 V14.5 H9.5 V20.5 H3 Z" fill="#000"/>`,
 );
 
 const PNGS = [
@@ -175,7 +175,11 @@ async function main() {
     mkdirSync(dirname(join(publicDir, name)), { recursive: true });
     writeFileSync(join(publicDir, name), `${text}\n`);
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu"],
+  });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [name, text, width, height] of PNGS) {

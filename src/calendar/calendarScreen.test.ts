@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { useBrowserGlobalization } from "../platform/globalization";
+import { setAskPosition } from "../platform/position";
+import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
+import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
+import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../store/db";
+import { CREATE_TBL_HOLYDAYS } from "../store/schema";
+import { CALENDAR_LOADING_TEXT, CalendarOnShow2, defineCalendar } from "./calendarScreen";
+import { resetHolyDaysForTests } from "./holyDays";
+
+process.env.TZ = "America/New_York";
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const longDate = (y: number, m: number, d: number) =>
+  new Date(y, m - 1, d).toLocaleDateString(undefined, { weekday: "long", year: "numeric", month: "long", day: "numeric" });
+
+/** The list as text: a year heading as its year, a row as its lines. */
+function listed(): string[][] {
+  return Array.from(el("HTMLview2").children, (child) =>
+    child.classList.contains("hd-year")
+      ? [`year ${child.textContent}`]
+      : Array.from(child.childNodes, (n) => n.textContent ?? "").filter((t) => t),
+  );
+}
+
+async function holyDays(rows: [number, string, string | null, string][]): Promise<void> {
+  issueBatch([
+    { sql: CREATE_TBL_HOLYDAYS },
+    ...rows.map((params) => ({
+      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, ?)",
+      params,
+    })),
+  ]);
+  await whenStoreIdle();
+}
+
+const ROWS: [number, string, string | null, string][] = [
+  [8, "10-24-2026 00:00:00 AM", "10/23/2026 6:30:00 PM", "Last Great Day"],
+  [9, "04-21-2027 00:00:00 AM", "4/20/2027 7:52:00 PM", "Passover"],
+  [10, "04-22-2027 00:00:00 AM", null, "First Day of Unleavened Bread"],
+  [11, "06-12-2027 00:00:00 AM", "6/11/2027 11:40:00 AM", "Pentecost"],
+  [12, "04-22-2027 00:00:00 AM", "4/21/2027 7:53:00 PM", "Weekly Sabbath"],
+  [13, "03-31-2028 00:00:00 AM", "3/30/2028 7:40:00 PM", "Passover"],
+];
+
+beforeAll(async () => {
+  await loadSqliteEngine();
+});
+
+beforeEach(() => {
+  closeDatabaseForTests();
+  resetHolyDaysForTests();
+  resetDeviceStateForTests();
+  resetFrameworkForTests();
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2027, 2, 1, 9, 0));
+  document.body.innerHTML = '<main id="app"></main>';
+  defineCalendar();
+  defineForm("Settings", {});
+  setUpForms("Home2");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setAskPosition(null);
+});
+
+describe("the Calendar screen", () => {
+  it("is built with its heading, waiting text, calculating panel and footer button", () => {
+    expect(el("CalendarHeader").textContent).toBe("Holy Day Calendar");
+    expect(el("HTMLview2").textContent).toBe(CALENDAR_LOADING_TEXT);
+    expect(el("HTMLview2").parentElement?.id).toBe("HTMLview2_scroller");
+    expect(el("Panel2").hidden).toBe(false);
+    expect(el("Panel2").querySelector("h2")?.textContent).toBe("Calculating");
+    expect(Array.from(el("FooterBar4").querySelectorAll("button"), (b) => b.textContent)).toEqual([
+      "Set Holy Day Notifications",
+    ]);
+  });
+
+  it("lists the holy days from this year on under year headings, with their long dates and sunsets", async () => {
+    await holyDays(ROWS);
+    CalendarOnShow2();
+    expect(el("Panel2").hidden).toBe(true);
+    await whenStoreIdle();
+    expect(listed()).toEqual([
+      ["year 2027"],
+      ["Passover", longDate(2027, 4, 21), "sunset: 4/20/2027 7:52 PM"],
+      ["First Day of Unleavened Bread", longDate(2027, 4, 22)],
+      ["Pentecost", longDate(2027, 6, 12), "sunset: 6/11/2027 11:40:00 AM"],
+      ["year 2028"],
+      ["Passover", longDate(2028, 3, 31), "sunset: 3/30/2028 7:40 PM"],
+    ]);
+  });
+
+  it("lists every stored year when there is no earlier year to leave out", async () => {
+    vi.setSystemTime(new Date(2015, 5, 1));
+    await holyDays([
+      [1, "04-22-2016 00:00:00 AM", null, "Passover"],
+      [9, "04-10-2017 00:00:00 AM", null, "Passover"],
+    ]);
+    CalendarOnShow2();
+    await whenStoreIdle();
+    expect(listed()).toEqual([
+      ["year 2015"],
+      ["year 2016"],
+      ["Passover", longDate(2016, 4, 22)],
+      ["year 2017"],
+      ["Passover", longDate(2017, 4, 10)],
+    ]);
+  });
+
+  it("shows only this year's heading after the last stored year", async () => {
+    vi.setSystemTime(new Date(2029, 0, 2));
+    await holyDays(ROWS);
+    CalendarOnShow2();
+    await whenStoreIdle();
+    expect(listed()).toEqual([["year 2029"]]);
+  });
+
+  it("opens Settings directly from its footer button", () => {
+    showForm("Calendar", "direct");
+    (el("FooterBar4").querySelector("button") as HTMLButtonElement).click();
+    expect(currentFormId()).toBe("Settings");
+    expect(el("Settings").classList.contains("form-fade")).toBe(false);
+  });
+
+  it("fills itself 29 seconds after its first show, from the seeded and annotated table", async () => {
+    setAskPosition((success) => success({ latitude: 35.23, longitude: -80.84 }));
+    useBrowserGlobalization();
+    initDeviceServices();
+    showForm("Calendar", "direct");
+    await whenStoreIdle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await whenStoreIdle();
+    expect(el("HTMLview2").textContent).toBe(CALENDAR_LOADING_TEXT);
+    await vi.advanceTimersByTimeAsync(28000);
+    await whenStoreIdle();
+    const list = listed();
+    expect(list[0]).toEqual(["year 2027"]);
+    expect(list[1][0]).toBe("Passover");
+    expect(list[1][1]).toBe(longDate(2027, 4, 21));
+    expect(list[1][2]).toMatch(/^sunset: 4\/20\/2027 7:\d\d PM$/);
+    expect(list.filter((row) => row[0].startsWith("year ")).at(-1)).toEqual(["year 2040"]);
+    expect(list.some((row) => row[0] === "Weekly Sabbath")).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { defineOrder } from "./order";
+import { definePodcasts } from "./podcasts";
+import { byId } from "./readerTestKit";
+
+beforeEach(() => {
+  resetFrameworkForTests();
+  document.body.innerHTML = '<main id="app"></main>';
+  defineForm("Home2", {});
+  defineOrder();
+  definePodcasts();
+  setUpForms("Home2");
+});
+
+/** The page has no layout here; a banner of the given height stands in for the phone's. */
+function bannerHeight(id: string, height: number): void {
+  Object.defineProperty(byId(id), "offsetHeight", { configurable: true, value: height });
+}
+
+describe("the banner screens", () => {
+  it.each([
+    ["Order", "Image3", "Label7", 120, "185px"],
+    ["Podcasts", "Image3Copy", "HTMLview4", 80, "145px"],
+  ])("%s starts its text 65 px below the banner's height", (form, banner, text, height, top) => {
+    bannerHeight(banner, height);
+    showForm(form);
+    expect(byId(text).style.top).toBe(top);
+  });
+
+  it("gives the banner its proportions before it loads, so it can be measured at the first show", () => {
+    const img = byId("Image3") as HTMLImageElement;
+    expect([img.getAttribute("src"), img.width, img.height]).toEqual(["Veritane/booklets.png", 720, 240]);
+  });
+
+  it("offers three kinds of literature and links to the two order pages", () => {
+    const order = byId("Label7");
+    expect(order.querySelectorAll("ul > li")).toHaveLength(3);
+    expect([...order.querySelectorAll("a")].map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
+      ["https://www.veritane.org/order-publications", "www.veritane.org"],
+      ["https://www.veritane.org/order-the-digital-edition", "Order the digital edition"],
+    ]);
+  });
+
+  it("lists the podcast texts and links to the apps page", () => {
+    const paragraphs = [...byId("HTMLview4").querySelectorAll("p")].map((p) => p.textContent);
+    expect(paragraphs).toEqual([
+      "Subscribe to our podcasts to listen to telecasts, magazine articles, webcasts, and commentaries!",
+      "Available on iTunes, Google Play, and Soundcloud!",
+      "Find them at www.veritane.org",
+    ]);
+    expect(byId("HTMLview4").querySelector("a")?.getAttribute("href")).toBe(
+      "https://www.veritane.org/our-apps#podcasts",
+    );
+  });
+});

@@ -1,0 +1,286 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentFormId, defineForm, showForm } from "../platform/forms";
+import { setSqlEngineFactory } from "../platform/sql";
+import { memorySqlEngine } from "../platform/sqlMemoryEngine";
+import { breadcrumbs } from "../shell/navigation";
+import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
+import * as names from "../sync/nameSlots";
+import { byId, freshReaders, spyOnPause, storeRows } from "./readerTestKit";
+import { defineTelecasts } from "./telecastList";
+import * as player from "./telecastPlayer";
+
+const LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
+
+/** Every statement the app ran, in order. */
+let statements: string[];
+
+function telecast(nid: number, date: string | null, extra: Record<string, string | number | null> = {}) {
+  return {
+    nid,
+    title: `Telecast ${nid}`,
+    presenter: "7",
+    youtubeID: `yt${nid}`,
+    mp3URL: `https://media.example/t${nid}.mp3`,
+    teaser: `<p>About ${nid}</p>`,
+    air_date_value: date,
+    ...extra,
+  };
+}
+
+async function settle(ms = 0): Promise<void> {
+  await whenStoreIdle();
+  if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+  await whenStoreIdle();
+}
+
+function text(id: string): string {
+  return byId(id).textContent ?? "";
+}
+
+beforeEach(async () => {
+  statements = [];
+  setSqlEngineFactory(() => {
+    const engine = memorySqlEngine();
+    return {
+      runBatch(list) {
+        for (const s of list) statements.push(s.sql);
+        return engine.runBatch(list);
+      },
+    };
+  });
+  closeDatabaseForTests();
+  Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+  player.resetTelecastForTests();
+  await freshReaders(() => {
+    defineForm("Home2", {});
+    defineTelecasts();
+    player.defineTelecast();
+  });
+  await storeRows("TBL_PEOPLE", [{ tid: 7, name: "Joram Tessaly" }]);
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setSqlEngineFactory(() => memorySqlEngine());
+  closeDatabaseForTests();
+});
+
+describe("the Telecasts list", () => {
+  it("lists the three latest air dates, undated telecasts last, and puts names in at the first redraw", async () => {
+    await storeRows("TBL_TELECAST", [
+      telecast(1, "2016-03-01 00:00:00"),
+      telecast(2, null),
+      telecast(3, "2016-04-01 00:00:00", { title: 'Faith & "Works" <now>' }),
+      telecast(4, "2016-03-15 00:00:00"),
+      telecast(5, "2016-02-01 00:00:00"),
+    ]);
+    showForm("Telecasts");
+    await settle();
+    expect([1, 2, 3].map((n) => text(`TeleTitleLabel${n}`))).toEqual([
+      'Faith & "Works" <now>',
+      "Telecast 4",
+      "Telecast 1",
+    ]);
+    // The first drawing cannot have the names: the lookups answer after it.
+    expect([1, 2, 3].map((n) => text(`TeleDateLabel${n}`))).toEqual([
+      " | 2016-04-01",
+      " | 2016-03-15",
+      " | 2016-03-01",
+    ]);
+
+    await settle(100);
+    expect(text("TeleDateLabel1")).toBe("Joram Tessaly | 2016-04-01");
+    expect(text("TeleTeaserText3")).toBe("About 1...");
+  });
+
+  it("keeps Loading... in the rows no telecast fills", async () => {
+    await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01")]);
+    showForm("Telecasts");
+    await settle(100);
+    expect(text("TeleTitleLabel1")).toBe("Telecast 1");
+    expect(["TeleTitleLabel2", "TeleDateLabel2", "TeleTeaserText3"].map(text)).toEqual([
+      "Loading...",
+      "Loading...",
+      "Loading...",
+    ]);
+  });
+
+  it("queries four times in all when row 1's presenter has no name, and once more only while it lacks one", async () => {
+    await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01", { presenter: "99" })]);
+    showForm("Telecasts");
+    await settle(10000);
+    expect(statements.filter((s) => s === LIST_QUERY)).toHaveLength(4);
+    expect(text("TeleDateLabel1")).toBe(" | 2016-03-01");
+
+    statements = [];
+    showForm("Home2");
+    await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01")]);
+    showForm("Telecasts");
+    await settle(10000);
+    expect(statements.filter((s) => s === LIST_QUERY)).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      "exactly 140 characters after the paragraph tags go",
+      `<p>${"a".repeat(140)}</p>`,
+      `${"a".repeat(140)}...`,
+    ],
+    ["two paragraphs", "<p>One.</p><p>Two.</p>", "One.Two...."],
+    [
+      "line breaks and bold, counted in the 140",
+      `<b>B</b><br>${"c".repeat(140)}`,
+      `<b>B</b><br>${"c".repeat(128)}...`,
+    ],
+    ["a paragraph tag with attributes or capitals", '<p class="x">A</p><P>B</P>', "<p>A</p><p>B</p>..."],
+    ["a script", "<p>Hi<script>globalThis.__ran = 1</script></p>", "Hi..."],
+  ])("cuts a teaser of %s", async (_label, teaser, shown) => {
+    await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01", { teaser })]);
+    showForm("Telecasts");
+    await settle();
+    expect(byId("TeleTeaserText1").innerHTML).toBe(shown);
+  });
+
+  it("runs nothing from a teaser whose cut falls inside an image tag with a handler", async () => {
+    const teaser = `${"x".repeat(120)}<img src="nothing.png" onerror="globalThis.__ran = 1" alt="a">`;
+    await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01", { teaser })]);
+    showForm("Telecasts");
+    await settle();
+    const cell = byId("TeleTeaserText1");
+    expect(cell.querySelector("[onerror]")).toBeNull();
+    expect(cell.querySelector("script")).toBeNull();
+  });
+
+  it.each(["VTWatch2", "TeleTitleLabel2", "TeleDateLabel2", "TeleTeaserText2"])(
+    "%s opens row 2's telecast, faded in and pushed",
+    async (control) => {
+      await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01"), telecast(2, "2016-02-01")]);
+      showForm("Telecasts");
+      await settle();
+      const depth = breadcrumbs.length;
+      byId(control).click();
+      expect(currentFormId()).toBe("Telecast");
+      expect(breadcrumbs.slice(depth)).toEqual(["Telecast"]);
+      await settle();
+      expect(text("TelecastTitleLabel")).toBe("Telecast 2");
+    },
+  );
+
+  it("empties the three list name slots when left, but not the reader's", async () => {
+    names.setNameSlot(0, "Reader");
+    await storeRows("TBL_TELECAST", [
+      telecast(1, "2016-03-01"),
+      telecast(2, "2016-02-01"),
+      telecast(3, "2016-01-01"),
+    ]);
+    showForm("Telecasts");
+    await settle(100);
+    expect([names.globalName1, names.globalName2, names.globalName3]).toEqual(Array(3).fill("Joram Tessaly"));
+    showForm("Home2");
+    expect([names.globalName, names.globalName1, names.globalName2, names.globalName3]).toEqual([
+      "Reader",
+      "",
+      "",
+      "",
+    ]);
+  });
+});
+
+describe("the Telecast screen", () => {
+  async function open(nid: number | ""): Promise<void> {
+    player.setTeleDisplayedNode(nid);
+    showForm("Telecast");
+    await settle();
+  }
+
+  function frame(): HTMLIFrameElement {
+    const el = byId("YouTube1").querySelector("iframe");
+    if (!el) throw new Error("no player");
+    return el;
+  }
+
+  it("shows the telecast with its presenter, its player and its audio, the controls below the player", async () => {
+    await storeRows("TBL_TELECAST", [
+      telecast(3, "2016-04-01 00:00:00", {
+        teaser: '<p>First.</p><p>Second <a href="https://x.org">link</a>.</p>',
+      }),
+    ]);
+    await open(3);
+    expect(text("TelecastTitleLabel")).toBe("Telecast 3");
+    expect(text("TelecastPresenterDate")).toBe("Joram Tessaly | 2016-04-01");
+    expect(byId("TelecastTeaser").innerHTML).toBe('First.Second <a href="https://x.org">link</a>.');
+    expect(byId("Audio1").getAttribute("src")).toBe("https://media.example/t3.mp3");
+
+    const src = new URL(frame().src);
+    expect(src.origin + src.pathname).toBe("https://www.youtube.com/embed/yt3");
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      autohide: "1",
+      controls: "0",
+      modestbranding: "1",
+      playsinline: "1",
+      rel: "1",
+      start: "0",
+      enablejsapi: "1",
+    });
+    expect([frame().width, frame().height]).toEqual(["340", "191.25"]);
+    expect(frame().allowFullscreen).toBe(true);
+    expect(
+      ["TelecastTitleLabel", "TelecastPresenterDate", "TelecastTeaser", "TelecastAudioLabel", "Audio1"].map(
+        (id) => byId(id).style.top,
+      ),
+    ).toEqual(["251.25px", "276.25px", "317.25px", "511.25px", "541.25px"]);
+  });
+
+  it("shows the default video before any telecast is loaded", () => {
+    expect(new URL(frame().src).pathname).toBe("/embed/vtDefault01");
+    expect(text("TelecastTitleLabel")).toBe("Loading...");
+  });
+
+  it("keeps a video id inside its path segment", async () => {
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { youtubeID: '../x?autoplay=1&"' })]);
+    await open(3);
+    const src = new URL(frame().src);
+    expect(src.pathname).toBe("/embed/..%2Fx%3Fautoplay%3D1%26%22");
+    expect(src.searchParams.get("autoplay")).toBeNull();
+  });
+
+  it("keeps what it showed while the presenter is unknown, and fills in at a redraw once it is known", async () => {
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { presenter: "8" })]);
+    await open(3);
+    expect(text("TelecastTitleLabel")).toBe("Loading...");
+    await storeRows("TBL_PEOPLE", [{ tid: 8, name: "Mireille Varnholt" }]);
+    await settle(5000);
+    expect(text("TelecastPresenterDate")).toBe("Mireille Varnholt | 2016-04-01");
+  });
+
+  it("stops the video and pauses the audio when left, and shows the same telecast again on return", async () => {
+    const pause = spyOnPause();
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01"), telecast(4, "2016-05-01")]);
+    await open(3);
+    const playing = frame();
+    showForm("Home2");
+    expect(player.TeleDisplayedNode).toBe("");
+    expect(frame()).not.toBe(playing);
+    expect(frame().src).toBe(playing.src);
+    expect(pause).toHaveBeenCalled();
+
+    showForm("Telecast");
+    await settle(10000);
+    expect(text("TelecastTitleLabel")).toBe("Telecast 3");
+    expect(byId("Audio1").getAttribute("src")).toBe("https://media.example/t3.mp3");
+  });
+
+  it("runs nothing from a description with a script or a handler", async () => {
+    await storeRows("TBL_TELECAST", [
+      telecast(3, "2016-04-01", {
+        teaser: '<p>Hi</p><script>globalThis.__ran=1</script><img src=x onerror="globalThis.__ran=1">',
+      }),
+    ]);
+    await open(3);
+    const view = byId("TelecastTeaser");
+    expect(view.querySelector("script, [onerror]")).toBeNull();
+    expect(view.textContent).toBe("Hi");
+  });
+});

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { byId } from "./readerTestKit";
+import { defineWebcasts } from "./webcasts";
+
+function frame(): HTMLIFrameElement | null {
+  return byId("youtubewebcast").querySelector("iframe");
+}
+
+beforeEach(() => {
+  resetFrameworkForTests();
+  document.body.innerHTML = '<main id="app"></main>';
+  defineForm("Home2", {});
+  defineWebcasts();
+  setUpForms("Home2");
+});
+
+describe("the Webcasts screen", () => {
+  it.each([
+    [360, "340", "193.8", "268.8px"],
+    [320, "300", "171", "246px"],
+  ])(
+    "on a screen %i px wide the playlist player is %s by %s and the text starts at %s",
+    (width, w, h, top) => {
+      Object.assign(window, { innerWidth: width });
+      showForm("Webcasts");
+      expect([frame()?.getAttribute("width"), frame()?.getAttribute("height")]).toEqual([w, h]);
+      expect(byId("youtubewebcast").style.height).toBe(`${h}px`);
+      expect(byId("webcastLabel").style.top).toBe(top);
+      const src = new URL(frame()?.getAttribute("src") ?? "");
+      expect(src.origin + src.pathname).toBe("https://www.youtube.com/embed/videoseries");
+      expect(src.searchParams.get("list")).toBe("PLvtWeeklyWebcast01");
+      expect(frame()?.hasAttribute("allowfullscreen")).toBe(true);
+    },
+  );
+
+  it("removes the player when left and builds a new one when shown again", () => {
+    Object.assign(window, { innerWidth: 360 });
+    showForm("Webcasts");
+    const first = frame();
+    showForm("Home2");
+    expect(frame()).toBeNull();
+    showForm("Webcasts");
+    expect(frame()).not.toBeNull();
+    expect(frame()).not.toBe(first);
+  });
+
+  it("carries the three lines of the webcast text in bold", () => {
+    expect([...byId("webcastLabel").querySelectorAll("p > b")].map((b) => b.textContent)).toEqual([
+      "Watch VTNow LIVE each week at 3pm Eastern on YouTube and Facebook.",
+      "NEWS, PROPHECY, AND YOUR LIFE.",
+      "BIG QUESTIONS. REAL ANSWERS!",
+    ]);
+  });
+});

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { currentFormId, defineForm, resetFrameworkForTests, setUpForms } from "../platform/forms";
+import { breadcrumbs, resetNavigationForTests } from "./navigation";
+import { topBar } from "./topBar";
+
+const ENTRIES = [
+  "Home ",
+  "---",
+  "Telecast",
+  "Current Magazine",
+  "Booklets",
+  "Commentaries",
+  "Dudo & Vodadiru",
+  "Vedod iv Edude",
+  "VTNow",
+  "---",
+  "Holy Day Calendar",
+  "Notifications ",
+  "Order Free Literature",
+  "About",
+  "Podcasts",
+];
+
+function menuItems(bar: HTMLElement): HTMLLIElement[] {
+  return [...bar.querySelectorAll("li")];
+}
+
+function shownEntries(bar: HTMLElement): string[] {
+  return menuItems(bar).map((li) =>
+    li.getAttribute("role") === "separator" ? "---" : (li.textContent ?? ""),
+  );
+}
+
+beforeEach(() => {
+  resetFrameworkForTests();
+  resetNavigationForTests();
+  document.body.innerHTML = '<main id="app"></main>';
+  for (const id of ["Splash", "Home2", "Telecasts", "Settings"]) defineForm(id, {});
+  setUpForms("Splash");
+});
+
+describe("the screen menu", () => {
+  it("lists the fifteen entries and two dividers in order, all choosable on an item screen", () => {
+    const bar = topBar({
+      menuId: "TelecastMenu",
+      title: { id: "TelecastHeader", text: "Telecast" },
+      homeId: "H",
+    });
+    expect(shownEntries(bar)).toEqual(ENTRIES);
+    expect(bar.querySelectorAll('[aria-disabled="true"]')).toHaveLength(0);
+  });
+
+  it.each([
+    ["Home", "Home  ★"],
+    ["Telecast", "Telecast ★"],
+    ["Notifications", "Notifications  ★"],
+    ["VTNow", "VTNow ★"],
+  ])("disables and stars the current screen's entry %s", (current, starred) => {
+    const bar = topBar({ menuId: "M", currentEntry: current });
+    const disabled = [...bar.querySelectorAll('[aria-disabled="true"]')].map((li) => li.textContent);
+    expect(disabled).toEqual([starred]);
+  });
+
+  it("chooses an entry by its text and ignores the starred one", () => {
+    const bar = topBar({ menuId: "SettingsMenu", currentEntry: "Notifications", homeId: "H" });
+    document.body.appendChild(bar);
+    const items = menuItems(bar);
+    items.find((li) => li.textContent?.startsWith("Notifications"))?.click();
+    expect(currentFormId()).toBe("Splash");
+    expect(breadcrumbs).toEqual(["About"]);
+
+    (bar.querySelector("#SettingsMenu") as HTMLElement).click();
+    expect(breadcrumbs).toEqual(["About"]);
+
+    items.find((li) => li.textContent === "Telecast")?.click();
+    expect(currentFormId()).toBe("Telecasts");
+    expect(breadcrumbs).toEqual(["About", "Telecasts"]);
+  });
+});
+
+describe("the right side of the bar", () => {
+  it("has a home button that shows Home2 directly, without a push", () => {
+    const bar = topBar({
+      menuId: "TelecastsMenu",
+      title: { id: "TelecastsHeader", text: "Telecasts" },
+      homeId: "TelecastsHome",
+    });
+    expect(bar.querySelector("#TelecastsHeader")?.textContent).toBe("Telecasts");
+    const home = bar.querySelector<HTMLButtonElement>("#TelecastsHome");
+    expect(home?.getAttribute("aria-label")).toBe("Home");
+    home?.click();
+    expect(currentFormId()).toBe("Home2");
+    expect(document.getElementById("Home2")?.classList.contains("form-fade")).toBe(false);
+    expect(breadcrumbs).toEqual(["About"]);
+  });
+
+  it("shows the logo under its own id, and no home button, where the screen has none", () => {
+    const bar = topBar({ menuId: "HomeMenu", currentEntry: "Home", logoId: "LogoCopy" });
+    expect(bar.querySelector("#LogoCopy")?.getAttribute("src")).toBe("vt-logo.png");
+    expect(bar.querySelector(".home-button")).toBeNull();
+  });
+});
