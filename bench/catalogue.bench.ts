@@ -4,10 +4,10 @@
 // transaction and running the same query.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
+import { FillBookletList } from "../src/screens/bookletList";
 import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
 import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
-import { FillBookletList } from "../src/screens/bookletList";
 import { UPSERT_BOOKLET_SHELL, UpdateBookletRecord } from "../src/sync/booklets";
 import { registerHook } from "../src/sync/hooks";
 import { ProcessAuthors, UPSERT_PERSON } from "../src/sync/people";
@@ -18,7 +18,11 @@ const booklets = Array.from({ length: 2000 }, (_, i) => ({
   vid: 20000 + i,
   title: `Booklet ${i}: "Questions", answers & the reader's 100% guide — été ${i % 7}`,
 }));
-const terms = Array.from({ length: 500 }, (_, i) => ({ tid: 500 + i, vid: i % 5 === 0 ? 3 : 6, name: `Person ${i} O'Neil` }));
+const terms = Array.from({ length: 500 }, (_, i) => ({
+  tid: 500 + i,
+  vid: i % 5 === 0 ? 3 : 6,
+  name: `Person ${i} O'Neil`,
+}));
 const LIST_QUERY = "SELECT nid, title, body FROM TBL_BOOKLETS order by title asc";
 
 it("booklet catalogue", async () => {

@@ -12,7 +12,8 @@ async function settle(page, ms = 1500) {
   await page.evaluate(() => globalThis.__vt.whenStoreIdle());
 }
 
-const query = (page, sql, params = []) => page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
+const query = (page, sql, params = []) =>
+  page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
 
 describe("content sync against the demo service", () => {
   let stack;
@@ -37,20 +38,34 @@ describe("content sync against the demo service", () => {
 
   it("a first start ends on Home2 with every table filled", async () => {
     await page.goto(stack.appUrl);
-    await page.waitForFunction(() => document.getElementById("Home2") && !document.getElementById("Home2").hidden, null, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      () => document.getElementById("Home2") && !document.getElementById("Home2").hidden,
+      null,
+      {
+        timeout: 15000,
+      },
+    );
     await settle(page);
     assert.equal(await visibleForm(page), "Home2");
 
     const telecasts = await query(page, "SELECT nid, teaser, youtubeID, air_date_value FROM TBL_TELECAST");
     assert.ok(telecasts.length >= 10, `telecasts: ${telecasts.length}`);
-    assert.ok(telecasts.every((t) => t.teaser && t.youtubeID && t.air_date_value), "every telecast is complete");
+    assert.ok(
+      telecasts.every((t) => t.teaser && t.youtubeID && t.air_date_value),
+      "every telecast is complete",
+    );
 
     const [issue] = await query(page, "SELECT * FROM TBL_MAGAZINE ORDER BY nid DESC LIMIT 1");
-    assert.ok(issue?.field_article_year_value && issue.field_article_month_value && issue.field_cover_thumb_filename);
-    const articles = await query(page, "SELECT nid, body, title FROM TBL_ARTICLES WHERE mag_nid = ?", [issue.nid]);
-    assert.ok(articles.length > 0 && articles.every((a) => a.body && a.title), "the issue's articles are complete");
+    assert.ok(
+      issue?.field_article_year_value && issue.field_article_month_value && issue.field_cover_thumb_filename,
+    );
+    const articles = await query(page, "SELECT nid, body, title FROM TBL_ARTICLES WHERE mag_nid = ?", [
+      issue.nid,
+    ]);
+    assert.ok(
+      articles.length > 0 && articles.every((a) => a.body && a.title),
+      "the issue's articles are complete",
+    );
 
     const booklets = await query(page, "SELECT COUNT(*) AS n, SUM(body IS NULL) AS empty FROM TBL_BOOKLETS");
     assert.ok(booklets[0].n >= 40, `booklets: ${booklets[0].n}`);
@@ -59,7 +74,10 @@ describe("content sync against the demo service", () => {
     for (const table of ["TBL_COMMENTARY", "TBL_NEWSPROPHECY", "TBL_WOMANTOWOMAN"]) {
       const rows = await query(page, `SELECT nid, body, title FROM ${table}`);
       assert.ok(rows.length >= 5, `${table}: ${rows.length}`);
-      assert.ok(rows.every((r) => r.body && r.title), `${table} complete`);
+      assert.ok(
+        rows.every((r) => r.body && r.title),
+        `${table} complete`,
+      );
     }
     const people = await query(page, "SELECT COUNT(*) AS n FROM TBL_PEOPLE");
     assert.ok(people[0].n >= 20, `people: ${people[0].n}`);
@@ -74,10 +92,12 @@ describe("content sync against the demo service", () => {
     await page.reload();
     await page.waitForFunction(() => globalThis.__vt);
     await settle(page, 2500);
-    assert.deepEqual(
-      reports.map((r) => r.replace(/^This many things are done:\d+/, "")).sort(),
-      ["including Commentary", "including Magazine", "including Ruzo vid Adarozuv", "including Vedod iv Edude"],
-    );
+    assert.deepEqual(reports.map((r) => r.replace(/^This many things are done:\d+/, "")).sort(), [
+      "including Commentary",
+      "including Magazine",
+      "including Ruzo vid Adarozuv",
+      "including Vedod iv Edude",
+    ]);
     assert.equal(await visibleForm(page), "Home2");
   });
 

@@ -20,8 +20,8 @@ import { defineCommentaries, defineNandP, defineW2W } from "./screens/seriesList
 import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
 import { defineWebcasts } from "./screens/webcasts";
-import { initializeDB } from "./store/db";
 import { initialiseApp, startAtLoad } from "./shell/startup";
+import { initializeDB } from "./store/db";
 import { installTestHooks } from "./testHooks";
 
 setSqlEngineFactory((fileName) => workerSqlEngine(fileName, log));

@@ -33,13 +33,16 @@ describe("the page framework", () => {
     expect(document.getElementById("B")?.textContent).toBe("built B");
   });
 
-  it.each(["fade", "direct"] as const)("shows with %s: hide handler of the old form, then show of the new", (transition) => {
-    showForm("B", transition);
-    expect(events).toEqual(["hide A", "show B"]);
-    expect(visible()).toEqual(["B"]);
-    expect(currentFormId()).toBe("B");
-    expect(document.getElementById("B")?.classList.contains("form-fade")).toBe(transition === "fade");
-  });
+  it.each(["fade", "direct"] as const)(
+    "shows with %s: hide handler of the old form, then show of the new",
+    (transition) => {
+      showForm("B", transition);
+      expect(events).toEqual(["hide A", "show B"]);
+      expect(visible()).toEqual(["B"]);
+      expect(currentFormId()).toBe("B");
+      expect(document.getElementById("B")?.classList.contains("form-fade")).toBe(transition === "fade");
+    },
+  );
 
   it("runs only the show handler again when the form in view is shown again", () => {
     showForm("A");
@@ -68,7 +71,9 @@ describe("the page framework", () => {
 describe("controls", () => {
   it("the screen menu passes each tap and the chosen entry's text; a disabled entry passes no text", () => {
     const got: unknown[] = [];
-    const menu = screenMenu("M", [{ text: "Home " }, "divider", { text: "About", disabled: true }], (v) => got.push(v));
+    const menu = screenMenu("M", [{ text: "Home " }, "divider", { text: "About", disabled: true }], (v) =>
+      got.push(v),
+    );
     document.body.appendChild(menu);
     const [toggle] = menu.getElementsByTagName("button");
     toggle.click();
