@@ -4,7 +4,7 @@
 // transaction and running the same query.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
-import { FillBookletList } from "../src/screens/bookletList";
+import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
 import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
 import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
@@ -23,7 +23,7 @@ const terms = Array.from({ length: 500 }, (_, i) => ({
   vid: i % 5 === 0 ? 3 : 6,
   name: `Person ${i} O'Neil`,
 }));
-const LIST_QUERY = "SELECT nid, title, body FROM TBL_BOOKLETS order by title asc";
+const LIST_QUERY = BOOKLET_LIST_QUERY;
 
 it("booklet catalogue", async () => {
   registerHook("FillBookletList", FillBookletList);

@@ -10,7 +10,7 @@ import { askPosition } from "../platform/position";
 import { after } from "../platform/timers";
 import { lastHolyDayYear } from "../settings";
 import { getMyCoords, glbLatitude, glbLongitude, globalization } from "../shell/deviceServices";
-import { issueBatch, type ResultSet } from "../store/db";
+import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
 import { addDays, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
 import { holyDayContinuation } from "./feasts";
@@ -149,29 +149,26 @@ export function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
 }
 
 export function putSunsetTimes(): void {
-  const run = {
-    rows: displayDateArray.length,
-    startedAt: performance.now(),
-    storedAt: undefined as number | undefined,
-  };
+  const run = { rows: displayDateArray.length, startedAt: performance.now(), storedAt: undefined as number | undefined };
   lastAnnotation = run;
-  const stored = () => {
-    run.storedAt = performance.now();
-  };
-  const updates = displayDateArray.flatMap((displaydate, i) => {
+  const updates: StatementList = [];
+  displayDateArray.forEach((displaydate, i) => {
     const dst = dstBooleanArray[i];
-    return dst === undefined ? [] : [{ displaydate, sunsetdate: sunsetOfEve(displaydate, dst) }];
+    if (dst === undefined) return;
+    updates.push({
+      sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE displaydate = ?",
+      params: [sunsetOfEve(displaydate, dst), displaydate],
+    });
   });
-  updates.forEach(({ displaydate, sunsetdate }, i) => {
-    issueBatch([
-      {
-        sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE displaydate = ?",
-        params: [sunsetdate, displaydate],
-        // Batches finish in issue order: the last one's answer means every update is stored.
-        onResult: i === updates.length - 1 ? stored : undefined,
-      },
-    ]);
+  // One batch, so one transaction: a commit per row costs the phone's storage far more than the
+  // updates themselves, and the screens then never show a half-updated table.
+  updates.push({
+    sql: "SELECT 1",
+    onResult: () => {
+      run.storedAt = performance.now();
+    },
   });
+  issueBatch(updates);
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("SettingsOnShow2"));
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("CalendarOnShow2"));
 }

@@ -20,10 +20,15 @@ let BookListView: MarkupView | undefined;
 // The stored titles of the rows drawn, by row position: one listener serves every row.
 let listedTitles: string[] = [];
 
+// The markers need only whether a body is stored; reading the bodies themselves (megabytes once a
+// few booklets are downloaded) would slow every list stage for nothing.
+export const BOOKLET_LIST_QUERY =
+  "SELECT nid, title, body IS NOT NULL AS downloaded FROM TBL_BOOKLETS order by title asc";
+
 export function FillBookletList(): void {
   issueBatch([
     {
-      sql: "SELECT nid, title, body FROM TBL_BOOKLETS order by title asc",
+      sql: BOOKLET_LIST_QUERY,
       onResult: (_tx, rs) => successBookletCallback(rs.rows),
     },
   ]);
@@ -52,7 +57,7 @@ export function successBookletCallback(rows: RowList): void {
     marker.className = "booklet-row-marker";
     marker.width = 30;
     marker.height = 30;
-    const downloaded = r.body !== null && r.body !== undefined;
+    const downloaded = r.downloaded === 1;
     marker.src = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
     marker.alt = downloaded ? "Downloaded" : "Not downloaded";
     row.append(title, marker);

@@ -127,7 +127,11 @@ describe("the Booklet reader", () => {
     expect(downloadBookletContent).not.toHaveBeenCalled();
     const view = byId("BookHTMLview");
     expect(byline()).toBe(" by Bea Wright");
-    expect(view.querySelector<HTMLImageElement>(".reader-image")?.getAttribute("src")).toBe(IMAGE);
+    const image = view.querySelector<HTMLImageElement>(".reader-image");
+    expect(image?.getAttribute("src")).toBe(IMAGE);
+    // Offline the image cannot load: no broken picture is left in the text.
+    image?.dispatchEvent(new Event("error"));
+    expect(image?.hidden).toBe(true);
     expect(audioSources("BookHTMLview")).toEqual([{ src: AUDIO, type: "", fallback: "No Audio Available" }]);
     const text = readerText("BookHTMLview");
     expect([text.style.fontSize, text.style.lineHeight]).toEqual(["15px", "22.5px"]);

@@ -109,6 +109,10 @@ function readerImage(image: ReaderImage): HTMLImageElement {
   img.alt = image.alt;
   img.decoding = "async";
   if (image.width !== undefined) img.width = image.width;
+  // Read offline, the image cannot load: the text reads better without a broken picture.
+  img.addEventListener("error", () => {
+    img.hidden = true;
+  });
   return img;
 }
 

@@ -1,15 +1,99 @@
 // The stored form of every title, teaser and body from the content service. Each 16-bit unit
 // outside the safe set becomes %XX (below 256) or %uXXXX; reading reverses exactly that and leaves
 // any other "%" alone. Works unit by unit, so lone surrogate halves survive the round trip.
-// That is precisely the language's own escape/unescape pair (same safe set, upper-case digits,
-// either case read), whose native speed matters: a booklet's body runs to megabytes.
+// A booklet's body runs to megabytes, so both directions write 16-bit units into a buffer and
+// turn it into a string in large chunks, rather than growing a string piece by piece.
+
+const PERCENT = 37;
+const LETTER_U = 117;
+// Upper-case hexadecimal digits as character codes.
+const HEX_CODES = Array.from("0123456789ABCDEF", (c) => c.charCodeAt(0));
+
+const SAFE = new Uint8Array(256);
+for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789@*_+-./")
+  SAFE[ch.charCodeAt(0)] = 1;
+
+// The value of each hexadecimal digit by character code, -1 for anything else.
+const HEX_VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 16; i++) {
+  HEX_VALUE["0123456789abcdef".charCodeAt(i)] = i;
+  HEX_VALUE["0123456789ABCDEF".charCodeAt(i)] = i;
+}
+
+const CHUNK = 8192;
+
+function unitsToString(units: Uint16Array, length: number): string {
+  let out = "";
+  for (let start = 0; start < length; start += CHUNK) {
+    out += String.fromCharCode.apply(
+      null,
+      units.subarray(start, Math.min(length, start + CHUNK)) as unknown as number[],
+    );
+  }
+  return out;
+}
 
 export function escapeText(text: string): string {
-  return escape(text);
+  const units = new Uint16Array(text.length * 6);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 256 && SAFE[code] === 1) {
+      units[n++] = code;
+    } else if (code < 256) {
+      units[n++] = PERCENT;
+      units[n++] = HEX_CODES[code >> 4];
+      units[n++] = HEX_CODES[code & 15];
+    } else {
+      units[n++] = PERCENT;
+      units[n++] = LETTER_U;
+      units[n++] = HEX_CODES[code >> 12];
+      units[n++] = HEX_CODES[(code >> 8) & 15];
+      units[n++] = HEX_CODES[(code >> 4) & 15];
+      units[n++] = HEX_CODES[code & 15];
+    }
+  }
+  return n === text.length ? text : unitsToString(units, n);
+}
+
+/** The value of `count` hexadecimal digits at `from`, or -1 when they are not all there. */
+function hexRun(text: string, from: number, count: number): number {
+  if (from + count > text.length) return -1;
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code < 128 ? HEX_VALUE[code] : -1;
+    if (digit < 0) return -1;
+    value = value * 16 + digit;
+  }
+  return value;
 }
 
 export function unescapeText(text: string): string {
-  return unescape(text);
+  if (text.indexOf("%") < 0) return text;
+  const units = new Uint16Array(text.length);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === PERCENT) {
+      if (text.charCodeAt(i + 1) === LETTER_U) {
+        const wide = hexRun(text, i + 2, 4);
+        if (wide >= 0) {
+          units[n++] = wide;
+          i += 5;
+          continue;
+        }
+      }
+      const narrow = hexRun(text, i + 1, 2);
+      if (narrow >= 0) {
+        units[n++] = narrow;
+        i += 2;
+        continue;
+      }
+    }
+    units[n++] = code;
+  }
+  return unitsToString(units, n);
 }
 
 /** Reads a stored column that may be null: null and undefined read as the empty text. */

@@ -1,0 +1,137 @@
+// Moving through the app the way a person does, for the browser tests: the menu, the home
+// button, the tiles and the browser's Back, plus what the tests read back (the visible form and
+// the screen stack).
+import { visibleForm } from "./harness.mjs";
+
+/** Waits until `form` is the one visible form. */
+export async function waitForForm(page, form, timeout = 10000) {
+  await page.waitForFunction(
+    (id) => {
+      const shown = [...document.querySelectorAll("section.form")].filter((s) => !s.hidden);
+      return shown.length === 1 && shown[0].id === id;
+    },
+    form,
+    { timeout },
+  );
+}
+
+export const screenStack = (page) => page.evaluate(() => globalThis.__vt.breadcrumbs());
+
+export const query = (page, sql, params = []) =>
+  page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
+
+export const tileCount = (page) => page.locator("#HTMLhome2 figure.home-tile").count();
+
+/** Waits until the home screen is in view with its five tiles drawn. */
+export async function waitForTiles(page, timeout = 15000) {
+  await page.waitForFunction(
+    () =>
+      !document.getElementById("Home2")?.hidden &&
+      document.querySelectorAll("#HTMLhome2 figure.home-tile").length === 5,
+    null,
+    { timeout },
+  );
+}
+
+/** A first start against the service: Home2 in view with its tiles, the sync finished. */
+export async function firstStart(page, url) {
+  await page.goto(url);
+  await waitForTiles(page);
+  await settle(page);
+}
+
+/** Lets the network and the store go quiet. */
+export async function settle(page) {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+}
+
+const inView = "section.form:not([hidden])";
+
+/** The entries of the visible screen's menu as shown: text, and whether each is disabled. */
+export async function menuEntries(page) {
+  await page.locator(`${inView} button[aria-label="Menu"]`).click();
+  const entries = await page.evaluate((sel) => {
+    const list = document.querySelector(`${sel} [role="menu"]`);
+    return [...list.children].map((li) =>
+      li.getAttribute("role") === "separator"
+        ? "---"
+        : { text: li.textContent, disabled: li.getAttribute("aria-disabled") === "true" },
+    );
+  }, inView);
+  await page.locator(`${inView} button[aria-label="Menu"]`).click();
+  return entries;
+}
+
+/** Opens the visible screen's menu and chooses the entry whose trimmed text is `entry`. */
+export async function chooseFromMenu(page, entry) {
+  await page.locator(`${inView} button[aria-label="Menu"]`).click();
+  const item = page.locator(`${inView} [role="menuitem"]`).filter({ hasText: entry });
+  const texts = await item.allTextContents();
+  const index = texts.findIndex((t) => t.trim() === entry);
+  if (index < 0) throw new Error(`no menu entry "${entry}" among ${JSON.stringify(texts)}`);
+  await item.nth(index).click();
+}
+
+export async function pressHomeButton(page) {
+  await page.locator(`${inView} button[aria-label="Home"]`).click();
+}
+
+/** Counts the app's Back-key events, so that a press can be awaited even when nothing moves. */
+export async function countBackPresses(page) {
+  await page.evaluate(() => {
+    if (globalThis.__backPresses !== undefined) return;
+    globalThis.__backPresses = 0;
+    // Added after the app's own listener, so it runs once the app has handled the key.
+    document.addEventListener("backbutton", () => {
+      globalThis.__backPresses += 1;
+    });
+  });
+}
+
+/** The browser's Back, which the app turns into its Back key. */
+export async function pressBack(page) {
+  const before = await page.evaluate(() => globalThis.__backPresses);
+  if (before === undefined) throw new Error("call countBackPresses(page) first");
+  await page.goBack();
+  await page.waitForFunction((n) => globalThis.__backPresses > n, before);
+}
+
+/** Records every form that comes into view from now on, in order, in globalThis.__shownForms. */
+export async function recordShownForms(page) {
+  await page.evaluate(() => {
+    globalThis.__shownForms = [];
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) {
+        const el = /** @type {HTMLElement} */ (change.target);
+        if (el.classList.contains("form") && !el.hidden && change.oldValue !== null) {
+          globalThis.__shownForms.push(el.id);
+        }
+      }
+    });
+    observer.observe(document.getElementById("app") ?? document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["hidden"],
+      attributeOldValue: true,
+    });
+  });
+}
+
+export const shownForms = (page) => page.evaluate(() => [...globalThis.__shownForms]);
+
+/** Wraps window.open so that a test can see what the app asked to open, and still opens it. */
+export async function recordWindowOpens(page) {
+  await page.evaluate(() => {
+    globalThis.__opened = [];
+    const open = globalThis.open.bind(globalThis);
+    globalThis.open = (...args) => {
+      globalThis.__opened.push(args.map(String));
+      return open(...args);
+    };
+  });
+}
+
+export const windowOpens = (page) => page.evaluate(() => [...globalThis.__opened]);
+
+export { visibleForm };
