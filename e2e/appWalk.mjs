@@ -46,6 +46,18 @@ export async function settle(page) {
   await page.evaluate(() => globalThis.__vt.whenStoreIdle());
 }
 
+/** Waits until the screen change's fade has ended, so that a screenshot shows the screen itself. */
+export async function fadeDone(page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.animationName === "form-fade")
+        .map((a) => a.finished),
+    ),
+  );
+}
+
 const inView = "section.form:not([hidden])";
 
 /** The entries of the visible screen's menu as shown: text, and whether each is disabled. */
@@ -102,11 +114,11 @@ export async function recordShownForms(page) {
   await page.evaluate(() => {
     globalThis.__shownForms = [];
     const observer = new MutationObserver((changes) => {
+      // A change away from hidden is a show, even when the form was hidden again at once (the
+      // home screen's four-hour rule does that), so the old value decides, not the new state.
       for (const change of changes) {
         const el = /** @type {HTMLElement} */ (change.target);
-        if (el.classList.contains("form") && !el.hidden && change.oldValue !== null) {
-          globalThis.__shownForms.push(el.id);
-        }
+        if (el.classList.contains("form") && change.oldValue !== null) globalThis.__shownForms.push(el.id);
       }
     });
     observer.observe(document.getElementById("app") ?? document.body, {

@@ -10,14 +10,17 @@ import { startStaticServer } from "../scripts/staticServer.mjs";
 import { startContentService } from "../service/server.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const SERVICE_PORT = 18787;
-export const APP_PORT = 18173;
+// Overridable so that two runs on one machine can keep out of each other's way; the build must
+// be made with the same values (see the build:e2e script).
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18173);
+const DIST = process.env.E2E_DIST ?? "dist";
 export const SCREENSHOT_DIR = join(here, "screenshots");
 
 /** The demo service and the built app, both on loopback. */
 export async function startStack() {
   const service = await startContentService({ port: SERVICE_PORT });
-  const app = await startStaticServer({ root: join(here, "..", "dist"), port: APP_PORT });
+  const app = await startStaticServer({ root: join(here, "..", DIST), port: APP_PORT });
   return {
     appUrl: app.url,
     serviceUrl: `http://127.0.0.1:${SERVICE_PORT}`,

@@ -224,12 +224,12 @@ export function resolveInside(root, encoded) {
 
 /**
  * Starts the demo content service on loopback.
- * @param {{ port?: number, host?: string, fixtures?: Fixtures }} [options]
+ * @param {{ port?: number, host?: string, fixtures?: Partial<Fixtures> }} [options] collections not given are the defaults
  * @returns {Promise<ContentService>}
  */
 export async function startContentService({ port = 0, host = "127.0.0.1", fixtures } = {}) {
   if (!isLoopback(host)) throw new Error(`the demo content service listens on loopback only, not ${host}`);
-  let content = indexFixtures(structuredClone(fixtures ?? buildFixtures()));
+  let content = indexFixtures(structuredClone({ ...buildFixtures(), ...fixtures }));
   /** @type {Fault} */
   let fault = { mode: "none", delayMs: 0, scope: "api", hang: false };
   /** @type {string[]} */

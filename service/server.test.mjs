@@ -23,20 +23,25 @@ const fixtures = buildFixtures();
  */
 function get(path, options = {}, port = service.port) {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method: options.method ?? "GET", headers: options.headers }, (res) => {
-      const chunks = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on("error", reject);
-    });
+    const req = request(
+      { host: "127.0.0.1", port, path, method: options.method ?? "GET", headers: options.headers },
+      (res) => {
+        const chunks = [];
+        res.on("data", (c) => chunks.push(c));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on("error", reject);
+      },
+    );
     req.on("error", reject);
     req.end();
   });
 }
 
 /** The JSON inside NAME(...); for the expected name, or a thrown error. */
-async function jsonp(path, name) {
-  const res = await get(path);
+async function jsonp(path, name, port = service.port) {
+  const res = await get(path, {}, port);
   expect(res.status).toBe(200);
   const text = res.body.toString("utf8");
   expect(text.startsWith(`${name}(`) && text.endsWith(");")).toBe(true);
@@ -123,12 +128,18 @@ describe("list endpoints", () => {
 
   it.each([
     ["callback=cb&tid=commentary&items_per_page=5", "cb", "commentary"],
-    ["tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord", "UpdateNandPRecord", "ruzo vid adarozuv"],
+    [
+      "tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
+      "UpdateNandPRecord",
+      "ruzo vid adarozuv",
+    ],
     ["tid=vedod+iv+edude&items_per_page=5&callback=UpdateWomanRecord", "UpdateWomanRecord", "vedod iv edude"],
     ["tid=vedod%20iv%20edude&callback=cb", "cb", "vedod iv edude"],
   ])("get-other-publications?%s lists that series only", async (query, name, category) => {
     const records = await jsonp(`${API}get-other-publications.jsonp?${query}`, name);
-    const all = fixtures.otherPublications.filter((item) => item.list.category === category).map((item) => item.list);
+    const all = fixtures.otherPublications
+      .filter((item) => item.list.category === category)
+      .map((item) => item.list);
     const size = query.includes("items_per_page=5") ? 5 : all.length;
     expect(records).toEqual(all.slice(0, size));
   });
@@ -139,7 +150,13 @@ describe("list endpoints", () => {
 });
 
 describe("node endpoint", () => {
-  const kinds = /** @type {const} */ (["telecasts", "magazines", "articles", "booklets", "otherPublications"]);
+  const kinds = /** @type {const} */ ([
+    "telecasts",
+    "magazines",
+    "articles",
+    "booklets",
+    "otherPublications",
+  ]);
 
   it.each(kinds)("answers the node record of every item among the %s", async (kind) => {
     for (const item of fixtures[kind]) {
@@ -162,9 +179,15 @@ describe("node endpoint", () => {
 describe("the fixtures give the sync jobs what they read", () => {
   it("lists ten telecasts first, one of them of the partner network, every node complete", () => {
     const firstTen = fixtures.telecasts.slice(0, 10);
-    const categories = firstTen.map(({ node }) => Number(firstItem(node, "field_telecast_network_category").tid));
+    const categories = firstTen.map(({ node }) =>
+      Number(firstItem(node, "field_telecast_network_category").tid),
+    );
     expect(categories.filter((c) => c !== 255)).toHaveLength(1);
-    expect(fixtures.telecasts.filter(({ node }) => Number(firstItem(node, "field_telecast_network_category").tid) === 255).length).toBeGreaterThanOrEqual(10);
+    expect(
+      fixtures.telecasts.filter(
+        ({ node }) => Number(firstItem(node, "field_telecast_network_category").tid) === 255,
+      ).length,
+    ).toBeGreaterThanOrEqual(10);
     expect(firstTen.map((t) => nidOf(t.list))).toContain(NOTABLE.partnerTelecastNid);
     for (const { node } of fixtures.telecasts) {
       for (const [field, key] of [
@@ -189,8 +212,20 @@ describe("the fixtures give the sync jobs what they read", () => {
   it("has forty booklets whose titles hold the awkward characters, each with full content", () => {
     expect(fixtures.booklets).toHaveLength(40);
     const titles = fixtures.booklets.map((b) => String(b.list.title));
-    for (const pattern of [/,/, /'/, /"/, /%/, /[éüñ]/, /\p{Script=Greek}/u, /\p{Script=Han}/u, /\p{Extended_Pictographic}/u]) {
-      expect(titles.some((t) => pattern.test(t)), String(pattern)).toBe(true);
+    for (const pattern of [
+      /,/,
+      /'/,
+      /"/,
+      /%/,
+      /[éüñ]/,
+      /\p{Script=Greek}/u,
+      /\p{Script=Han}/u,
+      /\p{Extended_Pictographic}/u,
+    ]) {
+      expect(
+        titles.some((t) => pattern.test(t)),
+        String(pattern),
+      ).toBe(true);
     }
     for (const { node } of fixtures.booklets) {
       expect(firstItem(node, "field_booklets_full_page_content")?.safe_value).toBeTruthy();
@@ -204,8 +239,12 @@ describe("the fixtures give the sync jobs what they read", () => {
       const items = fixtures.otherPublications.filter((item) => item.list.category === name);
       expect(items.length, name).toBeGreaterThanOrEqual(5);
       for (const { node } of items) expect(firstItem(node, "body").safe_value).toContain('href="/');
-      const strangers = items.filter(({ node }) => Number(firstItem(node, "field_publications_category").tid) !== tid);
-      expect(strangers.map((s) => nidOf(s.list))).toEqual(name === "commentary" ? [NOTABLE.crossCategoryNid] : []);
+      const strangers = items.filter(
+        ({ node }) => Number(firstItem(node, "field_publications_category").tid) !== tid,
+      );
+      expect(strangers.map((s) => nidOf(s.list))).toEqual(
+        name === "commentary" ? [NOTABLE.crossCategoryNid] : [],
+      );
     }
   });
 
@@ -275,7 +314,10 @@ describe("envelope and callback", () => {
     service.requests.length = 0;
     await get(`${API}get-booklets.jsonp?callback=first`);
     await get("/sites/default/files/nothing.png");
-    expect(service.requests).toEqual([`${API}get-booklets.jsonp?callback=first`, "/sites/default/files/nothing.png"]);
+    expect(service.requests).toEqual([
+      `${API}get-booklets.jsonp?callback=first`,
+      "/sites/default/files/nothing.png",
+    ]);
   });
 });
 
@@ -283,16 +325,27 @@ describe("media", () => {
   const { files, videoIds } = referencedMedia(fixtures);
   const signatures = {
     ".jpg": ["image/jpeg", (/** @type {Buffer} */ b) => b[0] === 0xff && b[1] === 0xd8],
-    ".png": ["image/png", (/** @type {Buffer} */ b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))],
-    ".mp3": ["audio/mpeg", (/** @type {Buffer} */ b) => b.subarray(0, 3).toString("latin1") === "ID3" || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0)],
+    ".png": [
+      "image/png",
+      (/** @type {Buffer} */ b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+    ],
+    ".mp3": [
+      "audio/mpeg",
+      (/** @type {Buffer} */ b) =>
+        b.subarray(0, 3).toString("latin1") === "ID3" || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0),
+    ],
   };
 
   it("serves every file the fixtures point at, with the type its name says", async () => {
     expect(files.length).toBeGreaterThan(0);
     for (const { path } of files) {
       const res = await get(`/sites/default/files/${path.split("/").map(encodeURIComponent).join("/")}`);
-      const [type, looksRight] = signatures[/** @type {keyof typeof signatures} */ (path.slice(path.lastIndexOf(".")))];
-      expect([res.status, res.headers["content-type"], res.headers["access-control-allow-origin"]], path).toEqual([200, type, "*"]);
+      const [type, looksRight] =
+        signatures[/** @type {keyof typeof signatures} */ (path.slice(path.lastIndexOf(".")))];
+      expect(
+        [res.status, res.headers["content-type"], res.headers["access-control-allow-origin"]],
+        path,
+      ).toEqual([200, type, "*"]);
       expect(looksRight(res.body), path).toBe(true);
     }
   });
@@ -341,7 +394,10 @@ describe("media", () => {
   });
 
   it.each([
-    [`/embed/${"Ab-_09xyzQ1"}?autohide=1&controls=0&modestbranding=1&playsinline=1&rel=1&start=0&enablejsapi=1`, "Ab-_09xyzQ1"],
+    [
+      `/embed/${"Ab-_09xyzQ1"}?autohide=1&controls=0&modestbranding=1&playsinline=1&rel=1&start=0&enablejsapi=1`,
+      "Ab-_09xyzQ1",
+    ],
     ["/embed/vtSecret004", "vtSecret004"],
     ["/embed/videoseries?list=PLvtWeeklyWebcast01", "PLvtWeeklyWebcast01"],
   ])("serves a self-contained player page for %s", async (path, id) => {
@@ -371,9 +427,16 @@ describe("faults", () => {
   const cover = `/sites/default/files/magazines/cover/${firstItem(fixtures.magazines[0].node, "field_magazine_cover_art").filename}`;
 
   it.each([
-    ["wrong-callback", (/** @type {string} */ text) => text.startsWith("cb(") === false && text.includes(normal())],
+    [
+      "wrong-callback",
+      (/** @type {string} */ text) => text.startsWith("cb(") === false && text.includes(normal()),
+    ],
     ["bare-json", (/** @type {string} */ text) => text === normal()],
-    ["invalid-json", (/** @type {string} */ text) => text.startsWith("cb(") && text.endsWith(");") && !isJson(text.slice(3, -2))],
+    [
+      "invalid-json",
+      (/** @type {string} */ text) =>
+        text.startsWith("cb(") && text.endsWith(");") && !isJson(text.slice(3, -2)),
+    ],
     ["slow", (/** @type {string} */ text) => text === `cb(${normal()});`],
   ])("%s answers as named", async (mode, matches) => {
     service.setFault(/** @type {any} */ (mode), { delayMs: 20 });
@@ -458,15 +521,21 @@ describe("setFixtures and start-up", () => {
     // Changing the caller's copy afterwards changes nothing served.
     only[0].list.title = "changed later";
     const listed = await jsonp(`${API}get-telecasts.jsonp?callback=cb&items_per_page=10`, "cb");
-    expect(listed).toEqual(buildFixtures().telecasts.slice(4, 6).map((t) => t.list));
+    expect(listed).toEqual(
+      buildFixtures()
+        .telecasts.slice(4, 6)
+        .map((t) => t.list),
+    );
     expect(await jsonp(`${API}get-booklets.jsonp?callback=cb`, "cb")).toHaveLength(40);
     expect((await get(`${API}node/${nidOf(fixtures.telecasts[0].list)}.jsonp?callback=cb`)).status).toBe(404);
   });
 
   it("starts with the fixtures it is given", async () => {
-    const own = await startContentService({ fixtures: { ...buildFixtures(), booklets: [] } });
+    const own = await startContentService({ fixtures: { booklets: [] } });
     try {
-      expect((await get(`${API}get-booklets.jsonp?callback=cb`, {}, own.port)).body.toString("utf8")).toBe("cb([]);");
+      expect((await get(`${API}get-booklets.jsonp?callback=cb`, {}, own.port)).body.toString("utf8")).toBe(
+        "cb([]);",
+      );
     } finally {
       await own.close();
     }

@@ -28,7 +28,7 @@ import {
 /** @param {string} text FNV-1a, to give each file its own colours */
 function hash(text) {
   let h = 0x811c9dc5;
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0), 0x01000193) >>> 0;
+  for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 0x01000193) >>> 0;
   return h;
 }
 
@@ -45,7 +45,12 @@ function landscape(r, seed, y0 = 0, y1 = r.height) {
   const hills = hsl((hue + 110) % 360, 0.3, 0.38);
   const phase = (seed >>> 3) % 100;
   fillBelow(r, (x) => y0 + h * (0.62 + 0.08 * Math.sin((x + phase) / (r.width / 5))), hills, y1);
-  fillBelow(r, (x) => y0 + h * (0.78 + 0.06 * Math.sin((x - phase) / (r.width / 7))), mix(hills, [0, 0, 0], 0.35), y1);
+  fillBelow(
+    r,
+    (x) => y0 + h * (0.78 + 0.06 * Math.sin((x - phase) / (r.width / 7))),
+    mix(hills, [0, 0, 0], 0.35),
+    y1,
+  );
 }
 
 /** @typedef {import("./raster.mjs").Raster} Raster */

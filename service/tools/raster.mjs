@@ -26,6 +26,7 @@ export function mix(a, b, t) {
 
 /**
  * A colour from hue (0..360), saturation and lightness (0..1).
+ * @param {number} h @param {number} s @param {number} l
  * @returns {RGB}
  */
 export function hsl(h, s, l) {
@@ -42,9 +43,13 @@ export function fillRect(r, x, y, w, h, c) {
   }
 }
 
-/** Top-to-bottom blend over rows [y0, y1). */
+/**
+ * Top-to-bottom blend over rows [y0, y1).
+ * @param {Raster} r @param {number} y0 @param {number} y1 @param {RGB} top @param {RGB} bottom
+ */
 export function verticalGradient(r, y0, y1, top, bottom) {
-  for (let y = y0; y < y1; y++) fillRect(r, 0, y, r.width, 1, mix(top, bottom, (y - y0) / Math.max(1, y1 - y0 - 1)));
+  for (let y = y0; y < y1; y++)
+    fillRect(r, 0, y, r.width, 1, mix(top, bottom, (y - y0) / Math.max(1, y1 - y0 - 1)));
 }
 
 /** @param {Raster} r @param {number} cx @param {number} cy @param {number} radius @param {RGB} c */
@@ -68,7 +73,10 @@ export function fillBelow(r, skyline, c, bottom = r.height) {
   }
 }
 
-/** A right-pointing triangle centred on (cx, cy). */
+/**
+ * A right-pointing triangle centred on (cx, cy).
+ * @param {Raster} r @param {number} cx @param {number} cy @param {number} size @param {RGB} c
+ */
 export function playMark(r, cx, cy, size, c) {
   for (let y = -size; y <= size; y++) {
     const reach = Math.round(size * 1.6 * (1 - Math.abs(y) / size));
@@ -76,7 +84,10 @@ export function playMark(r, cx, cy, size, c) {
   }
 }
 
-/** Binary PPM (P6) of the raster, the input cjpeg reads. */
+/**
+ * Binary PPM (P6) of the raster, the input cjpeg reads.
+ * @param {Raster} r
+ */
 export function toPPM(r) {
   return Buffer.concat([Buffer.from(`P6\n${r.width} ${r.height}\n255\n`, "ascii"), Buffer.from(r.data)]);
 }

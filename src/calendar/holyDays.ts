@@ -26,6 +26,9 @@ export const FALLBACK_TMZ = -5;
 /** The displaydate of every row, in the order the table gave them. */
 export let displayDateArray: string[] = [];
 
+/** The nid of each of those rows, at the same index. */
+export let hdNidArray: number[] = [];
+
 /** The daylight-saving flag of each eve, at the index of its date; a hole where no answer came. */
 export let dstBooleanArray: (0 | 1 | undefined)[] = [];
 
@@ -111,7 +114,12 @@ export function getAllHDs(): void {
 
 export function makeHDArray(_tx: unknown, result: ResultSet): void {
   displayDateArray = [];
-  for (let i = 0; i < result.rows.length; i++) displayDateArray.push(String(result.rows.item(i).displaydate));
+  hdNidArray = [];
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    displayDateArray.push(String(row.displaydate));
+    hdNidArray.push(Number(row.nid));
+  }
   getSunsetTimes();
 }
 
@@ -155,13 +163,15 @@ export function putSunsetTimes(): void {
   displayDateArray.forEach((displaydate, i) => {
     const dst = dstBooleanArray[i];
     if (dst === undefined) return;
+    // By key: rows of the same date get the same time either way, and a key finds its row at
+    // once where the date would be looked for through the whole table.
     updates.push({
-      sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE displaydate = ?",
-      params: [sunsetOfEve(displaydate, dst), displaydate],
+      sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?",
+      params: [sunsetOfEve(displaydate, dst), hdNidArray[i]],
     });
   });
   // One batch, so one transaction: a commit per row costs the phone's storage far more than the
-  // updates themselves, and the screens then never show a half-updated table.
+  // updates themselves, and the screens never show a half-updated table.
   updates.push({
     sql: "SELECT 1",
     onResult: () => {
@@ -177,6 +187,7 @@ export function putSunsetTimes(): void {
 export function resetHolyDaysForTests(): void {
   glbTmz = undefined;
   displayDateArray = [];
+  hdNidArray = [];
   dstBooleanArray = [];
   lastAnnotation = undefined;
   builtIn = undefined;

@@ -1,10 +1,28 @@
-// Runs one batch on an open engine handle, shared by the Worker and the in-memory engine so both
-// behave alike: one transaction; a failing statement yields an error outcome and the batch goes on.
+// Runs batches on an open engine handle, shared by the Worker and the in-memory engine so both
+// behave alike. A failing statement yields an error outcome and its batch goes on.
 import type { Database as WasmDb } from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlStatement, StatementOutcome } from "./sql";
 
-export function executeBatch(db: WasmDb, statements: readonly SqlStatement[]): StatementOutcome[] {
-  const outcomes: StatementOutcome[] = [];
+function runStatements(db: WasmDb, statements: readonly SqlStatement[]): StatementOutcome[] {
+  return statements.map((statement) => {
+    try {
+      const bind = statement.params.length > 0 ? [...statement.params] : undefined;
+      return { ok: true, rows: db.selectObjects(statement.sql, bind) as Row[] };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  });
+}
+
+/**
+ * Runs consecutive batches inside one transaction. Each batch still runs whole and in order,
+ * and nothing else can interleave with it, but the file is committed (and flushed) once for the
+ * group: on a persistent file a commit costs milliseconds, and jobs issue batches by the hundred.
+ */
+export function executeBatches(
+  db: WasmDb,
+  batches: readonly (readonly SqlStatement[])[],
+): StatementOutcome[][] {
   let inTransaction = false;
   try {
     db.exec("BEGIN");
@@ -12,15 +30,7 @@ export function executeBatch(db: WasmDb, statements: readonly SqlStatement[]): S
   } catch {
     // Without a transaction the statements still run one by one.
   }
-  for (const statement of statements) {
-    try {
-      const bind = statement.params.length > 0 ? [...statement.params] : undefined;
-      const rows = db.selectObjects(statement.sql, bind) as Row[];
-      outcomes.push({ ok: true, rows });
-    } catch (error) {
-      outcomes.push({ ok: false, error: error instanceof Error ? error.message : String(error) });
-    }
-  }
+  const outcomes = batches.map((statements) => runStatements(db, statements));
   if (inTransaction) {
     try {
       db.exec("COMMIT");
@@ -28,9 +38,13 @@ export function executeBatch(db: WasmDb, statements: readonly SqlStatement[]): S
       try {
         db.exec("ROLLBACK");
       } catch {
-        // Nothing more can be done; the next batch opens its own transaction.
+        // Nothing more can be done; the next group opens its own transaction.
       }
     }
   }
   return outcomes;
+}
+
+export function executeBatch(db: WasmDb, statements: readonly SqlStatement[]): StatementOutcome[] {
+  return executeBatches(db, [statements])[0];
 }

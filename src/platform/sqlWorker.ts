@@ -3,8 +3,8 @@
 // private file system (the SAH-pool VFS), so the data outlives reloads and browser restarts, and
 // falls back to memory (saying so once) where that file system is not offered.
 import sqlite3InitModule, { type Database as WasmDb } from "@sqlite.org/sqlite-wasm";
-import type { SqlStatement } from "./sql";
-import { executeBatch } from "./sqlExecute";
+import type { SqlStatement, StatementOutcome } from "./sql";
+import { executeBatches } from "./sqlExecute";
 
 export interface WorkerRequest {
   id: number;
@@ -14,7 +14,7 @@ export interface WorkerRequest {
 
 export interface WorkerReply {
   id: number;
-  outcomes?: ReturnType<typeof executeBatch>;
+  outcomes?: StatementOutcome[];
   diagnostic?: string;
 }
 
@@ -36,24 +36,46 @@ async function open(fileName: string): Promise<WasmDb> {
 }
 
 let db: Promise<WasmDb> | null = null;
+let waiting: WorkerRequest[] = [];
+let drainScheduled = false;
 let queue: Promise<unknown> = Promise.resolve();
+
+// Batches that arrive together are committed together: the drain runs as a task of its own, after
+// every message already queued has been taken in, so a burst of small batches costs one commit.
+function drain(opened: Promise<WasmDb>): void {
+  drainScheduled = false;
+  const requests = waiting;
+  waiting = [];
+  queue = queue
+    .then(async () => {
+      const handle = await opened;
+      const outcomes = executeBatches(
+        handle,
+        requests.map((r) => r.statements ?? []),
+      );
+      requests.forEach((request, i) => {
+        scope.postMessage({ id: request.id, outcomes: outcomes[i] } satisfies WorkerReply);
+      });
+    })
+    .catch((error) => {
+      const message = error instanceof Error ? error.message : String(error);
+      for (const request of requests) {
+        scope.postMessage({
+          id: request.id,
+          outcomes: (request.statements ?? []).map(() => ({ ok: false as const, error: message })),
+        } satisfies WorkerReply);
+      }
+    });
+}
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.fileName && !db) db = open(request.fileName);
   const opened = db;
   if (!opened || !request.statements) return;
-  const statements = request.statements;
-  queue = queue
-    .then(async () => {
-      const outcomes = executeBatch(await opened, statements);
-      scope.postMessage({ id: request.id, outcomes } satisfies WorkerReply);
-    })
-    .catch((error) => {
-      const message = error instanceof Error ? error.message : String(error);
-      scope.postMessage({
-        id: request.id,
-        outcomes: statements.map(() => ({ ok: false as const, error: message })),
-      } satisfies WorkerReply);
-    });
+  waiting.push(request);
+  if (!drainScheduled) {
+    drainScheduled = true;
+    setTimeout(() => drain(opened), 0);
+  }
 };

@@ -1,0 +1,369 @@
+// The home screen and the telecast screen in a real browser against the demo service: the five
+// tiles and what each opens, the telecast player and its audio, the reminder check of the first
+// show, the four-hour rule on a controlled clock, and service text that tries to run code.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import { OUR_NETWORK } from "../service/fixtures/terms.mjs";
+import {
+  chooseFromMenu,
+  countBackPresses,
+  fadeDone,
+  firstStart,
+  pressBack,
+  pressHomeButton,
+  query,
+  recordShownForms,
+  screenStack,
+  settle,
+  shownForms,
+  visibleForm,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, saveScreenshot, startStack } from "./harness.mjs";
+
+const demo = buildFixtures();
+const newestTelecast = demo.telecasts[0].node;
+const newestVideoId = newestTelecast.field_telecast_youtube_link.und[0].value;
+
+// The demo's newest item of each kind, in the order the tiles stand.
+const TILES = [
+  { caption: "Telecast", text: "When Nations Forget Their History" },
+  { caption: "Commentary", text: "The Noise of Certainty" },
+  { caption: "Dudo & Vodadiru", text: "Grain, Oil and the Price of Bread" },
+  { caption: "Current Magazine", text: "November-December 2026" },
+  { caption: "Vedod iv Edude", text: "The Table My Grandmother Set" },
+];
+
+const tiles = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("#HTMLhome2 figure.home-tile")].map((f) => {
+      const img = f.querySelector("img");
+      return {
+        caption: f.querySelector("figcaption b")?.textContent,
+        text: f.querySelector("figcaption")?.lastChild?.textContent,
+        src: img?.src,
+        alt: img?.alt,
+        loaded: img?.complete && img.naturalWidth > 0,
+      };
+    }),
+  );
+
+const tile = (page, caption) =>
+  page.locator("#HTMLhome2 figure.home-tile").filter({
+    has: page.locator("figcaption b", { hasText: caption }),
+  });
+
+const logLines = (page) => {
+  const lines = [];
+  page.on("console", (m) => lines.push(m.text()));
+  return lines;
+};
+
+describe("the home screen", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, `${stack.appUrl}?notifications=simulated`);
+    await countBackPresses(page);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("shows five tiles of the newest items, each with its caption and its picture", async () => {
+    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+    const drawn = await tiles(page);
+    assert.deepEqual(
+      drawn.map(({ caption, text }) => ({ caption, text })),
+      TILES,
+    );
+    for (const t of drawn) {
+      assert.equal(t.alt, t.text, "a tile's picture is named by its item");
+      assert.ok(t.loaded, `picture of the ${t.caption} tile loads: ${t.src}`);
+    }
+    assert.equal(drawn[0].src, `${stack.serviceUrl}/vi/${newestVideoId}/0.jpg`);
+    assert.match(drawn[3].src, /\/sites\/default\/files\/magazines\/cover\/vt-2026-11-12-cover\.jpg$/);
+    await page.evaluate(() => document.getElementById("HTMLhome2").scrollTo(0, 0));
+    await fadeDone(page);
+    await saveScreenshot(page, "home");
+  });
+
+  const TAPS = [
+    { caption: "Telecast", form: "Telecast", shows: { "#TelecastTitleLabel": TILES[0].text } },
+    {
+      caption: "Commentary",
+      form: "OtherPub",
+      shows: { "#ContentTypeLabel": "Commentary", "#OtherPub .reader-title": TILES[1].text },
+    },
+    {
+      caption: "Dudo & Vodadiru",
+      form: "OtherPub",
+      shows: { "#ContentTypeLabel": "Ruzo vid Adarozuv", "#OtherPub .reader-title": TILES[2].text },
+    },
+    { caption: "Current Magazine", form: "Magazine", shows: { "#IssueLabel": TILES[3].text } },
+    {
+      caption: "Vedod iv Edude",
+      form: "OtherPub",
+      shows: { "#ContentTypeLabel": "Vedod iv Edude", "#OtherPub .reader-title": TILES[4].text },
+    },
+  ];
+
+  for (const { caption, form, shows } of TAPS) {
+    it(`the ${caption} tile opens ${form} with its item, pushed; the home button comes back unpushed`, async () => {
+      await waitForTiles(page);
+      const before = await screenStack(page);
+      await tile(page, caption).click();
+      await waitForForm(page, form);
+      for (const [selector, text] of Object.entries(shows)) {
+        await page.locator(selector).filter({ hasText: text }).waitFor();
+        assert.equal((await page.locator(selector).textContent()).trim(), text);
+      }
+      assert.deepEqual(await screenStack(page), [...before, form]);
+      await pressHomeButton(page);
+      await waitForForm(page, "Home2");
+      assert.deepEqual(await screenStack(page), [...before, form]);
+    });
+  }
+
+  it("plays the telecast in the embedded player with its audio below, laid out under the player", async () => {
+    await waitForTiles(page);
+    await tile(page, "Telecast").click();
+    await waitForForm(page, "Telecast");
+    await page.locator("#TelecastPresenterDate").filter({ hasText: "|" }).waitFor();
+    const frame = page.locator("#YouTube1 iframe");
+    const src = new URL(await frame.getAttribute("src"));
+    assert.equal(src.origin + src.pathname, `${stack.serviceUrl}/embed/${newestVideoId}`);
+    assert.deepEqual(Object.fromEntries(src.searchParams), {
+      autohide: "1",
+      controls: "0",
+      modestbranding: "1",
+      playsinline: "1",
+      rel: "1",
+      start: "0",
+      enablejsapi: "1",
+    });
+    assert.equal(await frame.getAttribute("allowfullscreen"), "");
+    const box = await page.evaluate(() => {
+      const top = (id) => document.getElementById(id).getBoundingClientRect().top;
+      const player = document.getElementById("YouTube1").getBoundingClientRect();
+      return {
+        width: player.width,
+        height: player.height,
+        title: top("TelecastTitleLabel"),
+        byline: top("TelecastPresenterDate"),
+        teaser: top("TelecastTeaser"),
+        audioLabel: top("TelecastAudioLabel"),
+        audio: top("Audio1"),
+      };
+    });
+    const h = (360 - 20) * 0.5625;
+    assert.deepEqual(box, {
+      width: 340,
+      height: h,
+      title: h + 60,
+      byline: h + 85,
+      teaser: h + 126,
+      audioLabel: h + 320,
+      audio: h + 350,
+    });
+    const mp3 = newestTelecast.field_telecast_mp3_file_url.und[0].value.replace("{{serviceBase}}", stack.serviceUrl);
+    assert.equal(await page.locator("#Audio1").getAttribute("src"), mp3);
+    assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true, "audio waits for play");
+    // The demo's stand-in player names the video it plays.
+    const player = page.frameLocator("#YouTube1 iframe");
+    assert.equal(await player.locator("figcaption").textContent(), `Demo video ${newestVideoId}`);
+    await fadeDone(page);
+    await saveScreenshot(page, "telecast");
+  });
+
+  it("stops the video and the audio when Telecast is left, and shows the same telecast on Back", async () => {
+    await waitForForm(page, "Telecast");
+    await page.locator("#Audio1").evaluate((a) => a.play());
+    await page.waitForFunction(() => !document.getElementById("Audio1").paused);
+    await page.evaluate(() => {
+      globalThis.__playerBeforeLeaving = document.querySelector("#YouTube1 iframe");
+    });
+    await chooseFromMenu(page, "Podcasts");
+    await waitForForm(page, "Podcasts");
+    const left = await page.evaluate(() => ({
+      paused: document.getElementById("Audio1").paused,
+      replaced: document.querySelector("#YouTube1 iframe") !== globalThis.__playerBeforeLeaving,
+    }));
+    assert.deepEqual(left, { paused: true, replaced: true });
+    await pressBack(page);
+    await waitForForm(page, "Telecast");
+    assert.equal(await page.locator("#TelecastTitleLabel").textContent(), TILES[0].text);
+    assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true);
+    await pressHomeButton(page);
+    await waitForForm(page, "Home2");
+  });
+
+  it("checks the reminders one second after the first show of a run, and not at later shows", async () => {
+    await query(page, "INSERT OR REPLACE INTO TBL_SWITCHES (nid, one_hour, two_hour, one_day, one_week) VALUES (1, 'off', 'off', 'on', 'off')");
+    await page.reload();
+    await waitForTiles(page);
+    await settle(page);
+    const calls = () => page.evaluate(() => globalThis.__vtNotificationCalls ?? []);
+    await page.waitForFunction(() => (globalThis.__vtNotificationCalls ?? []).length >= 366);
+    const firstRun = await calls();
+    // The one-day kind is on: its whole id range is cancelled before anything is scheduled.
+    const cancels = firstRun.filter((c) => c.op === "cancel").map((c) => c.id);
+    assert.equal(cancels.length, 366);
+    assert.equal(Math.min(...cancels), 4000);
+    assert.equal(Math.max(...cancels), 4365);
+    await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    await chooseFromMenu(page, "Home");
+    await waitForTiles(page);
+    await page.waitForTimeout(1500);
+    await settle(page);
+    assert.equal((await calls()).length, firstRun.length, "a later show schedules no new check");
+  });
+});
+
+describe("the four-hour rule", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+  let lines;
+  const START = new Date("2026-12-22T09:00:00Z");
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+    lines = logLines(page);
+    await page.clock.install({ time: START });
+    await firstStart(page, stack.appUrl);
+    await recordShownForms(page);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const showHomeFromAbout = async () => {
+    await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    lines.length = 0;
+    await chooseFromMenu(page, "Home");
+  };
+
+  it("keeps Home2 in view at four whole hours", async () => {
+    await page.clock.fastForward("04:59:00");
+    await showHomeFromAbout();
+    await waitForTiles(page);
+    assert.ok(lines.includes("the DateDiff is: 4"), lines.join("\n"));
+    assert.deepEqual(await shownForms(page), ["About", "Home2"]);
+  });
+
+  it("goes back through Splash past four whole hours, unpushed, and returns with fresh content", async () => {
+    const listRequests = () => stack.service.requests.filter((r) => r.includes("get-telecasts")).length;
+    const listedBefore = listRequests();
+    const stackBefore = await screenStack(page);
+    await page.clock.fastForward("00:01:00");
+    await showHomeFromAbout();
+    await page.waitForFunction(() => globalThis.__shownForms.includes("Splash"));
+    assert.ok(lines.includes("the DateDiff is: 5"), lines.join("\n"));
+    // The jobs ran again and their first report moved on to Home2.
+    await waitForTiles(page);
+    await settle(page);
+    assert.equal(await visibleForm(page), "Home2");
+    assert.ok(listRequests() > listedBefore, "the start-up jobs asked the service again");
+    assert.deepEqual((await shownForms(page)).slice(-3, -1), ["Home2", "Splash"]);
+    const stackAfter = await screenStack(page);
+    assert.ok(!stackAfter.includes("Splash"), "Splash is never on the stack");
+    // The menu's About and Home, then one Home2 for each of the refresh run's four reports.
+    assert.deepEqual(stackAfter, [...stackBefore, "About", "Home2", "Home2", "Home2", "Home2", "Home2"]);
+    lines.length = 0;
+    await showHomeFromAbout();
+    await waitForTiles(page);
+    assert.ok(lines.includes("the DateDiff is: 0"), "the refresh restarted the count");
+  });
+});
+
+describe("service text that tries to run code", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+  const NID = 4999;
+  const HOSTILE_TITLE = `<img src="/x.png" onerror="globalThis.__ran='title'">"Quoted" & <b>bold</b>`;
+  // A handler and a script at the start, then filler so that the list's cut at 140 characters
+  // falls inside an image tag, just after its handler.
+  const OPENING =
+    `<p><img src="/missing.png" onerror="__ran='image'">Opening words ` +
+    `<script>__ran='script'</script>of it.</p>`;
+  const CUT_IMAGE = `<img src="/cut.png" onerror="__ran='cut'">`;
+  const fillerLength = 140 - (OPENING.length - "<p></p>".length) - (CUT_IMAGE.length - 1);
+  const HOSTILE_BODY = `${OPENING}<p>${"Filler text. ".repeat(5).slice(0, fillerLength)}${CUT_IMAGE} after the cut.</p>`;
+
+  before(async () => {
+    stack = await startStack();
+    const fixtures = buildFixtures();
+    const model = fixtures.telecasts[0];
+    const node = structuredClone(model.node);
+    Object.assign(node, { nid: NID, vid: 17000, title: HOSTILE_TITLE });
+    node.body.und[0].safe_value = HOSTILE_BODY;
+    node.field_telecast_network_category.und[0].tid = OUR_NETWORK;
+    node.field_future_telecast_dates.und.push({ value: "2027-01-09T17:30:00", timezone: "UTC" });
+    fixtures.telecasts.unshift({ list: { nid: NID, title: HOSTILE_TITLE, vid: 17000 }, node });
+    stack.service.setFixtures({ telecasts: fixtures.telecasts });
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const ranNothing = async () => {
+    await settle(page);
+    assert.equal(await page.evaluate(() => globalThis.__ran), undefined);
+    const live = await page.evaluate(() =>
+      [...document.querySelectorAll("#app *")]
+        .filter((el) => el.tagName === "SCRIPT" || [...el.attributes].some((a) => /^on/i.test(a.name)))
+        .map((el) => el.outerHTML.slice(0, 80)),
+    );
+    assert.deepEqual(live, []);
+  };
+
+  it("shows a title with markup and quotes on its tile as that very text", async () => {
+    const first = tile(page, "Telecast");
+    assert.equal(await first.locator("figcaption").evaluate((c) => c.lastChild.textContent), HOSTILE_TITLE);
+    assert.equal(await first.locator("img").getAttribute("alt"), HOSTILE_TITLE);
+    await ranNothing();
+  });
+
+  it("runs nothing from the teaser in the Telecasts list, where the cut falls inside a tag", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#TeleTeaserText1", { hasText: "Opening words" }).waitFor();
+    assert.equal(await page.locator("#TeleTitleLabel1").textContent(), HOSTILE_TITLE);
+    assert.equal(await page.locator("#TeleTeaserText1 img").count(), 1, "the first picture stays, inert");
+    await ranNothing();
+  });
+
+  it("runs nothing from the whole description in Telecast", async () => {
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    await page.locator("#TelecastTeaser", { hasText: "after the cut" }).waitFor();
+    assert.equal(await page.locator("#TelecastTitleLabel").textContent(), HOSTILE_TITLE);
+    assert.equal(await page.locator("#TelecastTeaser img").count(), 2);
+    await ranNothing();
+  });
+});
