@@ -10,6 +10,7 @@ import { nameSlot, setNameSlot } from "../sync/nameSlots";
 import { getPeopleByIDs } from "../sync/people";
 import { openOtherPub, type SeriesType } from "./otherPub";
 import { buildFrame } from "./screenFrame";
+import { teaserCut } from "./teaser";
 
 type RowList = ResultSet["rows"];
 
@@ -82,9 +83,7 @@ export const W2W = seriesList({
 /** A row's short teaser: the teaser, or the body when there is none, without paragraph tags. */
 export function shortTeaser(row: Row): string {
   const source = row.teaser === null || row.teaser === undefined || row.teaser === "" ? row.body : row.teaser;
-  return `${unescapeStored(source)
-    .replace(/<\/?p>/g, "")
-    .slice(0, 140)}...`;
+  return teaserCut(unescapeStored(source));
 }
 
 function dateOf(row: Row): string {
