@@ -14,7 +14,12 @@ process.env.TZ = "America/New_York";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const longDate = (y: number, m: number, d: number) =>
-  new Date(y, m - 1, d).toLocaleDateString(undefined, { weekday: "long", year: "numeric", month: "long", day: "numeric" });
+  new Date(y, m - 1, d).toLocaleDateString(undefined, {
+    weekday: "long",
+    year: "numeric",
+    month: "long",
+    day: "numeric",
+  });
 
 /** The list as text: a year heading as its year, a row as its lines. */
 function listed(): string[][] {

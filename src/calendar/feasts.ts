@@ -4,9 +4,9 @@ import { HDate, months } from "@hebcal/hdate";
 import { addDays, type CalendarDay, displayDateText, type HolyDayRow, WEEKLY_SABBATH } from "./dateForms";
 
 /** The written list ends with the Sabbath of 26 June 2021 and the holy days of 2021. */
-export const LAST_WRITTEN_SABBATH: CalendarDay = { year: 2021, month: 6, day: 26 };
-export const FIRST_COMPUTED_FEAST_YEAR = 2022;
-export const FIRST_COMPUTED_NID = 365;
+const LAST_WRITTEN_SABBATH: CalendarDay = { year: 2021, month: 6, day: 26 };
+const FIRST_COMPUTED_FEAST_YEAR = 2022;
+const FIRST_COMPUTED_NID = 365;
 
 /** The eight annual holy days in their order within a year. */
 export const FEAST_NAMES = [

@@ -21,7 +21,7 @@ import { NO_SUN, SunTimes } from "./sunTimes";
 export let glbTmz: number | undefined;
 
 /** Without the phone's globalization service the app assumes this offset, and daylight saving. */
-export const FALLBACK_TMZ = -5;
+const FALLBACK_TMZ = -5;
 
 /** The displaydate of every row, in the order the table gave them. */
 export let displayDateArray: string[] = [];
@@ -35,8 +35,8 @@ export let dstBooleanArray: (0 | 1 | undefined)[] = [];
 /** Timing of the last annotation, from its first sunset computed to its last update stored. */
 export let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
 
-export const DST_WAIT_MS = 1000;
-export const SCREEN_REFRESH_WAIT_MS = 28000;
+const DST_WAIT_MS = 1000;
+const SCREEN_REFRESH_WAIT_MS = 28000;
 
 type ReaderName = "SettingsOnShow2" | "CalendarOnShow2";
 const readers: Partial<Record<ReaderName, () => void>> = {};
@@ -157,7 +157,11 @@ export function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
 }
 
 export function putSunsetTimes(): void {
-  const run = { rows: displayDateArray.length, startedAt: performance.now(), storedAt: undefined as number | undefined };
+  const run = {
+    rows: displayDateArray.length,
+    startedAt: performance.now(),
+    storedAt: undefined as number | undefined,
+  };
   lastAnnotation = run;
   const updates: StatementList = [];
   displayDateArray.forEach((displaydate, i) => {

@@ -17,7 +17,7 @@ export function standardOffsetMinutes(moment: Date): number {
   const year = moment.getFullYear();
   const jan = new Date(year, 0, 1).getTimezoneOffset();
   const jul = new Date(year, 6, 1).getTimezoneOffset();
-  return -Math.max(jan, jul);
+  return 0 - Math.max(jan, jul); // never -0, for zones on Greenwich time in winter
 }
 
 export function isDaylightSaving(moment: Date): boolean {

@@ -18,7 +18,12 @@ describe("the local-notification service in a browser", () => {
     history.replaceState(null, "", "/index.html?x=1&notifications=simulated");
     const service = getNotificationService();
     service?.cancel(1041);
-    service?.schedule({ id: 1041, title: "Weekly Sabbath", text: "sunset at 6/19/2026 8:07:00 PM", at: new Date("2026-06-20T02:07:00Z") });
+    service?.schedule({
+      id: 1041,
+      title: "Weekly Sabbath",
+      text: "sunset at 6/19/2026 8:07:00 PM",
+      at: new Date("2026-06-20T02:07:00Z"),
+    });
     service?.cancel(1042);
     expect(globalThis.__vtNotificationCalls).toEqual([
       { op: "cancel", id: 1041 },

@@ -58,12 +58,12 @@ export const REMINDER_KINDS: Readonly<Record<SwitchColumn, ReminderKind>> = {
 };
 
 /** Ids of a kind run from its base to base + 365. */
-export const ID_RANGE_SIZE = 366;
+const ID_RANGE_SIZE = 366;
 
 /**
  * The id of a row's reminder. The written list's nid values (at most 364) give base + nid; the
- * computed rows go on past 365 and wrap, which keeps the ids of any one window apart since a
- * window spans far fewer than 366 rows.
+ * computed rows go on past 365 and wrap. The nid values of any one window (ten Sabbaths, four
+ * holy days) lie within 366 of each other, so its ids stay apart.
  */
 export function reminderId(kind: ReminderKind, nid: number): number {
   return kind.base + (nid % ID_RANGE_SIZE);

@@ -3,7 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
 import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
 import { useBrowserGlobalization } from "../platform/globalization";
-import { type NotificationCall, resetNotificationsForTests, useFakeNotifications } from "../platform/notifications";
+import {
+  type NotificationCall,
+  resetNotificationsForTests,
+  useFakeNotifications,
+} from "../platform/notifications";
 import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
@@ -35,7 +39,10 @@ async function switchRow(values: [string, string, string, string] | null): Promi
   makeSwitches();
   if (values) {
     issueBatch([
-      { sql: "INSERT INTO TBL_SWITCHES (one_hour, two_hour, one_week, one_day) VALUES (?, ?, ?, ?)", params: values },
+      {
+        sql: "INSERT INTO TBL_SWITCHES (one_hour, two_hour, one_week, one_day) VALUES (?, ?, ?, ?)",
+        params: values,
+      },
     ]);
   }
   await whenStoreIdle();
@@ -135,7 +142,11 @@ describe("the refresh", () => {
     expect(el("Panel1").hidden).toBe(true);
     await whenStoreIdle();
     expect(textLines("Label11")).toEqual(["Next Weekly Sabbath begins", "6/19/2026 7:55 PM"]);
-    expect(textLines("Label11Copy")).toEqual(["The next annual Holy Day is", "Feast of Trumpets", "beginning 9/11/2026 7:12 PM"]);
+    expect(textLines("Label11Copy")).toEqual([
+      "The next annual Holy Day is",
+      "Feast of Trumpets",
+      "beginning 9/11/2026 7:12 PM",
+    ]);
     expect(el("Label11Copy").querySelector("strong")?.className).toBe("accent-text");
   });
 
@@ -164,7 +175,11 @@ describe("the refresh", () => {
     await switchRow(["on", "off", "off", "on"]);
     SettingsOnShow2();
     await whenStoreIdle();
-    expect(["sunset1hour", "FlipToggle2", "FlipToggle3", "FlipToggle4"].map((id) => el(id).getAttribute("aria-checked"))).toEqual(["true", "false", "false", "true"]);
+    expect(
+      ["sunset1hour", "FlipToggle2", "FlipToggle3", "FlipToggle4"].map((id) =>
+        el(id).getAttribute("aria-checked"),
+      ),
+    ).toEqual(["true", "false", "false", "true"]);
     expect(calls).toEqual([]);
   });
 
@@ -192,24 +207,27 @@ describe("the switches", () => {
     ["FlipToggle2", "two_hour", 2000, [2041, 2042]],
     ["FlipToggle3", "one_week", 3000, [3043, 3044]],
     ["FlipToggle4", "one_day", 4000, [4043, 4044]],
-  ])("%s turned on schedules its kind and stores on; off cancels its range and stores off", async (id, column, base, ids) => {
-    await holyDays(ROWS);
-    await switchRow(["off", "off", "off", "off"]);
-    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
-    const range = Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
+  ])(
+    "%s turned on schedules its kind and stores on; off cancels its range and stores off",
+    async (id, column, base, ids) => {
+      await holyDays(ROWS);
+      await switchRow(["off", "off", "off", "off"]);
+      getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+      const range = Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
 
-    el(id).click();
-    await whenStoreIdle();
-    expect(calls.slice(0, 366)).toEqual(range);
-    expect(calls.slice(366).map((c) => c.op === "schedule" && c.id)).toEqual(ids);
-    expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("on");
+      el(id).click();
+      await whenStoreIdle();
+      expect(calls.slice(0, 366)).toEqual(range);
+      expect(calls.slice(366).map((c) => c.op === "schedule" && c.id)).toEqual(ids);
+      expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("on");
 
-    calls.length = 0;
-    el(id).click();
-    await whenStoreIdle();
-    expect(calls).toEqual(range);
-    expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("off");
-  });
+      calls.length = 0;
+      el(id).click();
+      await whenStoreIdle();
+      expect(calls).toEqual(range);
+      expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("off");
+    },
+  );
 
   it("turned on twice leaves one reminder per row", async () => {
     await holyDays(ROWS);

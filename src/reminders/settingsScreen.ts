@@ -17,8 +17,8 @@ import {
   type SwitchColumn,
 } from "./scheduling";
 
-export const NEXT_SABBATH_INITIAL = "Next Weekly Sabbath begins:";
-export const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
+const NEXT_SABBATH_INITIAL = "Next Weekly Sabbath begins:";
+const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
 
 const SWITCHES: readonly { id: string; labelId: string; text: string; column: SwitchColumn }[] = [
   { id: "sunset1hour", labelId: "Label10", text: "1 hour prior", column: "one_hour" },

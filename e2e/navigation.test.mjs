@@ -1,0 +1,331 @@
+// Moving between screens in a real browser: the screen menu from several screens, the home
+// buttons, the browser's Back walking the screen stack (the toggle at its bottom, Back during
+// Splash, Egg left by its return links), the information screens' players, and links to
+// outside pages going to the in-app browser.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures, SERVICE_BASE_TOKEN } from "../service/fixtures/content.mjs";
+import {
+  chooseFromMenu,
+  countBackPresses,
+  firstStart,
+  menuEntries,
+  pressBack,
+  pressHomeButton,
+  recordWindowOpens,
+  screenStack,
+  visibleForm,
+  waitForForm,
+  waitForTiles,
+  windowOpens,
+} from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+
+const MENU = [
+  "Home ",
+  "---",
+  "Telecast",
+  "Current Magazine",
+  "Booklets",
+  "Commentaries",
+  "Dudo & Vodadiru",
+  "Vedod iv Edude",
+  "VTNow",
+  "---",
+  "Holy Day Calendar",
+  "Notifications ",
+  "Order Free Literature",
+  "About",
+  "Podcasts",
+];
+
+/** The menu as it should read on a screen whose own entry is `current` (none: all choosable). */
+const menuFor = (current) =>
+  MENU.map((text) =>
+    text === "---"
+      ? text
+      : text.trim() === current
+        ? { text: `${text} ★`, disabled: true }
+        : { text, disabled: false },
+  );
+
+const home = (n) => Array(n).fill("Home2");
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  // The newest telecast's description opens with links of every kind.
+  const fixtures = buildFixtures();
+  const body = fixtures.telecasts[0].node.body.und[0];
+  body.safe_value =
+    `<p>Read more on <a href="${SERVICE_BASE_TOKEN}/sites/default/files/magazines/cover/vt-2026-11-12-cover.jpg">our web site</a>, ` +
+    `on <a href="https://127.0.0.1:18787/connect/donate">the secure page</a> ` +
+    `or write to <a href="mailto:letters@veritane.org">the letters desk</a>.</p>${body.safe_value}`;
+  stack.service.setFixtures({ telecasts: fixtures.telecasts });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("after a first start", () => {
+  let context;
+  let page;
+  const reports = [];
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    page.on("console", (m) => {
+      if (m.text().startsWith("This many things are done:")) reports.push(m.text());
+    });
+    await firstStart(page, stack.appUrl);
+    await countBackPresses(page);
+    await recordWindowOpens(page);
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  it("Back shows Home2 once for each extra push of start-up, then About, then toggles at the bottom", async () => {
+    // Every report after the third pushed Home2.
+    const pushes = reports.length - 3;
+    assert.ok(pushes > 1, reports.join("\n"));
+    assert.deepEqual(await screenStack(page), ["About", ...home(pushes)]);
+    for (let left = pushes - 1; left >= 1; left--) {
+      await pressBack(page);
+      assert.equal(await visibleForm(page), "Home2");
+      assert.deepEqual(await screenStack(page), ["About", ...home(left)]);
+    }
+    const bottom = [
+      ["About", ["About"]],
+      ["Home2", ["Home2"]],
+      ["About", ["About"]],
+      ["Home2", ["Home2"]],
+    ];
+    for (const [form, expected] of bottom) {
+      await pressBack(page);
+      await waitForForm(page, form);
+      assert.deepEqual(await screenStack(page), expected);
+    }
+  });
+
+  // Each step starts where the one before ended, Home2 first.
+  const WALK = [
+    ["Home2", "Telecast", "Telecasts"],
+    ["Telecasts", "Notifications", "Settings"],
+    ["Settings", "Holy Day Calendar", "Calendar"],
+    ["Calendar", "VTNow", "Webcasts"],
+    ["Webcasts", "Booklets", "Booklets"],
+    ["Booklets", "Current Magazine", "Magazine"],
+    ["Magazine", "Commentaries", "Commentaries"],
+    ["Commentaries", "Dudo & Vodadiru", "NandP"],
+    ["NandP", "Vedod iv Edude", "W2W"],
+    ["W2W", "Order Free Literature", "Order"],
+    ["Order", "Podcasts", "Podcasts"],
+    ["Podcasts", "About", "About"],
+    ["About", "Home", "Home2"],
+  ];
+  const OWN_ENTRY = Object.fromEntries(WALK.map(([, entry, form]) => [form, entry]));
+
+  for (const [from, entry, to] of WALK) {
+    it(`on ${from} the menu shows its own entry starred and disabled; "${entry}" leads to ${to}, pushed`, async () => {
+      await waitForForm(page, from);
+      assert.deepEqual(await menuEntries(page), menuFor(OWN_ENTRY[from]));
+      const before = await screenStack(page);
+      await chooseFromMenu(page, entry);
+      await waitForForm(page, to);
+      assert.deepEqual(await screenStack(page), [...before, to]);
+    });
+  }
+
+  it("the starred entry cannot be chosen and the menu button only opens and closes the list", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    const before = await screenStack(page);
+    const button = page.locator('#Telecasts button[aria-label="Menu"]');
+    const list = page.locator("#Telecasts [role=menu]");
+    await button.click();
+    assert.equal(await list.isVisible(), true);
+    assert.equal(await button.getAttribute("aria-expanded"), "true");
+    await button.click();
+    assert.equal(await list.isVisible(), false);
+    await button.click();
+    await page.locator("#Telecasts [role=menuitem]", { hasText: "Telecast ★" }).click();
+    assert.equal(await visibleForm(page), "Telecasts");
+    assert.deepEqual(await screenStack(page), before);
+    await button.click();
+    assert.equal(await list.isVisible(), false);
+  });
+
+  it("Home2, the menu's Telecast, the home button, Back: Telecasts comes off and Home2 stays in view", async () => {
+    await pressHomeButton(page);
+    await waitForTiles(page);
+    const before = await screenStack(page);
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await pressHomeButton(page);
+    await waitForForm(page, "Home2");
+    assert.deepEqual(await screenStack(page), [...before, "Telecasts"]);
+    await pressBack(page);
+    assert.equal(await visibleForm(page), "Home2");
+    assert.deepEqual(await screenStack(page), before);
+  });
+
+  it("VTNow plays the playlist only while in view, sized to the screen", async () => {
+    await chooseFromMenu(page, "VTNow");
+    await waitForForm(page, "Webcasts");
+    const frame = page.locator("#youtubewebcast iframe");
+    const src = new URL(await frame.getAttribute("src"));
+    assert.equal(`${src.origin}${src.pathname}`, `${stack.serviceUrl}/embed/videoseries`);
+    assert.ok(src.searchParams.get("list"));
+    const sizes = await page.evaluate(() => {
+      const player = document.getElementById("youtubewebcast").getBoundingClientRect();
+      const text = document.getElementById("webcastLabel").getBoundingClientRect();
+      return { width: player.width, height: player.height, gap: text.top - player.bottom };
+    });
+    assert.equal(sizes.width, 340);
+    assert.ok(Math.abs(sizes.height - 193.8) < 0.1, `height ${sizes.height}`);
+    assert.ok(Math.abs(sizes.gap - 15) < 0.1, `gap ${sizes.gap}`);
+    await chooseFromMenu(page, "Podcasts");
+    await waitForForm(page, "Podcasts");
+    assert.equal(await page.locator("#youtubewebcast").innerHTML(), "");
+    await pressBack(page);
+    await waitForForm(page, "Webcasts");
+    assert.equal(await page.locator("#youtubewebcast iframe").count(), 1);
+  });
+
+  const EGG = [
+    { returnLink: "returning to the About screen.", word: "gratitude", video: "vtSecret009" },
+    { returnLink: "RETURN", word: "council", video: "vtSecret004" },
+  ];
+  for (const { returnLink, word, video } of EGG) {
+    it(`Egg opened by "${word}" and left by "${returnLink}" keeps its entry: Back removes it and shows About`, async () => {
+      await chooseFromMenu(page, "About");
+      await waitForForm(page, "About");
+      const before = await screenStack(page);
+      // An ordinary word does nothing; a hidden one looks the same and opens Egg.
+      await page.locator("#HTMLview1 p", { hasText: "free of charge" }).click({ position: { x: 5, y: 5 } });
+      assert.equal(await visibleForm(page), "About");
+      await page.locator("#HTMLview1 .egg-target", { hasText: word }).click();
+      await waitForForm(page, "Egg");
+      assert.deepEqual(await screenStack(page), [...before, "Egg"]);
+      assert.equal(await page.locator('#Egg button[aria-label="Menu"], #Egg button[aria-label="Home"]').count(), 0);
+      const frame = page.locator("#HTMLview5 iframe");
+      assert.equal(await frame.getAttribute("src"), `${stack.serviceUrl}/embed/${video}`);
+      assert.deepEqual(await frame.evaluate((f) => [f.width, f.height]), ["320", "180"]);
+      await page.getByText(returnLink, { exact: true }).click();
+      await waitForForm(page, "About");
+      assert.deepEqual(await screenStack(page), [...before, "Egg"]);
+      assert.equal(await page.locator("#HTMLview5 iframe").count(), 0, "the video stops on leaving");
+      await pressBack(page);
+      await waitForForm(page, "About");
+      assert.deepEqual(await screenStack(page), before);
+    });
+  }
+
+  const LINKS = [
+    {
+      screen: "Telecast",
+      caption: "our web site",
+      href: (base) => `${base}/sites/default/files/magazines/cover/vt-2026-11-12-cover.jpg`,
+      outside: true,
+    },
+    {
+      screen: "Telecast",
+      caption: "the secure page",
+      href: () => "https://127.0.0.1:18787/connect/donate",
+      outside: true,
+    },
+    { screen: "Telecast", caption: "the letters desk", href: () => "mailto:letters@veritane.org", outside: false },
+    { screen: "About", caption: "donation page", href: (base) => `${base}/connect/donate`, outside: true },
+    { screen: "About", caption: "support@veritane.org", href: () => "mailto:support@veritane.org", outside: false },
+  ];
+
+  it("on Telecast, an item screen, every menu entry can be chosen", async () => {
+    await pressHomeButton(page);
+    await waitForTiles(page);
+    await page.locator("#HTMLhome2 figure.home-tile").first().click();
+    await waitForForm(page, "Telecast");
+    assert.deepEqual(await menuEntries(page), menuFor(undefined));
+  });
+
+  for (const { screen, caption, href, outside } of LINKS) {
+    it(`on ${screen}, the link "${caption}" ${outside ? "opens in the in-app browser" : "is left to the web view"}`, async () => {
+      if ((await visibleForm(page)) !== screen) {
+        await chooseFromMenu(page, screen);
+        await waitForForm(page, screen);
+      }
+      const link = page.locator("section.form:not([hidden]) a", { hasText: caption });
+      const address = href(stack.serviceUrl);
+      assert.equal(await link.getAttribute("href"), address);
+      const appUrl = page.url();
+      const stackBefore = await screenStack(page);
+      const openedBefore = (await windowOpens(page)).length;
+      if (outside) {
+        const [popup] = await Promise.all([context.waitForEvent("page"), link.click()]);
+        assert.deepEqual((await windowOpens(page)).slice(openedBefore), [[address, "_blank", "noopener"]]);
+        if (address.startsWith("http:")) {
+          await popup.waitForLoadState();
+          assert.equal(popup.url(), address);
+        }
+        await popup.close();
+      } else {
+        await link.click();
+        assert.equal((await windowOpens(page)).length, openedBefore);
+      }
+      assert.equal(page.url(), appUrl, "the app's page stays where it was");
+      assert.equal(await visibleForm(page), screen);
+      assert.deepEqual(await screenStack(page), stackBefore);
+    });
+  }
+});
+
+describe("Back while Splash is still in view at the first start", () => {
+  const CASES = [
+    {
+      name: "before the home screen has ever been shown, Back toggles to Home2",
+      // The service never answers: no job gets anywhere.
+      prepare: async () => {
+        stack.service.setFault("no-answer");
+      },
+      expected: "Home2",
+    },
+    {
+      name: "once the telecast job has run the home screen's show handler, Back toggles to About",
+      // Only the telecast list answers: its job calls the home screen's show handler, and no
+      // job reports, so start-up never moves on by itself.
+      prepare: async (page) => {
+        await page.route(/\/api\/mobile-services\/(?!get-telecasts)/, (route) => route.abort());
+        return page.waitForEvent("console", {
+          predicate: (m) => m.text().startsWith("the DateDiff is:"),
+          timeout: 10000,
+        });
+      },
+      expected: "About",
+    },
+  ];
+
+  for (const { name, prepare, expected } of CASES) {
+    it(name, async () => {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        const ready = await prepare(page);
+        await page.goto(stack.appUrl);
+        await page.waitForFunction(() => globalThis.__vt);
+        await ready;
+        await countBackPresses(page);
+        assert.equal(await visibleForm(page), "Splash");
+        assert.deepEqual(await screenStack(page), ["About"]);
+        await pressBack(page);
+        await waitForForm(page, expected);
+        assert.deepEqual(await screenStack(page), [expected]);
+      } finally {
+        await context.close();
+        stack.service.setFault("none");
+      }
+    });
+  }
+});

@@ -1,0 +1,673 @@
+// The three readers in a real browser against the demo service: the magazine issue and its
+// articles with their audio, the booklet catalogue with downloads on demand (online, then offline),
+// the three series with their "Read More" box and the Back stack, links in a series body, and the
+// reading size shared by every reader and kept across a reload. One first start serves the file.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import {
+  chooseFromMenu,
+  countBackPresses,
+  firstStart,
+  pressBack,
+  pressHomeButton,
+  query,
+  screenStack,
+  settle,
+  visibleForm,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, saveScreenshot, startStack } from "./harness.mjs";
+
+const demo = buildFixtures();
+const personName = new Map(demo.terms.map((t) => [Number(t.tid), t.name]));
+const plain = (markup) => (markup ?? "").replace(/<[^>]*>/g, "").trim();
+const lastParagraph = (markup) => plain(markup.split("\n").at(-1));
+
+// The current issue's articles as the service gives them, by nid.
+const ARTICLES = demo.articles
+  .filter((a) => a.list.field_magazine_article_year_tid === "2026")
+  .filter((a) => a.list.field_magazine_article_issue_tid === "November-December")
+  .map(({ list, node }) => ({
+    nid: list.nid,
+    title: node.title,
+    author: personName.get(Number(node.field_magazine_article_author.und[0].tid)),
+    teaser: plain(node.body.und[0].safe_summary),
+    audioFile: node.field_mag_article_audio_file?.und?.[0]?.filename,
+  }))
+  .sort((a, b) => a.nid - b.nid);
+
+function booklet(title) {
+  const { node } = demo.booklets.find((b) => b.list.title === title);
+  const content = node.field_booklets_full_page_content.und[0].safe_value;
+  return {
+    title,
+    nid: node.nid,
+    author: personName.get(Number(node.field_publications_author.und[0].tid)),
+    teaser: plain(node.body.und[0].safe_summary),
+    lastWords: lastParagraph(content),
+    image: node.field_booklets_featured_image.und?.[0]?.uri?.replace("public://booklets/", ""),
+    audioFile: node.field_booklet_audio_file?.und[0].filename,
+  };
+}
+
+// Titles that are hard to find again by value: quotes, an apostrophe with a comma, a percent
+// sign, letters beyond Latin-1 and a character outside the basic plane.
+const AWKWARD_BOOKLETS = [
+  "A Father's Role, a Mother's Heart",
+  '"Thy Kingdom Come": The Hope of the Ages',
+  "Is 100% Certainty Possible in Faith?",
+  "Ἐλπίς: Hope in the Greek Scriptures",
+  "Hope for Hard Times 🌅",
+  "Psalms for the Night Watch",
+].map(booklet);
+
+// The three newest items of each series in the demo, as the lists and the reader show them.
+const SERIES = [
+  {
+    menu: "Commentaries",
+    form: "Commentaries",
+    tile: "Comm",
+    labels: ["CommTitleLabel", "CommDateLabel", "CommTeaserText"],
+    readMore: "CReadMore",
+    header: "Commentary",
+    moreBox: "Read More Commentaries",
+    withName: true,
+    audioPrefix: "comm",
+    imagePrefix: "comm",
+    imageExt: "jpg",
+    rows: [
+      ["The Noise of Certainty", "Priscilla Vantongeren", "2026-12-16"],
+      ["Why Small Promises Matter", "Ezra Penhallow", "2026-12-11"],
+      ["A Winter Without Complaint", "Søren Lindqvist", "2026-12-02"],
+    ],
+  },
+  {
+    menu: "Dudo & Vodadiru",
+    form: "NandP",
+    tile: "NP",
+    labels: ["TitleLabel", "DateLabel", "TeaserText"],
+    readMore: "NPReadMore",
+    header: "Ruzo vid Adarozuv",
+    moreBox: "Read More Ruzo vid Adarozuv",
+    withName: false,
+    audioPrefix: "np",
+    imagePrefix: "np",
+    imageExt: "png",
+    rows: [
+      ["Grain, Oil and the Price of Bread", "Lydia Marchetti", "2026-12-18"],
+      ["Alliances That Shift Like Sand", "Chloé Dumarais", "2026-12-13"],
+      ["The Coastlands Are Watching", "Phineas Albright", "2026-12-04"],
+    ],
+  },
+  {
+    menu: "Vedod iv Edude",
+    form: "W2W",
+    tile: "W2W",
+    labels: ["WtoWTitleLabel", "WtoWDateLabel", "WtoWTeaserText"],
+    readMore: "W2WReadMore",
+    header: "Vedod iv Edude",
+    moreBox: "Read More Vedod iv Edude",
+    withName: true,
+    audioPrefix: "w2w",
+    imagePrefix: "w2w",
+    imageExt: "jpg",
+    rows: [
+      ["The Table My Grandmother Set", 'Thea "Tess" Carrow', "2026-12-17"],
+      ["Friendship Across the Generations", "Martha Greenhalgh", "2026-12-12"],
+      ["When Your Calendar Is Full and Your Heart Is Empty", "Declan O'Farrell", "2026-12-03"],
+    ],
+  },
+];
+
+const slugOf = (title) => {
+  const { node } = demo.otherPublications.find((p) => p.list.title === title);
+  return node.field_publication_featured_image.und[0].filename.replace(/\.[a-z]+$/, "");
+};
+
+/** The first words of an item's teaser, or of its body when it has none. */
+const openingWords = (title) => {
+  const { body } = demo.otherPublications.find((p) => p.list.title === title).node;
+  return plain(body.und[0].safe_summary || body.und[0].safe_value).slice(0, 40);
+};
+
+const inView = (view) => `section.form:not([hidden]) #${view}`;
+
+/** The text block's drawn size and line height, in pixels. */
+const textSize = (page, view) =>
+  page.locator(`${inView(view)} .reader-text`).evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { size: Number.parseFloat(s.fontSize), lineHeight: Number.parseFloat(s.lineHeight) };
+  });
+
+/** What a reader's audio slot holds: the one source's address and type, and the fallback text. */
+const audioIn = (page, view) =>
+  page.evaluate((id) => {
+    const audio = document.querySelectorAll(`#${id} audio`);
+    if (audio.length === 0) return null;
+    const sources = [...audio[0].querySelectorAll("source")];
+    return {
+      players: audio.length,
+      controls: audio[0].controls,
+      sources: sources.map((s) => ({ src: s.getAttribute("src"), type: s.getAttribute("type") })),
+      fallback: audio[0].textContent.trim(),
+    };
+  }, view);
+
+/** Loads the reader's audio and plays it, as a tap on the player's play button would. */
+async function playAudio(page, view) {
+  await page.locator(`#${view} audio`).evaluate((a) => a.play());
+  await page.waitForFunction((id) => {
+    const a = document.querySelector(`#${id} audio`);
+    return a && !a.paused && a.currentTime > 0;
+  }, view);
+}
+
+const nodeRequests = (stack, nid) =>
+  stack.service.requests.filter((r) => r.startsWith(`/api/mobile-services/node/${nid}.jsonp`)).length;
+
+const fontSetting = (page) => page.evaluate(() => localStorage.getItem("defaultFontSize"));
+const setFontSetting = (page, size) =>
+  page.evaluate((s) => localStorage.setItem("defaultFontSize", String(s)), size);
+
+/** Taps a footer button of the reader in view. */
+const tapFooter = (page, bar, label) => page.locator(`#${bar} button[aria-label="${label}"]`).click();
+
+async function openArticle(page, title) {
+  if ((await visibleForm(page)) !== "Magazine") {
+    await chooseFromMenu(page, "Current Magazine");
+    await waitForForm(page, "Magazine");
+  }
+  await page.locator("#MagazineHTML .article-row-title", { hasText: title }).first().click();
+  await waitForForm(page, "Article");
+  await page.locator("#ArticleView .reader-title", { hasText: title }).waitFor();
+}
+
+async function openBooklet(page, title) {
+  if ((await visibleForm(page)) !== "Booklets") {
+    await chooseFromMenu(page, "Booklets");
+    await waitForForm(page, "Booklets");
+  }
+  const titles = await page.locator("#BookListView .booklet-row-title").allTextContents();
+  const index = titles.indexOf(title);
+  assert.ok(index >= 0, `"${title}" is listed`);
+  await page.locator("#BookListView .booklet-row").nth(index).click();
+  await waitForForm(page, "Booklet");
+}
+
+const shownBookletTitle = (page) => page.locator("#BookHTMLview .reader-title").textContent();
+
+const markerOf = (page, title) =>
+  page.evaluate((t) => {
+    const row = [...document.querySelectorAll("#BookListView .booklet-row")].find(
+      (r) => r.querySelector(".booklet-row-title").textContent === t,
+    );
+    return row?.querySelector("img").getAttribute("src");
+  }, title);
+
+async function openSeriesItem(page, series, row) {
+  await chooseFromMenu(page, series.menu);
+  await waitForForm(page, series.form);
+  await page.locator(`#${series.labels[0]}${row}`, { hasText: series.rows[row - 1][0] }).waitFor();
+  await page.locator(`#${series.readMore}${row}`).click();
+  await waitForForm(page, "OtherPub");
+  await page.locator("#OPHTMLview .reader-title", { hasText: series.rows[row - 1][0] }).waitFor();
+}
+
+describe("the readers", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+    await countBackPresses(page);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  describe("the magazine and its articles", () => {
+    const listed = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("#MagazineHTML .article-row")].map((row) => ({
+          title: row.querySelector(".article-row-title").textContent,
+          byline: row.querySelector(".article-row-byline").textContent,
+          teaser: row.querySelector(".article-row-teaser").textContent.trim(),
+          more: row.querySelector(".article-row-more").complete,
+        })),
+      );
+    const expected = ARTICLES.map((a) => ({
+      title: a.title,
+      byline: `\u00a0 by: ${a.author}`,
+      teaser: a.teaser,
+      more: true,
+    }));
+
+    for (const way of ["menu", "tile"]) {
+      it(`opens the current issue from the ${way}, its articles by nid with author and teaser`, async () => {
+        if ((await visibleForm(page)) !== "Home2") await pressHomeButton(page);
+        await waitForTiles(page);
+        const before = await screenStack(page);
+        if (way === "menu") await chooseFromMenu(page, "Current Magazine");
+        else await page.locator('#HTMLhome2 figure.home-tile[data-tile="Mag"]').click();
+        await waitForForm(page, "Magazine");
+        await page.locator("#IssueLabel", { hasText: "2026" }).waitFor();
+        assert.equal(await page.locator("#IssueLabel").textContent(), "November-December 2026");
+        await page.locator("#MagazineHTML .article-row").first().waitFor();
+        assert.deepEqual(await listed(), expected);
+        assert.deepEqual(await screenStack(page), [...before, "Magazine"]);
+      });
+    }
+
+    it("reads an article with its title, by-line with the issue, text and the audio of the site", async () => {
+      const article = ARTICLES.find((a) => a.audioFile);
+      const before = await screenStack(page);
+      await openArticle(page, article.title);
+      assert.deepEqual(await screenStack(page), [...before, "Article"]);
+      assert.equal(
+        await page.locator("#ArticleView .reader-byline").textContent(),
+        `${article.author} | November-December 2026`,
+      );
+      assert.ok((await page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser));
+      const src = `${stack.serviceUrl}/sites/default/files/magazines/articles/audio/${article.audioFile}`;
+      await page.locator("#ArticleView audio").waitFor();
+      assert.deepEqual(await audioIn(page, "ArticleView"), {
+        players: 1,
+        controls: true,
+        sources: [{ src, type: "audio/mpeg" }],
+        fallback: "Audio not available",
+      });
+      await playAudio(page, "ArticleView");
+      await page.locator("#ArticleView").evaluate((v) => v.scrollTo(0, 0));
+      await saveScreenshot(page, "article");
+      // Leaving by the menu pauses what plays.
+      await chooseFromMenu(page, "Podcasts");
+      await waitForForm(page, "Podcasts");
+      assert.equal(await page.locator("#ArticleView audio").evaluate((a) => a.paused), true);
+      await pressBack(page);
+      await waitForForm(page, "Article");
+    });
+
+    it("asks the service for an article's audio when the store has no row, and puts in what it finds", async () => {
+      const withAudio = ARTICLES.filter((a) => a.audioFile).at(-1);
+      const without = ARTICLES.find((a) => !a.audioFile);
+      await query(page, "DELETE FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
+      for (const article of [withAudio, without]) {
+        const asked = nodeRequests(stack, article.nid);
+        await openArticle(page, article.title);
+        await settle(page);
+        assert.equal(nodeRequests(stack, article.nid), asked + 1, `${article.title}: one check`);
+        const audio = await audioIn(page, "ArticleView");
+        if (article.audioFile) {
+          assert.equal(
+            audio?.sources[0].src,
+            `${stack.serviceUrl}/sites/default/files/magazines/articles/audio/${article.audioFile}`,
+          );
+        } else {
+          assert.equal(audio, null, `${article.title} has no player`);
+        }
+        await pressBack(page);
+        await waitForForm(page, "Magazine");
+      }
+      const [row] = await query(page, "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
+      assert.match(row.audio_url, new RegExp(`${withAudio.audioFile}$`));
+    });
+
+    it("changes the reading size by one per tap, keeps the player, and hides the footer bar on a tap", async () => {
+      await setFontSetting(page, 15);
+      const article = ARTICLES.find((a) => a.audioFile);
+      await openArticle(page, article.title);
+      await page.locator("#ArticleView audio").waitFor();
+      assert.deepEqual(await textSize(page, "ArticleView"), { size: 15, lineHeight: 22.5 });
+      const steps = [
+        ["Increase Font", 16, 24],
+        ["Decrease Font", 15, 22.5],
+        ["Decrease Font", 14, 21],
+      ];
+      for (const [label, size, lineHeight] of steps) {
+        await tapFooter(page, "FooterBar1", label);
+        assert.deepEqual(await textSize(page, "ArticleView"), { size, lineHeight }, `after ${label}`);
+        assert.equal(await fontSetting(page), String(size));
+        assert.equal((await audioIn(page, "ArticleView"))?.players, 1, "the article's player stays");
+      }
+      // The text ends above the footer bar, not under it.
+      const edges = await page.evaluate(() => ({
+        view: document.getElementById("ArticleView").getBoundingClientRect().bottom,
+        bar: document.getElementById("FooterBar1").getBoundingClientRect().top,
+      }));
+      assert.ok(edges.view <= edges.bar + 0.5, JSON.stringify(edges));
+      await page.locator("#ArticleView .reader-text p").first().click();
+      assert.equal(await page.locator("#FooterBar1").isVisible(), false);
+      await page.locator("#ArticleView .reader-text p").first().click();
+      assert.equal(await page.locator("#FooterBar1").isVisible(), true);
+      await setFontSetting(page, 15);
+    });
+  });
+
+  describe("booklets", () => {
+    it("lists every booklet by its stored title, each marked as not downloaded", async () => {
+      await chooseFromMenu(page, "Booklets");
+      await waitForForm(page, "Booklets");
+      await page.locator("#BookListView .booklet-row").first().waitFor();
+      const rows = await page.evaluate(() =>
+        [...document.querySelectorAll("#BookListView .booklet-row")].map((r) => {
+          const img = r.querySelector("img");
+          return {
+            title: r.querySelector(".booklet-row-title").textContent,
+            marker: img.getAttribute("src"),
+            loaded: img.complete && img.naturalWidth > 0,
+          };
+        }),
+      );
+      // Stored titles are escaped text, ordered by character code: the global escape() writes
+      // exactly that form.
+      const titles = demo.booklets.map((b) => b.list.title);
+      const byStoredTitle = [...titles].sort((a, b) => (escape(a) < escape(b) ? -1 : 1));
+      assert.deepEqual(
+        rows.map((r) => r.title),
+        byStoredTitle,
+      );
+      assert.ok(
+        rows.every((r) => r.marker === "Veritane/download.png" && r.loaded),
+        "every marker is the download one, and drawn",
+      );
+    });
+
+    for (const b of AWKWARD_BOOKLETS) {
+      it(`downloads "${b.title}" when first opened and draws it with its author, image, audio and text`, async () => {
+        const before = await screenStack(page);
+        const asked = nodeRequests(stack, b.nid);
+        await openBooklet(page, b.title);
+        await page.locator("#BookHTMLview .reader-title", { hasText: b.title }).waitFor();
+        await settle(page);
+        assert.equal(nodeRequests(stack, b.nid), asked + 1);
+        assert.deepEqual(await screenStack(page), [...before, "Booklet"]);
+        assert.equal(await shownBookletTitle(page), b.title);
+        assert.equal(await page.locator("#BookHTMLview .reader-byline").textContent(), ` by ${b.author}`);
+        const image = await page.evaluate(() => {
+          const img = document.querySelector("#BookHTMLview img.reader-image");
+          return img && { src: img.getAttribute("src"), loaded: img.complete && img.naturalWidth > 0 };
+        });
+        if (b.image) {
+          assert.deepEqual(image, {
+            src: `${stack.serviceUrl}/sites/default/files/styles/1001x283/public/booklets/${b.image}`,
+            loaded: true,
+          });
+        } else {
+          assert.equal(image, null, "a booklet without an image shows none");
+        }
+        const text = await page.locator("#BookHTMLview .reader-text").textContent();
+        assert.ok(text.startsWith(b.teaser), "the teaser leads the text");
+        assert.ok(text.includes(b.lastWords), "the text runs to its end");
+        const audio = await audioIn(page, "BookHTMLview");
+        if (b.audioFile) {
+          assert.deepEqual(audio, {
+            players: 1,
+            controls: true,
+            sources: [
+              { src: `${stack.serviceUrl}/sites/default/files/booklets/audio/${b.audioFile}`, type: null },
+            ],
+            fallback: "No Audio Available",
+          });
+        } else {
+          assert.equal(audio, null);
+        }
+        const [row] = await query(page, "SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ?", [b.nid]);
+        assert.ok(row.n > 2, "the body is stored");
+        // One Back returns to the list, whose marker tells the state of the last sync.
+        await pressBack(page);
+        await waitForForm(page, "Booklets");
+        assert.equal(await markerOf(page, b.title), "Veritane/download.png");
+      });
+    }
+
+    it("saves the booklet reader as a user sees it", async () => {
+      const b = AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image);
+      await openBooklet(page, b.title);
+      await page.locator("#BookHTMLview audio").waitFor();
+      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+      await saveScreenshot(page, "booklet");
+      await playAudio(page, "BookHTMLview");
+      await pressBack(page);
+      await waitForForm(page, "Booklets");
+      assert.equal(await page.locator("#BookHTMLview audio").evaluate((a) => a.paused), true);
+    });
+
+    it("reads downloaded booklets offline, and keeps the booklet shown when one not downloaded is opened", async () => {
+      const downloaded = AWKWARD_BOOKLETS[0];
+      const notDownloaded = booklet("Ten Words for a Noisy World");
+      await context.setOffline(true);
+      try {
+        const asked = nodeRequests(stack, downloaded.nid);
+        await openBooklet(page, downloaded.title);
+        await page.locator("#BookHTMLview .reader-title", { hasText: downloaded.title }).waitFor();
+        await page.locator("#BookHTMLview .reader-byline", { hasText: downloaded.author }).waitFor();
+        assert.ok(
+          (await page.locator("#BookHTMLview .reader-text").textContent()).includes(downloaded.lastWords),
+        );
+        assert.equal(nodeRequests(stack, downloaded.nid), asked, "a downloaded booklet is not fetched again");
+        await pressBack(page);
+        await waitForForm(page, "Booklets");
+
+        await openBooklet(page, notDownloaded.title);
+        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        await page.waitForTimeout(300);
+        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        assert.equal(await shownBookletTitle(page), downloaded.title, "the booklet read before stays");
+        await pressBack(page);
+        await waitForForm(page, "Booklets");
+      } finally {
+        await context.setOffline(false);
+      }
+      // Back online, opening it again downloads it.
+      await openBooklet(page, notDownloaded.title);
+      await page.locator("#BookHTMLview .reader-title", { hasText: notDownloaded.title }).waitFor();
+      await pressBack(page);
+      await waitForForm(page, "Booklets");
+    });
+
+    it("shows the downloaded marker once the next sync has rebuilt the list", async () => {
+      await page.reload();
+      await waitForTiles(page);
+      await settle(page);
+      await countBackPresses(page);
+      await chooseFromMenu(page, "Booklets");
+      await waitForForm(page, "Booklets");
+      await page.locator("#BookListView .booklet-row").first().waitFor();
+      const downloaded = [...AWKWARD_BOOKLETS.map((b) => b.title), "Ten Words for a Noisy World"];
+      for (const { list } of demo.booklets) {
+        const marker = downloaded.includes(list.title) ? "Veritane/greencheck.png" : "Veritane/download.png";
+        assert.equal(await markerOf(page, list.title), marker, list.title);
+      }
+    });
+  });
+
+  describe("the three series", () => {
+    for (const series of SERIES) {
+      it(`${series.form} from the menu: the three newest, an item opened, "Read More" and Back`, async () => {
+        await chooseFromMenu(page, series.menu);
+        await waitForForm(page, series.form);
+        const before = await screenStack(page);
+        const [title, second, teaser] = series.labels;
+        // The names arrive after the first drawing; the list draws again for them.
+        await page.locator(`#${second}1`, { hasText: series.rows[0][2] }).waitFor();
+        if (series.withName) await page.locator(`#${second}1`, { hasText: series.rows[0][1] }).waitFor();
+        for (const [i, [itemTitle, name, date]] of series.rows.entries()) {
+          const n = i + 1;
+          assert.equal(await page.locator(`#${title}${n}`).textContent(), itemTitle);
+          assert.equal(
+            await page.locator(`#${second}${n}`).textContent(),
+            series.withName ? `${name} | ${date}` : date,
+          );
+          const shown = await page.locator(`#${teaser}${n}`).textContent();
+          assert.ok(shown.startsWith(openingWords(itemTitle)) && shown.endsWith("..."), shown);
+        }
+
+        // Row 2's teaser opens row 2's item.
+        await page.locator(`#${teaser}2`).click();
+        await waitForForm(page, "OtherPub");
+        const [itemTitle, name, date] = series.rows[1];
+        await page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
+        assert.equal(await page.locator("#ContentTypeLabel").textContent(), series.header);
+        await page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
+        assert.equal(await page.locator("#OPHTMLview .reader-byline").textContent(), `${name} | ${date}`);
+        const image = await page.locator("#OPHTMLview img.reader-image").evaluate((img) => ({
+          src: img.getAttribute("src"),
+          loaded: img.complete && img.naturalWidth > 0,
+        }));
+        assert.deepEqual(image, {
+          src: `${stack.serviceUrl}/sites/default/files/other_publications/featured_image/${slugOf(itemTitle)}.${series.imageExt}`,
+          loaded: true,
+        });
+        await settle(page);
+        assert.equal(await audioIn(page, "OPHTMLview"), null, "the second item has no recording");
+        assert.deepEqual(await screenStack(page), [...before, "OtherPub"]);
+
+        // The box shows the list directly and pushes nothing; Back pops the reader.
+        await page.locator("#OPHTMLview .read-more-box").click();
+        await waitForForm(page, series.form);
+        assert.equal(
+          await page.locator(`#${series.form}`).evaluate((s) => s.classList.contains("form-fade")),
+          false,
+        );
+        assert.deepEqual(await screenStack(page), [...before, "OtherPub"]);
+        await pressBack(page);
+        await waitForForm(page, series.form);
+        assert.deepEqual(await screenStack(page), before);
+      });
+    }
+
+    for (const series of SERIES) {
+      it(`the ${series.header} tile opens its newest item with audio; "Read More" then Back lead home`, async () => {
+        await chooseFromMenu(page, "Home");
+        await waitForTiles(page);
+        const before = await screenStack(page);
+        await page.locator(`#HTMLhome2 figure.home-tile[data-tile="${series.tile}"]`).click();
+        await waitForForm(page, "OtherPub");
+        const [itemTitle, name] = series.rows[0];
+        await page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
+        await page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
+        await page.locator("#OPHTMLview audio").waitFor();
+        assert.deepEqual((await audioIn(page, "OPHTMLview")).sources, [
+          {
+            src: `${stack.serviceUrl}/sites/default/files/other_publications/audio/${slugOf(itemTitle)}.mp3`,
+            type: "audio/mpeg",
+          },
+        ]);
+        // The player stands between the by-line and the featured image.
+        const tops = await page.evaluate(() =>
+          ["#OPHTMLview .reader-byline", "#OPHTMLview audio", "#OPHTMLview img.reader-image"].map(
+            (s) => document.querySelector(s).getBoundingClientRect().top,
+          ),
+        );
+        assert.ok(tops[0] < tops[1] && tops[1] < tops[2], JSON.stringify(tops));
+        await playAudio(page, "OPHTMLview");
+        await page.locator(`#OPHTMLview .read-more-box`).click();
+        await waitForForm(page, series.form);
+        assert.equal(await page.locator("#OPHTMLview audio").evaluate((a) => a.paused), true);
+        assert.equal(await page.locator("#OPHTMLview .read-more-box").textContent(), series.moreBox);
+        assert.deepEqual(await screenStack(page), [...before, "OtherPub"]);
+        await pressBack(page);
+        await waitForForm(page, "Home2");
+        assert.deepEqual(await screenStack(page), before);
+      });
+    }
+
+    it("shows a body's root-relative links as links on the site, which open in the in-app browser", async () => {
+      const series = SERIES[0];
+      await openSeriesItem(page, series, 1);
+      const hrefs = await page
+        .locator("#OPHTMLview .reader-text a")
+        .evaluateAll((links) => links.map((a) => a.getAttribute("href")));
+      const site = `${stack.serviceUrl}/`;
+      const rewritten = hrefs.filter((h) => h.startsWith(site));
+      assert.ok(rewritten.length >= 2, JSON.stringify(hrefs));
+      assert.ok(
+        hrefs.every((h) => !h.startsWith("/") || h === "/about/contact"),
+        `only the link in single quotes stays relative: ${JSON.stringify(hrefs)}`,
+      );
+      const stackBefore = await screenStack(page);
+      const opened = context.waitForEvent("page");
+      await page.locator(`#OPHTMLview .reader-text a[href="${rewritten[0]}"]`).first().click();
+      const outside = await opened;
+      await outside.waitForLoadState("domcontentloaded").catch(() => {});
+      assert.equal(outside.url(), rewritten[0]);
+      await outside.close();
+      assert.equal(page.url().startsWith(stack.appUrl), true, "the app stays where it was");
+      assert.equal(await visibleForm(page), "OtherPub");
+      assert.deepEqual(await screenStack(page), stackBefore);
+    });
+  });
+
+  describe("the reading size", () => {
+    const READERS = [
+      {
+        name: "article",
+        view: "ArticleView",
+        bar: "FooterBar1",
+        open: () => openArticle(page, ARTICLES[1].title),
+      },
+      {
+        name: "booklet",
+        view: "BookHTMLview",
+        bar: "FooterBar3",
+        open: async () => {
+          await openBooklet(page, AWKWARD_BOOKLETS[0].title);
+          await page.locator("#BookHTMLview .reader-title", { hasText: AWKWARD_BOOKLETS[0].title }).waitFor();
+        },
+      },
+      {
+        name: "series item",
+        view: "OPHTMLview",
+        bar: "FooterBar2",
+        open: () => openSeriesItem(page, SERIES[2], 3),
+      },
+    ];
+
+    it("holds the size set in one reader for the other two and after a reload", async () => {
+      await setFontSetting(page, 15);
+      let size = 15;
+      for (const [i, reader] of READERS.entries()) {
+        await reader.open();
+        assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
+        // The text ends above the footer bar, not under it.
+        const edges = await page.evaluate(
+          ([view, bar]) => ({
+            view: document.getElementById(view).getBoundingClientRect().bottom,
+            bar: document.getElementById(bar).getBoundingClientRect().top,
+          }),
+          [reader.view, reader.bar],
+        );
+        assert.ok(edges.view <= edges.bar + 0.5, `${reader.name}: ${JSON.stringify(edges)}`);
+        // Up in the first reader, down in the second, up twice in the third.
+        const label = i === 1 ? "Decrease Font" : "Increase Font";
+        for (let taps = i === 2 ? 2 : 1; taps > 0; taps--) {
+          await tapFooter(page, reader.bar, label);
+          size += i === 1 ? -1 : 1;
+        }
+        assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
+      }
+      assert.equal(size, 17);
+      await page.reload();
+      await waitForTiles(page);
+      await countBackPresses(page);
+      for (const reader of READERS) {
+        await reader.open();
+        assert.deepEqual(
+          await textSize(page, reader.view),
+          { size: 17, lineHeight: 25.5 },
+          `${reader.name} after a reload`,
+        );
+      }
+      await setFontSetting(page, 15);
+    });
+  });
+});
