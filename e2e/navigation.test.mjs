@@ -78,6 +78,7 @@ describe("after a first start", () => {
 
   before(async () => {
     ({ context, page } = await newPhonePage(browser));
+    context.setDefaultTimeout(10000);
     page.on("console", (m) => {
       if (m.text().startsWith("This many things are done:")) reports.push(m.text());
     });
@@ -153,7 +154,8 @@ describe("after a first start", () => {
     await button.click();
     assert.equal(await list.isVisible(), false);
     await button.click();
-    await page.locator("#Telecasts [role=menuitem]", { hasText: "Telecast ★" }).click();
+    // A person can tap it all the same; the app must ignore the tap.
+    await page.locator("#Telecasts [role=menuitem]", { hasText: "Telecast ★" }).click({ force: true });
     assert.equal(await visibleForm(page), "Telecasts");
     assert.deepEqual(await screenStack(page), before);
     await button.click();
@@ -161,9 +163,10 @@ describe("after a first start", () => {
   });
 
   it("Home2, the menu's Telecast, the home button, Back: Telecasts comes off and Home2 stays in view", async () => {
-    await pressHomeButton(page);
+    await chooseFromMenu(page, "Home");
     await waitForTiles(page);
     const before = await screenStack(page);
+    assert.equal(before.at(-1), "Home2");
     await chooseFromMenu(page, "Telecast");
     await waitForForm(page, "Telecasts");
     await pressHomeButton(page);
@@ -203,8 +206,10 @@ describe("after a first start", () => {
   ];
   for (const { returnLink, word, video } of EGG) {
     it(`Egg opened by "${word}" and left by "${returnLink}" keeps its entry: Back removes it and shows About`, async () => {
-      await chooseFromMenu(page, "About");
-      await waitForForm(page, "About");
+      if ((await visibleForm(page)) !== "About") {
+        await chooseFromMenu(page, "About");
+        await waitForForm(page, "About");
+      }
       const before = await screenStack(page);
       // An ordinary word does nothing; a hidden one looks the same and opens Egg.
       await page.locator("#HTMLview1 p", { hasText: "free of charge" }).click({ position: { x: 5, y: 5 } });
@@ -245,7 +250,7 @@ describe("after a first start", () => {
   ];
 
   it("on Telecast, an item screen, every menu entry can be chosen", async () => {
-    await pressHomeButton(page);
+    await chooseFromMenu(page, "Home");
     await waitForTiles(page);
     await page.locator("#HTMLhome2 figure.home-tile").first().click();
     await waitForForm(page, "Telecast");
@@ -299,10 +304,13 @@ describe("Back while Splash is still in view at the first start", () => {
       // job reports, so start-up never moves on by itself.
       prepare: async (page) => {
         await page.route(/\/api\/mobile-services\/(?!get-telecasts)/, (route) => route.abort());
-        return page.waitForEvent("console", {
-          predicate: (m) => m.text().startsWith("the DateDiff is:"),
-          timeout: 10000,
-        });
+        // Wrapped, so that awaiting the preparation does not wait for the line itself.
+        return {
+          shown: page.waitForEvent("console", {
+            predicate: (m) => m.text().startsWith("the DateDiff is:"),
+            timeout: 10000,
+          }),
+        };
       },
       expected: "About",
     },
@@ -312,10 +320,10 @@ describe("Back while Splash is still in view at the first start", () => {
     it(name, async () => {
       const { context, page } = await newPhonePage(browser);
       try {
-        const ready = await prepare(page);
+        const waits = await prepare(page);
         await page.goto(stack.appUrl);
         await page.waitForFunction(() => globalThis.__vt);
-        await ready;
+        await waits?.shown;
         await countBackPresses(page);
         assert.equal(await visibleForm(page), "Splash");
         assert.deepEqual(await screenStack(page), ["About"]);

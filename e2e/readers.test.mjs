@@ -171,6 +171,29 @@ const fontSetting = (page) => page.evaluate(() => localStorage.getItem("defaultF
 const setFontSetting = (page, size) =>
   page.evaluate((s) => localStorage.setItem("defaultFontSize", String(s)), size);
 
+/**
+ * Whether a reader's view fits the screen: it ends where its footer bar begins when the bar is
+ * shown (so the bar never covers the text), and at the bottom of the screen when it is hidden.
+ */
+const readerEdges = (page, view, bar) =>
+  page.evaluate(
+    ([viewId, barId]) => {
+      const bottom = document.getElementById(viewId).getBoundingClientRect().bottom;
+      const footer = document.getElementById(barId);
+      const shown = !footer.hidden;
+      const limit = shown ? footer.getBoundingClientRect().top : globalThis.innerHeight;
+      return { fits: Math.abs(bottom - limit) < 1, bar: shown };
+    },
+    [view, bar],
+  );
+
+/** A screenshot once the fade of the screen change has ended, as a user would look at it. */
+async function screenshotWhenStill(page, name) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+  await saveScreenshot(page, name);
+}
+
 /** Taps a footer button of the reader in view. */
 const tapFooter = (page, bar, label) => page.locator(`#${bar} button[aria-label="${label}"]`).click();
 
@@ -285,9 +308,8 @@ describe("the readers", () => {
         sources: [{ src, type: "audio/mpeg" }],
         fallback: "Audio not available",
       });
+      await screenshotWhenStill(page, "article");
       await playAudio(page, "ArticleView");
-      await page.locator("#ArticleView").evaluate((v) => v.scrollTo(0, 0));
-      await saveScreenshot(page, "article");
       // Leaving by the menu pauses what plays.
       await chooseFromMenu(page, "Podcasts");
       await waitForForm(page, "Podcasts");
@@ -338,16 +360,13 @@ describe("the readers", () => {
         assert.equal(await fontSetting(page), String(size));
         assert.equal((await audioIn(page, "ArticleView"))?.players, 1, "the article's player stays");
       }
-      // The text ends above the footer bar, not under it.
-      const edges = await page.evaluate(() => ({
-        view: document.getElementById("ArticleView").getBoundingClientRect().bottom,
-        bar: document.getElementById("FooterBar1").getBoundingClientRect().top,
-      }));
-      assert.ok(edges.view <= edges.bar + 0.5, JSON.stringify(edges));
-      await page.locator("#ArticleView .reader-text p").first().click();
-      assert.equal(await page.locator("#FooterBar1").isVisible(), false);
-      await page.locator("#ArticleView .reader-text p").first().click();
-      assert.equal(await page.locator("#FooterBar1").isVisible(), true);
+      // The view ends where the footer bar begins, and reaches the bottom while the bar is hidden.
+      const text = page.locator("#ArticleView .reader-text p").first();
+      assert.deepEqual(await readerEdges(page, "ArticleView", "FooterBar1"), { fits: true, bar: true });
+      await text.click();
+      assert.deepEqual(await readerEdges(page, "ArticleView", "FooterBar1"), { fits: true, bar: false });
+      await text.click();
+      assert.deepEqual(await readerEdges(page, "ArticleView", "FooterBar1"), { fits: true, bar: true });
       await setFontSetting(page, 15);
     });
   });
@@ -433,8 +452,7 @@ describe("the readers", () => {
       const b = AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image);
       await openBooklet(page, b.title);
       await page.locator("#BookHTMLview audio").waitFor();
-      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
-      await saveScreenshot(page, "booklet");
+      await screenshotWhenStill(page, "booklet");
       await playAudio(page, "BookHTMLview");
       await pressBack(page);
       await waitForForm(page, "Booklets");
@@ -547,9 +565,11 @@ describe("the readers", () => {
 
     for (const series of SERIES) {
       it(`the ${series.header} tile opens its newest item with audio; "Read More" then Back lead home`, async () => {
-        await chooseFromMenu(page, "Home");
+        // From the menu, so that Home2 is the screen before the reader on the stack.
+        if ((await visibleForm(page)) !== "Home2") await chooseFromMenu(page, "Home");
         await waitForTiles(page);
         const before = await screenStack(page);
+        assert.equal(before.at(-1), "Home2");
         await page.locator(`#HTMLhome2 figure.home-tile[data-tile="${series.tile}"]`).click();
         await waitForForm(page, "OtherPub");
         const [itemTitle, name] = series.rows[0];
@@ -638,15 +658,11 @@ describe("the readers", () => {
       for (const [i, reader] of READERS.entries()) {
         await reader.open();
         assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
-        // The text ends above the footer bar, not under it.
-        const edges = await page.evaluate(
-          ([view, bar]) => ({
-            view: document.getElementById(view).getBoundingClientRect().bottom,
-            bar: document.getElementById(bar).getBoundingClientRect().top,
-          }),
-          [reader.view, reader.bar],
-        );
-        assert.ok(edges.view <= edges.bar + 0.5, `${reader.name}: ${JSON.stringify(edges)}`);
+        // Whether the bar is shown or not (a tap on a link toggles it too), the view fits.
+        assert.equal((await readerEdges(page, reader.view, reader.bar)).fits, true, reader.name);
+        if (!(await page.locator(`#${reader.bar}`).isVisible())) {
+          await page.locator(`#${reader.view} .reader-title`).click();
+        }
         // Up in the first reader, down in the second, up twice in the third.
         const label = i === 1 ? "Decrease Font" : "Increase Font";
         for (let taps = i === 2 ? 2 : 1; taps > 0; taps--) {

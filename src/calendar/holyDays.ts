@@ -100,10 +100,27 @@ export function tzOffsetError(): void {
   // glbTmz keeps what it had.
 }
 
-/** Asks for the zone offset the way the annotation and the reminders both do. */
-export function requestTZOffset(): void {
-  if (globalization) globalization.getDatePattern(getTZOffset, tzOffsetError);
-  else glbTmz = FALLBACK_TMZ;
+/**
+ * Asks for the zone offset the way the annotation and the reminders both do. `answered` runs once
+ * the question is settled, whether the service answered or failed (glbTmz then keeps what it had);
+ * the annotation does not wait for it, the reminders do.
+ */
+export function requestTZOffset(answered: () => void = () => undefined): void {
+  if (!globalization) {
+    glbTmz = FALLBACK_TMZ;
+    answered();
+    return;
+  }
+  globalization.getDatePattern(
+    (pattern) => {
+      getTZOffset(pattern);
+      answered();
+    },
+    () => {
+      tzOffsetError();
+      answered();
+    },
+  );
 }
 
 export function getAllHDs(): void {

@@ -1,7 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WEEKLY_SABBATH } from "../calendar/dateForms";
 import { builtInHolyDays, getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
-import { useBrowserGlobalization } from "../platform/globalization";
+import {
+  type DatePatternAnswer,
+  isDaylightSaving,
+  setGlobalizationService,
+  useBrowserGlobalization,
+} from "../platform/globalization";
 import {
   type NotificationCall,
   resetNotificationsForTests,
@@ -203,6 +208,13 @@ describe("the reschedule at start", () => {
     onSwitchesRead(() => switchesRead++);
   });
 
+  /** The reschedule waits for the zone offset, which the browser's service gives on a later turn. */
+  async function rescheduled(): Promise<void> {
+    await whenStoreIdle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await whenStoreIdle();
+  }
+
   async function switches(row: Record<string, "on" | "off"> | null): Promise<void> {
     makeSwitches();
     if (row) {
@@ -219,7 +231,7 @@ describe("the reschedule at start", () => {
   it("stops when the switch table does not exist", async () => {
     await fixture(SABBATHS);
     checkIfNotificationsExist();
-    await whenStoreIdle();
+    await rescheduled();
     expect(calls).toEqual([]);
     expect(switchesRead).toBe(0);
   });
@@ -227,7 +239,7 @@ describe("the reschedule at start", () => {
   it("reads nothing and schedules nothing from a switch table without its row", async () => {
     await switches(null);
     checkIfNotificationsExist();
-    await whenStoreIdle();
+    await rescheduled();
     expect(calls).toEqual([]);
     expect(switchesRead).toBe(0);
   });
@@ -235,7 +247,7 @@ describe("the reschedule at start", () => {
   it("replaces the kinds that are on, one day before one hour, and leaves the others alone", async () => {
     await switches({ one_hour: "on", two_hour: "off", one_week: "off", one_day: "on" });
     checkIfNotificationsExist();
-    await whenStoreIdle();
+    await rescheduled();
     expect(switchesRead).toBe(1);
     expect(calls.slice(0, 732)).toEqual([...cancels(4000), ...cancels(1000)]);
     const ids = schedules().map((c) => c.id);
@@ -255,7 +267,7 @@ describe("the reschedule at start", () => {
   it("with every kind on, cancels all four ranges before scheduling", async () => {
     await switches({ one_hour: "on", two_hour: "on", one_week: "on", one_day: "on" });
     checkIfNotificationsExist();
-    await whenStoreIdle();
+    await rescheduled();
     expect(calls.slice(0, 1464)).toEqual([
       ...cancels(4000),
       ...cancels(3000),
@@ -268,6 +280,51 @@ describe("the reschedule at start", () => {
       ...Array(10).fill(2),
       ...Array(10).fill(1),
     ]);
+  });
+
+  describe("when the zone offset answers after the switches are read", () => {
+    let pending: { success: (a: DatePatternAnswer) => void; failure: () => void }[];
+    beforeEach(() => {
+      pending = [];
+      setGlobalizationService({
+        getDatePattern: (success, failure) => pending.push({ success, failure }),
+        isDaylightSavingTime: (moment, success) => success({ dst: isDaylightSaving(moment) }),
+      });
+      initDeviceServices();
+    });
+
+    const pacific = (answer: (typeof pending)[number]) => answer.success({ utcOffsetSeconds: -8 * 3600 });
+    const fails = (answer: (typeof pending)[number]) => answer.failure();
+
+    it.each([
+      ["answers with the offset", null, pacific, 10],
+      ["fails, and an earlier answer is kept", -8, fails, 10],
+      ["fails, and no offset was ever known", null, fails, 0],
+    ] as const)("starts the schedulers once the service %s", async (_n, earlier, settle, scheduled) => {
+      resetHolyDaysForTests();
+      if (earlier !== null) getTZOffset({ utcOffsetSeconds: earlier * 3600 });
+      await switches({ one_hour: "on", two_hour: "off", one_week: "off", one_day: "off" });
+      checkIfNotificationsExist();
+      await whenStoreIdle();
+      // The switch row has been read and the question asked; nothing is touched until it is settled.
+      expect(pending).toHaveLength(1);
+      expect(calls).toEqual([]);
+      expect(switchesRead).toBe(0);
+
+      settle(pending[0]);
+      await whenStoreIdle();
+      expect(switchesRead).toBe(1);
+      expect(calls.slice(0, 366)).toEqual(cancels(1000));
+      expect(schedules()).toEqual(
+        SABBATHS.slice(0, scheduled).map(([nid, , sunsetdate]) => ({
+          op: "schedule",
+          id: 1000 + (nid % 366),
+          title: WEEKLY_SABBATH,
+          text: `sunset at ${sunsetdate}`,
+          at: new Date(SUNSET_UTC[nid] - HOUR).toISOString(),
+        })),
+      );
+    });
   });
 });
 

@@ -170,11 +170,14 @@ export function refreshNotifications(): void {
 const RESCHEDULE_ORDER: readonly SwitchColumn[] = ["one_day", "one_week", "two_hour", "one_hour"];
 
 export function deleteNotifications(_tx: unknown, result: ResultSet): void {
-  requestTZOffset();
-  if (result.rows.length === 0) return;
-  const row = result.rows.item(0);
-  if (getNotificationService()) {
-    for (const column of RESCHEDULE_ORDER) if (row[column] === "on") SCHEDULERS[column]();
-  }
-  afterSwitchesRead();
+  // The schedulers wait for the offset: a phone's service may answer after their queries do,
+  // and a finisher without an offset schedules nothing.
+  requestTZOffset(() => {
+    if (result.rows.length === 0) return;
+    const row = result.rows.item(0);
+    if (getNotificationService()) {
+      for (const column of RESCHEDULE_ORDER) if (row[column] === "on") SCHEDULERS[column]();
+    }
+    afterSwitchesRead();
+  });
 }

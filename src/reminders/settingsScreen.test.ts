@@ -254,6 +254,9 @@ describe("Reset Location", () => {
     el("Button3").click();
     expect(el("Button3").textContent).toBe("Updating...");
     await whenStoreIdle();
+    // The reschedule goes on once the zone offset has answered.
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
     expect(el("Button3").textContent).toBe("Update Location");
     expect(calls.filter((c) => c.op === "schedule").map((c) => c.op === "schedule" && c.text)).toEqual([
       "sunset at 6/19/2026 7:55:00 PM",

@@ -35,10 +35,14 @@ export function readerFooter(id: string, redraw: (size: number) => void): HTMLEl
   return bar;
 }
 
-/** A tap anywhere on the view shows the footer bar if it is hidden and hides it if shown. */
+/**
+ * A tap anywhere on the view shows the footer bar if it is hidden and hides it if shown. The view
+ * is fitted again, so that a bar shown again never covers the end of the text.
+ */
 export function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
   view.element.addEventListener("click", () => {
     bar.hidden = !bar.hidden;
+    sizeReaderView(view, bar);
   });
 }
 

@@ -1,0 +1,223 @@
+// The holy-day calendar and the Settings labels in a real browser, at four places with their own
+// position, zone and language: the list from the current year on under its year headings, each
+// holy day's long date and the sunset that begins it, checked against an astronomical reference
+// and against sunsets known for those places.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { chooseFromMenu, fadeDone, query, waitForForm } from "./appWalk.mjs";
+import { launchBrowser, saveScreenshot, startStack } from "./harness.mjs";
+import {
+  addDays,
+  annotationStored,
+  assertSunsetNear,
+  calendarList,
+  day,
+  FEAST_DATES,
+  FEAST_NAMES,
+  LAST_LISTED_YEAR,
+  labelLines,
+  nextFeast,
+  nextSabbath,
+  phoneAt,
+  readSunset,
+} from "./holyDayWalk.mjs";
+
+const LOADING =
+  "Calculating sunset times and loading Holy Day calendar, check again in a couple of minutes...";
+
+const PLACES = [
+  {
+    name: "Charlotte",
+    timezoneId: "America/New_York",
+    locale: "en-US",
+    latitude: 35.23,
+    longitude: -80.84,
+    // Friday 15 April 2016, 10 AM: the Sabbath begins this evening, Passover a week later.
+    time: "2016-04-15T14:00:00Z",
+    // Known results of the method for this position: 21 April 2016 sets at 20:01 daylight time.
+    known: { Passover: "sunset: 4/21/2016 8:01 PM" },
+    nextHolyDay: "beginning 4/21/2016 8:01 PM",
+    shots: ["calendar", "settings"],
+  },
+  {
+    name: "London",
+    timezoneId: "Europe/London",
+    locale: "en-GB",
+    latitude: 51.5074,
+    longitude: -0.1278,
+    // Tuesday 20 October 2026: this year's holy days are past, and summer time ends on Sunday.
+    time: "2026-10-20T09:00:00Z",
+    shots: ["calendar-london", "settings-london"],
+  },
+  {
+    name: "Sydney",
+    timezoneId: "Australia/Sydney",
+    locale: "en-AU",
+    latitude: -33.8688,
+    longitude: 151.2093,
+    // Wednesday 16 December 2026 at noon, in summer time.
+    time: "2026-12-16T01:00:00Z",
+    nextSabbath: "12/18/2026 8:03 PM",
+    shots: [],
+  },
+  {
+    name: "Delhi",
+    timezoneId: "Asia/Kolkata",
+    locale: "en-IN",
+    latitude: 28.6,
+    longitude: 77.2,
+    // Sunday 10 April 2016 at noon, in a half-hour zone: 21 April 2016 sets at 18:50.
+    time: "2016-04-10T06:30:00Z",
+    known: { Passover: "sunset: 4/21/2016 6:50 PM" },
+    nextHolyDay: "beginning 4/21/2016 6:50 PM",
+    shots: ["calendar-delhi"],
+  },
+];
+
+/** Weekday, month name, day and year of a date in the place's language (the order is the language's). */
+function longDateParts(place, { year, month, day: d }) {
+  const at = new Date(Date.UTC(year, month - 1, d, 12));
+  const part = (options) => new Intl.DateTimeFormat(place.locale, { timeZone: "UTC", ...options }).format(at);
+  return [part({ weekday: "long" }), part({ month: "long" }), String(d), String(year)];
+}
+
+describe("the holy-day calendar at four places", () => {
+  let stack;
+  let browser;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  for (const place of PLACES) {
+    describe(place.name, () => {
+      let context;
+      let page;
+      const start = new Date(place.time);
+      const thisYear = Number(
+        new Intl.DateTimeFormat("en-US", { timeZone: place.timezoneId, year: "numeric" }).format(start),
+      );
+
+      before(async () => {
+        ({ context, page } = await phoneAt(browser, stack.appUrl, place, start));
+      });
+      after(async () => {
+        await context?.close();
+      });
+
+      it("waits with its notice until the sunsets are computed, then lists the holy days", async () => {
+        await chooseFromMenu(page, "Holy Day Calendar");
+        await waitForForm(page, "Calendar");
+        await fadeDone(page);
+        assert.equal(await page.locator("#Panel2").isVisible(), true);
+        assert.equal(await page.locator("#Panel2 h2").textContent(), "Calculating");
+        const run = await annotationStored(page);
+        assert.equal(run.rows, (await query(page, "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS"))[0].n);
+        // Stored, but the screen only reads the table 28 seconds after the annotation.
+        assert.equal(await page.locator("#HTMLview2").textContent(), LOADING);
+        await page.clock.fastForward(28000);
+        await page.locator("#HTMLview2 .hd-row").first().waitFor();
+        assert.equal(await page.locator("#Panel2").isVisible(), false);
+        if (place.shots[0]) await saveScreenshot(page, place.shots[0]);
+      });
+
+      it("holds the eight holy days of every year from the current one, under consecutive headings", async () => {
+        const list = await calendarList(page);
+        const years = list.filter((e) => e.year).map((e) => e.year);
+        assert.deepEqual(
+          years,
+          Array.from({ length: LAST_LISTED_YEAR - thisYear + 1 }, (_, i) => thisYear + i),
+        );
+        let heading;
+        let names = [];
+        const byYear = {};
+        for (const entry of list) {
+          if (entry.year) {
+            heading = entry.year;
+            names = byYear[heading] = [];
+          } else names.push(entry.name);
+        }
+        for (const year of years) assert.deepEqual(byYear[year], FEAST_NAMES, `the holy days of ${year}`);
+        assert.equal(list[0].year, thisYear, "the list starts with the current year's heading");
+      });
+
+      it("dates each row in the phone's language, under the heading of its year", async () => {
+        const list = await calendarList(page);
+        const rows = list.filter((e) => !e.year);
+        const current = rows.slice(0, 8);
+        current.forEach((row, k) => {
+          const [m, d] = FEAST_DATES[thisYear][k];
+          for (const part of longDateParts(place, day(thisYear, m, d))) {
+            assert.ok(row.date.includes(part), `${row.name} ${thisYear}: "${row.date}" has ${part}`);
+          }
+        });
+        let heading;
+        for (const entry of list) {
+          if (entry.year) {
+            heading = entry.year;
+            continue;
+          }
+          // The row's date is the day after the eve its sunset line names.
+          const date = addDays(readSunset(entry.sunset.replace("sunset: ", "")).day, 1);
+          assert.equal(date.year, heading, `${entry.name} ${entry.date} stands under ${heading}`);
+          for (const part of longDateParts(place, date)) {
+            assert.ok(entry.date.includes(part), `"${entry.date}" has ${part}`);
+          }
+        }
+      });
+
+      it("gives every row the sunset of its eve at this place", async () => {
+        const list = await calendarList(page);
+        const rows = list.filter((e) => !e.year);
+        assert.equal(rows.length, (LAST_LISTED_YEAR - thisYear + 1) * 8);
+        rows.slice(0, 8).forEach((row, k) => {
+          const [m, d] = FEAST_DATES[thisYear][k];
+          assertSunsetNear(
+            row.sunset.replace(/^sunset: /, ""),
+            place,
+            addDays(day(thisYear, m, d), -1),
+            `${row.name} ${thisYear}`,
+          );
+        });
+        for (const row of rows) {
+          assert.match(row.sunset, /^sunset: \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d\d PM$/, row.name);
+          const eve = readSunset(row.sunset.replace(/^sunset: /, "")).day;
+          assertSunsetNear(row.sunset.replace(/^sunset: /, ""), place, eve, `${row.name} ${row.date}`);
+        }
+        for (const [name, text] of Object.entries(place.known ?? {})) {
+          assert.equal(rows.find((r) => r.name === name)?.sunset, text, `${name} at ${place.name}`);
+        }
+      });
+
+      it("shows at Settings when the next Sabbath and the next holy day begin", async () => {
+        await page.getByRole("button", { name: "Set Holy Day Notifications" }).click();
+        await waitForForm(page, "Settings");
+        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        await page.locator("#Label11Copy strong").waitFor();
+        const [sabbathHead, sabbathAt] = await labelLines(page, "Label11");
+        assert.equal(sabbathHead, "Next Weekly Sabbath begins");
+        const sabbath = nextSabbath(start, place.timezoneId);
+        assertSunsetNear(sabbathAt, place, addDays(sabbath, -1), "the next Sabbath");
+        if (place.nextSabbath) assert.equal(sabbathAt, place.nextSabbath);
+
+        const [feastHead, feastName, feastAt] = await labelLines(page, "Label11Copy");
+        const feast = nextFeast(start, place.timezoneId);
+        assert.equal(feastHead, "The next annual Holy Day is");
+        assert.equal(feastName, feast.hdname);
+        assert.match(feastAt, /^beginning /);
+        assertSunsetNear(feastAt.replace(/^beginning /, ""), place, addDays(feast.date, -1), "the next holy day");
+        if (place.nextHolyDay) assert.equal(feastAt, place.nextHolyDay);
+        const look = await page
+          .locator("#Label11Copy strong")
+          .evaluate((el) => ({ color: getComputedStyle(el).color, weight: getComputedStyle(el).fontWeight }));
+        assert.deepEqual(look, { color: "rgb(207, 31, 46)", weight: "700" });
+        assert.equal(await page.locator("#Panel1").isVisible(), false);
+        if (place.shots[1]) await saveScreenshot(page, place.shots[1]);
+      });
+    });
+  }
+});

@@ -1,0 +1,293 @@
+// The notification settings in a real browser with the simulated notification service: the
+// screen's texts and pop-ups, each switch turned on and off as the service hears it, "Reset
+// Location" after the phone has moved, a Friday evening west of Greenwich, and a plain browser
+// page that has no notification service at all.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { chooseFromMenu, query, waitForForm, waitForTiles } from "./appWalk.mjs";
+import { launchBrowser, startStack } from "./harness.mjs";
+import {
+  addDays,
+  annotationStored,
+  assertSunsetNear,
+  calendarList,
+  clockIn,
+  day,
+  dayText,
+  labelLines,
+  lastAnnotation,
+  openFirstTime,
+  phoneAt,
+  readSunset,
+} from "./holyDayWalk.mjs";
+
+const CHARLOTTE = {
+  timezoneId: "America/New_York",
+  locale: "en-US",
+  latitude: 35.23,
+  longitude: -80.84,
+};
+const BOSTON = { ...CHARLOTTE, latitude: 42.3601, longitude: -71.0589 };
+const LOS_ANGELES = {
+  timezoneId: "America/Los_Angeles",
+  locale: "en-US",
+  latitude: 34.0522,
+  longitude: -118.2437,
+};
+
+// Friday 20 March 2026 at noon in Charlotte.
+const FRIDAY_NOON = "2026-03-20T16:00:00Z";
+const NEXT_TEN_SABBATHS = Array.from({ length: 10 }, (_, i) => addDays(day(2026, 3, 21), 7 * i));
+const NEXT_FOUR_FEASTS = [
+  ["Passover", day(2026, 4, 1)],
+  ["First Day of Unleavened Bread", day(2026, 4, 2)],
+  ["Last Day of Unleavened Bread", day(2026, 4, 8)],
+  ["Pentecost", day(2026, 5, 24)],
+];
+const SABBATH_ROWS = NEXT_TEN_SABBATHS.map((d) => ["Weekly Sabbath", d]);
+
+const SWITCHES = [
+  { id: "sunset1hour", column: "one_hour", base: 1000, leadMs: 3600e3, prefix: "sunset at ", rows: SABBATH_ROWS },
+  { id: "FlipToggle2", column: "two_hour", base: 2000, leadMs: 7200e3, prefix: "sunset at ", rows: SABBATH_ROWS },
+  { id: "FlipToggle3", column: "one_week", base: 3000, leadMs: 604800e3, prefix: "begins ", rows: NEXT_FOUR_FEASTS },
+  { id: "FlipToggle4", column: "one_day", base: 4000, leadMs: 86400e3, prefix: "begins ", rows: NEXT_FOUR_FEASTS },
+];
+
+const two = (n) => String(n).padStart(2, "0");
+const displaydate = ({ year, month, day: d }) => `${two(month)}-${two(d)}-${year} 00:00:00 AM`;
+
+const calls = (page) => page.evaluate(() => [...(globalThis.__vtNotificationCalls ?? [])]);
+// The simulated service keeps its own array, so it is emptied, never replaced.
+const forgetCalls = (page) =>
+  page.evaluate(() => {
+    if (globalThis.__vtNotificationCalls) globalThis.__vtNotificationCalls.length = 0;
+  });
+
+/** Waits until the service has heard `n` calls and the store has gone quiet, then returns them. */
+async function callsWhen(page, n) {
+  await page.waitForFunction((count) => (globalThis.__vtNotificationCalls ?? []).length >= count, n);
+  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  return calls(page);
+}
+
+const range = (base) => Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
+
+const switchColumn = async (page, column) =>
+  (await query(page, `SELECT ${column} AS v FROM TBL_SWITCHES`)).map((r) => r.v);
+
+/**
+ * Asserts that `scheduled` are the reminders of `kind` for `rows`, in order: the id from the
+ * row's nid, the row's name, the text with the stored sunset, and a trigger moment that is that
+ * sunset on the phone's clock less the lead time.
+ */
+async function assertReminders(page, place, kind, scheduled, rows) {
+  assert.equal(scheduled.length, rows.length, JSON.stringify(scheduled.map((c) => c.text)));
+  for (const [i, [hdname, date]] of rows.entries()) {
+    const [row] = await query(page, "SELECT nid, sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?", [
+      displaydate(date),
+      hdname,
+    ]);
+    const call = scheduled[i];
+    const what = `${kind.column} reminder for ${hdname} ${dayText(date)}`;
+    assert.deepEqual(
+      { id: call.id, title: call.title, text: call.text },
+      { id: kind.base + (row.nid % 366), title: hdname, text: kind.prefix + row.sunsetdate },
+      what,
+    );
+    assertSunsetNear(row.sunsetdate, place, addDays(date, -1), what);
+    const sunset = clockIn(new Date(Date.parse(call.at) + kind.leadMs), place.timezoneId);
+    const stored = readSunset(row.sunsetdate);
+    assert.deepEqual(
+      { day: dayText(sunset.day), minutes: sunset.minutes },
+      { day: dayText(stored.day), minutes: stored.minutes },
+      `${what}: fires ${kind.leadMs / 3600e3} h before the stored sunset`,
+    );
+  }
+}
+
+describe("the notification settings at Charlotte", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ context, page } = await phoneAt(browser, stack.appUrl, CHARLOTTE, new Date(FRIDAY_NOON)));
+    await openFirstTime(page, "Notifications", "Settings");
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("shows every text of the screen, the switches all off, and the two pop-ups", async () => {
+    const texts = await page.evaluate(() =>
+      Object.fromEntries(
+        [
+          "SettingsHeader",
+          "Label9",
+          "Label10",
+          "Label10Copy",
+          "Label9Copy",
+          "Label10CopyCopy",
+          "Label10CopyCopyCopy",
+          "Button1",
+          "Button3",
+        ].map((id) => [id, document.getElementById(id)?.textContent]),
+      ),
+    );
+    assert.deepEqual(texts, {
+      SettingsHeader: "Notifications",
+      Label9: "Sabbath Sunset Reminders",
+      Label10: "1 hour prior",
+      Label10Copy: "2 hours prior",
+      Label9Copy: "Annual Holy Day Reminders",
+      Label10CopyCopy: "1 week prior",
+      Label10CopyCopyCopy: "1 day prior",
+      Button1: "View Holy Day Calendar",
+      Button3: "Reset Location",
+    });
+    for (const { id } of SWITCHES) {
+      assert.equal(await page.locator(`#${id}`).getAttribute("aria-checked"), "false", id);
+    }
+    assert.deepEqual(await switchColumn(page, "one_hour || two_hour || one_week || one_day"), ["offoffoffoff"]);
+
+    await page.locator("#ToolTip1").click();
+    const sabbathTip = page.locator("#ToolTip1Popup");
+    assert.equal(await sabbathTip.isVisible(), true);
+    assert.equal(await sabbathTip.locator("strong").textContent(), "Important!");
+    assert.deepEqual(await sabbathTip.locator("p").allTextContents(), [
+      "Sunset times are based on your location at the time the notification is set. Your latitude, longitude, and time zone are all used to calculate sunset time for your location. For this to work, your device needs to have Location turned on.",
+      'If you are travelling, we recommend that you reset your notification times by clicking the button that says "Reset Location". When you return home, click the button again to get the most accurate sunset notifications.',
+    ]);
+    await sabbathTip.getByRole("button", { name: "Close" }).click();
+    assert.equal(await sabbathTip.isVisible(), false);
+
+    await page.locator("#ToolTip2").click();
+    const holyDayTip = page.locator("#ToolTip2Popup");
+    assert.equal(await holyDayTip.locator("strong").textContent(), "Learn more!");
+    assert.equal(
+      await holyDayTip.locator("p").textContent(),
+      "If Holy Day reminders and Sunset reminders are both turned on, you will receive sunset reminders for the Holy Days as well.",
+    );
+    assert.equal(await holyDayTip.locator("p em").textContent(), "and");
+    await holyDayTip.getByRole("button", { name: "Close" }).click();
+  });
+
+  for (const kind of SWITCHES) {
+    it(`${kind.id} on schedules its reminders after cancelling its range; off cancels the range`, async () => {
+      await forgetCalls(page);
+      await page.locator(`#${kind.id}`).click();
+      const on = await callsWhen(page, 366 + kind.rows.length);
+      assert.deepEqual(on.slice(0, 366), range(kind.base));
+      assert.equal(on.length, 366 + kind.rows.length);
+      await assertReminders(page, CHARLOTTE, kind, on.slice(366), kind.rows);
+      assert.equal(await page.locator(`#${kind.id}`).getAttribute("aria-checked"), "true");
+      assert.deepEqual(await switchColumn(page, kind.column), ["on"]);
+
+      await forgetCalls(page);
+      await page.locator(`#${kind.id}`).click();
+      const off = await callsWhen(page, 366);
+      assert.deepEqual(off, range(kind.base));
+      assert.equal(await page.locator(`#${kind.id}`).getAttribute("aria-checked"), "false");
+      assert.deepEqual(await switchColumn(page, kind.column), ["off"]);
+    });
+  }
+
+  it("Reset Location reschedules from the stored times, then stores and shows the times for where the phone is now", async () => {
+    await forgetCalls(page);
+    await page.locator("#sunset1hour").click();
+    const before = (await callsWhen(page, 376)).slice(366);
+    const charlotteEve = (await labelLines(page, "Label11"))[1];
+    assertSunsetNear(charlotteEve, CHARLOTTE, day(2026, 3, 20), "before the move");
+
+    await context.setGeolocation({ latitude: BOSTON.latitude, longitude: BOSTON.longitude });
+    const previous = await lastAnnotation(page);
+    await forgetCalls(page);
+    const pressed = await page.evaluate(() => {
+      const b = document.getElementById("Button3");
+      b.click();
+      return b.textContent;
+    });
+    assert.equal(pressed, "Updating...");
+    await page.locator("#Button3", { hasText: "Update Location" }).waitFor();
+    const again = await callsWhen(page, 376);
+    assert.deepEqual(again.slice(0, 366), range(1000));
+    assert.deepEqual(again.slice(366), before, "the reschedule used the times stored before the press");
+
+    await annotationStored(page, previous);
+    const [next] = await query(page, "SELECT sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?", [
+      displaydate(day(2026, 3, 21)),
+      "Weekly Sabbath",
+    ]);
+    assertSunsetNear(next.sunsetdate, BOSTON, day(2026, 3, 20), "stored after the move");
+    assert.equal((await labelLines(page, "Label11"))[1], charlotteEve, "the label waits for the refresh");
+
+    await page.clock.fastForward(28000);
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assertSunsetNear((await labelLines(page, "Label11"))[1], BOSTON, day(2026, 3, 20), "Settings after the move");
+    // The calendar was never opened here, and still refreshed itself.
+    const [, passover] = await calendarList(page);
+    assert.equal(passover.name, "Passover");
+    assertSunsetNear(passover.sunset.replace(/^sunset: /, ""), BOSTON, day(2026, 3, 31), "Calendar after the move");
+
+    // The next switch press uses the new times.
+    await forgetCalls(page);
+    await page.locator("#sunset1hour").click();
+    await callsWhen(page, 366);
+    await forgetCalls(page);
+    await page.locator("#sunset1hour").click();
+    const moved = (await callsWhen(page, 376)).slice(366);
+    await assertReminders(page, BOSTON, SWITCHES[0], moved, SABBATH_ROWS);
+  });
+
+  it("opens the calendar from its button, without a push on the screen stack", async () => {
+    const stackBefore = await page.evaluate(() => globalThis.__vt.breadcrumbs());
+    await page.locator("#Button1").click();
+    await waitForForm(page, "Calendar");
+    assert.deepEqual(await page.evaluate(() => globalThis.__vt.breadcrumbs()), stackBefore);
+  });
+
+  it("in a plain browser page stores the switch and neither schedules nor cancels", async () => {
+    // The same phone and store, opened without the simulated service.
+    await page.goto(stack.appUrl);
+    await waitForTiles(page);
+    await chooseFromMenu(page, "Notifications");
+    await waitForForm(page, "Settings");
+    await page.locator("#sunset1hour[aria-checked='true']").waitFor();
+    await page.locator("#FlipToggle4").click();
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.deepEqual(await switchColumn(page, "one_day"), ["on"]);
+    assert.equal(await page.evaluate(() => globalThis.__vtNotificationCalls), undefined);
+  });
+});
+
+describe("a Friday evening west of Greenwich", () => {
+  let stack;
+  let browser;
+  let context;
+  let page;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    // Friday 3 July 2026 at 5:30 PM in Los Angeles: already Saturday in UTC.
+    ({ context, page } = await phoneAt(browser, stack.appUrl, LOS_ANGELES, new Date("2026-07-04T00:30:00Z")));
+    await openFirstTime(page, "Notifications", "Settings");
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("still announces and reminds of this evening's Sabbath", async () => {
+    const [, begins] = await labelLines(page, "Label11");
+    assertSunsetNear(begins, LOS_ANGELES, day(2026, 7, 3), "the next Sabbath");
+    await page.locator("#sunset1hour").click();
+    const scheduled = (await callsWhen(page, 376)).slice(366);
+    const rows = Array.from({ length: 10 }, (_, i) => ["Weekly Sabbath", addDays(day(2026, 7, 4), 7 * i)]);
+    await assertReminders(page, LOS_ANGELES, SWITCHES[0], scheduled, rows);
+  });
+});
