@@ -77,7 +77,8 @@ export async function menuEntries(page) {
 
 /** Opens the visible screen's menu and chooses the entry whose trimmed text is `entry`. */
 export async function chooseFromMenu(page, entry) {
-  await page.locator(`${inView} button[aria-label="Menu"]`).click();
+  const button = page.locator(`${inView} button[aria-label="Menu"]`);
+  if ((await button.getAttribute("aria-expanded")) !== "true") await button.click();
   const item = page.locator(`${inView} [role="menuitem"]`).filter({ hasText: entry });
   const texts = await item.allTextContents();
   const index = texts.findIndex((t) => t.trim() === entry);

@@ -37,7 +37,7 @@ const PLACES = [
     // Known results of the method for this position: 21 April 2016 sets at 20:01 daylight time.
     known: { Passover: "sunset: 4/21/2016 8:01 PM" },
     nextHolyDay: "beginning 4/21/2016 8:01 PM",
-    shots: ["calendar", "settings"],
+    shots: { calculating: "calendar-calculating", calendar: "calendar", settings: "settings" },
   },
   {
     name: "London",
@@ -47,7 +47,7 @@ const PLACES = [
     longitude: -0.1278,
     // Tuesday 20 October 2026: this year's holy days are past, and summer time ends on Sunday.
     time: "2026-10-20T09:00:00Z",
-    shots: ["calendar-london", "settings-london"],
+    shots: { calendar: "calendar-london", settings: "settings-london" },
   },
   {
     name: "Sydney",
@@ -58,7 +58,7 @@ const PLACES = [
     // Wednesday 16 December 2026 at noon, in summer time.
     time: "2026-12-16T01:00:00Z",
     nextSabbath: "12/18/2026 8:03 PM",
-    shots: [],
+    shots: {},
   },
   {
     name: "Delhi",
@@ -70,7 +70,7 @@ const PLACES = [
     time: "2016-04-10T06:30:00Z",
     known: { Passover: "sunset: 4/21/2016 6:50 PM" },
     nextHolyDay: "beginning 4/21/2016 6:50 PM",
-    shots: ["calendar-delhi"],
+    shots: { calendar: "calendar-delhi" },
   },
 ];
 
@@ -115,6 +115,7 @@ describe("the holy-day calendar at four places", () => {
         await fadeDone(page);
         assert.equal(await page.locator("#Panel2").isVisible(), true);
         assert.equal(await page.locator("#Panel2 h2").textContent(), "Calculating");
+        if (place.shots.calculating) await saveScreenshot(page, place.shots.calculating);
         const run = await annotationStored(page);
         assert.equal(run.rows, (await query(page, "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS"))[0].n);
         // Stored, but the screen only reads the table 28 seconds after the annotation.
@@ -122,7 +123,7 @@ describe("the holy-day calendar at four places", () => {
         await page.clock.fastForward(28000);
         await page.locator("#HTMLview2 .hd-row").first().waitFor();
         assert.equal(await page.locator("#Panel2").isVisible(), false);
-        if (place.shots[0]) await saveScreenshot(page, place.shots[0]);
+        if (place.shots.calendar) await saveScreenshot(page, place.shots.calendar);
       });
 
       it("holds the eight holy days of every year from the current one, under consecutive headings", async () => {
@@ -132,14 +133,11 @@ describe("the holy-day calendar at four places", () => {
           years,
           Array.from({ length: LAST_LISTED_YEAR - thisYear + 1 }, (_, i) => thisYear + i),
         );
-        let heading;
         let names = [];
         const byYear = {};
         for (const entry of list) {
-          if (entry.year) {
-            heading = entry.year;
-            names = byYear[heading] = [];
-          } else names.push(entry.name);
+          if (entry.year) names = byYear[entry.year] = [];
+          else names.push(entry.name);
         }
         for (const year of years) assert.deepEqual(byYear[year], FEAST_NAMES, `the holy days of ${year}`);
         assert.equal(list[0].year, thisYear, "the list starts with the current year's heading");
@@ -209,14 +207,19 @@ describe("the holy-day calendar at four places", () => {
         assert.equal(feastHead, "The next annual Holy Day is");
         assert.equal(feastName, feast.hdname);
         assert.match(feastAt, /^beginning /);
-        assertSunsetNear(feastAt.replace(/^beginning /, ""), place, addDays(feast.date, -1), "the next holy day");
+        assertSunsetNear(
+          feastAt.replace(/^beginning /, ""),
+          place,
+          addDays(feast.date, -1),
+          "the next holy day",
+        );
         if (place.nextHolyDay) assert.equal(feastAt, place.nextHolyDay);
         const look = await page
           .locator("#Label11Copy strong")
           .evaluate((el) => ({ color: getComputedStyle(el).color, weight: getComputedStyle(el).fontWeight }));
         assert.deepEqual(look, { color: "rgb(207, 31, 46)", weight: "700" });
         assert.equal(await page.locator("#Panel1").isVisible(), false);
-        if (place.shots[1]) await saveScreenshot(page, place.shots[1]);
+        if (place.shots.settings) await saveScreenshot(page, place.shots.settings);
       });
     });
   }

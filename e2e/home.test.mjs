@@ -61,23 +61,36 @@ const logLines = (page) => {
   return lines;
 };
 
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** A phone page whose waits give up sooner than the default, so a fault shows quickly. */
+async function phone() {
+  const opened = await newPhonePage(browser);
+  opened.context.setDefaultTimeout(10000);
+  return opened;
+}
+
 describe("the home screen", () => {
-  let stack;
-  let browser;
   let context;
   let page;
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
+    ({ context, page } = await phone());
     await firstStart(page, `${stack.appUrl}?notifications=simulated`);
     await countBackPresses(page);
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await stack?.close();
   });
 
   it("shows five tiles of the newest items, each with its caption and its picture", async () => {
@@ -176,7 +189,10 @@ describe("the home screen", () => {
       audioLabel: h + 320,
       audio: h + 350,
     });
-    const mp3 = newestTelecast.field_telecast_mp3_file_url.und[0].value.replace("{{serviceBase}}", stack.serviceUrl);
+    const mp3 = newestTelecast.field_telecast_mp3_file_url.und[0].value.replace(
+      "{{serviceBase}}",
+      stack.serviceUrl,
+    );
     assert.equal(await page.locator("#Audio1").getAttribute("src"), mp3);
     assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true, "audio waits for play");
     // The demo's stand-in player names the video it plays.
@@ -209,7 +225,10 @@ describe("the home screen", () => {
   });
 
   it("checks the reminders one second after the first show of a run, and not at later shows", async () => {
-    await query(page, "INSERT OR REPLACE INTO TBL_SWITCHES (nid, one_hour, two_hour, one_day, one_week) VALUES (1, 'off', 'off', 'on', 'off')");
+    await query(
+      page,
+      "INSERT OR REPLACE INTO TBL_SWITCHES (nid, one_hour, two_hour, one_day, one_week) VALUES (1, 'off', 'off', 'on', 'off')",
+    );
     await page.reload();
     await waitForTiles(page);
     await settle(page);
@@ -232,17 +251,13 @@ describe("the home screen", () => {
 });
 
 describe("the four-hour rule", () => {
-  let stack;
-  let browser;
   let context;
   let page;
   let lines;
   const START = new Date("2026-12-22T09:00:00Z");
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
+    ({ context, page } = await phone());
     lines = logLines(page);
     await page.clock.install({ time: START });
     await firstStart(page, stack.appUrl);
@@ -250,8 +265,6 @@ describe("the four-hour rule", () => {
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await stack?.close();
   });
 
   const showHomeFromAbout = async () => {
@@ -294,9 +307,8 @@ describe("the four-hour rule", () => {
   });
 });
 
+// Last: it changes the service's content for the rest of the file.
 describe("service text that tries to run code", () => {
-  let stack;
-  let browser;
   let context;
   let page;
   const NID = 4999;
@@ -311,7 +323,6 @@ describe("service text that tries to run code", () => {
   const HOSTILE_BODY = `${OPENING}<p>${"Filler text. ".repeat(5).slice(0, fillerLength)}${CUT_IMAGE} after the cut.</p>`;
 
   before(async () => {
-    stack = await startStack();
     const fixtures = buildFixtures();
     const model = fixtures.telecasts[0];
     const node = structuredClone(model.node);
@@ -321,14 +332,11 @@ describe("service text that tries to run code", () => {
     node.field_future_telecast_dates.und.push({ value: "2027-01-09T17:30:00", timezone: "UTC" });
     fixtures.telecasts.unshift({ list: { nid: NID, title: HOSTILE_TITLE, vid: 17000 }, node });
     stack.service.setFixtures({ telecasts: fixtures.telecasts });
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
+    ({ context, page } = await phone());
     await firstStart(page, stack.appUrl);
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await stack?.close();
   });
 
   const ranNothing = async () => {

@@ -162,6 +162,22 @@ describe("after a first start", () => {
     assert.equal(await list.isVisible(), false);
   });
 
+  it("on a small phone the whole menu can be reached, down to its last entry", async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      const before = await screenStack(page);
+      await page.locator('#Telecasts button[aria-label="Menu"]').click();
+      const last = page.locator("#Telecasts [role=menuitem]", { hasText: "Podcasts" });
+      await last.click({ timeout: 3000 });
+      await waitForForm(page, "Podcasts");
+      assert.deepEqual(await screenStack(page), [...before, "Podcasts"]);
+    } finally {
+      await page.setViewportSize({ width: 360, height: 640 });
+    }
+    await pressBack(page);
+    await waitForForm(page, "Telecasts");
+  });
+
   it("Home2, the menu's Telecast, the home button, Back: Telecasts comes off and Home2 stays in view", async () => {
     await chooseFromMenu(page, "Home");
     await waitForTiles(page);
@@ -217,7 +233,10 @@ describe("after a first start", () => {
       await page.locator("#HTMLview1 .egg-target", { hasText: word }).click();
       await waitForForm(page, "Egg");
       assert.deepEqual(await screenStack(page), [...before, "Egg"]);
-      assert.equal(await page.locator('#Egg button[aria-label="Menu"], #Egg button[aria-label="Home"]').count(), 0);
+      assert.equal(
+        await page.locator('#Egg button[aria-label="Menu"], #Egg button[aria-label="Home"]').count(),
+        0,
+      );
       const frame = page.locator("#HTMLview5 iframe");
       assert.equal(await frame.getAttribute("src"), `${stack.serviceUrl}/embed/${video}`);
       assert.deepEqual(await frame.evaluate((f) => [f.width, f.height]), ["320", "180"]);
@@ -244,9 +263,19 @@ describe("after a first start", () => {
       href: () => "https://127.0.0.1:18787/connect/donate",
       outside: true,
     },
-    { screen: "Telecast", caption: "the letters desk", href: () => "mailto:letters@veritane.org", outside: false },
+    {
+      screen: "Telecast",
+      caption: "the letters desk",
+      href: () => "mailto:letters@veritane.org",
+      outside: false,
+    },
     { screen: "About", caption: "donation page", href: (base) => `${base}/connect/donate`, outside: true },
-    { screen: "About", caption: "support@veritane.org", href: () => "mailto:support@veritane.org", outside: false },
+    {
+      screen: "About",
+      caption: "support@veritane.org",
+      href: () => "mailto:support@veritane.org",
+      outside: false,
+    },
   ];
 
   it("on Telecast, an item screen, every menu entry can be chosen", async () => {

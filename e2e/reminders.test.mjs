@@ -47,10 +47,38 @@ const NEXT_FOUR_FEASTS = [
 const SABBATH_ROWS = NEXT_TEN_SABBATHS.map((d) => ["Weekly Sabbath", d]);
 
 const SWITCHES = [
-  { id: "sunset1hour", column: "one_hour", base: 1000, leadMs: 3600e3, prefix: "sunset at ", rows: SABBATH_ROWS },
-  { id: "FlipToggle2", column: "two_hour", base: 2000, leadMs: 7200e3, prefix: "sunset at ", rows: SABBATH_ROWS },
-  { id: "FlipToggle3", column: "one_week", base: 3000, leadMs: 604800e3, prefix: "begins ", rows: NEXT_FOUR_FEASTS },
-  { id: "FlipToggle4", column: "one_day", base: 4000, leadMs: 86400e3, prefix: "begins ", rows: NEXT_FOUR_FEASTS },
+  {
+    id: "sunset1hour",
+    column: "one_hour",
+    base: 1000,
+    leadMs: 3600e3,
+    prefix: "sunset at ",
+    rows: SABBATH_ROWS,
+  },
+  {
+    id: "FlipToggle2",
+    column: "two_hour",
+    base: 2000,
+    leadMs: 7200e3,
+    prefix: "sunset at ",
+    rows: SABBATH_ROWS,
+  },
+  {
+    id: "FlipToggle3",
+    column: "one_week",
+    base: 3000,
+    leadMs: 604800e3,
+    prefix: "begins ",
+    rows: NEXT_FOUR_FEASTS,
+  },
+  {
+    id: "FlipToggle4",
+    column: "one_day",
+    base: 4000,
+    leadMs: 86400e3,
+    prefix: "begins ",
+    rows: NEXT_FOUR_FEASTS,
+  },
 ];
 
 const two = (n) => String(n).padStart(2, "0");
@@ -83,10 +111,11 @@ const switchColumn = async (page, column) =>
 async function assertReminders(page, place, kind, scheduled, rows) {
   assert.equal(scheduled.length, rows.length, JSON.stringify(scheduled.map((c) => c.text)));
   for (const [i, [hdname, date]] of rows.entries()) {
-    const [row] = await query(page, "SELECT nid, sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?", [
-      displaydate(date),
-      hdname,
-    ]);
+    const [row] = await query(
+      page,
+      "SELECT nid, sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?",
+      [displaydate(date), hdname],
+    );
     const call = scheduled[i];
     const what = `${kind.column} reminder for ${hdname} ${dayText(date)}`;
     assert.deepEqual(
@@ -152,7 +181,9 @@ describe("the notification settings at Charlotte", () => {
     for (const { id } of SWITCHES) {
       assert.equal(await page.locator(`#${id}`).getAttribute("aria-checked"), "false", id);
     }
-    assert.deepEqual(await switchColumn(page, "one_hour || two_hour || one_week || one_day"), ["offoffoffoff"]);
+    assert.deepEqual(await switchColumn(page, "one_hour || two_hour || one_week || one_day"), [
+      "offoffoffoff",
+    ]);
 
     await page.locator("#ToolTip1").click();
     const sabbathTip = page.locator("#ToolTip1Popup");
@@ -218,20 +249,31 @@ describe("the notification settings at Charlotte", () => {
     assert.deepEqual(again.slice(366), before, "the reschedule used the times stored before the press");
 
     await annotationStored(page, previous);
-    const [next] = await query(page, "SELECT sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?", [
-      displaydate(day(2026, 3, 21)),
-      "Weekly Sabbath",
-    ]);
+    const [next] = await query(
+      page,
+      "SELECT sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?",
+      [displaydate(day(2026, 3, 21)), "Weekly Sabbath"],
+    );
     assertSunsetNear(next.sunsetdate, BOSTON, day(2026, 3, 20), "stored after the move");
     assert.equal((await labelLines(page, "Label11"))[1], charlotteEve, "the label waits for the refresh");
 
     await page.clock.fastForward(28000);
     await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    assertSunsetNear((await labelLines(page, "Label11"))[1], BOSTON, day(2026, 3, 20), "Settings after the move");
+    assertSunsetNear(
+      (await labelLines(page, "Label11"))[1],
+      BOSTON,
+      day(2026, 3, 20),
+      "Settings after the move",
+    );
     // The calendar was never opened here, and still refreshed itself.
     const [, passover] = await calendarList(page);
     assert.equal(passover.name, "Passover");
-    assertSunsetNear(passover.sunset.replace(/^sunset: /, ""), BOSTON, day(2026, 3, 31), "Calendar after the move");
+    assertSunsetNear(
+      passover.sunset.replace(/^sunset: /, ""),
+      BOSTON,
+      day(2026, 3, 31),
+      "Calendar after the move",
+    );
 
     // The next switch press uses the new times.
     await forgetCalls(page);

@@ -1,7 +1,10 @@
 // What the browser tests may read of a running app: the store and the screen stack, and the sync
-// hooks, so that a benchmark can run one stage's drawing alone, and the timing of the last sunset
-// annotation. Only a build made with VT_TEST_HOOKS=1 installs it.
+// hooks, so that a benchmark can run one stage's drawing alone, the timing of the last sunset
+// annotation, and the home and telecast list drawings, so that a benchmark can time them without
+// their fixed delays. Only a build made with VT_TEST_HOOKS=1 installs it.
 import { lastAnnotation } from "./calendar/holyDays";
+import { getHomeInfo, resetHomeForTests, tileArea } from "./screens/home";
+import { DisplayTelecasts } from "./screens/telecastList";
 import { breadcrumbs } from "./shell/navigation";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { callHook } from "./sync/hooks";
@@ -18,6 +21,9 @@ export function installTestHooks(): void {
       callHook,
       breadcrumbs: () => [...breadcrumbs],
       lastAnnotation: () => (lastAnnotation ? { ...lastAnnotation } : undefined),
+      // The tiles are drawn only once all five queries have answered since the count was reset.
+      home: { getHomeInfo, resetCount: resetHomeForTests, tileArea },
+      DisplayTelecasts,
     },
   });
 }
