@@ -2,11 +2,15 @@
 // from the store (from the tap) and right after its download (from the node answer), and the
 // Booklets list drawn from 2,000 stored rows. "Drawn" is the first frame painted with the
 // booklet's text (or the list's rows) in place; the whole long text, which the reader adds piece
-// by piece after the first screen, is given beside it.
-
+// by piece after the first screen, is given beside it. The profile is kept on disk, as on a
+// phone: in a fresh in-memory context the 1.7 MB write of a download alone takes ~170 ms.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
+import { newDiskPhonePage } from "../e2e/harness.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
-import { figure, launchBrowser, median, newPhonePage, startStack } from "./browserBench.mjs";
+import { figure, median, startStack } from "./browserBench.mjs";
 
 const RUNS = 7;
 const BIG_NID = 5999;
@@ -90,10 +94,10 @@ const backToList = async (page) => {
 };
 
 const stack = await startStack();
-const browser = await launchBrowser();
+const profile = mkdtempSync(join(tmpdir(), "vt-bench-readers-"));
+const { context, page } = await newDiskPhonePage(profile);
 try {
   stack.service.setFixtures({ booklets: withBigBooklet() });
-  const { context, page } = await newPhonePage(browser);
   await firstStart(page, stack.appUrl);
   await backToList(page);
 
@@ -168,8 +172,8 @@ try {
     );
   }
   figure("Booklets of 2,000 rows: list stage's query to the list drawn", median(list), "ms", "goal < 100 ms");
-  await context.close();
 } finally {
-  await browser.close();
+  await context.close();
   await stack.close();
+  rmSync(profile, { recursive: true, force: true });
 }

@@ -44,20 +44,20 @@ function chromiumPath() {
   throw new Error("chromium not found on PATH; set CHROMIUM_PATH");
 }
 
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true };
+
 export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /**
@@ -67,15 +67,31 @@ export function launchBrowser() {
  */
 export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+    ...PHONE,
     locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId,
     geolocation: options.geolocation,
     permissions: options.geolocation ? ["geolocation"] : [],
   });
   const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * A phone-sized page in a browser profile kept on disk in `userDataDir`, as a phone keeps its
+ * data. A fresh context holds the origin's private file system in memory, where the database's
+ * writes run about ten times slower than on disk; benchmarks of writes use this page instead.
+ * @param {string} userDataDir
+ */
+export async function newDiskPhonePage(userDataDir) {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    locale: "en-US",
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }
 
