@@ -5,10 +5,10 @@ import { useBrowserGlobalization } from "../platform/globalization";
 import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
-import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../store/db";
-import { CREATE_TBL_HOLYDAYS } from "../store/schema";
+import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
 import { CALENDAR_LOADING_TEXT, CalendarOnShow2, defineCalendar } from "./calendarScreen";
 import { resetHolyDaysForTests } from "./holyDays";
+import { type HolyDayRow, storeHolyDays } from "./testing/holyDayRows";
 
 process.env.TZ = "America/New_York";
 
@@ -30,18 +30,9 @@ function listed(): string[][] {
   );
 }
 
-async function holyDays(rows: [number, string, string | null, string][]): Promise<void> {
-  issueBatch([
-    { sql: CREATE_TBL_HOLYDAYS },
-    ...rows.map((params) => ({
-      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, ?)",
-      params,
-    })),
-  ]);
-  await whenStoreIdle();
-}
+const holyDays = storeHolyDays;
 
-const ROWS: [number, string, string | null, string][] = [
+const ROWS: HolyDayRow[] = [
   [8, "10-24-2026 00:00:00 AM", "10/23/2026 6:30:00 PM", "Last Great Day"],
   [9, "04-21-2027 00:00:00 AM", "4/20/2027 7:52:00 PM", "Passover"],
   [10, "04-22-2027 00:00:00 AM", null, "First Day of Unleavened Bread"],

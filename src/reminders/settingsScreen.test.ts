@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
+import { type HolyDayRow, storeHolyDays } from "../calendar/testing/holyDayRows";
 import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
 import { useBrowserGlobalization } from "../platform/globalization";
 import {
@@ -12,7 +13,7 @@ import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
 import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
-import { CREATE_TBL_HOLYDAYS, makeSwitches } from "../store/schema";
+import { makeSwitches } from "../store/schema";
 import { defineSettings, SettingsOnShow2 } from "./settingsScreen";
 
 process.env.TZ = "America/Los_Angeles";
@@ -24,16 +25,7 @@ const textLines = (id: string) => Array.from(el(id).childNodes, (n) => n.textCon
 
 let calls: NotificationCall[];
 
-async function holyDays(rows: [number, string, string | null, string][]): Promise<void> {
-  issueBatch([
-    { sql: CREATE_TBL_HOLYDAYS },
-    ...rows.map((params) => ({
-      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, ?)",
-      params,
-    })),
-  ]);
-  await whenStoreIdle();
-}
+const holyDays = storeHolyDays;
 
 async function switchRow(values: [string, string, string, string] | null): Promise<void> {
   makeSwitches();
@@ -48,7 +40,7 @@ async function switchRow(values: [string, string, string, string] | null): Promi
   await whenStoreIdle();
 }
 
-const ROWS: [number, string, string | null, string][] = [
+const ROWS: HolyDayRow[] = [
   [40, "06-13-2026 00:00:00 AM", "6/12/2026 8:05:00 PM", "Weekly Sabbath"],
   [41, "06-20-2026 00:00:00 AM", "6/19/2026 7:55:00 PM", "Weekly Sabbath"],
   [42, "06-27-2026 00:00:00 AM", "6/26/2026 8:08:00 PM", "Weekly Sabbath"],

@@ -9,6 +9,7 @@ import { unescapeText } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { LoadBooklet } from "./bookletReader";
 import { buildFrame } from "./screenFrame";
+import { escapeMarkup } from "./templates";
 
 type RowList = ResultSet["rows"];
 
@@ -19,6 +20,13 @@ let BookListView: MarkupView | undefined;
 
 // The stored titles of the rows drawn, by row position: one listener serves every row.
 let listedTitles: string[] = [];
+
+// A catalogue can run to thousands of rows, and building each row with its marker picture takes
+// time: the rows of the first screen (and more) are drawn at once, the others in the next turns.
+export const FIRST_ROWS = 50;
+const LATER_ROWS = 250;
+// Counts the list stages drawn, so that rows still to come from an older one are dropped.
+let listDrawing = 0;
 
 // The markers need only whether a body is stored; reading the bodies themselves (megabytes once a
 // few booklets are downloaded) would slow every list stage for nothing.
@@ -39,33 +47,42 @@ function refreshNowAndLater(view: MarkupView): void {
   after(1000, () => view.refresh());
 }
 
+function rowMarkup(index: number, storedTitle: string, downloaded: boolean): string {
+  const marker = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
+  const alt = downloaded ? "Downloaded" : "Not downloaded";
+  return (
+    `<div class="booklet-row" data-row="${index}">` +
+    `<span class="booklet-row-title">${escapeMarkup(unescapeText(storedTitle))}</span>` +
+    `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
+  );
+}
+
+/** Puts in the rows after the first screen, a batch per turn, unless a newer list replaced them. */
+function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: number): void {
+  if (from >= rows.length) return;
+  after(0, () => {
+    if (drawing !== listDrawing) return;
+    view.element.insertAdjacentHTML("beforeend", rows.slice(from, from + LATER_ROWS).join(""));
+    addLaterRows(view, rows, from + LATER_ROWS, drawing);
+  });
+}
+
 export function successBookletCallback(rows: RowList): void {
-  if (!BookListView) return;
+  const view = BookListView;
+  if (!view) return;
   const titles: string[] = [];
-  const list = document.createDocumentFragment();
+  const markup: string[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
     const stored = String(r.title ?? "");
     titles.push(stored);
-    const row = document.createElement("div");
-    row.className = "booklet-row";
-    row.dataset.row = String(i);
-    const title = document.createElement("span");
-    title.className = "booklet-row-title";
-    title.textContent = unescapeText(stored);
-    const marker = document.createElement("img");
-    marker.className = "booklet-row-marker";
-    marker.width = 30;
-    marker.height = 30;
-    const downloaded = r.downloaded === 1;
-    marker.src = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
-    marker.alt = downloaded ? "Downloaded" : "Not downloaded";
-    row.append(title, marker);
-    list.appendChild(row);
+    markup.push(rowMarkup(i, stored, r.downloaded === 1));
   }
   listedTitles = titles;
-  BookListView.setContent(list);
-  refreshNowAndLater(BookListView);
+  listDrawing += 1;
+  view.setContent(markup.slice(0, FIRST_ROWS).join(""));
+  refreshNowAndLater(view);
+  addLaterRows(view, markup, FIRST_ROWS, listDrawing);
 }
 
 function onListTap(event: Event): void {

@@ -9,7 +9,7 @@ const { breadcrumbs, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");
 const { whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
-const { defineBooklets } = await import("./bookletList");
+const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
 const { defineBooklet, resetBookletReaderForTests } = await import("./bookletReader");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./readerTestKit"
@@ -105,6 +105,37 @@ describe("the Booklets list", () => {
     expect(listed()).toEqual([["Book", "Veritane/download.png"]]);
     await fillList();
     expect(listed()).toEqual([["Book", "Veritane/greencheck.png"]]);
+  });
+});
+
+describe("a long catalogue", () => {
+  const title = (i: number) => `Booklet ${String(i).padStart(4, "0")}`;
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => setTimeout(done, 0));
+  };
+
+  it("draws the first rows at once, the rest in the next turns, and only the newest list's", async () => {
+    const count = FIRST_ROWS + 320;
+    await storeRows(
+      "TBL_BOOKLETS",
+      Array.from({ length: count }, (_, i) => ({ nid: i + 1, title: title(i), body: null })),
+    );
+    await fillList();
+    expect(rows()).toHaveLength(FIRST_ROWS);
+    // A list stage that comes while the rest of the last one is still to be put in replaces it.
+    await storeRows("TBL_BOOKLETS", [{ nid: count, title: title(count - 1), body: "<p>Here</p>" }]);
+    await fillList();
+    await turns(5);
+    expect(listed()).toEqual(
+      Array.from({ length: count }, (_, i) => [
+        title(i),
+        i === count - 1 ? "Veritane/greencheck.png" : "Veritane/download.png",
+      ]),
+    );
+    showForm("Booklets");
+    await tapRow(title(count - 1));
+    expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title(count - 1));
+    expect(readerText("BookHTMLview").textContent).toBe("Here");
   });
 });
 

@@ -1,13 +1,16 @@
 // The text of a reader, sanitized and drawn in pieces. A booklet can hold a megabyte of markup:
 // cleaning and laying out all of it before the first line shows would keep the reader blank for
-// a long moment. So a long text is cut between its top-level nodes; the first piece is cleaned and
-// drawn at once, the others one per turn of the event loop, and pieces out of sight are not laid
-// out until they scroll into view. A short text is one piece, drawn whole.
+// a long moment. So a long text is cut between its top-level nodes; the first piece, a screen or
+// more, is cleaned and drawn at once, the others one per turn of the event loop, and pieces out of
+// sight are not laid out until they scroll into view. A short text is one piece, drawn whole.
 import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 
 /** About how many characters of markup go into one piece. */
 export const PIECE_LENGTH = 32_000;
+// The first piece only has to fill the screen, at any reading size; the smaller it is, the sooner
+// the reader shows its first lines.
+const FIRST_PIECE_LENGTH = 8_000;
 
 export interface ReadingText {
   /** Pieces already cleaned, in order. */
@@ -26,10 +29,10 @@ function inertBody(markup: string): HTMLElement {
 }
 
 /** Takes the next top-level nodes, about one piece's worth, out of the body as markup. */
-function takePiece(body: HTMLElement): string {
+function takePiece(body: HTMLElement, limit = PIECE_LENGTH): string {
   const group = body.ownerDocument.createElement("div");
   let length = 0;
-  while (body.firstChild && length < PIECE_LENGTH) {
+  while (body.firstChild && length < limit) {
     length += body.firstChild.textContent?.length ?? 0;
     group.appendChild(body.firstChild);
   }
@@ -40,7 +43,8 @@ function takePiece(body: HTMLElement): string {
 export function readingText(markup: string): ReadingText {
   if (markup.length <= PIECE_LENGTH) return { pieces: [sanitizeMarkup(markup)], rest: null };
   const body = inertBody(markup);
-  return { pieces: [sanitizeMarkup(takePiece(body))], rest: body.firstChild ? body : null };
+  const first = sanitizeMarkup(takePiece(body, FIRST_PIECE_LENGTH));
+  return { pieces: [first], rest: body.firstChild ? body : null };
 }
 
 /** A piece of a long text gets a box of its own, which is laid out only when near the screen. */

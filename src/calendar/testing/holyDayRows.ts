@@ -1,0 +1,16 @@
+// Tests' way to put a few holy-day rows in the store: nid, displaydate, sunsetdate, hdname.
+import { issueBatch, whenStoreIdle } from "../../store/db";
+import { CREATE_TBL_HOLYDAYS } from "../../store/schema";
+
+export type HolyDayRow = [number, string, string | null, string];
+
+export async function storeHolyDays(rows: HolyDayRow[]): Promise<void> {
+  issueBatch([
+    { sql: CREATE_TBL_HOLYDAYS },
+    ...rows.map((params) => ({
+      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, ?)",
+      params,
+    })),
+  ]);
+  await whenStoreIdle();
+}
