@@ -257,6 +257,28 @@ describe("the readers", () => {
     await stack?.close();
   });
 
+  /** Taps a link and checks that the app's page neither went elsewhere nor opened another page. */
+  async function assertTapKeepsPage(link, form) {
+    const url = page.url();
+    const opened = [];
+    const onPage = (p) => opened.push(p.url());
+    context.on("page", onPage);
+    try {
+      await page.evaluate(() => {
+        globalThis.__samePage = true;
+      });
+      await link.click();
+      // Long enough for a navigation to have begun had the tap started one.
+      await page.waitForTimeout(300);
+      assert.equal(page.url(), url);
+      assert.equal(await page.evaluate(() => globalThis.__samePage), true, "the page was not replaced");
+      assert.equal(await visibleForm(page), form);
+      assert.deepEqual(opened, []);
+    } finally {
+      context.off("page", onPage);
+    }
+  }
+
   describe("the magazine and its articles", () => {
     const listed = () =>
       page.evaluate(() =>
@@ -492,6 +514,17 @@ describe("the readers", () => {
       await waitForForm(page, "Booklets");
     });
 
+    it("stays in the booklet when a link it shows as stored is root-relative", async () => {
+      const b = booklet("Ten Words for a Noisy World");
+      await openBooklet(page, b.title);
+      await page.locator("#BookHTMLview .reader-title", { hasText: b.title }).waitFor();
+      const relative = page.locator('#BookHTMLview .reader-text a[href^="/"]');
+      assert.ok((await relative.count()) >= 2, "the booklet has root-relative links");
+      await assertTapKeepsPage(relative.first(), "Booklet");
+      await pressBack(page);
+      await waitForForm(page, "Booklets");
+    });
+
     it("shows the downloaded marker once the next sync has rebuilt the list", async () => {
       await page.reload();
       await waitForTiles(page);
@@ -623,6 +656,9 @@ describe("the readers", () => {
       await outside.close();
       assert.equal(page.url().startsWith(stack.appUrl), true, "the app stays where it was");
       assert.equal(await visibleForm(page), "OtherPub");
+      assert.deepEqual(await screenStack(page), stackBefore);
+      // The link in single quotes stays relative; its tap leads nowhere, and the app stays.
+      await assertTapKeepsPage(page.locator('#OPHTMLview .reader-text a[href="/about/contact"]'), "OtherPub");
       assert.deepEqual(await screenStack(page), stackBefore);
     });
   });

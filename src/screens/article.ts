@@ -12,6 +12,7 @@ import { currentMagMonth, currentMagYear } from "./issueState";
 import {
   audioPlayer,
   fillAudioSlot,
+  keepPageOnLinkTaps,
   pauseReaderAudio,
   readerFooter,
   readerPage,
@@ -166,6 +167,7 @@ export function defineArticle(): void {
       ArticleView.setContent("Loading...");
       FooterBar1 = readerFooter("FooterBar1", redrawArticle);
       toggleFooterOnTap(ArticleView, FooterBar1);
+      keepPageOnLinkTaps(ArticleView);
       content.append(ArticleView.element, FooterBar1);
     },
     onShow: ArticleOnShow,

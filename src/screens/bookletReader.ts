@@ -12,6 +12,7 @@ import {
   audioPlayer,
   bylineOf,
   fillAudioSlot,
+  keepPageOnLinkTaps,
   pauseReaderAudio,
   readerFooter,
   readerPage,
@@ -211,6 +212,7 @@ export function defineBooklet(): void {
       BookHTMLview.setContent(INITIAL_CONTENT);
       FooterBar3 = readerFooter("FooterBar3", redrawBooklet);
       toggleFooterOnTap(BookHTMLview, FooterBar3);
+      keepPageOnLinkTaps(BookHTMLview);
       content.append(BookHTMLview.element, FooterBar3);
     },
     onShow: BookletOnShow,

@@ -172,6 +172,22 @@ describe("the Booklet reader", () => {
   });
 
   it.each([
+    ["/about/contact", true],
+    ["notes.html", true],
+    ["https://elsewhere.example/page", true],
+    ["mailto:office@example.org", false],
+  ])("keeps the app's page in place on a tap of the link %s: %s", async (href, cancelled) => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 5, title: "Book", body: `<p>See <a href="${href}">this</a></p>` },
+    ]);
+    await fillList();
+    await tapRow("Book");
+    const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+    readerText("BookHTMLview").querySelector("a")?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(cancelled);
+  });
+
+  it.each([
     ["no body", null],
     ["a body of one character", "x"],
   ])("downloads a booklet with %s and keeps the view until the download is stored", async (_case, body) => {

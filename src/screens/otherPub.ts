@@ -15,6 +15,7 @@ import { getPersonByID } from "../sync/people";
 import {
   audioPlayer,
   fillAudioSlot,
+  keepPageOnLinkTaps,
   pauseReaderAudio,
   readerFooter,
   readerPage,
@@ -232,6 +233,7 @@ export function defineOtherPub(): void {
       OPHTMLview.setContent("<b>Loading...</b>");
       FooterBar2 = readerFooter("FooterBar2", redrawItem);
       toggleFooterOnTap(OPHTMLview, FooterBar2);
+      keepPageOnLinkTaps(OPHTMLview);
       content.append(OPHTMLview.element, FooterBar2);
     },
     onShow: OtherPubOnShow,
