@@ -9,7 +9,7 @@ import { breadcrumbs, resetNavigationForTests, whenBackClicked } from "../shell/
 import { defineAbout } from "./about";
 import * as egg from "./egg";
 import { defineEgg } from "./egg";
-import { byId } from "./readerTestKit";
+import { byId } from "./testing/readerTestKit";
 
 installLinkHandler();
 

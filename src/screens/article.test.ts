@@ -12,7 +12,7 @@ const { escapeText } = await import("../store/escapedText");
 const { defineMagazine } = await import("./magazine");
 const { defineArticle, LoadArticle, resetArticleForTests } = await import("./article");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
-  "./readerTestKit"
+  "./testing/readerTestKit"
 );
 
 const AUDIO = "https://media.example/sites/default/files/magazines/articles/audio/a.mp3";

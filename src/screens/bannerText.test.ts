@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
 import { defineOrder } from "./order";
 import { definePodcasts } from "./podcasts";
-import { byId } from "./readerTestKit";
+import { byId } from "./testing/readerTestKit";
 
 beforeEach(() => {
   resetFrameworkForTests();

@@ -12,7 +12,7 @@ const { contentServiceBase } = await import("../settings");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
 const { defineBooklet, resetBookletReaderForTests } = await import("./bookletReader");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
-  "./readerTestKit"
+  "./testing/readerTestKit"
 );
 
 const AUDIO = "https://media.example/sites/default/files/booklets/audio/b.mp3";

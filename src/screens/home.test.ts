@@ -17,7 +17,7 @@ const { closeDatabaseForTests, issueBatch, whenStoreIdle } = await import("../st
 const { callHook } = await import("../sync/hooks");
 const home = await import("./home");
 const otherPub = await import("./otherPub");
-const { byId, freshReaders, storeRows } = await import("./readerTestKit");
+const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
 const player = await import("./telecastPlayer");
 
 const TELECAST = {

@@ -7,7 +7,7 @@ const { showForm, currentFormId } = await import("../platform/forms");
 const { breadcrumbs } = await import("../shell/navigation");
 const { defineMagazine } = await import("./magazine");
 const { defineArticle } = await import("./article");
-const { byId, freshReaders, storeRows } = await import("./readerTestKit");
+const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
 const { whenStoreIdle } = await import("../store/db");
 
 async function showMagazine(): Promise<void> {

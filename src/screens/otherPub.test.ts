@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/people", () => import("./fakePeople"));
+vi.mock("../sync/people", () => import("./testing/fakePeople"));
 
-const { answerLookups, directory, resetFakePeople } = await import("./fakePeople");
+const { answerLookups, directory, resetFakePeople } = await import("./testing/fakePeople");
 const { currentFormId, showForm } = await import("../platform/forms");
 const { getItem } = await import("../platform/keyValue");
 const { setOpenBrowser } = await import("../platform/inAppBrowser");
@@ -17,7 +17,7 @@ const { defineCommentaries, defineNandP, defineW2W, resetSeriesListsForTests } =
   "./seriesLists"
 );
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
-  "./readerTestKit"
+  "./testing/readerTestKit"
 );
 
 const { openOtherPub } = otherPub;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/people", () => import("./fakePeople"));
+vi.mock("../sync/people", () => import("./testing/fakePeople"));
 
-const { answerLookups, directory, lookups, resetFakePeople } = await import("./fakePeople");
+const { answerLookups, directory, lookups, resetFakePeople } = await import("./testing/fakePeople");
 const { currentFormId, showForm } = await import("../platform/forms");
 const { breadcrumbs } = await import("../shell/navigation");
 const { whenStoreIdle } = await import("../store/db");
@@ -11,7 +11,7 @@ const { escapeText } = await import("../store/escapedText");
 const { nameSlot, setNameSlot } = await import("../sync/nameSlots");
 const series = await import("./seriesLists");
 const otherPub = await import("./otherPub");
-const { byId, freshReaders, storeRows } = await import("./readerTestKit");
+const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
 
 const { defineCommentaries, defineNandP, defineW2W, shortTeaser } = series;
 

@@ -6,9 +6,9 @@ import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { breadcrumbs } from "../shell/navigation";
 import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
 import * as names from "../sync/nameSlots";
-import { byId, freshReaders, spyOnPause, storeRows } from "./readerTestKit";
 import { defineTelecasts } from "./telecastList";
 import * as player from "./telecastPlayer";
+import { byId, freshReaders, spyOnPause, storeRows } from "./testing/readerTestKit";
 
 const LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
 

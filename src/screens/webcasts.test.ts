@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
-import { byId } from "./readerTestKit";
+import { byId } from "./testing/readerTestKit";
 import { defineWebcasts } from "./webcasts";
 
 function frame(): HTMLIFrameElement | null {

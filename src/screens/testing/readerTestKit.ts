@@ -1,14 +1,14 @@
 // Shared by the readers' tests: a fresh page with the given forms, a fresh store with the content
 // tables, and rows written the way the sync writes them (titles, teasers and bodies escaped).
 import { vi } from "vitest";
-import { resetFrameworkForTests, setUpForms } from "../platform/forms";
-import { useMemoryKeyValueStore } from "../platform/keyValue";
-import { resetNavigationForTests } from "../shell/navigation";
-import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../store/db";
-import { escapeText } from "../store/escapedText";
-import { makeDB } from "../store/schema";
-import { clearHooksForTests } from "../sync/hooks";
-import { clearNameSlots } from "../sync/nameSlots";
+import { resetFrameworkForTests, setUpForms } from "../../platform/forms";
+import { useMemoryKeyValueStore } from "../../platform/keyValue";
+import { resetNavigationForTests } from "../../shell/navigation";
+import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../../store/db";
+import { escapeText } from "../../store/escapedText";
+import { makeDB } from "../../store/schema";
+import { clearHooksForTests } from "../../sync/hooks";
+import { clearNameSlots } from "../../sync/nameSlots";
 
 const ESCAPED = new Set(["title", "teaser", "body"]);
 
