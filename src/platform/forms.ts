@@ -13,8 +13,6 @@ export interface FormDefinition {
   onHide?: () => void;
 }
 
-export const FADE_MS = 500;
-
 const definitions = new Map<string, FormDefinition>();
 const order: string[] = [];
 let current: string | undefined;

@@ -1,6 +1,7 @@
 // The globalization service: the zone's standard offset from UTC (without daylight saving) and
 // whether a given moment falls in daylight-saving time. The browser form reads both from Date.
 // Answers arrive later, never during the asking call, as a device service's would.
+import { now } from "./timers";
 
 export interface DatePatternAnswer {
   /** Standard offset from UTC in seconds, daylight saving not included. */
@@ -26,7 +27,7 @@ export function isDaylightSaving(moment: Date): boolean {
 
 const browserService: GlobalizationService = {
   getDatePattern(success) {
-    setTimeout(() => success({ utcOffsetSeconds: standardOffsetMinutes(new Date()) * 60 }), 0);
+    setTimeout(() => success({ utcOffsetSeconds: standardOffsetMinutes(now()) * 60 }), 0);
   },
   isDaylightSavingTime(moment, success) {
     const dst = isDaylightSaving(moment);

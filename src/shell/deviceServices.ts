@@ -2,18 +2,12 @@
 // and outside pages routed to the in-app browser.
 
 import { type GlobalizationService, getGlobalizationService } from "../platform/globalization";
+import { useNativeInAppBrowser } from "../platform/inAppBrowser";
 import { askPosition, type Coordinates } from "../platform/position";
 
 export let glbLatitude: number | undefined;
 export let glbLongitude: number | undefined;
 export let globalization: GlobalizationService | undefined;
-
-let outsidePagesRouted = false;
-
-/** Whether requests to open outside pages go to the in-app browser (set at device ready). */
-export function outsidePagesGoToInAppBrowser(): boolean {
-  return outsidePagesRouted;
-}
 
 export function getMyCoords(coords: Coordinates): void {
   glbLongitude = coords.longitude;
@@ -25,8 +19,7 @@ export function locationError(): void {
 }
 
 export function onDeviceReady(): void {
-  // The app's every window.open goes through platform/inAppBrowser, which is the in-app browser.
-  outsidePagesRouted = true;
+  useNativeInAppBrowser();
 }
 
 export function initDeviceServices(): void {
@@ -40,5 +33,4 @@ export function resetDeviceStateForTests(): void {
   glbLatitude = undefined;
   glbLongitude = undefined;
   globalization = undefined;
-  outsidePagesRouted = false;
 }

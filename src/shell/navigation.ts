@@ -41,7 +41,8 @@ export const MENU_TARGETS: Readonly<Record<string, string>> = {
 /** A menu choice: trimmed, matched exactly; anything that is not a text is ignored. */
 export function handleMenu(choice: unknown): void {
   if (typeof choice !== "string") return;
-  const form = Object.hasOwn(MENU_TARGETS, choice.trim()) ? MENU_TARGETS[choice.trim()] : undefined;
+  const entry = choice.trim();
+  const form = Object.hasOwn(MENU_TARGETS, entry) ? MENU_TARGETS[entry] : undefined;
   if (form) openScreen(form);
 }
 

@@ -5,8 +5,8 @@ import { issueBatch, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
-import { asInteger, asText, firstItem, topLevel } from "./nodeFields";
-import { hasFirstItem, listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon";
+import { asInteger, asText, firstItem, hasFirstItem, topLevel } from "./nodeFields";
+import { listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon";
 
 const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
 const IMAGE_PREFIX = "public://booklets/";

@@ -52,6 +52,7 @@ export function topLevel(record: unknown, key: string): unknown {
   return isRecord(record) ? record[key] : undefined;
 }
 
-export function isRecordObject(value: unknown): value is Rec {
-  return isRecord(value);
+/** Whether a field's first item exists at all, whatever keys it holds. */
+export function hasFirstItem(record: unknown, field: string): boolean {
+  return isRecord(fieldItems(record, field)?.[0]);
 }

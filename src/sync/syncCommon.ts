@@ -1,7 +1,7 @@
 // Pieces shared by the sync jobs: reading list records, the node endpoint, the shared audio row,
 // and matching an empty-row query's rows against the ids a list stage just saw.
 import type { ResultSet } from "../store/db";
-import { asInteger, asText, isRecordObject, topLevel } from "./nodeFields";
+import { asInteger, asText, topLevel } from "./nodeFields";
 
 /** The node endpoint of one content item; only ever given a checked integer. */
 export function nodePath(nid: number): string {
@@ -52,12 +52,4 @@ export function fetchListedRows(
   for (const nid of resultNids(results)) {
     for (const entry of listed) if (entry === nid) fetchNode(nid);
   }
-}
-
-/** Whether a field's first item exists at all, whatever keys it holds. */
-export function hasFirstItem(record: unknown, field: string): boolean {
-  const value = topLevel(record, field);
-  if (!isRecordObject(value)) return false;
-  const und = value.und;
-  return Array.isArray(und) && isRecordObject(und[0]);
 }
