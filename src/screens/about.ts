@@ -7,7 +7,7 @@ import { readFontSize } from "../store/keyValueSettings";
 import { openEgg } from "./egg";
 import { buildFrame } from "./screenFrame";
 import { escapeMarkup } from "./templates";
-import { siteAddress, webSiteName } from "./webSite";
+import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 
 let HTMLview1: MarkupView | undefined;
 
@@ -16,12 +16,8 @@ function secret(index: number, word: string): string {
   return `<span class="egg-target" data-egg="${index}">${escapeMarkup(word)}</span>`;
 }
 
-function link(href: string, caption: string): string {
-  return `<a href="${escapeMarkup(href)}">${escapeMarkup(caption)}</a>`;
-}
-
 function aboutText(): string {
-  const organisation = link(organisationWebAddress, webSiteName(organisationWebAddress));
+  const organisation = linkMarkup(organisationWebAddress, webSiteName(organisationWebAddress));
   return [
     "<h2>About</h2>",
     `<p>Veritane magazine and the Veritane telecast are sponsored by the Orvale Fellowship of Faith, a
@@ -35,11 +31,11 @@ function aboutText(): string {
     the tithes and gifts of the Fellowship's members and ${secret(7, "co-workers")}, who wish to share
     them with everyone who asks. Learn more at ${organisation}.</p>`,
     `<p>If you would like to help bring this message to others, you can make a donation on our
-    ${link(siteAddress("/connect/donate"), "donation page")}. Every gift, large or small, is received
+    ${linkMarkup(siteAddress("/connect/donate"), "donation page")}. Every gift, large or small, is received
     with ${secret(8, "gratitude")}.</p>`,
     "<hr>",
     `<p>Having technical problems with the app? Please write to
-    ${link(`mailto:${supportMailAddress}`, supportMailAddress)} and ${secret(9, "describe")} what
+    ${linkMarkup(`mailto:${supportMailAddress}`, supportMailAddress)} and ${secret(9, "describe")} what
     happened, on which phone.</p>`,
   ].join("\n");
 }

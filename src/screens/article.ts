@@ -10,10 +10,12 @@ import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/magazine";
 import { currentMagMonth, currentMagYear } from "./issueState";
 import {
+  audioAddress,
   audioPlayer,
   fillAudioSlot,
   keepPageOnLinkTaps,
   pauseReaderAudio,
+  queryAudioRow,
   readerFooter,
   readerPage,
   readingSize,
@@ -92,18 +94,8 @@ export function showBody(rows: RowList): void {
   GetArticleAudio();
 }
 
-function audioQuery(handler: (rows: RowList) => void): void {
-  issueBatch([
-    {
-      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
-      params: [thisArticleNID ?? null],
-      onResult: (_tx, rs) => handler(rs.rows),
-    },
-  ]);
-}
-
 export function GetArticleAudio(): void {
-  audioQuery(makeArticlePlayer);
+  queryAudioRow(thisArticleNID ?? null, makeArticlePlayer);
 }
 
 export function makeArticlePlayer(rows: RowList): void {
@@ -111,18 +103,17 @@ export function makeArticlePlayer(rows: RowList): void {
     if (thisArticleNID !== undefined) checkForAudio(thisArticleNID);
     return;
   }
-  ArtAudioLocation = String(rows.item(0).audio_url ?? "");
+  ArtAudioLocation = audioAddress(rows);
   if (hasPlayer() && ArticleView) fillAudioSlot(ArticleView, articlePlayer());
 }
 
 /** After the magazine sync stored an address: read the row of the article on screen now. */
 export function recheckAudio(): void {
-  audioQuery(handleRecheck);
+  queryAudioRow(thisArticleNID ?? null, handleRecheck);
 }
 
 export function handleRecheck(rows: RowList): void {
-  if (rows.length === 0) return;
-  const address = String(rows.item(0).audio_url ?? "");
+  const address = audioAddress(rows);
   if (address.length <= 2) return;
   ArtAudioLocation = address;
   if (ArticleView) fillAudioSlot(ArticleView, articlePlayer());

@@ -8,6 +8,7 @@ import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeText } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { LoadBooklet } from "./bookletReader";
+import { plainText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { escapeMarkup } from "./templates";
 
@@ -74,7 +75,7 @@ export function successBookletCallback(rows: RowList): void {
   const markup: string[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
-    const stored = String(r.title ?? "");
+    const stored = plainText(r.title);
     titles.push(stored);
     markup.push(rowMarkup(i, stored, r.downloaded === 1));
   }

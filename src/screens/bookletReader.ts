@@ -8,12 +8,15 @@ import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db
 import { escapeText, unescapeStored, unescapeText } from "../store/escapedText";
 import { downloadBookletContent } from "../sync/booklets";
 import { registerHook } from "../sync/hooks";
+import { plainText } from "./plainText";
 import {
+  audioAddress,
   audioPlayer,
   bylineOf,
   fillAudioSlot,
   keepPageOnLinkTaps,
   pauseReaderAudio,
+  queryAudioRow,
   readerFooter,
   readerPage,
   sizeReaderView,
@@ -65,13 +68,13 @@ export function GetBookletNode(): void {
 }
 
 function isDownloaded(body: SqlValue | undefined): boolean {
-  return body !== null && body !== undefined && String(body).length >= 2;
+  return plainText(body).length >= 2;
 }
 
 function keepBooklet(row: Row): void {
   bookText = row.body ?? null;
   bookTeaser = row.teaser ?? null;
-  bookImageFile = String(row.field_booklet_it_thumb1_value ?? "");
+  bookImageFile = plainText(row.field_booklet_it_thumb1_value);
   bookReading = readingText(unescapeStored(bookTeaser) + unescapeStored(bookText));
 }
 
@@ -131,7 +134,7 @@ export function GetAuthor(tid: SqlValue): void {
 }
 
 export function SetBookletAuthor(rows: RowList): void {
-  const name = rows.length > 0 ? String(rows.item(0).name ?? "") : "";
+  const name = rows.length > 0 ? plainText(rows.item(0).name) : "";
   thisTitle = { ...thisTitle, author: name };
   const byline = BookHTMLview ? bylineOf(BookHTMLview) : null;
   if (byline) byline.textContent = ` by ${name}`;
@@ -139,17 +142,11 @@ export function SetBookletAuthor(rows: RowList): void {
 }
 
 export function SetPlayerVisibility(): void {
-  issueBatch([
-    {
-      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
-      params: [safeBookletNID ?? null],
-      onResult: (_tx, rs) => HandlePlayer(rs.rows),
-    },
-  ]);
+  queryAudioRow(safeBookletNID ?? null, HandlePlayer);
 }
 
 export function HandlePlayer(rows: RowList): void {
-  const address = rows.length > 0 ? String(rows.item(0).audio_url ?? "") : "";
+  const address = audioAddress(rows);
   if (address.length <= 2) {
     BookletAudioDiv = undefined;
     return;
@@ -175,7 +172,7 @@ export function refreshBookletForm(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
   keepBooklet(row);
-  drawNewBooklet(String(row.name ?? ""));
+  drawNewBooklet(plainText(row.name));
   SetPlayerVisibility();
 }
 

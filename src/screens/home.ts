@@ -147,14 +147,10 @@ function counted(kind: HomeKind): void {
   if (numFinFunc > 4) refreshHome(kind);
 }
 
-function nidOf(value: unknown): number {
-  return Number(value);
-}
-
 export function putTVParts(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  homeTeleNid = nidOf(row.nid);
+  homeTeleNid = Number(row.nid);
   setTeleDisplayedNode(homeTeleNid);
   recentTitle = unescapeStored(row.title);
   recentYTID = plainText(row.youtubeID);
@@ -172,7 +168,7 @@ export function putMagParts(rows: RowList): void {
 export function putCommParts(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  homeCommNid = nidOf(row.nid);
+  homeCommNid = Number(row.nid);
   homeCommImg = plainText(row.vid);
   cTitle = unescapeStored(row.title);
   counted("Comm");
@@ -181,7 +177,7 @@ export function putCommParts(rows: RowList): void {
 export function putNPParts(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  homeNandPNid = nidOf(row.nid);
+  homeNandPNid = Number(row.nid);
   homeNandPImg = plainText(row.vid);
   nTitle = unescapeStored(row.title);
   counted("NP");
@@ -190,7 +186,7 @@ export function putNPParts(rows: RowList): void {
 export function putW2WParts(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  homeWtoWNid = nidOf(row.nid);
+  homeWtoWNid = Number(row.nid);
   homeWtoWImg = plainText(row.vid);
   wTitle = unescapeStored(row.title);
   counted("W2W");

@@ -7,6 +7,7 @@ import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { LoadArticle } from "./article";
 import { setCurrentIssue } from "./issueState";
+import { plainText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 
 type RowList = ResultSet["rows"];
@@ -30,8 +31,8 @@ export function GetCurrentArticles(rows: RowList): void {
   if (rows.length === 0) return;
   const issue = rows.item(0);
   const nid = Number(issue.nid);
-  const month = String(issue.field_article_month_value ?? "");
-  const year = String(issue.field_article_year_value ?? "");
+  const month = plainText(issue.field_article_month_value);
+  const year = plainText(issue.field_article_year_value);
   setCurrentIssue(nid, month, year);
   if (IssueLabel) IssueLabel.textContent = `${month} ${year}`;
   issueBatch([{ sql: ARTICLE_LIST_QUERY, params: [nid], onResult: (_tx, rs) => DisplayArticles(rs.rows) }]);
@@ -67,9 +68,7 @@ export function DisplayArticles(rows: RowList): void {
   const list = document.createDocumentFragment();
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
-    list.appendChild(
-      articleRow(Number(r.nid), String(r.title ?? ""), String(r.teaser ?? ""), String(r.name ?? "")),
-    );
+    list.appendChild(articleRow(Number(r.nid), plainText(r.title), plainText(r.teaser), plainText(r.name)));
   }
   const end = document.createElement("div");
   end.className = "article-list-end";

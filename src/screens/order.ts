@@ -2,14 +2,13 @@
 import { defineForm } from "../platform/forms";
 import { banner, placeBelowBanner } from "./bannerText";
 import { buildFrame } from "./screenFrame";
-import { escapeMarkup } from "./templates";
-import { siteAddress, webSiteName } from "./webSite";
+import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 
 let Image3: HTMLImageElement | undefined;
 let Label7: HTMLElement | undefined;
 
 function link(path: string, caption: string): string {
-  return `<a href="${escapeMarkup(siteAddress(path))}">${escapeMarkup(caption)}</a>`;
+  return linkMarkup(siteAddress(path), caption);
 }
 
 function orderText(): string {

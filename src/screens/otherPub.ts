@@ -12,11 +12,14 @@ import { unescapeStored } from "../store/escapedText";
 import { addHTTPS } from "../sync/contentClient";
 import { globalName, setNameSlot } from "../sync/nameSlots";
 import { getPersonByID } from "../sync/people";
+import { plainText } from "./plainText";
 import {
+  audioAddress,
   audioPlayer,
   fillAudioSlot,
   keepPageOnLinkTaps,
   pauseReaderAudio,
+  queryAudioRow,
   readerFooter,
   readerPage,
   sizeReaderView,
@@ -150,7 +153,7 @@ export function HandleOPQuery(rows: RowList): void {
   // A shell row has neither author nor date yet: its line names nobody.
   if (author !== null) getPersonByID(author);
   const name = author !== null ? globalName : "";
-  OPAuthor = `${name} | ${String(row.publish_date_value ?? "").slice(0, 10)}`;
+  OPAuthor = `${name} | ${plainText(row.publish_date_value).slice(0, 10)}`;
   const imageFile = row.vid ?? null;
   featuredImage =
     imageFile === null || imageFile === ""
@@ -170,13 +173,7 @@ export function HandleOPQuery(rows: RowList): void {
 }
 
 export function LoadAudio(): void {
-  issueBatch([
-    {
-      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
-      params: [OPDisplayedNode ?? null],
-      onResult: (_tx, rs) => handleOtherAudio(rs.rows),
-    },
-  ]);
+  queryAudioRow(OPDisplayedNode ?? null, handleOtherAudio);
 }
 
 function itemPlayer(): HTMLElement {
@@ -184,7 +181,7 @@ function itemPlayer(): HTMLElement {
 }
 
 export function handleOtherAudio(rows: RowList): void {
-  AudioLocation = rows.length > 0 ? String(rows.item(0).audio_url ?? "") : "";
+  AudioLocation = audioAddress(rows);
   if (!OPHTMLview) return;
   if (AudioLocation.length > 2) fillAudioSlot(OPHTMLview, itemPlayer());
   OPHTMLview.refresh();

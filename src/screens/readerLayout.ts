@@ -1,9 +1,12 @@
 // The one layout of the three readers (article, booklet, series item): a scrolling view with the
 // title, a by-line, an audio slot and the text at the reading size, a footer bar of two font
 // buttons that a tap on the view shows and hides, and audio that stops when the reader is left.
-// Each reader keeps its own state and decides what goes in; this module only builds and finds.
+// Each reader keeps its own state and decides what goes in; this module builds, finds, and reads
+// the audio row that every reader looks up the same way.
 import { footerBar, type MarkupView } from "../platform/controls";
+import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, readFontSize } from "../store/keyValueSettings";
+import { plainText } from "./plainText";
 import { fillTextBlock, type ReadingText } from "./readingText";
 
 export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
@@ -69,6 +72,22 @@ export interface AudioPlayerOptions {
   /** The source's media type; the booklet player gives none. */
   type?: string;
   fallback: string;
+}
+
+/** Reads the stored audio row of an item; the handler gets the rows, whether one was found or not. */
+export function queryAudioRow(nid: SqlValue, handler: (rows: ResultSet["rows"]) => void): void {
+  issueBatch([
+    {
+      sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
+      params: [nid],
+      onResult: (_tx, rs) => handler(rs.rows),
+    },
+  ]);
+}
+
+/** The audio address an audio row gives, or the empty text when there is no row. */
+export function audioAddress(rows: ResultSet["rows"]): string {
+  return rows.length > 0 ? plainText(rows.item(0).audio_url) : "";
 }
 
 /** A block with a visible-controls audio element whose one source is `src`. */

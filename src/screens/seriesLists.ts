@@ -9,6 +9,7 @@ import { unescapeStored } from "../store/escapedText";
 import { nameSlot, setNameSlot } from "../sync/nameSlots";
 import { getPeopleByIDs } from "../sync/people";
 import { openOtherPub, type SeriesType } from "./otherPub";
+import { plainText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { teaserCut } from "./teaser";
 
@@ -87,7 +88,7 @@ export function shortTeaser(row: Row): string {
 }
 
 function dateOf(row: Row): string {
-  return String(row.publish_date_value ?? "").slice(0, 10);
+  return plainText(row.publish_date_value).slice(0, 10);
 }
 
 function labelOf(id: string): HTMLElement | null {
@@ -111,7 +112,7 @@ function drawList(list: SeriesList, rows: RowList): void {
     if (title) title.innerHTML = sanitizeMarkup(unescapeStored(row.title));
     if (second) {
       // The name is whatever the slot holds now; a later redraw finds the one just asked for.
-      const authorLine = `${nameSlot((i + 1) as 1 | 2 | 3)} | ${dateOf(row)}`;
+      const authorLine = `${nameSlot(n as 1 | 2 | 3)} | ${dateOf(row)}`;
       if (list.secondLine === "authorMarkup") second.innerHTML = sanitizeMarkup(authorLine);
       else second.textContent = list.secondLine === "authorText" ? authorLine : dateOf(row);
     }

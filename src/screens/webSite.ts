@@ -1,5 +1,6 @@
 // Links to the publisher's web site from the information screens.
 import { contentServiceBase } from "../settings";
+import { escapeMarkup } from "./templates";
 
 /** The web site's name as the texts show it: its host, without the scheme. */
 export function webSiteName(base: string = contentServiceBase): string {
@@ -13,6 +14,11 @@ export function webSiteName(base: string = contentServiceBase): string {
 /** An address on the publisher's web site. */
 export function siteAddress(path: string): string {
   return `${contentServiceBase}${path}`;
+}
+
+/** A link as markup, its address and caption escaped, for texts written as markup. */
+export function linkMarkup(href: string, caption: string): string {
+  return `<a href="${escapeMarkup(href)}">${escapeMarkup(caption)}</a>`;
 }
 
 /** A link element with its caption as text. */
