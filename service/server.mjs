@@ -65,6 +65,9 @@ export const FAULT_MODES = /** @type {const} */ ([
  * @typedef {{ value: unknown } | Plain} ApiResult
  */
 
+/** Sent with every answer: pages on other origins may read it, and no browser guesses its type. */
+const COMMON_HEADERS = { "Access-Control-Allow-Origin": "*", "X-Content-Type-Options": "nosniff" };
+
 /** @param {string} host */
 function isLoopback(host) {
   return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
@@ -263,8 +266,7 @@ export async function startContentService({ port = 0, host = "127.0.0.1", fixtur
   const send = (res, status, headers, body = "") => {
     const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     res.writeHead(status, {
-      "Access-Control-Allow-Origin": "*",
-      "X-Content-Type-Options": "nosniff",
+      ...COMMON_HEADERS,
       "Content-Length": bytes.length,
       ...headers,
     });
@@ -323,8 +325,7 @@ export async function startContentService({ port = 0, host = "127.0.0.1", fixtur
     if (!realFile.startsWith(realRoot + sep)) return sendPlain(res, { status: 404, text: "Not found" });
     /** @type {Record<string, string | number>} */
     const headers = {
-      "Access-Control-Allow-Origin": "*",
-      "X-Content-Type-Options": "nosniff",
+      ...COMMON_HEADERS,
       "Content-Type": type,
       "Accept-Ranges": "bytes",
       "Cache-Control": "public, max-age=3600",

@@ -8,7 +8,7 @@ import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceSer
 import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
 import { CALENDAR_LOADING_TEXT, CalendarOnShow2, defineCalendar } from "./calendarScreen";
 import { resetHolyDaysForTests } from "./holyDays";
-import { type HolyDayRow, storeHolyDays } from "./testing/holyDayRows";
+import { type HolyDayValues, storeHolyDays } from "./testing/holyDayRows";
 
 process.env.TZ = "America/New_York";
 
@@ -32,7 +32,7 @@ function listed(): string[][] {
 
 const holyDays = storeHolyDays;
 
-const ROWS: HolyDayRow[] = [
+const ROWS: HolyDayValues[] = [
   [8, "10-24-2026 00:00:00 AM", "10/23/2026 6:30:00 PM", "Last Great Day"],
   [9, "04-21-2027 00:00:00 AM", "4/20/2027 7:52:00 PM", "Passover"],
   [10, "04-22-2027 00:00:00 AM", null, "First Day of Unleavened Bread"],

@@ -21,10 +21,10 @@ export interface ClockMoment extends CalendarDay {
 
 export const WEEKLY_SABBATH = "Weekly Sabbath";
 
-const two = (n: number): string => String(n).padStart(2, "0");
+export const twoDigits = (n: number): string => String(n).padStart(2, "0");
 
 export function displayDateText({ year, month, day }: CalendarDay): string {
-  return `${two(month)}-${two(day)}-${year} 00:00:00 AM`;
+  return `${twoDigits(month)}-${twoDigits(day)}-${year} 00:00:00 AM`;
 }
 
 export function parseDisplayDate(text: string): CalendarDay {
@@ -43,7 +43,7 @@ export function addDays({ year, month, day }: CalendarDay, days: number): Calend
 
 export function sunsetDateText({ year, month, day, hour, minutes }: ClockMoment): string {
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${month}/${day}/${year} ${hour12}:${two(minutes)}:00 ${hour < 12 ? "AM" : "PM"}`;
+  return `${month}/${day}/${year} ${hour12}:${twoDigits(minutes)}:00 ${hour < 12 ? "AM" : "PM"}`;
 }
 
 /**

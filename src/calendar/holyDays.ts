@@ -165,7 +165,7 @@ export function getSunsetTimes(): void {
 }
 
 /** The sunsetdate text of a day's eve, or null when the sun does not set there that evening. */
-export function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
+function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
   const eve = addDays(parseDisplayDate(displaydate), -1);
   const times = SunTimes(eve.year, eve.month, eve.day, glbLongitude, glbLatitude, glbTmz, dst);
   if (times === NO_SUN) return null;

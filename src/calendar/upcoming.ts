@@ -2,6 +2,7 @@
 // phone's date, not Greenwich's, so that a Friday evening west of Greenwich still counts the
 // coming Sabbath (its reminders fire that evening). Shared by the Settings labels and reminders.
 import { now } from "../platform/timers";
+import { twoDigits } from "./dateForms";
 
 /** A condition on TBL_HOLYDAYS taking one bound value, the text of localDateToday(). */
 export const UPCOMING_CONDITION =
@@ -10,6 +11,5 @@ export const UPCOMING_CONDITION =
 /** Today on the phone's calendar as YYYY-MM-DD. */
 export function localDateToday(): string {
   const t = now();
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+  return `${t.getFullYear()}-${twoDigits(t.getMonth() + 1)}-${twoDigits(t.getDate())}`;
 }

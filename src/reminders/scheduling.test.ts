@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WEEKLY_SABBATH } from "../calendar/dateForms";
 import { builtInHolyDays, getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
+import { storeHolyDays } from "../calendar/testing/holyDayRows";
 import {
   type DatePatternAnswer,
   isDaylightSaving,
@@ -17,7 +18,7 @@ import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
 import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
-import { CREATE_TBL_HOLYDAYS, makeSwitches } from "../store/schema";
+import { makeSwitches } from "../store/schema";
 import {
   checkIfNotificationsExist,
   onSwitchesRead,
@@ -68,16 +69,7 @@ const HOUR = 3600000;
 
 let calls: NotificationCall[];
 
-async function fixture(rows: FixtureRow[]): Promise<void> {
-  issueBatch([
-    { sql: CREATE_TBL_HOLYDAYS },
-    ...rows.map((params) => ({
-      sql: "INSERT INTO TBL_HOLYDAYS (nid, displaydate, sunsetdate, hdname) VALUES (?, ?, ?, ?)",
-      params,
-    })),
-  ]);
-  await whenStoreIdle();
-}
+const fixture = storeHolyDays;
 
 const cancels = (base: number) => Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
 const schedules = () => calls.filter((c) => c.op === "schedule");

@@ -14,7 +14,6 @@ import { issueBatch, type ResultSet } from "../store/db";
 export type SwitchColumn = "one_hour" | "two_hour" | "one_week" | "one_day";
 
 interface ReminderKind {
-  column: SwitchColumn;
   base: number;
   leadSeconds: number;
   textPrefix: string;
@@ -24,7 +23,6 @@ interface ReminderKind {
 
 export const REMINDER_KINDS: Readonly<Record<SwitchColumn, ReminderKind>> = {
   one_hour: {
-    column: "one_hour",
     base: 1000,
     leadSeconds: 3600,
     textPrefix: "sunset at ",
@@ -32,7 +30,6 @@ export const REMINDER_KINDS: Readonly<Record<SwitchColumn, ReminderKind>> = {
     limit: 10,
   },
   two_hour: {
-    column: "two_hour",
     base: 2000,
     leadSeconds: 7200,
     textPrefix: "sunset at ",
@@ -40,7 +37,6 @@ export const REMINDER_KINDS: Readonly<Record<SwitchColumn, ReminderKind>> = {
     limit: 10,
   },
   one_week: {
-    column: "one_week",
     base: 3000,
     leadSeconds: 604800,
     textPrefix: "begins ",
@@ -48,7 +44,6 @@ export const REMINDER_KINDS: Readonly<Record<SwitchColumn, ReminderKind>> = {
     limit: 4,
   },
   one_day: {
-    column: "one_day",
     base: 4000,
     leadSeconds: 86400,
     textPrefix: "begins ",
@@ -81,7 +76,7 @@ export function cancelReminders(column: SwitchColumn): void {
  * The absolute moment of a sunsetdate text, read as the phone's clock time: the zone's standard
  * offset plus the daylight-saving hour of that day (judged at noon, as the annotation does).
  */
-export function sunsetMoment(sunsetdate: unknown, tmz: number): Date | undefined {
+function sunsetMoment(sunsetdate: unknown, tmz: number): Date | undefined {
   const clock = parseSunsetDate(sunsetdate);
   if (!clock) return undefined;
   const noon = new Date(clock.year, clock.month - 1, clock.day, 12);
@@ -92,8 +87,9 @@ export function sunsetMoment(sunsetdate: unknown, tmz: number): Date | undefined
 
 type Finisher = (tx: unknown, rs: ResultSet) => void;
 
-function turnOn(kind: ReminderKind, finisher: Finisher): void {
-  cancelReminders(kind.column);
+function turnOn(column: SwitchColumn, finisher: Finisher): void {
+  const kind = REMINDER_KINDS[column];
+  cancelReminders(column);
   const sql =
     "SELECT nid, sunsetdate,hdname FROM TBL_HOLYDAYS WHERE " +
     UPCOMING_CONDITION +
@@ -130,10 +126,10 @@ export const finishTwoHourOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.two_
 export const finishOneWeekOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.one_week, rs);
 export const finishOneDayOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.one_day, rs);
 
-export const turnOnOneHour = (): void => turnOn(REMINDER_KINDS.one_hour, finishOneHourOn);
-export const turnOnTwoHour = (): void => turnOn(REMINDER_KINDS.two_hour, finishTwoHourOn);
-export const turnOnOneWeek = (): void => turnOn(REMINDER_KINDS.one_week, finishOneWeekOn);
-export const turnOnOneDay = (): void => turnOn(REMINDER_KINDS.one_day, finishOneDayOn);
+export const turnOnOneHour = (): void => turnOn("one_hour", finishOneHourOn);
+export const turnOnTwoHour = (): void => turnOn("two_hour", finishTwoHourOn);
+export const turnOnOneWeek = (): void => turnOn("one_week", finishOneWeekOn);
+export const turnOnOneDay = (): void => turnOn("one_day", finishOneDayOn);
 
 export const SCHEDULERS: Readonly<Record<SwitchColumn, () => void>> = {
   one_hour: turnOnOneHour,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
-import { type HolyDayRow, storeHolyDays } from "../calendar/testing/holyDayRows";
+import { type HolyDayValues, storeHolyDays } from "../calendar/testing/holyDayRows";
 import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
 import { useBrowserGlobalization } from "../platform/globalization";
 import {
@@ -40,7 +40,7 @@ async function switchRow(values: [string, string, string, string] | null): Promi
   await whenStoreIdle();
 }
 
-const ROWS: HolyDayRow[] = [
+const ROWS: HolyDayValues[] = [
   [40, "06-13-2026 00:00:00 AM", "6/12/2026 8:05:00 PM", "Weekly Sabbath"],
   [41, "06-20-2026 00:00:00 AM", "6/19/2026 7:55:00 PM", "Weekly Sabbath"],
   [42, "06-27-2026 00:00:00 AM", "6/26/2026 8:08:00 PM", "Weekly Sabbath"],

@@ -61,7 +61,7 @@ export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
 export function setSwitches(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0) return;
   const row = result.rows.item(0);
-  for (const column of ["one_day", "one_week", "two_hour", "one_hour"] as const) {
+  for (const { column } of SWITCHES) {
     if (row[column] === "on") switches[column]?.setValue("on");
   }
 }

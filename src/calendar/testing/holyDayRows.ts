@@ -2,9 +2,9 @@
 import { issueBatch, whenStoreIdle } from "../../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../../store/schema";
 
-export type HolyDayRow = [number, string, string | null, string];
+export type HolyDayValues = [number, string, string | null, string];
 
-export async function storeHolyDays(rows: HolyDayRow[]): Promise<void> {
+export async function storeHolyDays(rows: HolyDayValues[]): Promise<void> {
   issueBatch([
     { sql: CREATE_TBL_HOLYDAYS },
     ...rows.map((params) => ({
