@@ -42,12 +42,11 @@ function answer(body: (callback: string) => string, status = 200): Responder {
   };
 }
 
-/** Issues a request and resolves with what the handler received, or "not called" after the answer. */
-function request(path: string, query: string): Promise<unknown> {
-  return new Promise((resolve) => {
-    RequestJSONP(path, query, (data) => resolve(data));
-    setTimeout(() => resolve("not called"), 300);
-  });
+/** Issues a request and resolves, once it has ended, with how it ended and what the handler got. */
+async function request(path: string, query: string): Promise<{ delivery: string; got: unknown[] }> {
+  const got: unknown[] = [];
+  const delivery = await RequestJSONP(path, query, (data) => got.push(data));
+  return { delivery, got };
 }
 
 describe("forming the address", () => {
@@ -90,7 +89,10 @@ describe("handling an answer", () => {
     ["parentheses inside strings", (cb: string) => `${cb}({"t":"a) (b"})`, { t: "a) (b" }],
   ])("accepts %s", async (_label, body, expected) => {
     respond = answer(body);
-    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual(expected);
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({
+      delivery: "delivered",
+      got: [expected],
+    });
   });
 
   it.each([
@@ -102,16 +104,19 @@ describe("handling an answer", () => {
     ["two semicolons", (cb: string) => `${cb}({"a":1});;`],
   ])("drops %s without calling the handler", async (_label, body) => {
     respond = answer(body);
-    expect(await request("/api/mobile-services/node/1.jsonp", "")).toBe("not called");
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({ delivery: "unusable", got: [] });
   });
 
-  it("drops an error status and a refused connection silently", async () => {
+  it("drops an error status and a refused connection silently, telling one from the other", async () => {
     respond = answer((cb) => `${cb}({"a":1})`, 500);
-    expect(await request("/api/mobile-services/node/1.jsonp", "")).toBe("not called");
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({ delivery: "unusable", got: [] });
     const saved = base;
     base = "http://127.0.0.1:1";
     try {
-      expect(await request("/api/mobile-services/node/1.jsonp", "")).toBe("not called");
+      expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({
+        delivery: "unreachable",
+        got: [],
+      });
     } finally {
       base = saved;
     }
@@ -121,13 +126,12 @@ describe("handling an answer", () => {
     respond = answer((cb) => `${cb}({})`);
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
-    await new Promise<void>((resolve) => {
-      RequestJSONP("/api/mobile-services/node/1.jsonp", "", () => {
-        setTimeout(resolve, 20);
-        throw new Error("missing field");
-      });
+    const delivery = await RequestJSONP("/api/mobile-services/node/1.jsonp", "", () => {
+      throw new Error("missing field");
     });
+    await new Promise((resolve) => setTimeout(resolve, 20));
     process.off("unhandledRejection", unhandled);
+    expect(delivery).toBe("delivered");
     expect(unhandled).not.toHaveBeenCalled();
   });
 
@@ -153,17 +157,18 @@ describe("named callbacks", () => {
       "/api/mobile-services/get-other-publications.jsonp?tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
     );
     seen.length = 0;
-    loadScript("/api/mobile-services/get-other-publications.jsonp", "callback=alert");
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await loadScript("/api/mobile-services/get-other-publications.jsonp", "callback=alert")).toBe(
+      "unusable",
+    );
     expect(seen).toEqual([]);
   });
 });
 
 describe("addHTTPS", () => {
   it("makes root-relative double-quoted links absolute and leaves the rest", () => {
-    const body = `<a href="/a">A</a> <a href="/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png">`;
+    const body = `<a href="/a">A</a> <a href="/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png"> <a href="//cdn.example/h">H</a> <a href="/">I</a>`;
     expect(addHTTPS(body)).toBe(
-      `<a href="${base}/a">A</a> <a href="${base}/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png">`,
+      `<a href="${base}/a">A</a> <a href="${base}/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png"> <a href="//cdn.example/h">H</a> <a href="${base}/">I</a>`,
     );
     expect(addHTTPS("")).toBe("");
   });

@@ -1,7 +1,8 @@
 // The only way the app talks to the content service. Answers are JSON wrapped in a call of a
 // named function; we check the wrapper and parse what is inside as data. Nothing from the
-// service is ever run. A request that fails in any way calls nothing.
-import { fetchText } from "../platform/webClient";
+// service is ever run. A request that fails in any way calls nothing; the promise each request
+// returns says how it ended, for the callers that keep count and for tests.
+import { fetchText, isRefusal } from "../platform/webClient";
 import { contentServiceBase } from "../settings";
 
 export type AnswerHandler = (data: unknown) => void;
@@ -37,30 +38,38 @@ export function formQuery(callbackName: string, query: string): string {
   return rest === "" ? `callback=${callbackName}` : `callback=${callbackName}&${rest}`;
 }
 
-function deliver(url: string, name: string, handler: AnswerHandler, release: () => void): void {
-  fetchText(url)
-    .then(
-      (text) => {
-        release();
-        const answer = unwrapAnswer(text, name);
-        if (!answer) return;
-        try {
-          handler(answer.value);
-        } catch {
-          // A handler that meets a missing field stops; what it issued stands.
-        }
-      },
-      () => release(),
-    )
-    .catch(() => undefined);
+/**
+ * How a request ended: its handler got the answer, the service answered with something we cannot
+ * use (an error status, another wrapper, no JSON), or no answer came at all.
+ */
+export type Delivery = "delivered" | "unusable" | "unreachable";
+
+function deliver(url: string, name: string, handler: AnswerHandler, release: () => void): Promise<Delivery> {
+  return fetchText(url).then(
+    (text): Delivery => {
+      release();
+      const answer = unwrapAnswer(text, name);
+      if (!answer) return "unusable";
+      try {
+        handler(answer.value);
+      } catch {
+        // A handler that meets a missing field stops; what it issued stands.
+      }
+      return "delivered";
+    },
+    (error: unknown): Delivery => {
+      release();
+      return isRefusal(error) ? "unusable" : "unreachable";
+    },
+  );
 }
 
 /** A request with a generated callback name; the handler gets the parsed answer once. */
-export function RequestJSONP(path: string, query: string, handler: AnswerHandler): void {
+export function RequestJSONP(path: string, query: string, handler: AnswerHandler): Promise<Delivery> {
   const name = makeCallbackName();
   inFlight.add(name);
   const url = `${contentServiceBase}${path}?${formQuery(name, query)}`;
-  deliver(url, name, handler, () => inFlight.delete(name));
+  return deliver(url, name, handler, () => inFlight.delete(name));
 }
 
 // The fixed callback names and their handlers; the series jobs fill in the two entries.
@@ -81,11 +90,11 @@ function callbackNameOf(query: string): string | undefined {
 }
 
 /** A request whose query already names a fixed callback of the named-handler table. */
-export function loadScript(path: string, query: string): void {
+export function loadScript(path: string, query: string): Promise<Delivery> {
   const name = callbackNameOf(query);
-  if (!name || !(NAMED_CALLBACKS as readonly string[]).includes(name)) return;
+  if (!name || !(NAMED_CALLBACKS as readonly string[]).includes(name)) return Promise.resolve("unusable");
   const url = `${contentServiceBase}${path}?${query}`;
-  deliver(
+  return deliver(
     url,
     name,
     (data) => namedHandlers.get(name)?.(data),
@@ -96,7 +105,10 @@ export function loadScript(path: string, query: string): void {
 /** The same operation under the name the vedod iv edude list uses. */
 export const loadWomanScript = loadScript;
 
-/** Makes root-relative links in double quotes absolute on the publisher's site. */
+/**
+ * Makes root-relative links in double quotes absolute on the publisher's site. A protocol-relative
+ * link ("//host/...") already names its host and is left as it is.
+ */
 export function addHTTPS(fragment: string): string {
-  return fragment.split('href="/').join(`href="${contentServiceBase}/`);
+  return fragment.replace(/href="\/(?!\/)/g, `href="${contentServiceBase}/`);
 }

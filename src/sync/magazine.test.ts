@@ -136,6 +136,32 @@ describe("magazine sync", () => {
     expect(askedMonth).toBe("May & June?x=1#y");
   });
 
+  it.each([
+    ["a lone surrogate in the month", "2016 March\uD800 Issue", "2016", "March\uFFFD"],
+    ["a pair the year cuts in two", "201\uD83D\uDE00 May Issue", "201\uFFFD", "\uFFFD May"],
+  ])("stores the issue and lists its articles despite %s", async (_label, title, year, month) => {
+    serveIssue(500, title);
+    service.answer(ARTICLES, [{ nid: 601, vid: 1, title: "First" }]);
+    service.answer(service.node(601), articleNode(601));
+    await run();
+    expect(await magazine()).toEqual([
+      {
+        nid: 500,
+        field_article_year_value: year,
+        field_article_month_value: month,
+        field_cover_thumb_filename: "cover500.jpg",
+      },
+    ]);
+    const asked = new URL(service.requests.find((r) => r.startsWith(ARTICLES)) ?? "", "http://x")
+      .searchParams;
+    expect([
+      asked.get("field_magazine_article_year_tid"),
+      asked.get("field_magazine_article_issue_tid"),
+    ]).toEqual([year, month]);
+    expect((await articles()).map((a) => a.body)).toEqual([escapeText("<p>Article 601</p>")]);
+    expect(lines).toEqual(["This many things are done:1including Magazine"]);
+  });
+
   it("keeps a stored issue's cover and a completed article's columns through a re-listing", async () => {
     issueBatch([
       { sql: "INSERT INTO TBL_MAGAZINE VALUES (500, '2015', 'old', 'kept.jpg')" },

@@ -5,7 +5,7 @@ import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
-import { asInteger, asText, firstItem, topLevel } from "./nodeFields";
+import { asInteger, asText, firstItem, requiredText, topLevel, wellFormed } from "./nodeFields";
 import { report } from "./startupCounter";
 import { listRecords, nodePath, readListEntry, resultNids, UPSERT_AUDIO } from "./syncCommon";
 
@@ -36,21 +36,20 @@ export function InsertMagazineRecord(data: unknown): void {
   const records = listRecords(data, 1);
   if (!records || records.length === 0) return;
   const nid = asInteger(topLevel(records[0], "nid"));
-  const title = asText(topLevel(records[0], "title"));
+  const title = requiredText(topLevel(records[0], "title"));
   if (nid === undefined || title === undefined) return;
-  const { year, month } = issueParts(title);
-  // Year and month come from the service, so they are encoded before they enter the address.
-  const articleQuery =
-    "field_magazine_article_year_tid=" +
-    encodeURIComponent(year) +
-    "&field_magazine_article_issue_tid=" +
-    encodeURIComponent(month);
+  // A lone surrogate (or a pair the four-character year cuts in two) cannot be encoded; the
+  // issue is still ours to store and ask about.
+  const parts = issueParts(title);
+  const year = wellFormed(parts.year);
+  const month = wellFormed(parts.month);
   currentIssueNID = nid;
   issueBatch([{ sql: UPSERT_ISSUE, params: [nid, year, month, nid] }]);
   GetCoverFileName(nid);
+  // Year and month come from the service, so they are encoded before they enter the address.
   RequestJSONP(
     "/api/mobile-services/get-magazine-articles.jsonp",
-    articleQuery,
+    `field_magazine_article_year_tid=${encodeURIComponent(year)}&field_magazine_article_issue_tid=${encodeURIComponent(month)}`,
     InsertMagazineArticleRecords,
   );
 }

@@ -40,6 +40,23 @@ export function asText(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * A value a record must give, as text. An empty (or blank) text gives nothing to store: writing
+ * it would blank a complete row, so it counts as absent like a missing key.
+ */
+export function requiredText(value: unknown): string | undefined {
+  const text = asText(value);
+  return text === undefined || text.trim() === "" ? undefined : text;
+}
+
+/**
+ * The text with every lone surrogate replaced by U+FFFD, so that it can be percent-encoded (the
+ * encoder throws on a lone surrogate) and stored as UTF-8.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
 /** An id (nid, vid, tid) given as a number or as decimal text; anything else is undefined. */
 export function asInteger(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
