@@ -8,7 +8,7 @@ import { realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { dirname, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { buildFixtures, SERVICE_BASE_TOKEN } from "./fixtures/content.mjs";
+import { buildFixtures, CONTENT_SCALES, SERVICE_BASE_TOKEN } from "./fixtures/content.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Served below FILES_PREFIX. */
@@ -227,12 +227,13 @@ export function resolveInside(root, encoded) {
 
 /**
  * Starts the demo content service on loopback.
- * @param {{ port?: number, host?: string, fixtures?: Partial<Fixtures> }} [options] collections not given are the defaults
+ * @param {{ port?: number, host?: string, fixtures?: Partial<Fixtures>, scale?: number }} [options]
+ *   collections not given are the defaults, generated at `scale` (one of CONTENT_SCALES, default 1)
  * @returns {Promise<ContentService>}
  */
-export async function startContentService({ port = 0, host = "127.0.0.1", fixtures } = {}) {
+export async function startContentService({ port = 0, host = "127.0.0.1", fixtures, scale = 1 } = {}) {
   if (!isLoopback(host)) throw new Error(`the demo content service listens on loopback only, not ${host}`);
-  let content = indexFixtures(structuredClone({ ...buildFixtures(), ...fixtures }));
+  let content = indexFixtures({ ...buildFixtures(scale), ...structuredClone(fixtures) });
   /** @type {Fault} */
   let fault = { mode: "none", delayMs: 0, scope: "api", hang: false };
   /** @type {string[]} */
@@ -506,7 +507,7 @@ export async function startContentService({ port = 0, host = "127.0.0.1", fixtur
       fault = { mode, delayMs, scope, hang: options.hang === true };
     },
     setFixtures(next) {
-      content = indexFixtures(structuredClone({ ...content.fixtures, ...next }));
+      content = indexFixtures({ ...content.fixtures, ...structuredClone(next) });
     },
     close() {
       if (closed) return Promise.resolve();
@@ -530,9 +531,16 @@ if (runDirectly) {
     console.error(`CONTENT_PORT must be a port number, not ${portText}`);
     process.exit(2);
   }
-  const service = await startContentService({ port });
+  const scaleText = process.env.CONTENT_SCALE || "1";
+  const scale = Number(scaleText);
+  if (!CONTENT_SCALES.includes(/** @type {any} */ (scale)) || !/^\d+$/.test(scaleText)) {
+    console.error(`CONTENT_SCALE must be one of ${CONTENT_SCALES.join(", ")}, not ${scaleText}`);
+    process.exit(2);
+  }
+  const service = await startContentService({ port, scale });
   console.log(
-    `Demo content service: ${service.url}/api/mobile-services/ (media below /sites/default/files/)`,
+    `Demo content service: ${service.url}/api/mobile-services/ (media below /sites/default/files/)` +
+      (scale === 1 ? "" : `, content at ${scale}× the fixtures`),
   );
   const stop = () => {
     service.close().then(() => process.exit(0));

@@ -1,5 +1,6 @@
 // The demo content service over real HTTP on a loopback port: every endpoint, its filters and page
 // sizes, the envelope and the callback check, media and the video stand-in, and each fault mode.
+import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
@@ -555,3 +556,160 @@ function isJson(text) {
     return false;
   }
 }
+
+describe("content at larger scales", () => {
+  const SCALES = [10, 100];
+  const scaled = new Map(SCALES.map((s) => [s, buildFixtures(s)]));
+  const people = (f) => f.terms.filter((t) => Number(t.vid) === 6);
+  const currentIssueArticles = (f) =>
+    f.articles.filter(
+      ({ list }) =>
+        list.field_magazine_article_year_tid === "2026" &&
+        list.field_magazine_article_issue_tid === "November-December",
+    );
+  const series = (f, name) => f.otherPublications.filter(({ list }) => list.category === name);
+  /** Every kind with its count at scale 1: the counts at scale s are s times these. */
+  const KINDS = [
+    ["telecasts", (f) => f.telecasts],
+    ["articles of the current issue", currentIssueArticles],
+    ["booklets", (f) => f.booklets],
+    ...Object.keys(SERIES_CATEGORIES).map((name) => [`${name} items`, (f) => series(f, name)]),
+    ["people", people],
+  ];
+
+  it.each(SCALES)("has %i times the items of each kind, the fixtures first and unchanged", (scale) => {
+    const big = scaled.get(scale);
+    for (const [kind, pick] of KINDS) {
+      expect(pick(big).length, kind).toBe(scale * pick(fixtures).length);
+      expect(pick(big).slice(0, pick(fixtures).length), kind).toEqual(pick(fixtures));
+    }
+    expect(big.magazines).toEqual(fixtures.magazines);
+    // The other issues keep their own articles.
+    expect(big.articles.length - currentIssueArticles(big).length).toBe(
+      fixtures.articles.length - currentIssueArticles(fixtures).length,
+    );
+  });
+
+  it("is the same on every build", () => {
+    expect(buildFixtures(10)).toEqual(scaled.get(10));
+  });
+
+  it.each(SCALES)("at %i×, gives every item its own nid and a node record with it", (scale) => {
+    const big = scaled.get(scale);
+    const nids = ["telecasts", "magazines", "articles", "booklets", "otherPublications"].flatMap((kind) =>
+      big[kind].map(({ list, node }) => {
+        expect(nidOf(node)).toBe(nidOf(list));
+        return nidOf(list);
+      }),
+    );
+    expect(new Set(nids).size).toBe(nids.length);
+    const tids = people(big).map((t) => Number(t.tid));
+    expect(new Set(tids).size).toBe(tids.length);
+  });
+
+  it("keeps the fixtures' odd shapes among the generated items", () => {
+    const big = scaled.get(10);
+    const extra = (kind) => big[kind].slice(fixtures[kind].length);
+    const telecasts = extra("telecasts");
+    const booklets = extra("booklets");
+    const items = [...telecasts, ...extra("articles"), ...booklets, ...extra("otherPublications")];
+    expect(items.some(({ list }) => typeof list.nid === "string")).toBe(true);
+    expect(items.some(({ node }) => typeof node.nid === "string")).toBe(true);
+    expect(items.some(({ node }) => firstItem(node, "body").safe_summary === undefined)).toBe(true);
+    expect(booklets.some(({ node }) => Array.isArray(node.field_booklets_featured_image))).toBe(true);
+    expect(extra("articles").some(({ node }) => Array.isArray(node.field_mag_article_audio_file))).toBe(true);
+    expect(
+      telecasts.some(({ node }) => Number(firstItem(node, "field_telecast_network_category").tid) !== 255),
+    ).toBe(true);
+    const titles = booklets.map((b) => String(b.list.title));
+    for (const pattern of [/'/, /"/, /%/, /\p{Script=Han}/u, /\p{Extended_Pictographic}/u]) {
+      expect(titles.some((t) => pattern.test(t), String(pattern))).toBe(true);
+    }
+    const names = people(big).slice(people(fixtures).length);
+    expect(names.some((t) => t.vid === "6" && typeof t.tid === "string")).toBe(true);
+    expect(names.some((t) => /['"&]/.test(String(t.name)))).toBe(true);
+  });
+
+  it.each(SCALES)("at %i×, names only people the app's one page of 500 terms holds", (scale) => {
+    const big = scaled.get(scale);
+    const known = new Set(
+      big.terms
+        .slice(0, 500)
+        .filter((t) => Number(t.vid) === 6)
+        .map((t) => Number(t.tid)),
+    );
+    const authors = [
+      ...big.telecasts.map(({ node }) => firstItem(node, "field_telecast_author").tid),
+      ...big.articles.map(({ node }) => firstItem(node, "field_magazine_article_author").tid),
+      ...big.booklets.map(({ node }) => firstItem(node, "field_publications_author").tid),
+      ...big.otherPublications.map(({ node }) => firstItem(node, "field_publications_author").tid),
+    ];
+    expect(authors.filter((tid) => !known.has(Number(tid)))).toEqual([]);
+  });
+
+  it("points only at media the service has", () => {
+    const served = new Set(referencedMedia(fixtures).files.map((f) => f.path));
+    const wanted = referencedMedia(scaled.get(10)).files.map((f) => f.path);
+    expect(wanted.filter((path) => !served.has(path))).toEqual([]);
+  });
+
+  it("serves the generated content when started at a scale", async () => {
+    const own = await startContentService({ scale: 10 });
+    try {
+      expect(await jsonp(`${API}get-booklets.jsonp?callback=cb`, "cb", own.port)).toHaveLength(400);
+      const articles = await jsonp(
+        `${API}get-magazine-articles.jsonp?callback=cb&field_magazine_article_year_tid=2026&field_magazine_article_issue_tid=November-December`,
+        "cb",
+        own.port,
+      );
+      expect(articles).toHaveLength(60);
+      const last = articles.at(-1);
+      expect((await jsonp(`${API}node/${nidOf(last)}.jsonp?callback=cb`, "cb", own.port)).title).toBe(
+        last.title,
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([[0], [7], ["ten"]])("refuses the scale %s", (scale) => {
+    expect(() => buildFixtures(/** @type {any} */ (scale))).toThrow(RangeError);
+  });
+});
+
+describe("running it alone", () => {
+  /** Runs the service as `npm run content-service` does; resolves with its first output line or its exit code. */
+  function runAlone(env) {
+    const child = spawn(process.execPath, [join(import.meta.dirname, "server.mjs")], {
+      env: { ...process.env, CONTENT_PORT: "0", ...env },
+    });
+    return new Promise((resolve) => {
+      let out = "";
+      child.stdout.on("data", (chunk) => {
+        out += chunk;
+        if (out.includes("\n")) resolve({ child, line: out.split("\n")[0] });
+      });
+      child.stderr.on("data", (chunk) => {
+        out += chunk;
+      });
+      child.on("exit", (code) => resolve({ child, code, line: out.trim() }));
+    });
+  }
+
+  it("serves the content at the scale CONTENT_SCALE names", async () => {
+    const { child, line } = await runAlone({ CONTENT_SCALE: "10" });
+    try {
+      expect(line).toMatch(/10× the fixtures/);
+      const port = Number(/127\.0\.0\.1:(\d+)/.exec(line)?.[1]);
+      expect(await jsonp(`${API}get-booklets.jsonp?callback=cb`, "cb", port)).toHaveLength(400);
+    } finally {
+      child.kill("SIGTERM");
+    }
+  });
+
+  it.each(["7", "1e1", "big"])("exits with a message for CONTENT_SCALE=%s", async (scale) => {
+    const { code, line } = await runAlone({ CONTENT_SCALE: scale });
+    expect(code).toBe(2);
+    expect(line).toMatch(/CONTENT_SCALE must be one of 1, 10, 100/);
+  });
+});
