@@ -21,12 +21,18 @@ import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
 import { defineWebcasts } from "./screens/webcasts";
 import { initialiseApp, startAtLoad } from "./shell/startup";
+import { showStorageState } from "./shell/storageNotice";
 import { initializeDB } from "./store/db";
 import { installTestHooks } from "./testHooks";
 
-setSqlEngineFactory((fileName) => workerSqlEngine(fileName, log));
-// Open the database now, so the engine loads while the page finishes loading.
-initializeDB();
+setSqlEngineFactory((fileName) => workerSqlEngine(fileName, { report: log, onState: showStorageState }));
+// Open the database now, so the engine loads while the page finishes loading. The engine falls
+// back to memory on its own; whatever still throws here must not stop the screens being built.
+try {
+  initializeDB();
+} catch (error) {
+  log(`The database could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+}
 installTestHooks();
 
 initialiseApp(() => {

@@ -1,6 +1,6 @@
-// The SQL database seam. An engine runs one batch of statements as one transaction and answers
-// with one outcome per statement, in order. Engines run batches strictly in the order they are
-// handed over. The browser's engine lives in a Worker; tests use the same engine in memory.
+// The SQL database seam. An engine runs each batch of statements whole, within a transaction, and
+// answers with one outcome per statement, in order. Engines run batches strictly in the order
+// they are handed over. The browser's engine lives in a Worker; tests use the same engine in memory.
 
 export type SqlValue = string | number | null;
 
@@ -16,6 +16,17 @@ export type StatementOutcome = { ok: true; rows: Row[] } | { ok: false; error: s
 export interface SqlEngine {
   runBatch(statements: readonly SqlStatement[]): Promise<StatementOutcome[]>;
 }
+
+/**
+ * Where the data goes. `memory`: nothing will be kept once the page is gone. `inUseElsewhere`:
+ * another tab has the database and this one waits for it; `movedElsewhere`: this tab let another
+ * have it. `useHere` asks the other tabs to let go.
+ */
+export type StorageState =
+  | { kind: "persistent" }
+  | { kind: "memory" }
+  | { kind: "inUseElsewhere"; useHere: () => void }
+  | { kind: "movedElsewhere"; useHere: () => void };
 
 export type SqlEngineFactory = (fileName: string) => SqlEngine;
 

@@ -1,50 +1,182 @@
 // Runs batches on an open engine handle, shared by the Worker and the in-memory engine so both
-// behave alike. A failing statement yields an error outcome and its batch goes on.
-import type { Database as WasmDb } from "@sqlite.org/sqlite-wasm";
+// behave alike.
+//
+// Batches that are waiting together run as one group: one transaction, committed (and flushed)
+// once, because on a persistent file a commit costs milliseconds and jobs issue batches by the
+// hundred. Inside the group each batch has its own savepoint, so a batch that cannot be kept
+// whole is undone alone and the others of its group are kept. A failing statement only yields
+// an error outcome and its batch goes on, unless its error means the file itself refused the
+// work (full, unreadable, out of memory): then the batch is undone and every outcome of it is
+// failed. When the group's commit fails, nothing of the group was stored and every outcome of
+// every batch in it is failed, so no result handler runs as if its data were kept.
+import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlStatement, StatementOutcome } from "./sql";
 
-function runStatements(db: WasmDb, statements: readonly SqlStatement[]): StatementOutcome[] {
-  return statements.map((statement) => {
-    try {
-      const bind = statement.params.length > 0 ? [...statement.params] : undefined;
-      return { ok: true, rows: db.selectObjects(statement.sql, bind) as Row[] };
-    } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-  });
+export interface Executor {
+  runGroup(batches: readonly (readonly SqlStatement[])[]): StatementOutcome[][];
+  /** Finalizes the cached statements and closes the handle. */
+  close(): void;
 }
 
-/**
- * Runs consecutive batches inside one transaction. Each batch still runs whole and in order,
- * and nothing else can interleave with it, but the file is committed (and flushed) once for the
- * group: on a persistent file a commit costs milliseconds, and jobs issue batches by the hundred.
- */
-export function executeBatches(
-  db: WasmDb,
-  batches: readonly (readonly SqlStatement[])[],
-): StatementOutcome[][] {
-  let inTransaction = false;
-  try {
-    db.exec("BEGIN");
-    inTransaction = true;
-  } catch {
-    // Without a transaction the statements still run one by one.
-  }
-  const outcomes = batches.map((statements) => runStatements(db, statements));
-  if (inTransaction) {
-    try {
-      db.exec("COMMIT");
-    } catch {
-      try {
-        db.exec("ROLLBACK");
-      } catch {
-        // Nothing more can be done; the next group opens its own transaction.
+// Primary result codes after which the batch's writes cannot be trusted to be whole.
+const SQLITE_NOMEM = 7;
+const SQLITE_INTERRUPT = 9;
+const SQLITE_IOERR = 10;
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_CANTOPEN = 14;
+const SQLITE_NOTADB = 26;
+const FILE_REFUSED = new Set([
+  SQLITE_NOMEM,
+  SQLITE_INTERRUPT,
+  SQLITE_IOERR,
+  SQLITE_CORRUPT,
+  SQLITE_FULL,
+  SQLITE_CANTOPEN,
+  SQLITE_NOTADB,
+]);
+
+// The app issues a few dozen distinct texts; tools and tests may issue more, so the cache is
+// bounded and drops the statement used longest ago.
+const CACHE_LIMIT = 200;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function refusedByFile(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === "number" && FILE_REFUSED.has(code & 0xff);
+}
+
+// Only a text holding one statement can be prepared once and reused; anything after a first
+// semicolon would be silently dropped by a prepare.
+function singleStatement(sql: string): boolean {
+  const semicolon = sql.indexOf(";");
+  return semicolon < 0 || sql.slice(semicolon + 1).trim() === "";
+}
+
+export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
+  const cache = new Map<string, PreparedStatement>();
+
+  function prepared(sql: string): PreparedStatement {
+    let statement = cache.get(sql);
+    if (statement) {
+      cache.delete(sql);
+    } else {
+      statement = db.prepare(sql);
+      if (cache.size >= CACHE_LIMIT) {
+        const [oldestSql, oldest] = cache.entries().next().value as [string, PreparedStatement];
+        cache.delete(oldestSql);
+        oldest.finalize();
       }
     }
+    cache.set(sql, statement);
+    return statement;
   }
-  return outcomes;
-}
 
-export function executeBatch(db: WasmDb, statements: readonly SqlStatement[]): StatementOutcome[] {
-  return executeBatches(db, [statements])[0];
+  function runStatement({ sql, params }: SqlStatement): Row[] {
+    if (!singleStatement(sql)) {
+      return db.selectObjects(sql, params.length > 0 ? [...params] : undefined) as Row[];
+    }
+    const statement = prepared(sql);
+    try {
+      if (params.length > 0) statement.bind([...params]);
+      const rows: Row[] = [];
+      while (statement.step()) rows.push(statement.get({}) as Row);
+      return rows;
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  const inTransaction = () =>
+    db.pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
+
+  function tryExec(sql: string): string | null {
+    try {
+      db.exec(sql);
+      return null;
+    } catch (error) {
+      return messageOf(error);
+    }
+  }
+
+  /** The batch's outcomes, or the reason it cannot be kept at all. */
+  function runBatch(statements: readonly SqlStatement[]): StatementOutcome[] | string {
+    const outcomes: StatementOutcome[] = [];
+    for (const statement of statements) {
+      try {
+        outcomes.push({ ok: true, rows: runStatement(statement) });
+      } catch (error) {
+        if (refusedByFile(error)) return messageOf(error);
+        outcomes.push({ ok: false, error: messageOf(error) });
+      }
+    }
+    return outcomes;
+  }
+
+  const failed = (statements: readonly SqlStatement[], error: string): StatementOutcome[] =>
+    statements.map(() => ({ ok: false, error }));
+
+  /** One try at the group; null when the engine dropped the transaction and it must start again. */
+  function attempt(
+    batches: readonly (readonly SqlStatement[])[],
+    refused: Map<number, string>,
+  ): StatementOutcome[][] | null {
+    const grouped = tryExec("BEGIN") === null;
+    const outcomes: StatementOutcome[][] = [];
+    for (let index = 0; index < batches.length; index++) {
+      const statements = batches[index];
+      const earlier = refused.get(index);
+      if (earlier !== undefined) {
+        outcomes[index] = failed(statements, earlier);
+        continue;
+      }
+      const saved = grouped && tryExec("SAVEPOINT batch") === null;
+      const result = runBatch(statements);
+      const refusal = typeof result === "string" ? result : saved ? tryExec("RELEASE batch") : null;
+      if (refusal === null) {
+        outcomes[index] = result as StatementOutcome[];
+        continue;
+      }
+      refused.set(index, refusal);
+      outcomes[index] = failed(statements, refusal);
+      if (!grouped) continue;
+      if (inTransaction()) {
+        tryExec("ROLLBACK TO batch");
+        tryExec("RELEASE batch");
+        continue;
+      }
+      // The engine rolled back the whole transaction on its own (it does on a full or failing
+      // file), taking the earlier batches with it. None of them has been answered yet, so they
+      // run again, on the same state, without the refused one.
+      return null;
+    }
+    if (grouped) {
+      const commitError = tryExec("COMMIT");
+      if (commitError !== null) {
+        if (inTransaction()) tryExec("ROLLBACK");
+        return batches.map((statements) => failed(statements, `the commit failed: ${commitError}`));
+      }
+    }
+    return outcomes;
+  }
+
+  function runGroup(batches: readonly (readonly SqlStatement[])[]): StatementOutcome[][] {
+    const refused = new Map<number, string>();
+    for (;;) {
+      const outcomes = attempt(batches, refused);
+      if (outcomes) return outcomes;
+    }
+  }
+
+  return {
+    runGroup,
+    close() {
+      for (const statement of cache.values()) statement.finalize();
+      cache.clear();
+      db.close();
+    },
+  };
 }

@@ -1,81 +1,142 @@
 /// <reference lib="webworker" />
-// The database Worker: owns the one connection to VTapp.db. It keeps the file in the origin's
-// private file system (the SAH-pool VFS), so the data outlives reloads and browser restarts, and
-// falls back to memory (saying so once) where that file system is not offered.
-import sqlite3InitModule, { type Database as WasmDb } from "@sqlite.org/sqlite-wasm";
-import type { SqlStatement, StatementOutcome } from "./sql";
-import { executeBatches } from "./sqlExecute";
+// The database Worker: owns the one connection to VTapp.db, kept in the origin's private file
+// system (the SAH-pool VFS) so the data outlives reloads and browser restarts.
+//
+// That file can be open in one place only. The Worker holds a Web Lock on it for its whole life,
+// so two pages never fight over the file: a reloaded page waits for the lock while the previous
+// page lets go, then retries the opening for a while as the file is released; a second tab is
+// told that the database is busy and keeps waiting. Memory is used only where the browser offers
+// no such file system at all, and then the page is told so.
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { type BatchAnswer, drainInChunks, failedAnswers, type QueuedBatch } from "./sqlChunks";
+import { createExecutor, type Executor } from "./sqlExecute";
 
-export interface WorkerRequest {
-  id: number;
-  fileName?: string;
-  statements?: SqlStatement[];
-}
+export type WorkerRequest = { open: string } | { batches: QueuedBatch[] } | { close: true };
 
-export interface WorkerReply {
-  id: number;
-  outcomes?: StatementOutcome[];
-  diagnostic?: string;
-}
+export type WorkerReply =
+  | { answers: BatchAnswer[] }
+  | { state: "open" }
+  /** The lock is held elsewhere for longer than a reload takes: another tab has the database. */
+  | { state: "busy" }
+  | { state: "memory"; reason: string }
+  | { state: "closed" }
+  | { failed: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const LOCK_NAME = "veritane-database";
+const POOL_NAME = "veritane-pool";
+/** A reload's previous page lets go well within this; longer means another tab holds it. */
+const BUSY_AFTER_MS = 1500;
+// A failed attempt must neither delete the pool nor be remembered as final (the second option is
+// known to the engine but missing from its type declarations).
+const POOL_OPTIONS = {
+  name: POOL_NAME,
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0];
+const OPEN_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1600, 3200];
 
-async function open(fileName: string): Promise<WasmDb> {
-  const sqlite3 = await sqlite3InitModule();
+const post = (reply: WorkerReply) => scope.postMessage(reply);
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let executor: Executor | null = null;
+let closing = false;
+let releaseLock: () => void = () => undefined;
+const queue: QueuedBatch[] = [];
+
+/** Resolves once this Worker holds the lock (at once where the browser has no Web Locks). */
+function holdLock(): Promise<void> {
+  const locks = scope.navigator.locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((acquired) => {
+    let held = false;
+    const busy = setTimeout(() => {
+      if (!held) post({ state: "busy" });
+    }, BUSY_AFTER_MS);
+    void locks.request(LOCK_NAME, { mode: "exclusive" }, () => {
+      held = true;
+      clearTimeout(busy);
+      acquired();
+      return new Promise<void>((release) => {
+        releaseLock = release;
+      });
+    });
+  });
+}
+
+async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<Executor | string> {
+  let lastError: unknown;
+  for (const delay of [0, ...OPEN_RETRY_DELAYS_MS]) {
+    if (delay > 0) await sleep(delay);
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return createExecutor(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+    } catch (error) {
+      lastError = error;
+      // Without the file system at all, waiting will not bring it.
+      if (/Missing required OPFS APIs/i.test(messageOf(error))) break;
+    }
+  }
+  return messageOf(lastError);
+}
+
+async function open(fileName: string): Promise<void> {
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "veritane-pool" });
-    return new pool.OpfsSAHPoolDb(`/${fileName}`);
+    const sqlite3 = await sqlite3InitModule();
+    await holdLock();
+    const opened = await openPersistent(sqlite3, fileName);
+    if (typeof opened === "string") {
+      executor = createExecutor(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
+      post({ state: "memory", reason: opened });
+    } else {
+      executor = opened;
+      post({ state: "open" });
+    }
+    drain();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    scope.postMessage({
-      id: 0,
-      diagnostic: `Persistent storage unavailable, using a memory database: ${reason}`,
-    } satisfies WorkerReply);
-    return new sqlite3.oo1.DB(":memory:", "c");
+    post({ failed: messageOf(error) });
   }
 }
 
-let db: Promise<WasmDb> | null = null;
-let waiting: WorkerRequest[] = [];
-let drainScheduled = false;
-let queue: Promise<unknown> = Promise.resolve();
+function drain(): void {
+  if (!executor) return;
+  try {
+    drainInChunks(executor, queue, (answers) => post({ answers }));
+  } catch (error) {
+    post({ answers: failedAnswers(queue.splice(0), messageOf(error)) });
+  }
+}
 
-// Batches that arrive together are committed together: the drain runs as a task of its own, after
-// every message already queued has been taken in, so a burst of small batches costs one commit.
-function drain(opened: Promise<WasmDb>): void {
-  drainScheduled = false;
-  const requests = waiting;
-  waiting = [];
-  queue = queue
-    .then(async () => {
-      const handle = await opened;
-      const outcomes = executeBatches(
-        handle,
-        requests.map((r) => r.statements ?? []),
-      );
-      requests.forEach((request, i) => {
-        scope.postMessage({ id: request.id, outcomes: outcomes[i] } satisfies WorkerReply);
-      });
-    })
-    .catch((error) => {
-      const message = error instanceof Error ? error.message : String(error);
-      for (const request of requests) {
-        scope.postMessage({
-          id: request.id,
-          outcomes: (request.statements ?? []).map(() => ({ ok: false as const, error: message })),
-        } satisfies WorkerReply);
-      }
-    });
+function close(): void {
+  closing = true;
+  drain();
+  try {
+    executor?.close();
+  } catch {
+    // The handle is dropped with the Worker either way.
+  }
+  executor = null;
+  releaseLock();
+  post({ state: "closed" });
+  scope.close();
 }
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  if (request.fileName && !db) db = open(request.fileName);
-  const opened = db;
-  if (!opened || !request.statements) return;
-  waiting.push(request);
-  if (!drainScheduled) {
-    drainScheduled = true;
-    setTimeout(() => drain(opened), 0);
+  if ("open" in request) {
+    void open(request.open);
+  } else if ("batches" in request) {
+    if (closing) {
+      post({ answers: failedAnswers(request.batches, "the database is closed") });
+      return;
+    }
+    queue.push(...request.batches);
+    drain();
+  } else if ("close" in request) {
+    close();
   }
 };
+
+// A message that cannot be read leaves its batches unanswered; the page fails what is pending.
+scope.onmessageerror = () => post({ failed: "a message to the database could not be read" });

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setSqlEngineFactory } from "../platform/sql";
+import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { closeDatabaseForTests, initializeDB, issueBatch, queryRows, whenStoreIdle } from "./db";
 import { makeDB, makeSwitches } from "./schema";
 
@@ -61,7 +63,7 @@ describe("statement batches", () => {
     expect(seen).toEqual([10, 11]);
   });
 
-  it("runs a batch as one transaction, skipping a failing statement's handler but not the rest", async () => {
+  it("skips a failing statement's handler but runs the rest of its batch", async () => {
     const handled: string[] = [];
     issueBatch([
       { sql: "CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT NOT NULL)" },
@@ -73,6 +75,21 @@ describe("statement batches", () => {
     expect(await queryRows("SELECT a FROM t")).toEqual([{ a: 2 }]);
   });
 
+  it("reuses a statement's text with fresh values, and runs a text of several statements whole", async () => {
+    issueBatch([{ sql: "CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)" }]);
+    for (const [a, b] of [
+      [1, "one"],
+      [2, null],
+    ])
+      issueBatch([{ sql: "INSERT INTO t VALUES (?, ?)", params: [a, b] }]);
+    issueBatch([{ sql: "INSERT INTO t (a) VALUES (?)", params: [3] }]);
+    issueBatch([{ sql: "ALTER TABLE t ADD COLUMN c TEXT; UPDATE t SET c = 'x' WHERE a = 1;" }]);
+    expect(await queryRows("SELECT * FROM t ORDER BY a")).toEqual([
+      { a: 1, b: "one", c: "x" },
+      { a: 2, b: null, c: null },
+      { a: 3, b: null, c: null },
+    ]);
+  });
   it("keeps calling later handlers when one throws", async () => {
     const handled: number[] = [];
     issueBatch([
@@ -150,5 +167,83 @@ describe("the schema", () => {
     const title = `He said "it's" -- ; DROP TABLE TBL_PEOPLE; '`;
     issueBatch([{ sql: "INSERT INTO TBL_PEOPLE VALUES (?, ?)", params: [1, title] }]);
     expect(await queryRows("SELECT name FROM TBL_PEOPLE")).toEqual([{ name: title }]);
+  });
+});
+
+describe("transactions", () => {
+  let commitHook: () => number;
+  let commits: number;
+
+  beforeEach(() => {
+    commits = 0;
+    commitHook = () => 0;
+    setSqlEngineFactory(() =>
+      memorySqlEngine((sqlite3, db) => {
+        sqlite3.capi.sqlite3_commit_hook(
+          db.pointer as number,
+          () => {
+            commits++;
+            return commitHook();
+          },
+          0,
+        );
+        // Small enough that one large value fills the file.
+        db.exec("PRAGMA max_page_count = 40");
+      }),
+    );
+    closeDatabaseForTests();
+  });
+
+  afterEach(() => {
+    setSqlEngineFactory(() => memorySqlEngine());
+    closeDatabaseForTests();
+  });
+
+  async function withTable(): Promise<void> {
+    issueBatch([{ sql: "CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)" }]);
+    await whenStoreIdle();
+    commits = 0;
+  }
+
+  const insert = (a: number, b = "x") => ({ sql: "INSERT INTO t VALUES (?, ?)", params: [a, b] });
+  const stored = async () => (await queryRows("SELECT a FROM t ORDER BY a")).map((r) => r.a);
+
+  it("runs the batches issued together as one transaction, committed once", async () => {
+    await withTable();
+    issueBatch([insert(1), insert(2), insert(3)]);
+    issueBatch([insert(4), insert(5), insert(6)]);
+    await whenStoreIdle();
+    expect(commits).toBe(1);
+    expect(await stored()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it("fails every outcome of the group when its commit fails, so no handler runs", async () => {
+    await withTable();
+    const handled: string[] = [];
+    commitHook = () => 1;
+    issueBatch([{ ...insert(1), onResult: () => handled.push("first") }]);
+    issueBatch([
+      { ...insert(2), onResult: () => handled.push("second") },
+      { sql: "SELECT COUNT(*) AS cnt FROM t", onResult: () => handled.push("count") },
+    ]);
+    await whenStoreIdle();
+    commitHook = () => 0;
+    expect(handled).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it("undoes only the batch that filled the file; the batches around it are kept", async () => {
+    await withTable();
+    const handled: string[] = [];
+    issueBatch([{ ...insert(1), onResult: () => handled.push("before") }]);
+    issueBatch([
+      { ...insert(2), onResult: () => handled.push("small write of the full batch") },
+      { ...insert(3, "y".repeat(400_000)), onResult: () => handled.push("large write") },
+      { sql: "SELECT 1", onResult: () => handled.push("query of the full batch") },
+    ]);
+    issueBatch([{ ...insert(4), onResult: () => handled.push("after") }]);
+    await whenStoreIdle();
+    expect(handled).toEqual(["before", "after"]);
+    expect(await stored()).toEqual([1, 4]);
   });
 });

@@ -1,0 +1,123 @@
+// Where the data goes, in a real browser: without a database Worker the app still starts, in
+// memory, and says that nothing will be kept; two tabs of one profile never both open the file,
+// the second says so and can take the database over; reloads during the sync keep the file.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+
+const HOME_SHOWN = () => document.getElementById("Home2") && !document.getElementById("Home2").hidden;
+const noticeText = (page) => page.evaluate(() => document.getElementById("StorageNotice")?.textContent ?? "");
+const telecastCount = (page) =>
+  page.evaluate(async () => (await globalThis.__vt.queryRows("SELECT COUNT(*) AS n FROM TBL_TELECAST"))[0].n);
+
+function memoryLines(page) {
+  const lines = [];
+  page.on("console", (m) => {
+    if (/memory/i.test(m.text())) lines.push(m.text());
+  });
+  return lines;
+}
+
+describe("the database's home", () => {
+  let stack;
+  let browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  for (const [label, breakWorker] of [
+    [
+      "cannot be created",
+      (page) =>
+        page.addInitScript(() => {
+          globalThis.Worker = function Worker() {
+            throw new Error("Workers are blocked here");
+          };
+        }),
+    ],
+    ["fails to load", (page) => page.route(/sqlWorker[^/]*\.js/, (route) => route.abort())],
+  ]) {
+    it(`when the Worker ${label}, runs in memory, says nothing will be kept, and reaches Home2`, async () => {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        await breakWorker(page);
+        const lines = memoryLines(page);
+        await page.goto(stack.appUrl);
+        await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+        assert.match(await noticeText(page), /nothing you read or download here will be kept/);
+        assert.ok((await telecastCount(page)) > 0, "the sync stored telecasts in memory");
+        assert.equal(lines.length, 1, lines.join("\n"));
+        await page.getByRole("button", { name: "OK" }).click();
+        assert.equal(await noticeText(page), "");
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it("a second tab says the app is open elsewhere and can take the database over", async () => {
+    const { context, page: first } = await newPhonePage(browser);
+    try {
+      const firstLines = memoryLines(first);
+      await first.goto(stack.appUrl);
+      await first.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await first.evaluate(() => globalThis.__vt.whenStoreIdle());
+      const stored = await telecastCount(first);
+      assert.ok(stored > 0);
+
+      const second = await context.newPage();
+      const secondLines = memoryLines(second);
+      await second.goto(stack.appUrl);
+      await second.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
+      assert.match(await noticeText(second), /already open in another tab or window/);
+      assert.equal(await noticeText(first), "");
+
+      await second.getByRole("button", { name: "Use Veritane here" }).click();
+      await first.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
+      assert.match(await noticeText(first), /this tab has stopped keeping/);
+      await second.waitForFunction(() => !document.getElementById("StorageNotice"), null, { timeout: 15000 });
+      // The second tab reads the first one's file, not an empty database of its own.
+      assert.ok((await telecastCount(second)) >= stored);
+      await second.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+
+      // The first tab's batches now fail instead of writing anywhere.
+      const ran = await first.evaluate(async () => {
+        let handled = false;
+        globalThis.__vt.issueBatch([{ sql: "SELECT 1", onResult: () => (handled = true) }]);
+        await globalThis.__vt.whenStoreIdle();
+        return handled;
+      });
+      assert.equal(ran, false);
+      assert.deepEqual([...firstLines, ...secondLines], []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("reloads in the middle of the sync keep using the file", async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const lines = memoryLines(page);
+      await page.goto(stack.appUrl);
+      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      const stored = await telecastCount(page);
+      for (const delay of [50, 250, 600, 150, 400]) {
+        await page.reload({ waitUntil: "commit" });
+        await page.waitForTimeout(delay);
+      }
+      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      assert.equal(await noticeText(page), "");
+      assert.ok((await telecastCount(page)) >= stored);
+      assert.deepEqual(lines, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

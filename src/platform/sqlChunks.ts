@@ -1,0 +1,49 @@
+// The queue of batches in front of an engine handle, shared by the Worker and the in-memory
+// engine. Waiting batches are run and committed a chunk at a time, and each chunk is answered as
+// soon as it is committed: a query queued behind a large write waits for one chunk, not for
+// everything that queued up while the engine was loading. A chunk never splits a batch.
+import type { SqlStatement, StatementOutcome } from "./sql";
+import type { Executor } from "./sqlExecute";
+
+export interface QueuedBatch {
+  id: number;
+  statements: SqlStatement[];
+}
+
+export interface BatchAnswer {
+  id: number;
+  outcomes: StatementOutcome[];
+}
+
+/** About how many statements one commit covers. */
+export const CHUNK_STATEMENTS = 300;
+
+/** Runs every queued batch, in order, answering chunk by chunk; empties the queue. */
+export function drainInChunks(
+  executor: Executor,
+  queue: QueuedBatch[],
+  answer: (answers: BatchAnswer[]) => void,
+): void {
+  while (queue.length > 0) {
+    let end = 0;
+    let statements = 0;
+    while (
+      end < queue.length &&
+      (end === 0 || statements + queue[end].statements.length <= CHUNK_STATEMENTS)
+    ) {
+      statements += queue[end].statements.length;
+      end++;
+    }
+    const chunk = queue.splice(0, end);
+    const outcomes = executor.runGroup(chunk.map((batch) => batch.statements));
+    answer(chunk.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] })));
+  }
+}
+
+/** Every outcome of the batches failed with one reason, for batches that can no longer run. */
+export function failedAnswers(batches: readonly QueuedBatch[], error: string): BatchAnswer[] {
+  return batches.map((batch) => ({
+    id: batch.id,
+    outcomes: batch.statements.map(() => ({ ok: false, error })),
+  }));
+}

@@ -1,0 +1,54 @@
+// The one notice about where the app's data goes, shown over every screen while it applies:
+// when nothing can be kept on this device, and when another tab of the app has the database.
+import type { StorageState } from "../platform/sql";
+import "./storageNotice.css";
+
+const NOTICE_ID = "StorageNotice";
+
+const TEXTS: Record<Exclude<StorageState["kind"], "persistent">, string> = {
+  memory:
+    "This browser won't let Veritane save anything on this device, so nothing you read or download here will be kept after you close it.",
+  inUseElsewhere:
+    "Veritane is already open in another tab or window, and it can keep your content in only one place at a time.",
+  movedElsewhere:
+    "Veritane is now open in another tab or window, so this tab has stopped keeping what you read or download.",
+};
+
+function noticeElement(): HTMLElement {
+  const existing = document.getElementById(NOTICE_ID);
+  if (existing) return existing;
+  const notice = document.createElement("div");
+  notice.id = NOTICE_ID;
+  notice.className = "storage-notice";
+  notice.setAttribute("role", "alert");
+  document.body.append(notice);
+  return notice;
+}
+
+function button(label: string, onPress: () => void): HTMLButtonElement {
+  const element = document.createElement("button");
+  element.type = "button";
+  element.className = "storage-notice-button";
+  element.textContent = label;
+  element.addEventListener("click", onPress);
+  return element;
+}
+
+export function showStorageState(state: StorageState): void {
+  if (state.kind === "persistent") {
+    document.getElementById(NOTICE_ID)?.remove();
+    return;
+  }
+  const notice = noticeElement();
+  const text = document.createElement("p");
+  text.className = "storage-notice-text";
+  text.textContent = TEXTS[state.kind];
+  const action =
+    state.kind === "memory"
+      ? button("OK", () => notice.remove())
+      : button("Use Veritane here", () => {
+          action.disabled = true;
+          state.useHere();
+        });
+  notice.replaceChildren(text, action);
+}
