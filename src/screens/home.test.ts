@@ -312,3 +312,119 @@ describe("the show handler's rules", () => {
     expect(tiles()).toHaveLength(5);
   });
 });
+
+describe("a start without an answer from the content service", () => {
+  const notice = () => document.getElementById("OfflineNotice");
+  const noticeShown = () => notice()?.hidden === false;
+  const splashWords = () => document.getElementById("SplashOffline")?.textContent ?? "";
+  const start = () => {
+    showForm("Splash", "direct");
+  };
+
+  it("moves on to the stored tiles with a notice about 6 s after the jobs started", async () => {
+    await storeAll();
+    start();
+    const depth = breadcrumbs.length;
+    await vi.advanceTimersByTimeAsync(5999);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Splash");
+    await vi.advanceTimersByTimeAsync(1);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Home2");
+    expect(breadcrumbs.length).toBe(depth + 1);
+    expect(noticeShown()).toBe(true);
+    expect(notice()?.textContent).toContain("Can't reach the content service: showing saved items");
+    expect(splashWords()).toBe("");
+    await afterFreshDisplay();
+    expect(tiles()).toHaveLength(5);
+
+    notice()?.querySelector<HTMLButtonElement>('button[aria-label="Dismiss"]')?.click();
+    expect(noticeShown()).toBe(false);
+    // The notice stays away when the home screen is left and shown again.
+    showForm("About", "fade");
+    showForm("Home2", "fade");
+    expect(noticeShown()).toBe(false);
+  });
+
+  it("says so on Splash with nothing stored, and a retry runs the jobs again", async () => {
+    let requests = 0;
+    setFetchText(() => {
+      requests += 1;
+      return Promise.reject(new Error("offline"));
+    });
+    start();
+    const firstRun = requests;
+    expect(firstRun).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Splash");
+    expect(splashWords()).toContain("Can't reach the content service");
+    const spinner = byId("Splash").querySelector<HTMLElement>(".spinner");
+    expect(spinner === null || spinner.hidden).toBe(true);
+
+    byId("SplashRetry").click();
+    expect(requests).toBe(2 * firstRun);
+    expect(splashWords()).toBe("");
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    expect(splashWords()).toContain("Can't reach the content service");
+    expect(currentFormId()).toBe("Splash");
+  });
+
+  it("stays on Splash while any report has come in, and a late report takes the notice away", async () => {
+    await storeAll();
+    start();
+    await vi.advanceTimersByTimeAsync(3000);
+    const { report } = await import("../sync/startupCounter");
+    report("including Magazine");
+    await vi.advanceTimersByTimeAsync(3000);
+    await whenStoreIdle();
+    expect(splashWords()).toBe("");
+    expect(noticeShown()).toBe(false);
+
+    // A run with no report moves on; a report after that is handled as ever and clears the notice.
+    showForm("Splash", "fade");
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    expect(noticeShown()).toBe(true);
+    startup.appProceed();
+    expect(currentFormId()).toBe("Home2");
+    expect(noticeShown()).toBe(false);
+  });
+
+  it("runs the jobs again through Splash from the notice's retry, unpushed", async () => {
+    await storeAll();
+    start();
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    const depth = breadcrumbs.length;
+    const refreshedBefore = startup.contentLastRefreshed;
+    vi.setSystemTime(new Date(2024, 0, 10, 8, 5, 0));
+    notice()?.querySelector<HTMLButtonElement>(".offline-retry")?.click();
+    expect(currentFormId()).toBe("Splash");
+    expect(startup.contentLastRefreshed).not.toEqual(refreshedBefore);
+    expect(breadcrumbs.length).toBe(depth);
+    expect(noticeShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Home2");
+    expect(noticeShown()).toBe(true);
+  });
+});
+
+describe("a tile whose picture cannot load", () => {
+  it("keeps its caption band on a plain ground and hides the broken picture; the others stay", async () => {
+    await storeAll();
+    showForm("Home2", "direct");
+    await afterFreshDisplay();
+    const figure = (kind: string) => byId("HTMLhome2").querySelector<HTMLElement>(`[data-tile="${kind}"]`);
+    figure("Mag")?.querySelector("img")?.dispatchEvent(new Event("error"));
+    expect(figure("Mag")?.classList.contains("home-tile-noimage")).toBe(true);
+    expect(figure("Mag")?.querySelector("img")?.hidden).toBe(true);
+    expect(figure("Mag")?.querySelector("figcaption")?.textContent).toBe("Current MagazineMarch-April 2016");
+    expect(figure("TV")?.classList.contains("home-tile-noimage")).toBe(false);
+    // A tap on the placeholder still opens the item.
+    figure("Mag")?.click();
+    expect(currentFormId()).toBe("Magazine");
+  });
+});

@@ -8,6 +8,14 @@ import { after, now } from "../platform/timers";
 import { checkIfNotificationsExist } from "../reminders/scheduling";
 import { contentServiceBase, videoThumbnailBase } from "../settings";
 import { openScreen, setHoneyImHome } from "../shell/navigation";
+import {
+  dismissOfflineNotice,
+  OFFLINE_WORDS,
+  offlineNoticeShown,
+  retryStartup,
+  setOfflineNoticeView,
+  TRY_AGAIN,
+} from "../shell/offlineStart";
 import { contentLastRefreshed, firstTimeHome, setFirstTimeHome } from "../shell/startup";
 import { initializeDB, type ResultSet, runBatch, type StatementList } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
@@ -80,6 +88,7 @@ export const theCSS =
   "</style>";
 
 let HTMLhome2: MarkupView | undefined;
+let OfflineNotice: HTMLElement | undefined;
 
 /** The tile area as drawn now (for benchmarks and tests). */
 export function tileArea(): HTMLElement | undefined {
@@ -119,6 +128,19 @@ function tappedKind(event: Event): HomeKind | undefined {
   const tileEl = (event.target as Element | null)?.closest?.("[data-tile]");
   const kind = tileEl?.getAttribute("data-tile");
   return kind && Object.hasOwn(TILE_TAPS, kind) ? (kind as HomeKind) : undefined;
+}
+
+/**
+ * A tile whose picture cannot load (offline, or gone from the site) keeps its caption band on a
+ * plain ground of the picture's usual shape, rather than a broken-picture icon beside its name.
+ */
+function onTileImageError(event: Event): void {
+  const img = event.target;
+  if (!(img instanceof HTMLImageElement)) return;
+  const figure = img.closest(".home-tile");
+  if (!figure) return;
+  img.hidden = true;
+  figure.classList.add("home-tile-noimage");
 }
 
 export function refreshHome(kind: HomeKind): void {
@@ -238,6 +260,34 @@ export function HomeOnShow(): void {
   after(FRESH_DISPLAY_DELAY_MS, freshDisplay);
 }
 
+/** The notice that the tiles are what was saved, because the content service did not answer. */
+function offlineNotice(): HTMLElement {
+  const notice = document.createElement("div");
+  notice.id = "OfflineNotice";
+  notice.className = "offline-notice";
+  notice.setAttribute("role", "status");
+  const words = document.createElement("p");
+  words.textContent = OFFLINE_WORDS;
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.className = "offline-retry";
+  retry.textContent = TRY_AGAIN;
+  retry.addEventListener("click", retryStartup);
+  const dismiss = document.createElement("button");
+  dismiss.type = "button";
+  dismiss.className = "offline-dismiss";
+  dismiss.setAttribute("aria-label", "Dismiss");
+  dismiss.textContent = "\u00d7";
+  dismiss.addEventListener("click", dismissOfflineNotice);
+  notice.append(words, retry, dismiss);
+  return notice;
+}
+
+function drawOfflineNotice(shown: boolean): void {
+  if (OfflineNotice) OfflineNotice.hidden = !shown;
+  HTMLhome2?.element.classList.toggle("with-notice", shown);
+}
+
 function HomeOnHide(): void {
   resetForm("Home2");
   numFinFunc = 0;
@@ -255,6 +305,8 @@ export function defineHome(): void {
         const kind = tappedKind(event);
         if (kind) TILE_TAPS[kind]();
       });
+      // Load errors do not bubble; the area hears them on their way down.
+      HTMLhome2.element.addEventListener("error", onTileImageError, true);
       HTMLhome2.element.addEventListener("keydown", (event) => {
         if (event.key !== "Enter" && event.key !== " ") return;
         const kind = tappedKind(event);
@@ -263,11 +315,15 @@ export function defineHome(): void {
         TILE_TAPS[kind]();
       });
       content.appendChild(HTMLhome2.element);
+      OfflineNotice = offlineNotice();
+      section.appendChild(OfflineNotice);
+      drawOfflineNotice(offlineNoticeShown());
     },
     onShow: HomeOnShow,
     onHide: HomeOnHide,
   });
   registerHook("homeOnShow", HomeOnShow);
+  setOfflineNoticeView(drawOfflineNotice);
 }
 
 /** Tests: the state of a fresh load. */

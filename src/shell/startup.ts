@@ -22,6 +22,7 @@ import { GetTelecast } from "../sync/telecasts";
 import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
+import { resetOfflineStartForTests, serviceAnswered, watchStartupReports } from "./offlineStart";
 
 /** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
 export let contentLastRefreshed: Date | undefined;
@@ -42,6 +43,7 @@ export function firstTime(): void {
 }
 
 export function appProceed(): void {
+  serviceAnswered();
   openScreen("Home2");
 }
 
@@ -67,6 +69,7 @@ export function SplashOnShow(): void {
       // A job that fails to start makes no report; the others go on.
     }
   }
+  watchStartupReports();
 }
 
 function oneTimeMessageCheck(): void {
@@ -114,4 +117,5 @@ export function startAtLoad(): void {
 export function resetStartupForTests(): void {
   contentLastRefreshed = undefined;
   firstTimeHome = true;
+  resetOfflineStartForTests();
 }

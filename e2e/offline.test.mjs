@@ -1,0 +1,201 @@
+// Starting with the content service stopped, in a real browser: with content stored by an earlier
+// run the app moves on to the home screen with a notice and a retry, the lists draw from the
+// store; with nothing stored Splash says so in plain words and tries again on a tap; and the
+// four-hour refresh of a phone gone offline comes back to the home screen the same way.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { startContentService } from "../service/server.mjs";
+import { chooseFromMenu, fadeDone, firstStart, waitForForm, waitForTiles } from "./appWalk.mjs";
+import {
+  launchBrowser,
+  newPhonePage,
+  SERVICE_PORT,
+  saveScreenshot,
+  startStack,
+  visibleForm,
+} from "./harness.mjs";
+
+const NOTICE = "Can't reach the content service: showing saved items";
+
+let stack;
+let browser;
+// The demo service as it runs now; stopped and started again by the tests.
+let service;
+let running = true;
+
+before(async () => {
+  stack = await startStack();
+  service = stack.service;
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  await stack?.close();
+});
+
+async function stopService() {
+  if (!running) return;
+  await service.close();
+  running = false;
+}
+
+async function startService() {
+  if (running) return;
+  service = await startContentService({ port: SERVICE_PORT });
+  running = true;
+}
+
+const noticeVisible = (page) => page.locator("#OfflineNotice").filter({ hasText: NOTICE });
+
+/** Milliseconds from `since` until `check` resolves. */
+async function timed(since, check) {
+  await check();
+  return Date.now() - since;
+}
+
+describe("a start with the content service stopped and content stored", () => {
+  let context;
+  let page;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+    await stopService();
+  });
+  after(async () => {
+    await context?.close();
+    await startService();
+  });
+
+  it("shows Home2 with the notice within 10 s and its stored tiles within 12 s", async () => {
+    const navigated = Date.now();
+    await page.reload();
+    const toNotice = await timed(navigated, async () => {
+      await waitForForm(page, "Home2", 10000);
+      await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
+    });
+    assert.ok(toNotice <= 10000, `notice after ${toNotice} ms`);
+    const toTiles = await timed(navigated, () => waitForTiles(page, 12000));
+    assert.ok(toTiles <= 12000, `tiles after ${toTiles} ms`);
+  });
+
+  it("draws tiles whose pictures fail as their caption band on a plain ground of the same width", async () => {
+    // The first start left the pictures in the browser's cache; a phone that never saw them
+    // cannot load them now.
+    await page.route(/\.jpg(\?|$)/, (route) => route.abort());
+    await page.reload();
+    await waitForTiles(page, 12000);
+    await page.waitForFunction(
+      () => document.querySelectorAll("#HTMLhome2 figure.home-tile-noimage").length === 5,
+      null,
+      { timeout: 5000 },
+    );
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll("#HTMLhome2 figure.home-tile")].map((f) => {
+        const box = f.getBoundingClientRect();
+        const caption = f.querySelector("figcaption").getBoundingClientRect();
+        return {
+          imageShown: f.querySelector("img").getBoundingClientRect().height > 0,
+          wide: Math.round(box.width) === document.getElementById("HTMLhome2").clientWidth,
+          captionAtFoot: Math.abs(caption.bottom - box.bottom) < 1 && box.height > caption.height,
+        };
+      }),
+    );
+    assert.deepEqual(
+      drawn,
+      Array.from({ length: 5 }, () => ({ imageShown: false, wide: true, captionAtFoot: true })),
+    );
+    for (const viewport of [
+      { width: 360, height: 640 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await fadeDone(page);
+      await saveScreenshot(page, `offline-home-${viewport.width}`);
+    }
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.unroute(/\.jpg(\?|$)/);
+  });
+
+  it("draws the Booklets list from the store", async () => {
+    await chooseFromMenu(page, "Booklets");
+    await waitForForm(page, "Booklets");
+    await page.locator("#BookListView .booklet-row").first().waitFor({ timeout: 5000 });
+    assert.doesNotMatch(await page.locator("#BookListView").innerText(), /Loading\.\.\./);
+    await chooseFromMenu(page, "Home");
+    await waitForTiles(page);
+  });
+
+  it("dismisses the notice, and its retry runs the jobs again once the service is back", async () => {
+    await page.locator("#OfflineNotice button[aria-label='Dismiss']").click();
+    assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
+    // Through Splash again: offline still, so it comes back with the notice.
+    await page.reload();
+    await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
+    await startService();
+    const asked = service.requests.length;
+    await noticeVisible(page).getByRole("button", { name: "Try again" }).click();
+    await waitForTiles(page);
+    await page.waitForFunction(() => document.querySelectorAll("#HTMLhome2 img:not([hidden])").length === 5);
+    assert.ok(service.requests.length > asked, "the jobs asked the service again");
+    assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
+    await stopService();
+  });
+});
+
+describe("a first start with the content service stopped", () => {
+  let context;
+  let page;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await stopService();
+  });
+  after(async () => {
+    await context?.close();
+    await startService();
+  });
+
+  it("says so on Splash in plain words instead of an endless spinner, and tries again on a tap", async () => {
+    await page.goto(stack.appUrl);
+    const words = page.locator("#SplashOffline");
+    await words.waitFor({ state: "visible", timeout: 10000 });
+    assert.match(await words.innerText(), /^Can't reach the content service/);
+    assert.equal(await page.locator("#Splash .spinner").isVisible(), false);
+    assert.equal(await page.locator("#Label6").isVisible(), false);
+    await fadeDone(page);
+    await saveScreenshot(page, "offline-splash");
+    await startService();
+    await page.locator("#SplashRetry").click();
+    await waitForTiles(page, 15000);
+    assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
+  });
+});
+
+describe("the four-hour refresh with the content service stopped", () => {
+  let context;
+  let page;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await page.clock.install({ time: new Date("2026-12-22T09:00:00Z") });
+    await firstStart(page, stack.appUrl);
+    await stopService();
+  });
+  after(async () => {
+    await context?.close();
+    await startService();
+  });
+
+  it("returns from Splash to the stored home screen with the notice", async () => {
+    await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    await page.clock.fastForward("05:00:00");
+    await chooseFromMenu(page, "Home");
+    await waitForForm(page, "Splash");
+    await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
+    assert.equal(await visibleForm(page), "Home2");
+    await waitForTiles(page, 5000);
+  });
+});
