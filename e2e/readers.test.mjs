@@ -8,6 +8,7 @@ import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
   countBackPresses,
+  fadeDone,
   firstStart,
   pressBack,
   pressHomeButton,
@@ -463,10 +464,17 @@ describe("the readers", () => {
         }
         const [row] = await query(page, "SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ?", [b.nid]);
         assert.ok(row.n > 2, "the body is stored");
-        // One Back returns to the list, whose marker tells the state of the last sync.
+        // One Back returns to the list, which marks the booklet downloaded at once.
         await pressBack(page);
         await waitForForm(page, "Booklets");
-        assert.equal(await markerOf(page, b.title), "Veritane/download.png");
+        await page.waitForFunction(
+          (t) =>
+            [...document.querySelectorAll("#BookListView .booklet-row")]
+              .find((r) => r.querySelector(".booklet-row-title").textContent === t)
+              ?.querySelector("img")
+              .getAttribute("src") === "Veritane/greencheck.png",
+          b.title,
+        );
       });
     }
 
@@ -481,7 +489,7 @@ describe("the readers", () => {
       assert.equal(await page.locator("#BookHTMLview audio").evaluate((a) => a.paused), true);
     });
 
-    it("reads downloaded booklets offline, and keeps the booklet shown when one not downloaded is opened", async () => {
+    it("reads downloaded booklets offline, and says so when one not downloaded cannot be fetched", async () => {
       const downloaded = AWKWARD_BOOKLETS[0];
       const notDownloaded = booklet("Ten Words for a Noisy World");
       await context.setOffline(true);
@@ -498,18 +506,26 @@ describe("the readers", () => {
         await waitForForm(page, "Booklets");
 
         await openBooklet(page, notDownloaded.title);
-        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-        await page.waitForTimeout(300);
-        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-        assert.equal(await shownBookletTitle(page), downloaded.title, "the booklet read before stays");
-        await pressBack(page);
-        await waitForForm(page, "Booklets");
+        const failure = page.locator("#BookHTMLview [role=alert]");
+        await failure.waitFor();
+        assert.equal(
+          await failure.textContent(),
+          "Couldn't download this booklet. Check your connection and tap to try again.",
+        );
+        assert.equal(await shownBookletTitle(page), notDownloaded.title, "the tapped booklet's own title");
+        assert.ok(
+          !(await page.locator("#BookHTMLview").textContent()).includes(downloaded.lastWords),
+          "nothing of the booklet read before",
+        );
+        await fadeDone(page);
+        await saveScreenshot(page, "booklet-download-failed");
       } finally {
         await context.setOffline(false);
       }
-      // Back online, opening it again downloads it.
-      await openBooklet(page, notDownloaded.title);
-      await page.locator("#BookHTMLview .reader-title", { hasText: notDownloaded.title }).waitFor();
+      // Back online, the retry downloads it.
+      await page.locator("#BookletRetry").click();
+      await page.locator("#BookHTMLview .reader-text").waitFor();
+      assert.equal(await shownBookletTitle(page), notDownloaded.title);
       await pressBack(page);
       await waitForForm(page, "Booklets");
     });
@@ -525,7 +541,7 @@ describe("the readers", () => {
       await waitForForm(page, "Booklets");
     });
 
-    it("shows the downloaded marker once the next sync has rebuilt the list", async () => {
+    it("keeps every downloaded marker across a reload", async () => {
       await page.reload();
       await waitForTiles(page);
       await settle(page);

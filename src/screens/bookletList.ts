@@ -1,6 +1,6 @@
 // The Booklets screen: the whole catalogue, by stored title, each row marked downloaded or not.
-// The booklet sync rebuilds the rows after each list stage; showing the screen draws nothing, so
-// the markers tell the state at the last list stage.
+// The rows are drawn from the store each time the screen is shown (so the list is there offline,
+// and a booklet just downloaded shows its mark) and again after each list stage of the sync.
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { after } from "../platform/timers";
@@ -17,10 +17,13 @@ type RowList = ResultSet["rows"];
 export const DOWNLOADED_MARKER = "Veritane/greencheck.png";
 export const NOT_DOWNLOADED_MARKER = "Veritane/download.png";
 
+const NO_BOOKLETS =
+  '<p class="list-empty">No booklets are saved on this device yet. They are listed here once the app has reached the content service.</p>';
+
 let BookListView: MarkupView | undefined;
 
-// The stored titles of the rows drawn, by row position: one listener serves every row.
-let listedTitles: string[] = [];
+// The booklets of the rows drawn, by row position: one listener serves every row.
+let listed: { nid: number; title: string }[] = [];
 
 // A catalogue can run to thousands of rows, and building each row with its marker picture takes
 // time: the rows of the first screen (and more) are drawn at once, the others in the next turns.
@@ -48,11 +51,11 @@ function refreshNowAndLater(view: MarkupView): void {
   after(1000, () => view.refresh());
 }
 
-function rowMarkup(index: number, storedTitle: string, downloaded: boolean): string {
+function rowMarkup(index: number, nid: number, storedTitle: string, downloaded: boolean): string {
   const marker = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
   const alt = downloaded ? "Downloaded" : "Not downloaded";
   return (
-    `<div class="booklet-row" data-row="${index}">` +
+    `<div class="booklet-row" data-row="${index}" data-nid="${nid}">` +
     `<span class="booklet-row-title">${escapeMarkup(unescapeText(storedTitle))}</span>` +
     `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
   );
@@ -71,17 +74,19 @@ function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: n
 export function successBookletCallback(rows: RowList): void {
   const view = BookListView;
   if (!view) return;
-  const titles: string[] = [];
+  const booklets: { nid: number; title: string }[] = [];
   const markup: string[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
+    const nid = Number(r.nid);
+    if (!Number.isSafeInteger(nid)) continue;
     const stored = plainText(r.title);
-    titles.push(stored);
-    markup.push(rowMarkup(i, stored, r.downloaded === 1));
+    markup.push(rowMarkup(booklets.length, nid, stored, r.downloaded === 1));
+    booklets.push({ nid, title: stored });
   }
-  listedTitles = titles;
+  listed = booklets;
   listDrawing += 1;
-  view.setContent(markup.slice(0, FIRST_ROWS).join(""));
+  view.setContent(markup.length > 0 ? markup.slice(0, FIRST_ROWS).join("") : NO_BOOKLETS);
   refreshNowAndLater(view);
   addLaterRows(view, markup, FIRST_ROWS, listDrawing);
 }
@@ -89,8 +94,8 @@ export function successBookletCallback(rows: RowList): void {
 function onListTap(event: Event): void {
   const row = (event.target as Element | null)?.closest?.<HTMLElement>(".booklet-row");
   const index = Number(row?.dataset.row);
-  if (!row || Number.isNaN(index) || index >= listedTitles.length) return;
-  LoadBooklet(listedTitles[index]);
+  const booklet = row && !Number.isNaN(index) ? listed[index] : undefined;
+  if (booklet) LoadBooklet(booklet.nid, booklet.title);
 }
 
 function BookletsOnShow(): void {
@@ -98,6 +103,7 @@ function BookletsOnShow(): void {
   BookListView.element.style.height = `${Math.max(0, globalThis.innerHeight - 60)}px`;
   refreshNowAndLater(BookListView);
   BookListView.scrollToTop();
+  FillBookletList();
 }
 
 export function defineBooklets(): void {

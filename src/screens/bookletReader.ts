@@ -1,11 +1,14 @@
-// The Booklet screen: one booklet found by its title. A booklet not yet downloaded is fetched by
-// the booklet sync and drawn when stored; a downloaded one is drawn from the store alone.
+// The Booklet screen: one booklet found by its nid (two booklets may share a title). A booklet not
+// yet downloaded is fetched by the booklet sync and drawn when stored, the screen saying so while
+// it downloads and, when the download fails, offering to try again; a downloaded one is drawn
+// from the store alone.
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { after } from "../platform/timers";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
-import { escapeText, unescapeStored, unescapeText } from "../store/escapedText";
+import { unescapeStored, unescapeText } from "../store/escapedText";
 import { downloadBookletContent } from "../sync/booklets";
 import { registerHook } from "../sync/hooks";
 import { plainText } from "./plainText";
@@ -30,8 +33,9 @@ type RowList = ResultSet["rows"];
 
 export const BOOKLET_IMAGE_PATH = "/sites/default/files/styles/1001x283/public/booklets/";
 
-/** The decoded title of the booklet to show; the reader finds its row by it. */
+/** The decoded title of the booklet to show, as its row in the list gave it. */
 export let BookletTitle = "";
+/** The booklet to show; the reader finds its row by it. */
 export let bookletNID: number | undefined;
 export let safeBookletNID: number | undefined;
 /** Body, teaser (escaped text, as stored) and image location of the booklet last drawn. */
@@ -50,9 +54,25 @@ let BookHTMLview: MarkupView | undefined;
 let FooterBar3: HTMLElement | undefined;
 
 const INITIAL_CONTENT = "<b>Downloading the booklet<br>(Internet connection required)...</b>";
+export const DOWNLOADING_WORDS = "Downloading the booklet (Internet connection required)...";
+export const DOWNLOAD_FAILED_WORDS =
+  "Couldn't download this booklet. Check your connection and tap to try again.";
+/** A download that has neither been stored nor failed by then is taken as failed. */
+export const DOWNLOAD_BOUND_MS = 20_000;
 
-/** A tap on a row of Booklets: whatever characters the title holds, it opens its own booklet. */
-export function LoadBooklet(title: string): void {
+/**
+ * What the view shows: the title of a booklet being read from the store, a drawn booklet, the
+ * booklet being downloaded, or one whose download failed. `attempt` tells the downloads apart, so that a late word of an older one changes nothing.
+ */
+let shown: { nid: number | undefined; phase: "opening" | "drawn" | "downloading" | "failed" } = {
+  nid: undefined,
+  phase: "drawn",
+};
+let attempt = 0;
+
+/** A tap on a row of Booklets: the row's nid opens its own booklet, whatever its title. */
+export function LoadBooklet(nid: number, title: string): void {
+  bookletNID = nid;
   BookletTitle = unescapeText(title);
   openScreen("Booklet");
 }
@@ -60,11 +80,58 @@ export function LoadBooklet(title: string): void {
 export function GetBookletNode(): void {
   issueBatch([
     {
-      sql: "SELECT * FROM TBL_BOOKLETS WHERE title = ?",
-      params: [escapeText(BookletTitle)],
+      sql: "SELECT * FROM TBL_BOOKLETS WHERE nid = ?",
+      params: [bookletNID ?? null],
       onResult: (_tx, rs) => checkIfEmpty(rs.rows),
     },
   ]);
+}
+
+/** The title of the booklet asked for, with plain words (and a retry) in place of its text. */
+function drawStatus(words: string, retry?: () => void): void {
+  if (!BookHTMLview) return;
+  const page = document.createElement("div");
+  page.className = "booklet-page booklet-status-page";
+  const title = document.createElement("div");
+  title.className = "reader-title reader-title-face";
+  title.textContent = BookletTitle;
+  page.appendChild(title);
+  if (words) {
+    const status = document.createElement("p");
+    status.className = "booklet-status";
+    status.setAttribute("role", retry ? "alert" : "status");
+    status.textContent = words;
+    page.appendChild(status);
+  }
+  if (retry) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.id = "BookletRetry";
+    button.className = "offline-retry";
+    button.textContent = "Try again";
+    page.appendChild(button);
+    // The words say "tap": a tap on them or on the button tries again.
+    page.addEventListener("click", (event) => {
+      if ((event.target as Element | null)?.closest?.(".booklet-status, #BookletRetry")) retry();
+    });
+  }
+  BookHTMLview.setContent(page);
+  BookHTMLview.refresh();
+}
+
+/** Downloads the booklet asked for, saying so until it is stored or has failed. */
+function startDownload(nid: number): void {
+  attempt += 1;
+  const mine = attempt;
+  shown = { nid, phase: "downloading" };
+  drawStatus(DOWNLOADING_WORDS);
+  const failed = () => {
+    if (mine !== attempt || shown.nid !== nid || shown.phase !== "downloading") return;
+    shown = { nid, phase: "failed" };
+    drawStatus(DOWNLOAD_FAILED_WORDS, () => startDownload(nid));
+  };
+  downloadBookletContent(nid, failed);
+  after(DOWNLOAD_BOUND_MS, failed);
 }
 
 function isDownloaded(body: SqlValue | undefined): boolean {
@@ -80,6 +147,7 @@ function keepBooklet(row: Row): void {
 
 function drawBooklet(audio: HTMLElement | null | "slot"): void {
   if (!BookHTMLview) return;
+  shown = { nid: safeBookletNID, phase: "drawn" };
   const page = document.createElement("div");
   page.className = "booklet-page";
   page.appendChild(
@@ -115,7 +183,7 @@ export function checkIfEmpty(rows: RowList): void {
   bookletNID = nid;
   safeBookletNID = nid;
   if (!isDownloaded(row.body)) {
-    downloadBookletContent(nid);
+    startDownload(nid);
     return;
   }
   keepBooklet(row);
@@ -155,14 +223,14 @@ export function HandlePlayer(rows: RowList): void {
   if (BookHTMLview) fillAudioSlot(BookHTMLview, BookletAudioDiv.cloneNode(true) as HTMLElement);
 }
 
-/** After the booklet sync stored a download: draw the booklet open now, by its title. */
+/** After the booklet sync stored a download: draw the booklet open now. */
 export function getUpdatedBookRecord(): void {
   issueBatch([
     {
       sql:
         "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
-        "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.title = ?",
-      params: [escapeText(BookletTitle)],
+        "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.nid = ?",
+      params: [bookletNID ?? null],
       onResult: (_tx, rs) => refreshBookletForm(rs.rows),
     },
   ]);
@@ -171,14 +239,20 @@ export function getUpdatedBookRecord(): void {
 export function refreshBookletForm(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
+  // The open booklet may be a downloaded one already drawn; a stored download is drawn anew.
+  if (!isDownloaded(row.body)) return;
+  safeBookletNID = Number(row.nid);
   keepBooklet(row);
   drawNewBooklet(plainText(row.name));
   SetPlayerVisibility();
 }
 
-/** The redraw after a size change, from what was drawn last; before any drawing, nothing to do. */
+/**
+ * The redraw after a size change, from what was drawn last; before any drawing, or while another
+ * booklet is downloading, nothing to do.
+ */
 function redrawBooklet(): void {
-  if (bookTeaser === null && bookText === null) return;
+  if (shown.phase !== "drawn" || (bookTeaser === null && bookText === null)) return;
   drawBooklet(BookletAudioDiv ? (BookletAudioDiv.cloneNode(true) as HTMLElement) : null);
 }
 
@@ -187,6 +261,11 @@ export function pausebookAud(): void {
 }
 
 function BookletOnShow(): void {
+  // Another booklet than the one in view: never show the last one's text under this one's name.
+  if (shown.nid !== bookletNID) {
+    shown = { nid: bookletNID, phase: "opening" };
+    drawStatus("");
+  }
   GetBookletNode();
   BookHTMLview?.scrollToTop();
 }
@@ -229,4 +308,6 @@ export function resetBookletReaderForTests(): void {
   thisTitle = { title: "", author: "" };
   BookletAudioDiv = undefined;
   bookReading = noText();
+  shown = { nid: undefined, phase: "drawn" };
+  attempt = 0;
 }

@@ -10,7 +10,13 @@ const { callHook } = await import("../sync/hooks");
 const { whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
-const { defineBooklet, resetBookletReaderForTests } = await import("./bookletReader");
+const {
+  defineBooklet,
+  DOWNLOAD_BOUND_MS,
+  DOWNLOAD_FAILED_WORDS,
+  DOWNLOADING_WORDS,
+  resetBookletReaderForTests,
+} = await import("./bookletReader");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
@@ -56,18 +62,16 @@ beforeEach(async () => {
 });
 
 describe("the Booklets list", () => {
-  it("lists by stored title with a marker for each body, drawn only by the list stage", async () => {
+  it("lists by stored title with a marker for each body, drawn from the store when shown", async () => {
     await storeRows("TBL_BOOKLETS", [
       { nid: 1, title: "beta", body: null },
       { nid: 2, title: "Alpha", body: "<p>x</p>" },
       { nid: 3, title: "Alpha, Omega", body: null },
       { nid: 4, title: "Zed", body: "" },
     ]);
+    // No list stage has run (no network at start): the stored catalogue is drawn all the same.
     showForm("Booklets");
     await whenStoreIdle();
-    expect(byId("BookListView").textContent).toBe("Loading...");
-
-    await fillList();
     // Stored titles compare by their escaped form: "," is %2C, which sorts before letters.
     expect(listed()).toEqual([
       ["Alpha", "Veritane/greencheck.png"],
@@ -75,6 +79,18 @@ describe("the Booklets list", () => {
       ["Zed", "Veritane/greencheck.png"],
       ["beta", "Veritane/download.png"],
     ]);
+    expect(byId("BookListView").textContent).not.toContain("Loading...");
+    // The sync's hook draws it again, with what the list stage stored.
+    await storeRows("TBL_BOOKLETS", [{ nid: 5, title: "New", body: null }]);
+    await fillList();
+    expect(listed().map(([t]) => t)).toEqual(["Alpha", "Alpha, Omega", "New", "Zed", "beta"]);
+  });
+
+  it("says so in plain words when no booklet is stored", async () => {
+    showForm("Booklets");
+    await whenStoreIdle();
+    expect(rows()).toEqual([]);
+    expect(byId("BookListView").textContent).toMatch(/^No booklets are saved on this device yet/);
   });
 
   it.each(["It's Time", 'The "Great" Hope', "Faith, Hope, Love", "100% Sure", "Ärger & Frieden"])(
@@ -97,14 +113,37 @@ describe("the Booklets list", () => {
     },
   );
 
-  it("keeps a downloaded booklet's download marker until the next list stage", async () => {
+  it("marks a booklet downloaded since the last list stage as soon as the list is shown again", async () => {
     await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Book", body: null }]);
     await fillList();
     await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Book", body: "<p>Now here</p>" }]);
     showForm("Booklets");
-    expect(listed()).toEqual([["Book", "Veritane/download.png"]]);
-    await fillList();
+    await whenStoreIdle();
     expect(listed()).toEqual([["Book", "Veritane/greencheck.png"]]);
+  });
+
+  it("opens each of two booklets with the same title by its own row, and downloads the second", async () => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 1, title: "Twin", body: "<p>First twin</p>" },
+      { nid: 2, title: "Twin", body: null },
+    ]);
+    showForm("Booklets");
+    await whenStoreIdle();
+    expect(rows().map((r) => r.dataset.nid)).toEqual(["1", "2"]);
+    rows()[0].click();
+    await whenStoreIdle();
+    expect(readerText("BookHTMLview").textContent).toBe("First twin");
+    showForm("Booklets");
+    await whenStoreIdle();
+    rows()[1].click();
+    await whenStoreIdle();
+    expect(vi.mocked(downloadBookletContent).mock.calls.map(([nid]) => nid)).toEqual([2]);
+    // The download of the second is drawn as the second, not as the first that shares its title.
+    await storeRows("TBL_AUDIO", [{ nid: 2, audio_url: "" }]);
+    await storeRows("TBL_BOOKLETS", [{ nid: 2, title: "Twin", teaser: "", body: "<p>Second twin</p>" }]);
+    callHook("getUpdatedBookRecord");
+    await whenStoreIdle();
+    expect(readerText("BookHTMLview").textContent).toBe("Second twin");
   });
 });
 
@@ -194,8 +233,8 @@ describe("the Booklet reader", () => {
     await storeRows("TBL_BOOKLETS", [{ nid: 8, title: "Fresh", body, author: null }]);
     await fillList();
     await tapRow("Fresh");
-    expect(vi.mocked(downloadBookletContent).mock.calls).toEqual([[8]]);
-    expect(byId("BookHTMLview").textContent).toBe("Downloading the booklet(Internet connection required)...");
+    expect(vi.mocked(downloadBookletContent).mock.calls.map(([nid]) => nid)).toEqual([8]);
+    expect(byId("BookHTMLview").textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
 
     // What the booklet sync stores, then its call.
     await storeRows("TBL_AUDIO", [{ nid: 8, audio_url: AUDIO }]);
@@ -238,14 +277,12 @@ describe("the Booklet reader", () => {
     expect(byline()).toBe(" by ");
   });
 
-  it("opens a booklet the list has never stored to nothing: the view keeps its content", async () => {
+  it("finds a booklet renamed since the list was drawn by its nid", async () => {
     await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Listed", body: "<p>Listed text</p>" }]);
     await fillList();
+    await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Renamed", body: "<p>Renamed text</p>" }]);
     await tapRow("Listed");
-    await storeRows("TBL_BOOKLETS", [{ nid: 1, title: "Renamed", body: "<p>Listed text</p>" }]);
-    showForm("Booklets");
-    await tapRow("Listed");
-    expect(readerText("BookHTMLview").textContent).toBe("Listed text");
+    expect(readerText("BookHTMLview").textContent).toBe("Renamed text");
     expect(downloadBookletContent).not.toHaveBeenCalled();
   });
 
@@ -274,12 +311,17 @@ describe("the Booklet reader", () => {
     expect(audioSources("BookHTMLview")).toEqual([]);
   });
 
-  it("only stores the size while nothing has been drawn", async () => {
-    await storeRows("TBL_BOOKLETS", [{ nid: 8, title: "Fresh", body: null }]);
+  it("only stores the size while a booklet downloads, even with another drawn before", async () => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 7, title: "Read", teaser: "", body: "<p>Read before</p>" },
+      { nid: 8, title: "Fresh", body: null },
+    ]);
     await fillList();
+    await tapRow("Read");
+    showForm("Booklets");
     await tapRow("Fresh");
     pressFooter("FooterBar3", "Increase Font");
-    expect(byId("BookHTMLview").textContent).toBe("Downloading the booklet(Internet connection required)...");
+    expect(byId("BookHTMLview").textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
   });
 
   it("toggles the footer bar on a tap and pauses the audio when left", async () => {
@@ -294,5 +336,66 @@ describe("the Booklet reader", () => {
     const pause = spyOnPause();
     showForm("Home2", "direct");
     expect(pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a booklet whose download fails", () => {
+  /** The failure handler the reader gave its last download. */
+  const failLastDownload = () => {
+    const calls = vi.mocked(downloadBookletContent).mock.calls;
+    calls[calls.length - 1]?.[1]?.();
+  };
+  const view = () => byId("BookHTMLview");
+
+  beforeEach(async () => {
+    await storeRows("TBL_BOOKLETS", [
+      { nid: 7, title: "Read", teaser: "", body: "<p>Read before</p>" },
+      { nid: 8, title: "Fresh", body: null },
+    ]);
+    await fillList();
+    await tapRow("Read");
+    showForm("Booklets");
+  });
+
+  it("shows the tapped booklet's title with the words and a retry, never the booklet read before", async () => {
+    await tapRow("Fresh");
+    expect(view().textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
+    failLastDownload();
+    expect(view().querySelector(".reader-title")?.textContent).toBe("Fresh");
+    expect(view().querySelector("[role=alert]")?.textContent).toBe(
+      "Couldn't download this booklet. Check your connection and tap to try again.",
+    );
+    expect(view().textContent).not.toContain("Read before");
+
+    byId("BookletRetry").click();
+    expect(vi.mocked(downloadBookletContent).mock.calls.map(([nid]) => nid)).toEqual([8, 8]);
+    expect(view().textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
+    // A tap on the words tries again too.
+    failLastDownload();
+    view().querySelector<HTMLElement>(".booklet-status")?.click();
+    expect(vi.mocked(downloadBookletContent)).toHaveBeenCalledTimes(3);
+  });
+
+  it("ignores the failure of a download left behind for another booklet", async () => {
+    await tapRow("Fresh");
+    const [, leftBehind] = vi.mocked(downloadBookletContent).mock.calls[0];
+    showForm("Booklets");
+    await tapRow("Read");
+    leftBehind?.();
+    expect(readerText("BookHTMLview").textContent).toBe("Read before");
+    expect(view().textContent).not.toContain(DOWNLOAD_FAILED_WORDS);
+  });
+
+  it("takes a download that never answers as failed after a while", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      await tapRow("Fresh");
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_BOUND_MS - 1);
+      expect(view().textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(view().textContent).toContain(DOWNLOAD_FAILED_WORDS);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -19,11 +19,13 @@ let service: FakeContentService;
 let stop: () => void;
 let hookCalls: string[];
 let listSeen: unknown[];
+let failures: number[];
 
 beforeEach(() => {
   ({ service, stop } = freshSyncState());
   hookCalls = [];
   listSeen = [];
+  failures = [];
   // The list screen reads the table right away; what it finds shows the batch order holds.
   registerHook("FillBookletList", () => {
     hookCalls.push("FillBookletList");
@@ -52,9 +54,9 @@ function bookNode(nid: number | string, fields: Record<string, unknown> = {}) {
 const booklets = () => queryRows("SELECT * FROM TBL_BOOKLETS ORDER BY nid");
 const audio = () => queryRows("SELECT * FROM TBL_AUDIO ORDER BY nid");
 
-async function download(nid: number, record: unknown) {
-  service.answer(service.node(nid), record);
-  downloadBookletContent(nid);
+async function download(nid: number, record?: unknown) {
+  if (record !== undefined) service.answer(service.node(nid), record);
+  downloadBookletContent(nid, () => failures.push(nid));
   await settle();
 }
 
@@ -153,6 +155,14 @@ describe("downloading one booklet", () => {
     ]);
     expect(await audio()).toEqual([{ nid: 7, audio_url: `${AUDIO}b7.mp3` }]);
     expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
+    expect(failures).toEqual([]);
+  });
+
+  it("tells the reader of a download that got no answer", async () => {
+    await download(7);
+    expect((await booklets())[0].body).toBeNull();
+    expect(failures).toEqual([7]);
+    expect(hookCalls).toEqual([]);
   });
 
   it.each([
@@ -184,11 +194,12 @@ describe("downloading one booklet", () => {
     ["no author", { field_publications_author: { und: [null] } }],
     ["no body item at all", { body: { und: [] } }],
     ["a nid with a fraction", { nid: 7.5 }],
-  ])("%s: nothing is stored and the reader is not told", async (_label, fields) => {
+  ])("%s: nothing is stored and the reader hears that the download failed", async (_label, fields) => {
     await download(7, bookNode(7, fields));
     expect((await booklets())[0].body).toBeNull();
     expect(await audio()).toEqual([]);
     expect(hookCalls).toEqual([]);
+    expect(failures).toEqual([7]);
   });
 
   it("round-trips hostile text exactly", async () => {

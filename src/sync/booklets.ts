@@ -39,22 +39,34 @@ export function UpdateBookletRecord(data: unknown): void {
   callHook("FillBookletList");
 }
 
-export function downloadBookletContent(nid: number): void {
-  GetBookByNodeId(nid);
+/**
+ * Starts the download of one booklet. `onFailure` hears when it cannot be stored: no answer, or
+ * an answer without the booklet's content. A stored download is announced by its hook instead.
+ */
+export function downloadBookletContent(nid: number, onFailure: () => void = () => undefined): void {
+  GetBookByNodeId(nid, onFailure);
 }
 
-export function GetBookByNodeId(nid: unknown): void {
+export function GetBookByNodeId(nid: unknown, onFailure: () => void = () => undefined): void {
   const id = asInteger(nid);
-  if (id === undefined) return;
-  RequestJSONP(nodePath(id), "", CompleteBookRecord);
+  if (id === undefined) {
+    onFailure();
+    return;
+  }
+  RequestJSONP(nodePath(id), "", (record) => {
+    if (!CompleteBookRecord(record)) onFailure();
+  }).then((delivery) => {
+    if (delivery !== "delivered") onFailure();
+  });
 }
 
-export function CompleteBookRecord(record: unknown): void {
+/** Stores a downloaded booklet; false when the record lacks what must be stored. */
+export function CompleteBookRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const author = asText(firstItem(record, "field_publications_author", "tid"));
   const content = asText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
   if (nid === undefined || author === undefined || content === undefined || !hasFirstItem(record, "body"))
-    return;
+    return false;
   const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
   const imageUri = asText(firstItem(record, "field_booklets_featured_image", "uri"));
   const imageLocation = imageUri === undefined ? "" : imageUri.split(IMAGE_PREFIX).join("");
@@ -69,4 +81,5 @@ export function CompleteBookRecord(record: unknown): void {
       onResult: () => callHook("getUpdatedBookRecord"),
     },
   ]);
+  return true;
 }
