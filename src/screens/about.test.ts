@@ -36,16 +36,19 @@ afterEach(() => {
 });
 
 describe("the About screen", () => {
-  it.each(["18", "22", "9"])(
-    "draws the text at a stored reading size of %s px and scrolls to the top",
-    (size) => {
-      useMemoryKeyValueStore({ defaultFontSize: size });
-      byId("HTMLview1").scrollTop = 300;
-      showForm("About");
-      expect(byId("HTMLview1").style.fontSize).toBe(`${size}px`);
-      expect(byId("HTMLview1").scrollTop).toBe(0);
-    },
-  );
+  it.each([
+    ["18", "18"],
+    ["22", "22"],
+    ["9", "10"],
+    ["0", "10"],
+    ["55", "40"],
+  ])("draws the text at a stored reading size of %s at %s px and scrolls to the top", (stored, size) => {
+    useMemoryKeyValueStore({ defaultFontSize: stored });
+    byId("HTMLview1").scrollTop = 300;
+    showForm("About");
+    expect(byId("HTMLview1").style.fontSize).toBe(`${size}px`);
+    expect(byId("HTMLview1").scrollTop).toBe(0);
+  });
 
   it("hides ten targets: four in each of the first two paragraphs, one in each of the last two", () => {
     const paragraphs = [...byId("HTMLview1").querySelectorAll("p")];

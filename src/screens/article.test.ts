@@ -109,18 +109,57 @@ describe("the reading size", () => {
   it.each([
     [15, "Increase Font", 16, ["16px", "24px"]],
     [15, "Decrease Font", 14, ["14px", "21px"]],
-    [1, "Decrease Font", 0, ["0px", "0px"]],
-    [0, "Decrease Font", -1, undefined],
-    [200, "Increase Font", 201, ["201px", "301.5px"]],
-  ] as const)("from %i, %s stores %i with no bound", async (from, button, stored, drawn) => {
-    await freshReaders(() => defineArticle(), String(from));
+    [11, "Decrease Font", 10, ["10px", "15px"]],
+    [39, "Increase Font", 40, ["40px", "60px"]],
+    [0, "Increase Font", 11, ["11px", "16.5px"]],
+    [200, "Decrease Font", 39, ["39px", "58.5px"]],
+  ] as const)(
+    "from a stored %i, %s stores %i within the readable range",
+    async (from, button, stored, drawn) => {
+      await freshReaders(() => defineArticle(), String(from));
+      await storeRows("TBL_ARTICLES", [{ nid: 100, title: "T", teaser: "", body: "<p>Body</p>", author: 5 }]);
+      await openArticle(100);
+      pressFooter("FooterBar1", button);
+      expect(getItem("defaultFontSize")).toBe(String(stored));
+      const text = readerText("ArticleView");
+      expect([text.style.fontSize, text.style.lineHeight]).toEqual(drawn);
+      expect(text.textContent).toBe("Body");
+    },
+  );
+
+  it.each([
+    ["10", 10, [true, false]],
+    ["40", 40, [false, true]],
+    ["3", 10, [true, false]],
+    ["15", 15, [false, false]],
+  ] as const)(
+    "at a stored %s shows the text at %i px and the buttons at their end disabled",
+    async (stored, size, disabled) => {
+      await freshReaders(() => defineArticle(), stored);
+      await storeRows("TBL_ARTICLES", [{ nid: 100, title: "T", teaser: "", body: "<p>Body</p>", author: 5 }]);
+      await openArticle(100);
+      expect(readerText("ArticleView").style.fontSize).toBe(`${size}px`);
+      const buttons = [...byId("FooterBar1").querySelectorAll<HTMLButtonElement>("button")];
+      expect(buttons.map((b) => [b.getAttribute("aria-label"), b.disabled])).toEqual([
+        ["Increase Font", disabled[1]],
+        ["Decrease Font", disabled[0]],
+      ]);
+    },
+  );
+
+  it("disables the button at its end as the size reaches it, and enables it on the way back", async () => {
+    await freshReaders(() => defineArticle(), "11");
     await storeRows("TBL_ARTICLES", [{ nid: 100, title: "T", teaser: "", body: "<p>Body</p>", author: 5 }]);
     await openArticle(100);
-    pressFooter("FooterBar1", button);
-    expect(getItem("defaultFontSize")).toBe(String(stored));
-    const text = readerText("ArticleView");
-    if (drawn) expect([text.style.fontSize, text.style.lineHeight]).toEqual(drawn);
-    expect(text.textContent).toBe("Body");
+    const decrease = () =>
+      byId("FooterBar1").querySelector<HTMLButtonElement>('[aria-label="Decrease Font"]');
+    pressFooter("FooterBar1", "Decrease Font");
+    expect(decrease()?.disabled).toBe(true);
+    // A disabled button does nothing when pressed.
+    pressFooter("FooterBar1", "Decrease Font");
+    expect(getItem("defaultFontSize")).toBe("10");
+    pressFooter("FooterBar1", "Increase Font");
+    expect(decrease()?.disabled).toBe(false);
   });
 
   it("redraws without the leading break, keeping the article's own player and no other", async () => {

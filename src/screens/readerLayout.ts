@@ -5,7 +5,7 @@
 // the audio row that every reader looks up the same way.
 import { footerBar, type MarkupView } from "../platform/controls";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
-import { changeFontSize, readFontSize } from "../store/keyValueSettings";
+import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
 import { plainText } from "./plainText";
 import { fillTextBlock, type ReadingText } from "./readingText";
 
@@ -25,16 +25,34 @@ export function readingSize(): { size: number; lineHeight: number } {
 }
 
 /**
- * A reader's footer bar. A press steps the stored reading size by one (no bound: the reader's
- * own choice, kept across readers and restarts) and lets the reader redraw at the new size.
+ * Shows each font button of every reader disabled at its end of the readable range. The size is
+ * shared, so a change in one reader reaches the bars of the others too.
+ */
+export function showFontLimits(size = readFontSize()): void {
+  for (const bar of document.querySelectorAll(".reader-footer")) markFontLimits(bar, size);
+}
+
+function markFontLimits(bar: Element, size: number): void {
+  for (const button of bar.querySelectorAll<HTMLButtonElement>(".footer-button")) {
+    const step = fontStep((button.getAttribute("aria-label") ?? "").replace(/ /g, "_"));
+    button.disabled = (step < 0 && size <= MIN_FONT_SIZE) || (step > 0 && size >= MAX_FONT_SIZE);
+  }
+}
+
+/**
+ * A reader's footer bar. A press steps the stored reading size by one, within the readable range
+ * (kept across readers and restarts), and lets the reader redraw at the new size.
  */
 export function readerFooter(id: string, redraw: (size: number) => void): HTMLElement {
   const bar = footerBar(id, FONT_BUTTONS, (label) => {
     const step = fontStep(label);
     if (step === 0) return;
-    redraw(changeFontSize(step));
+    const size = changeFontSize(step);
+    showFontLimits(size);
+    redraw(size);
   });
   bar.classList.add("reader-footer");
+  markFontLimits(bar, readFontSize());
   return bar;
 }
 
@@ -168,6 +186,7 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   if (page.image && !page.image.insideText) fragment.appendChild(readerImage(page.image));
 
   const { size, lineHeight } = readingSize();
+  showFontLimits(size);
   const text = block("reader-text");
   text.style.fontSize = `${size}px`;
   text.style.lineHeight = `${lineHeight}px`;

@@ -2,6 +2,13 @@
 import { getItem, setItem } from "../platform/keyValue";
 
 export const DEFAULT_FONT_SIZE = 15;
+/** The readable range of the reading size: below it the text vanishes, above it a line is a word. */
+export const MIN_FONT_SIZE = 10;
+export const MAX_FONT_SIZE = 40;
+
+function withinRange(size: number): number {
+  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
+}
 
 /** At load: a missing or empty reading size becomes 15; any other stored text stays as it is. */
 export function applyDefaultFontSize(): void {
@@ -9,15 +16,18 @@ export function applyDefaultFontSize(): void {
   if (stored === null || stored === "") setItem("defaultFontSize", String(DEFAULT_FONT_SIZE));
 }
 
-/** The reading size in pixels, read as a whole number the way every reader reads it. */
+/**
+ * The reading size in pixels, read as a whole number the way every reader reads it. A stored
+ * size outside the readable range (an older version stored any) is read as the nearest end.
+ */
 export function readFontSize(): number {
   const parsed = Number.parseInt(getItem("defaultFontSize") ?? "", 10);
-  return Number.isNaN(parsed) ? DEFAULT_FONT_SIZE : parsed;
+  return Number.isNaN(parsed) ? DEFAULT_FONT_SIZE : withinRange(parsed);
 }
 
-/** One footer-bar press: one pixel more or less, with no bound. Returns the new size. */
+/** One footer-bar press: one pixel more or less, within the range. Returns the new size. */
 export function changeFontSize(delta: number): number {
-  const next = readFontSize() + delta;
+  const next = withinRange(readFontSize() + delta);
   setItem("defaultFontSize", String(next));
   return next;
 }
