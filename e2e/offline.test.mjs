@@ -123,8 +123,28 @@ describe("a start with the content service stopped and content stored", () => {
     await waitForForm(page, "Booklets");
     await page.locator("#BookListView .booklet-row").first().waitFor({ timeout: 5000 });
     assert.doesNotMatch(await page.locator("#BookListView").innerText(), /Loading\.\.\./);
+  });
+
+  for (const [entry, form] of [
+    ["Telecast", "Telecasts"],
+    ["Current Magazine", "Magazine"],
+    ["Commentaries", "Commentaries"],
+    ["Dudo & Vodadiru", "NandP"],
+    ["Vedod iv Edude", "W2W"],
+  ]) {
+    it(`draws ${form} from the store, with no "Loading..." left`, async () => {
+      await chooseFromMenu(page, entry);
+      await waitForForm(page, form);
+      await page.waitForFunction((id) => !/Loading\.\.\./.test(document.getElementById(id).textContent), form, {
+        timeout: 6000,
+      });
+    });
+  }
+
+  it("comes back home with the notice still there", async () => {
     await chooseFromMenu(page, "Home");
     await waitForTiles(page);
+    assert.equal(await noticeVisible(page).isVisible(), true);
   });
 
   it("dismisses the notice, and its retry runs the jobs again once the service is back", async () => {
