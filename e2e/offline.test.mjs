@@ -135,9 +135,13 @@ describe("a start with the content service stopped and content stored", () => {
     it(`draws ${form} from the store, with no "Loading..." left`, async () => {
       await chooseFromMenu(page, entry);
       await waitForForm(page, form);
-      await page.waitForFunction((id) => !/Loading\.\.\./.test(document.getElementById(id).textContent), form, {
-        timeout: 6000,
-      });
+      await page.waitForFunction(
+        (id) => !/Loading\.\.\./.test(document.getElementById(id).textContent),
+        form,
+        {
+          timeout: 6000,
+        },
+      );
     });
   }
 
