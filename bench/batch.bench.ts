@@ -1,5 +1,6 @@
 // The cost of our batch layer: the same inserts through issueBatch (queue, engine seam, result
-// handlers) and straight on the same engine, measured in the same run.
+// handlers) and straight on the same engine with the statement prepared once, in the same run.
+// In memory and in-process: the browser figures (startup.browser.mjs) hold the Worker and the file.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../src/store/db";
@@ -29,25 +30,29 @@ it("batch layer overhead", async () => {
   const directSmall = await medianMs(5, () => {
     const db = new sqlite3.oo1.DB(":memory:", "c");
     db.exec(CREATE);
+    const insert = db.prepare(INSERT);
     for (const [tid, name] of rows) {
       db.exec("BEGIN");
-      db.exec({ sql: INSERT, bind: [tid, name] });
+      insert.bind([tid, name]).stepReset();
       db.exec("COMMIT");
     }
+    insert.finalize();
     db.close();
   });
   const directBig = await medianMs(5, () => {
     const db = new sqlite3.oo1.DB(":memory:", "c");
     db.exec(CREATE);
+    const insert = db.prepare(INSERT);
     db.exec("BEGIN");
-    for (const [tid, name] of rows) db.exec({ sql: INSERT, bind: [tid, name] });
+    for (const [tid, name] of rows) insert.bind([tid, name]).stepReset();
     db.exec("COMMIT");
+    insert.finalize();
     db.close();
   });
   figure("batch: 1,000 one-statement batches, our layer", throughLayerSmall, "ms");
-  figure("batch: 1,000 one-statement batches, engine direct", directSmall, "ms");
+  figure("batch: 1,000 one-statement batches, engine direct, prepared once", directSmall, "ms");
   figure("batch: small-batch ratio", throughLayerSmall / directSmall, "×", "goal: reported honestly");
   figure("batch: one 1,000-statement batch, our layer", throughLayerBig, "ms");
-  figure("batch: one 1,000-statement batch, engine direct", directBig, "ms");
+  figure("batch: one 1,000-statement batch, engine direct, prepared once", directBig, "ms");
   figure("batch: big-batch ratio", throughLayerBig / directBig, "×", "goal ≤ 1.5×");
 });

@@ -1,12 +1,159 @@
-// Shared by the browser benchmarks: the stack, a phone page and the figure format.
+// Shared by the browser benchmarks: the stack, a phone page on a profile kept on disk, the raw
+// floor, and the figure format: every figure is a median of several runs, printed beside the floor
+// measured in the same run, their ratio and the goal.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { newDiskPhonePage } from "../e2e/harness.mjs";
+
 export { launchBrowser, newPhonePage, startStack } from "../e2e/harness.mjs";
+export { floorTask, openFloor, startFloor } from "./floorPage.mjs";
+
+const shown = (value, unit) =>
+  unit === "×" ? value.toFixed(2) : value < 10 ? value.toFixed(3) : value.toFixed(1);
 
 export function figure(name, value, unit, note = "") {
-  const shown = unit === "×" ? value.toFixed(2) : value < 10 ? value.toFixed(3) : value.toFixed(1);
-  console.log(`FIGURE ${name}: ${shown} ${unit}${note ? `  (${note})` : ""}`);
+  console.log(`FIGURE ${name}: ${shown(value, unit)} ${unit}${note ? `  (${note})` : ""}`);
 }
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * One figure against its floor: the medians of the runs of each, the ratio of the medians, and
+ * the goal, on one line.
+ * @param {string} name
+ * @param {number[]} ours milliseconds, one per run
+ * @param {number[]} floor milliseconds, one per run of the floor in the same browser run
+ * @param {string} floorName what the floor is
+ * @param {string} goal
+ */
+export function floorFigure(name, ours, floor, floorName, goal) {
+  const o = median(ours);
+  const f = median(floor);
+  console.log(
+    `FIGURE ${name}: ${shown(o, "ms")} ms  (median of ${ours.length}; floor ${shown(f, "ms")} ms, ` +
+      `${floorName}, median of ${floor.length}; ratio ${(o / f).toFixed(2)}×; goal ${goal})`,
+  );
+}
+
+/**
+ * A phone page in a fresh browser profile on disk, as a phone keeps its data; `close` ends the
+ * browser and removes the profile.
+ * @param {string} label part of the profile folder's name
+ */
+export async function openDiskProfile(label) {
+  const dir = mkdtempSync(join(tmpdir(), `vt-bench-${label}-`));
+  const { context, page } = await newDiskPhonePage(dir);
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Fails a run whose database was not on the persistent file (the app then shows its storage
+ * notice, or says so in its log): its figures would say nothing about a phone. Call the returned
+ * check after each run.
+ * @param {import("playwright-core").Page} page
+ */
+export function watchPersistence(page) {
+  let fallback = "";
+  page.on("console", (message) => {
+    if (/Persistent storage unavailable|memory database/i.test(message.text())) fallback = message.text();
+  });
+  return async () => {
+    const notice = await page.evaluate(() => document.getElementById("StorageNotice")?.textContent ?? "");
+    if (fallback || notice) throw new Error(`the app's database was not on its file: ${fallback || notice}`);
+  };
+}
+
+/**
+ * From every load of `page` on, records in the page's clock (from the navigation's start) when
+ * Home2 first came into view (`shown`), when its five tiles were first all in place with Home2 in
+ * view (`tiles`), and when the fixed 2000 ms wait that led to that drawing had begun (`waitFrom`):
+ * the home screen's show handler runs from the telecast job too, so the drawing a person sees may
+ * come from a wait begun before Home2 was shown. In globalThis.__homeTimes.
+ * @param {import("playwright-core").Page} page
+ */
+export async function recordHomeTimes(page) {
+  await page.addInitScript(() => {
+    const times = {};
+    globalThis.__homeTimes = times;
+    // Taken in the very call that un-hides the form, not when an observer gets round to it after
+    // the rest of that task.
+    const hidden = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "hidden");
+    Object.defineProperty(HTMLElement.prototype, "hidden", {
+      ...hidden,
+      set(value) {
+        hidden.set.call(this, value);
+        if (value || this.id !== "Home2" || times.shown !== undefined) return;
+        times.shown = performance.now();
+        tilesInPlace();
+      },
+    });
+    // The start of the last 2000 ms timer that has fired: the home screen's wait before its queries.
+    let lastWaitFrom;
+    const setTimer = globalThis.setTimeout;
+    globalThis.setTimeout = (fn, ms, ...rest) => {
+      if (ms !== 2000 || typeof fn !== "function") return setTimer(fn, ms, ...rest);
+      const from = performance.now();
+      return setTimer(
+        (...args) => {
+          lastWaitFrom = from;
+          fn(...args);
+        },
+        ms,
+        ...rest,
+      );
+    };
+    // Drawn while Home2 was still hidden, the tiles are in view the moment it is shown.
+    const tilesInPlace = () => {
+      const area = document.getElementById("HTMLhome2");
+      if (times.shown === undefined || times.tiles !== undefined || !area) return;
+      if (area.querySelectorAll("figure.home-tile").length === 5) {
+        times.tiles = performance.now();
+        times.waitFrom = lastWaitFrom;
+        seen.disconnect();
+      }
+    };
+    const seen = new MutationObserver(tilesInPlace);
+    seen.observe(document, { subtree: true, childList: true });
+  });
+}
+
+/**
+ * Loads the app and resolves with when Home2 came into view and when its tiles were drawn.
+ * @param {import("playwright-core").Page} page with recordHomeTimes installed
+ * @param {string} url
+ */
+export async function loadToTiles(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => globalThis.__homeTimes.tiles !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => ({ ...globalThis.__homeTimes }));
+}
+
+/** The content scales a run covers: BENCH_SCALES (say "1,10") or all three. */
+export const benchScales = () =>
+  (process.env.BENCH_SCALES ?? "1,10,100")
+    .split(",")
+    .map(Number)
+    .filter((s) => [1, 10, 100].includes(s));
+
+/**
+ * One of the app's own modules, loaded under Node through the bundler, so that a floor runs the
+ * very statements the app's code holds.
+ * @param {string} path below the repository's root
+ */
+export async function appModule(path) {
+  const { runnerImport } = await import("vite");
+  const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+  return (await runnerImport(join(root, path), { configFile: false, logLevel: "warn" })).module;
 }

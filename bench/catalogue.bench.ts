@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 // A catalogue of 2,000 booklets and 500 terms, from the answers' arrival to the list batch done
-// and the booklet list's query answered, against the raw engine inserting the same rows in one
-// transaction and running the same query.
+// and the booklet list's query answered, against the raw engine storing the same rows in one
+// transaction, each statement prepared once, and running the same query: the rows one statement
+// each (the prepared floor), and the set-based statements the stages use.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
-import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../src/store/db";
+import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
 import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
-import { UPSERT_BOOKLET_SHELL, UpdateBookletRecord } from "../src/sync/booklets";
+import { UPSERT_BOOKLET_SHELLS, UpdateBookletRecord } from "../src/sync/booklets";
 import { registerHook } from "../src/sync/hooks";
-import { ProcessAuthors, UPSERT_PERSON } from "../src/sync/people";
+import { ProcessAuthors, UPSERT_PEOPLE, UPSERT_PERSON } from "../src/sync/people";
+import { UPSERT_BOOKLET_SHELL } from "../src/sync/testing/statementPerRow";
 import { figure, medianMs } from "./figures";
 
 const booklets = Array.from({ length: 2000 }, (_, i) => ({
@@ -41,21 +43,47 @@ it("booklet catalogue", async () => {
   const ours = times.sort((a, b) => a - b)[2];
 
   const sqlite3 = await loadSqliteEngine();
-  const raw = await medianMs(5, () => {
-    const db = new sqlite3.oo1.DB(":memory:", "c");
-    db.exec(CREATE_TBL_BOOKLETS);
-    db.exec(CREATE_TBL_PEOPLE);
-    db.exec("BEGIN");
-    for (const b of booklets) {
-      const nid = Number(b.nid);
-      db.exec({ sql: UPSERT_BOOKLET_SHELL, bind: [nid, b.vid, escapeText(b.title), nid, nid, nid, nid] });
-    }
-    for (const t of terms) if (t.vid === 6) db.exec({ sql: UPSERT_PERSON, bind: [t.tid, t.name] });
-    db.exec("COMMIT");
-    db.selectObjects(LIST_QUERY);
-    db.close();
+  const people = terms.filter((t) => t.vid === 6);
+  /** One transaction on a fresh database; `store` runs inside it, then the list query. */
+  const raw = (store: (db: InstanceType<typeof sqlite3.oo1.DB>) => void) =>
+    medianMs(5, () => {
+      const db = new sqlite3.oo1.DB(":memory:", "c");
+      db.exec(CREATE_TBL_BOOKLETS);
+      db.exec(CREATE_TBL_PEOPLE);
+      db.exec("BEGIN");
+      store(db);
+      db.exec("COMMIT");
+      db.selectObjects(LIST_QUERY);
+      db.close();
+    });
+  const prepared = (db: InstanceType<typeof sqlite3.oo1.DB>, sql: string, rows: SqlValue[][]) => {
+    const statement = db.prepare(sql);
+    for (const row of rows) statement.bind(row).stepReset();
+    statement.finalize();
+  };
+  const perRow = await raw((db) => {
+    prepared(
+      db,
+      UPSERT_BOOKLET_SHELL,
+      booklets.map((b) => {
+        const nid = Number(b.nid);
+        return [nid, b.vid, escapeText(b.title), nid, nid, nid, nid];
+      }),
+    );
+    prepared(
+      db,
+      UPSERT_PERSON,
+      people.map((t) => [t.tid, t.name]),
+    );
   });
-  figure("catalogue: 2,000 booklets + 500 terms, our jobs to list query answered", ours, "ms");
-  figure("catalogue: same rows and query, raw engine in one transaction", raw, "ms");
-  figure("catalogue: ratio", ours / raw, "×", "goal ≤ 2×");
+  const setBased = await raw((db) => {
+    prepared(db, UPSERT_BOOKLET_SHELLS, [
+      [JSON.stringify(booklets.map((b) => [Number(b.nid), b.vid, escapeText(b.title)]))],
+    ]);
+    prepared(db, UPSERT_PEOPLE, [[JSON.stringify(people.map((t) => [t.tid, t.name]))]]);
+  });
+  figure("catalogue: 2,000 booklets + 500 terms, our jobs to list query answered", ours, "ms", "median of 5");
+  figure("catalogue: raw engine, one prepared statement per row (the floor)", perRow, "ms", "median of 5");
+  figure("catalogue: raw engine, one statement per list", setBased, "ms", "median of 5");
+  figure("catalogue: ratio to the prepared floor", ours / perRow, "×", "goal ≤ 2×");
 });

@@ -1,41 +1,88 @@
-// A full first start against the demo service on loopback: from navigation to Home2 in view,
-// and to the last node answer stored (the store idle after the network went quiet).
-import { figure, launchBrowser, median, newPhonePage, startStack } from "./browserBench.mjs";
+// A first start, as on a phone the app has just been put on: each run in a fresh browser profile
+// on disk, the raw floor's database made and opened first in the same profile, then the app
+// loaded against the demo service. Timed in the page's own clock from the navigation's start:
+// Home2 coming into view, and its tiles drawn beyond the fixed 2000 ms the home screen waits; at
+// each content scale. Beside them, the loopback round trip of one list request.
+import {
+  benchScales,
+  figure,
+  floorFigure,
+  loadToTiles,
+  median,
+  openDiskProfile,
+  openFloor,
+  recordHomeTimes,
+  startFloor,
+  startStack,
+  watchPersistence,
+} from "./browserBench.mjs";
 
-const stack = await startStack();
-const browser = await launchBrowser();
+const RUNS = 5;
+const HOME_DELAY_MS = 2000;
+
+const floor = await startFloor();
 try {
-  const home = [];
-  const stored = [];
-  for (let i = 0; i < 5; i++) {
-    const { context, page } = await newPhonePage(browser);
-    let lastNodeAnswer = 0;
-    page.on("response", (r) => {
-      if (r.url().includes("/api/mobile-services/node/")) lastNodeAnswer = Date.now();
-    });
-    const started = Date.now();
-    await page.goto(stack.appUrl);
-    const inView = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const check = () => {
-            const h = document.getElementById("Home2");
-            if (h && !h.hidden) resolve(performance.now());
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
-    home.push(inView);
-    await page.waitForLoadState("networkidle");
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    const done = await page.evaluate(() => performance.now());
-    stored.push(Math.max(done, lastNodeAnswer - started));
-    await context.close();
+  for (const scale of benchScales()) {
+    const stack = await startStack({ scale });
+    try {
+      const runs = { shown: [], beyond: [], wait: [], floorOpen: [], roundTrip: [] };
+      for (let i = 0; i < RUNS; i++) {
+        const profile = await openDiskProfile(`first-${scale}`);
+        try {
+          const { context, page } = profile;
+          const floorPage = await context.newPage();
+          runs.floorOpen.push(await openFloor(floorPage, floor.url));
+          runs.roundTrip.push(
+            await floorPage.evaluate(async (url) => {
+              const start = performance.now();
+              await (await fetch(url)).text();
+              return performance.now() - start;
+            }, `${stack.serviceUrl}/api/mobile-services/get-telecasts.jsonp?callback=cb&items_per_page=10`),
+          );
+          await floorPage.close();
+          const persistent = watchPersistence(page);
+          await recordHomeTimes(page);
+          const t = await loadToTiles(page, stack.appUrl);
+          await persistent();
+          runs.shown.push(t.shown);
+          runs.beyond.push(t.tiles - t.waitFrom - HOME_DELAY_MS);
+          runs.wait.push(t.tiles - t.shown);
+        } finally {
+          await profile.close();
+        }
+      }
+      const floorName = "raw page's database made and opened in a fresh profile";
+      floorFigure(
+        `first start at ${scale}× content: Home2 shown to its tiles in view`,
+        runs.wait,
+        runs.floorOpen,
+        floorName,
+        "reported (holds the fixed 2,000 ms, or less where an earlier wait drew them)",
+      );
+      floorFigure(
+        `first start at ${scale}× content: navigation to Home2 shown`,
+        runs.shown,
+        runs.floorOpen,
+        floorName,
+        "≤ 2× the floor",
+      );
+      floorFigure(
+        `first start at ${scale}× content: tiles beyond the fixed 2,000 ms`,
+        runs.beyond,
+        runs.floorOpen,
+        floorName,
+        "reported",
+      );
+      figure(
+        `first start at ${scale}× content: loopback round trip of the telecast list`,
+        median(runs.roundTrip),
+        "ms",
+        `median of ${RUNS}, the floor of each service request`,
+      );
+    } finally {
+      await stack.close();
+    }
   }
-  figure("first start: navigation to Home2 in view", median(home), "ms", "goal < 500 ms");
-  figure("first start: navigation to last node answer stored", median(stored), "ms");
 } finally {
-  await browser.close();
-  await stack.close();
+  await floor.close();
 }

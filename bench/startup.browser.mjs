@@ -1,52 +1,121 @@
-// Start-up in headless chromium: from navigation to Splash painted, and to the table-creation
-// batches done (the service does not answer, so those are the only batches of the run). Then
-// the batch layer through the Worker and its persistent file.
-import { figure, launchBrowser, median, newPhonePage, startStack } from "./browserBench.mjs";
+// Start-up in headless chromium on a profile kept on disk, with a service that never answers, so
+// that the table creation is the only work: navigation to Splash painted and to the tables
+// created, against the raw floor's page painted and its database open. Then the batch layer
+// through the app's Worker and its persistent file, against the floor running the same statement
+// a thousand times in one message and one transaction, prepared once.
+import {
+  floorFigure,
+  floorTask,
+  openDiskProfile,
+  openFloor,
+  startFloor,
+  startStack,
+  watchPersistence,
+} from "./browserBench.mjs";
+
+const RUNS = 7;
+const INSERT = "INSERT OR REPLACE INTO TBL_SETTINGS (mykey, lastVID, lastChanged) VALUES (?, ?, ?)";
+const CREATE =
+  "CREATE TABLE IF NOT EXISTS TBL_SETTINGS (mykey INTEGER PRIMARY KEY, lastVID INTEGER , lastChanged INTEGER);";
+
+const firstPaint = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const look = () => {
+          const entry = performance.getEntriesByName("first-contentful-paint")[0];
+          if (entry) resolve(entry.startTime);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
 
 const stack = await startStack();
-const browser = await launchBrowser();
+const floor = await startFloor();
+const profile = await openDiskProfile("startup");
 try {
   stack.service.setFault("no-answer");
-  const painted = [];
-  const created = [];
-  for (let i = 0; i < 7; i++) {
-    const { context, page } = await newPhonePage(browser);
+  const { context, page } = profile;
+  const floorPage = await context.newPage();
+  const persistent = watchPersistence(page);
+
+  // The first run makes the files; the figures are of the starts after it, as on every later day.
+  const runs = { painted: [], created: [], floorPainted: [], floorOpen: [] };
+  for (let i = 0; i <= RUNS; i++) {
+    const opened = await openFloor(floorPage, floor.url);
+    const floorPainted = await firstPaint(floorPage);
     await page.goto(stack.appUrl);
     await page.waitForFunction(() => globalThis.__vt);
-    const t = await page.evaluate(async () => {
+    const created = await page.evaluate(async () => {
       await globalThis.__vt.whenStoreIdle();
-      const done = performance.now();
-      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-      return { fcp, done };
+      return performance.now();
     });
-    painted.push(t.fcp);
-    created.push(t.done);
-    await context.close();
+    const painted = await firstPaint(page);
+    await persistent();
+    if (i === 0) continue;
+    runs.painted.push(painted);
+    runs.created.push(created);
+    runs.floorPainted.push(floorPainted);
+    runs.floorOpen.push(opened);
   }
-  figure("start-up: navigation to Splash painted", median(painted), "ms", "goal < 200 ms");
-  figure("start-up: navigation to tables created", median(created), "ms");
+  floorFigure(
+    "start-up: navigation to Splash painted",
+    runs.painted,
+    runs.floorPainted,
+    "raw page painted",
+    "< 200 ms",
+  );
+  floorFigure(
+    "start-up: navigation to tables created",
+    runs.created,
+    runs.floorOpen,
+    "raw page's database open",
+    "reported",
+  );
 
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
-  await page.waitForFunction(() => globalThis.__vt);
-  const worker = await page.evaluate(async () => {
-    const { issueBatch, whenStoreIdle } = globalThis.__vt;
-    await whenStoreIdle();
-    const insert = "INSERT OR REPLACE INTO TBL_SETTINGS (mykey, lastVID, lastChanged) VALUES (?, ?, ?)";
-    let start = performance.now();
-    for (let i = 0; i < 1000; i++) issueBatch([{ sql: insert, params: [i, i, i] }]);
-    await whenStoreIdle();
-    const small = performance.now() - start;
-    start = performance.now();
-    issueBatch(Array.from({ length: 1000 }, (_, i) => ({ sql: insert, params: [i + 1000, i, i] })));
-    await whenStoreIdle();
-    const big = performance.now() - start;
-    return { small, big };
-  });
-  await context.close();
-  figure("batch in chromium (Worker, persistent file): 1,000 one-statement batches", worker.small, "ms");
-  figure("batch in chromium (Worker, persistent file): one 1,000-statement batch", worker.big, "ms");
+  await floorTask(floorPage, [{ sql: CREATE }]);
+  const rows = Array.from({ length: 1000 }, (_, i) => [i, i, i]);
+  const batch = { small: [], big: [], floor: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const t = await page.evaluate(
+      async ({ sql, values }) => {
+        const { issueBatch, whenStoreIdle } = globalThis.__vt;
+        await whenStoreIdle();
+        // Timed to the last statement's handler: batches answer in the order issued.
+        const timed = (issue) =>
+          new Promise((done) => {
+            const start = performance.now();
+            issue(() => done(performance.now() - start));
+          });
+        const small = await timed((done) => {
+          values.forEach((params, n) => {
+            issueBatch([{ sql, params, onResult: n === values.length - 1 ? done : undefined }]);
+          });
+        });
+        const big = await timed((done) => {
+          issueBatch(
+            values.map((params, n) => ({
+              sql,
+              params,
+              onResult: n === values.length - 1 ? done : undefined,
+            })),
+          );
+        });
+        return { small, big };
+      },
+      { sql: INSERT, values: rows },
+    );
+    batch.small.push(t.small);
+    batch.big.push(t.big);
+    batch.floor.push(await floorTask(floorPage, [{ sql: INSERT, rows }]));
+  }
+  await persistent();
+  const floorName = "raw Worker, 1,000 rows in one message and one transaction, prepared once";
+  floorFigure("batch: 1,000 one-statement batches", batch.small, batch.floor, floorName, "≤ 2× the floor");
+  floorFigure("batch: one 1,000-statement batch", batch.big, batch.floor, floorName, "≤ 1.5× the floor");
 } finally {
-  await browser.close();
+  await profile.close();
+  await floor.close();
   await stack.close();
 }

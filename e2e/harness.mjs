@@ -17,9 +17,12 @@ export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18173);
 const DIST = process.env.E2E_DIST ?? "dist";
 export const SCREENSHOT_DIR = join(here, "screenshots");
 
-/** The demo service and the built app, both on loopback. */
-export async function startStack() {
-  const service = await startContentService({ port: SERVICE_PORT });
+/**
+ * The demo service and the built app, both on loopback.
+ * @param {{ scale?: number }} [options] the service's content scale (1, 10 or 100)
+ */
+export async function startStack({ scale = 1 } = {}) {
+  const service = await startContentService({ port: SERVICE_PORT, scale });
   const app = await startStaticServer({ root: join(here, "..", DIST), port: APP_PORT });
   return {
     appUrl: app.url,

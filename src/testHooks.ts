@@ -7,6 +7,7 @@ import { getHomeInfo, resetHomeForTests, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
 import { breadcrumbs } from "./shell/navigation";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
+import { UpdateBookletRecord } from "./sync/booklets";
 import { callHook } from "./sync/hooks";
 
 declare const __VT_TEST_HOOKS__: boolean;
@@ -24,6 +25,8 @@ export function installTestHooks(): void {
       // The tiles are drawn only once all five queries have answered since the count was reset.
       home: { getHomeInfo, resetCount: resetHomeForTests, tileArea },
       DisplayTelecasts,
+      // The catalogue's list stage, so that a benchmark can store a list of its own.
+      UpdateBookletRecord,
     },
   });
 }

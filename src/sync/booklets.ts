@@ -1,7 +1,7 @@
 // The booklet job: keep the catalogue's titles in step at every start, and download one booklet's
 // content only when the reader opens it.
 import { contentServiceBase } from "../settings";
-import { issueBatch, type StatementList } from "../store/db";
+import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
@@ -11,10 +11,12 @@ import { listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon
 const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
 const IMAGE_PREFIX = "public://booklets/";
 
-// A downloaded booklet keeps its content through every later listing: the statement reads the
-// old row's columns itself, since the replace drops every column it does not give.
-export const UPSERT_BOOKLET_SHELL =
-  "INSERT OR REPLACE INTO TBL_BOOKLETS (nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (?, ?, ?, (SELECT field_booklet_it_thumb1_value FROM TBL_BOOKLETS WHERE nid = ?), (SELECT author FROM TBL_BOOKLETS WHERE nid = ?), (SELECT body FROM TBL_BOOKLETS WHERE nid = ?), (SELECT teaser FROM TBL_BOOKLETS WHERE nid = ?))";
+// The whole catalogue in one statement over the list, given as one JSON array of [nid, vid,
+// title]: a new booklet gets its row; a listed one gets the new vid and title and keeps what its
+// download stored. The column no part of the app writes is cleared, as a replace of the whole row
+// would leave it. Rows follow the list's order, so of two entries for one nid the later one wins.
+export const UPSERT_BOOKLET_SHELLS =
+  "INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true ON CONFLICT (nid) DO UPDATE SET vid = excluded.vid, title = excluded.title, field_booklet_lit_code_value = NULL";
 export const COMPLETE_BOOKLET =
   "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
 
@@ -25,17 +27,12 @@ export function GetBooklets(): void {
 export function UpdateBookletRecord(data: unknown): void {
   const records = listRecords(data);
   if (!records) return;
-  const list: StatementList = [];
+  const shells: [number, number | null, string][] = [];
   for (const record of records) {
     const entry = readListEntry(record);
-    if (!entry) continue;
-    const { nid } = entry;
-    list.push({
-      sql: UPSERT_BOOKLET_SHELL,
-      params: [nid, entry.vid, escapeText(entry.title), nid, nid, nid, nid],
-    });
+    if (entry) shells.push([entry.nid, entry.vid, escapeText(entry.title)]);
   }
-  if (list.length > 0) issueBatch(list);
+  if (shells.length > 0) issueBatch([{ sql: UPSERT_BOOKLET_SHELLS, params: [JSON.stringify(shells)] }]);
   callHook("FillBookletList");
 }
 

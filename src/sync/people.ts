@@ -6,11 +6,15 @@ import { type NameSlot, setNameSlot } from "./nameSlots";
 import { asInteger, asText, topLevel } from "./nodeFields";
 import { listRecords } from "./syncCommon";
 
-const PERSON_VOCABULARY = 6;
+export const PERSON_VOCABULARY = 6;
 // One page of terms is asked for; anything the service sends beyond it is not ours to store.
-const TERMS_PER_PAGE = 500;
+export const TERMS_PER_PAGE = 500;
 
 export const UPSERT_PERSON = "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (?, ?)";
+// Every person of the answer in one statement over the list, given as one JSON array of [tid,
+// name], in the answer's order (of two terms for one tid the later one wins).
+export const UPSERT_PEOPLE =
+  "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) SELECT value ->> 0, value ->> 1 FROM json_each(?)";
 export const SELECT_PERSON_NAME = "SELECT name FROM TBL_PEOPLE WHERE tid = ?";
 
 export function GetAuthors(): void {
@@ -20,12 +24,21 @@ export function GetAuthors(): void {
 export function ProcessAuthors(data: unknown): void {
   const terms = listRecords(data, TERMS_PER_PAGE);
   if (!terms) return;
+  const people: [number, string][] = [];
   for (const term of terms) {
     if (asInteger(topLevel(term, "vid")) !== PERSON_VOCABULARY) continue;
     const tid = asInteger(topLevel(term, "tid"));
     const name = asText(topLevel(term, "name"));
-    if (tid !== undefined && name !== undefined) SaveAuthor(tid, name);
+    if (tid !== undefined && name !== undefined) people.push([tid, sameAsBound(name)]);
   }
+  if (people.length > 0) issueBatch([{ sql: UPSERT_PEOPLE, params: [JSON.stringify(people)] }]);
+}
+
+// A name bound as a value reaches the file as UTF-8, where a lone surrogate becomes U+FFFD; in
+// JSON it would come through as its escape, which the engine decodes into bytes no reader can
+// read back. Replaced here, the name is stored exactly as a bound value would be.
+function sameAsBound(name: string): string {
+  return name.replace(/\p{Surrogate}/gu, "\uFFFD");
 }
 
 export function SaveAuthor(tid: number, name: string): void {

@@ -1,0 +1,51 @@
+// The floor's Worker: the same engine and file system as the app's database Worker, and the
+// least work a task can take on them (one transaction, each statement prepared once).
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+
+const dbPromise = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "floor-pool" });
+  return new pool.OpfsSAHPoolDb("/floor.db");
+})();
+
+dbPromise.then(
+  () => postMessage({ opened: true }),
+  (error) => postMessage({ opened: true, error: String(error) }),
+);
+
+// Rows read are sent back, as the app's Worker sends them: carrying them is part of a query's cost.
+function runSteps(db, steps) {
+  const results = [];
+  db.exec("BEGIN");
+  try {
+    for (const { sql, rows } of steps) {
+      const statement = db.prepare(sql);
+      const read = [];
+      try {
+        for (const values of rows ?? [undefined]) {
+          if (values?.length) statement.bind(values);
+          while (statement.step()) read.push(statement.get({}));
+          statement.reset(true);
+        }
+      } finally {
+        statement.finalize();
+      }
+      results.push(read);
+    }
+    db.exec("COMMIT");
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
+  return results;
+}
+
+self.onmessage = async (event) => {
+  const { id, steps } = event.data;
+  try {
+    const db = await dbPromise;
+    postMessage({ id, results: runSteps(db, steps) });
+  } catch (error) {
+    postMessage({ id, error: String(error) });
+  }
+};

@@ -1,0 +1,77 @@
+// A quiet restart, as a phone starts the app again on a later day with nothing new on the
+// service: after a first start has stored everything, the app is loaded again on the same
+// profile on disk. Timed: from Home2 coming into view to its tiles drawn, beyond the fixed
+// 2000 ms the home screen waits before its queries; against the raw floor's database open on the
+// same disk, at each content scale.
+
+import { settle } from "../e2e/appWalk.mjs";
+import {
+  benchScales,
+  floorFigure,
+  loadToTiles,
+  openDiskProfile,
+  openFloor,
+  recordHomeTimes,
+  startFloor,
+  startStack,
+  watchPersistence,
+} from "./browserBench.mjs";
+
+const RUNS = 5;
+const HOME_DELAY_MS = 2000;
+
+const floor = await startFloor();
+try {
+  for (const scale of benchScales()) {
+    const stack = await startStack({ scale });
+    const profile = await openDiskProfile(`restart-${scale}`);
+    try {
+      const { context, page } = profile;
+      const floorPage = await context.newPage();
+      await openFloor(floorPage, floor.url);
+      const persistent = watchPersistence(page);
+      await recordHomeTimes(page);
+      await loadToTiles(page, stack.appUrl);
+      await settle(page);
+
+      const runs = { beyond: [], wait: [], shown: [], floorOpen: [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.floorOpen.push(await openFloor(floorPage, floor.url));
+        const t = await loadToTiles(page, stack.appUrl);
+        runs.beyond.push(t.tiles - t.waitFrom - HOME_DELAY_MS);
+        runs.wait.push(t.tiles - t.shown);
+        runs.shown.push(t.shown);
+        // The rest of the restart's sync ends before the next one begins.
+        await settle(page);
+        await persistent();
+      }
+      const floorName = "raw page's database open on the same disk";
+      floorFigure(
+        `quiet restart at ${scale}× content: tiles beyond the fixed 2,000 ms`,
+        runs.beyond,
+        runs.floorOpen,
+        floorName,
+        scale === 100 ? "≤ 300 ms" : "reported (≤ 300 ms at 100×)",
+      );
+      floorFigure(
+        `quiet restart at ${scale}× content: Home2 shown to its tiles in view`,
+        runs.wait,
+        runs.floorOpen,
+        floorName,
+        "reported (holds the fixed 2,000 ms, or less where an earlier wait drew them)",
+      );
+      floorFigure(
+        `quiet restart at ${scale}× content: navigation to Home2 shown`,
+        runs.shown,
+        runs.floorOpen,
+        floorName,
+        "reported",
+      );
+    } finally {
+      await profile.close();
+      await stack.close();
+    }
+  }
+} finally {
+  await floor.close();
+}
