@@ -109,20 +109,23 @@ describe("the holy-day calendar at four places", () => {
         await context?.close();
       });
 
-      it("waits with its notice until the sunsets are computed, then lists the holy days", async () => {
+      it("shows its notice until the sunsets are stored, then lists the holy days at once", async () => {
         await chooseFromMenu(page, "Holy Day Calendar");
         await waitForForm(page, "Calendar");
         await fadeDone(page);
         assert.equal(await page.locator("#Panel2").isVisible(), true);
         assert.equal(await page.locator("#Panel2 h2").textContent(), "Calculating");
         if (place.shots.calculating) await saveScreenshot(page, place.shots.calculating);
+        assert.equal(await page.locator("#HTMLview2").textContent(), LOADING);
         const run = await annotationStored(page);
         assert.equal(run.rows, (await query(page, "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS"))[0].n);
-        // Stored, but the screen only reads the table 28 seconds after the annotation.
-        assert.equal(await page.locator("#HTMLview2").textContent(), LOADING);
-        await page.clock.fastForward(28000);
-        await page.locator("#HTMLview2 .hd-row").first().waitFor();
+        // The list comes as soon as the times are stored, not 28 seconds later.
+        await page.locator("#HTMLview2 .hd-row").first().waitFor({ timeout: 5000 });
         assert.equal(await page.locator("#Panel2").isVisible(), false);
+        const early = await calendarList(page);
+        await page.clock.fastForward(28000);
+        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        assert.deepEqual(await calendarList(page), early, "the refresh 28 seconds later draws the same list");
         if (place.shots.calendar) await saveScreenshot(page, place.shots.calendar);
       });
 

@@ -227,7 +227,7 @@ describe("the notification settings at Charlotte", () => {
     });
   }
 
-  it("Reset Location reschedules from the stored times, then stores and shows the times for where the phone is now", async () => {
+  it("Reset Location recomputes for where the phone is now, then reschedules and shows the new times", async () => {
     await forgetCalls(page);
     await page.locator("#sunset1hour").click();
     const before = (await callsWhen(page, 376)).slice(366);
@@ -243,29 +243,20 @@ describe("the notification settings at Charlotte", () => {
       return b.textContent;
     });
     assert.equal(pressed, "Updating...");
+    await annotationStored(page, previous);
     await page.locator("#Button3", { hasText: "Update Location" }).waitFor();
     const again = await callsWhen(page, 376);
     assert.deepEqual(again.slice(0, 366), range(1000));
-    assert.deepEqual(again.slice(366), before, "the reschedule used the times stored before the press");
+    assert.notDeepEqual(again.slice(366), before, "the reschedule used the new times");
+    await assertReminders(page, BOSTON, SWITCHES[0], again.slice(366), SABBATH_ROWS);
 
-    await annotationStored(page, previous);
-    const [next] = await query(
-      page,
-      "SELECT sunsetdate FROM TBL_HOLYDAYS WHERE displaydate = ? AND hdname = ?",
-      [displaydate(day(2026, 3, 21)), "Weekly Sabbath"],
-    );
-    assertSunsetNear(next.sunsetdate, BOSTON, day(2026, 3, 20), "stored after the move");
-    assert.equal((await labelLines(page, "Label11"))[1], charlotteEve, "the label waits for the refresh");
-
-    await page.clock.fastForward(28000);
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    // Both screens show the new times at once, the calendar although it was never opened here.
     assertSunsetNear(
       (await labelLines(page, "Label11"))[1],
       BOSTON,
       day(2026, 3, 20),
       "Settings after the move",
     );
-    // The calendar was never opened here, and still refreshed itself.
     const [, passover] = await calendarList(page);
     assert.equal(passover.name, "Passover");
     assertSunsetNear(
@@ -274,15 +265,6 @@ describe("the notification settings at Charlotte", () => {
       day(2026, 3, 31),
       "Calendar after the move",
     );
-
-    // The next switch press uses the new times.
-    await forgetCalls(page);
-    await page.locator("#sunset1hour").click();
-    await callsWhen(page, 366);
-    await forgetCalls(page);
-    await page.locator("#sunset1hour").click();
-    const moved = (await callsWhen(page, 376)).slice(366);
-    await assertReminders(page, BOSTON, SWITCHES[0], moved, SABBATH_ROWS);
   });
 
   it("opens the calendar from its button, without a push on the screen stack", async () => {

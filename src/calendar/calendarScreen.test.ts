@@ -90,6 +90,29 @@ describe("the Calendar screen", () => {
     ]);
   });
 
+  it("draws the same list when two refreshes are in flight at once", async () => {
+    await holyDays(ROWS);
+    CalendarOnShow2();
+    CalendarOnShow2();
+    await whenStoreIdle();
+    expect(listed().filter((row) => row[0].startsWith("year "))).toEqual([["year 2027"], ["year 2028"]]);
+  });
+
+  it("heads each row with its own year when a year is missing from the table", async () => {
+    await holyDays([
+      [9, "04-21-2027 00:00:00 AM", null, "Passover"],
+      [25, "04-12-2029 00:00:00 AM", null, "Passover"],
+    ]);
+    CalendarOnShow2();
+    await whenStoreIdle();
+    expect(listed()).toEqual([
+      ["year 2027"],
+      ["Passover", longDate(2027, 4, 21)],
+      ["year 2029"],
+      ["Passover", longDate(2029, 4, 12)],
+    ]);
+  });
+
   it("lists every stored year when there is no earlier year to leave out", async () => {
     vi.setSystemTime(new Date(2015, 5, 1));
     await holyDays([
@@ -122,23 +145,30 @@ describe("the Calendar screen", () => {
     expect(el("Settings").classList.contains("form-fade")).toBe(false);
   });
 
-  it("fills itself 29 seconds after its first show, from the seeded and annotated table", async () => {
+  it("fills itself as soon as the seeded table is annotated on its first show", async () => {
     setAskPosition((success) => success({ latitude: 35.23, longitude: -80.84 }));
     useBrowserGlobalization();
     initDeviceServices();
     showForm("Calendar", "direct");
     await whenStoreIdle();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(999);
     await whenStoreIdle();
     expect(el("HTMLview2").textContent).toBe(CALENDAR_LOADING_TEXT);
-    await vi.advanceTimersByTimeAsync(28000);
+    expect(el("Panel2").hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await whenStoreIdle();
+    expect(el("Panel2").hidden).toBe(true);
     const list = listed();
     expect(list[0]).toEqual(["year 2027"]);
     expect(list[1][0]).toBe("Passover");
     expect(list[1][1]).toBe(longDate(2027, 4, 21));
-    expect(list[1][2]).toMatch(/^sunset: 4\/20\/2027 7:\d\d PM$/);
+    expect(list[1][2]).toMatch(/^sunset: 4\/20\/2027 (7:5|8:0)\d PM$/);
     expect(list.filter((row) => row[0].startsWith("year ")).at(-1)).toEqual(["year 2040"]);
     expect(list.some((row) => row[0] === "Weekly Sabbath")).toBe(false);
+
+    // The refresh 28 seconds later draws the same list.
+    await vi.advanceTimersByTimeAsync(28000);
+    await whenStoreIdle();
+    expect(listed()).toEqual(list);
   });
 });

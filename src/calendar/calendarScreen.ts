@@ -16,15 +16,6 @@ export const PATIENCE_TEXT =
 /** The first year the list could hold; years from here to last year are filtered out. */
 const FIRST_FILTERED_YEAR = 2015;
 
-/** The year of the heading being written. */
-let thisYear = 0;
-
-/** The year filter: one NOT LIKE condition per past year, with its bound pattern. */
-let notYears: { sql: string; params: string[] } = { sql: "", params: [] };
-
-/** The list being built. */
-let HDHtml: DocumentFragment | undefined;
-
 let list: MarkupView | undefined;
 let calculatingPanel: HTMLElement | undefined;
 let footer: HTMLElement | undefined;
@@ -49,7 +40,21 @@ function rowBlock(hdname: string, date: string, sunsetdate: SqlValue): HTMLEleme
   return block;
 }
 
-export function handleHDQuery(_tx: unknown, result: ResultSet): void {
+/**
+ * The year filter of a refresh: one NOT LIKE condition per year before `thisYear`, with its bound
+ * pattern.
+ */
+function yearFilter(thisYear: number): { sql: string; params: string[] } {
+  const params: string[] = [];
+  for (let y = FIRST_FILTERED_YEAR; y < thisYear; y++) params.push(`%${y}%`);
+  return { sql: params.map(() => " AND displaydate NOT LIKE ?").join(""), params };
+}
+
+/**
+ * Draws the list of one refresh. `thisYear` is that refresh's own: refreshes can overlap (the
+ * screen shown while the annotation's refresh is on its way), and each starts at the current year.
+ */
+export function handleHDQuery(result: ResultSet, thisYear: number): void {
   // Made afresh each time: the phone may have changed its zone or language since the last list.
   const longDate = new Intl.DateTimeFormat(undefined, {
     weekday: "long",
@@ -57,16 +62,17 @@ export function handleHDQuery(_tx: unknown, result: ResultSet): void {
     month: "long",
     day: "numeric",
   });
-  HDHtml = document.createDocumentFragment();
-  HDHtml.append(yearHeading(thisYear));
+  const HDHtml = document.createDocumentFragment();
+  let heading = thisYear;
+  HDHtml.append(yearHeading(heading));
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
     const { year, month, day } = parseDisplayDate(String(row.displaydate));
     const date = new Date(year, month - 1, day);
-    if (date.getFullYear() !== thisYear) {
-      // One step per change of year: the list holds every year, so the next one is always it.
-      thisYear += 1;
-      HDHtml.append(yearHeading(thisYear));
+    if (date.getFullYear() !== heading) {
+      // The row's own year: a year missing from the table must not shift the later headings.
+      heading = date.getFullYear();
+      HDHtml.append(yearHeading(heading));
     }
     HDHtml.append(rowBlock(String(row.hdname), longDate.format(date), row.sunsetdate));
   }
@@ -74,12 +80,13 @@ export function handleHDQuery(_tx: unknown, result: ResultSet): void {
   list?.refresh();
 }
 
-export function GetAllHD(): void {
+export function GetAllHD(thisYear: number): void {
+  const notYears = yearFilter(thisYear);
   issueBatch([
     {
       sql: `SELECT * FROM TBL_HOLYDAYS WHERE hdname <> ?${notYears.sql} ORDER BY nid`,
       params: [WEEKLY_SABBATH, ...notYears.params],
-      onResult: handleHDQuery,
+      onResult: (_tx, rs) => handleHDQuery(rs, thisYear),
     },
   ]);
 }
@@ -91,13 +98,9 @@ function footerHeight(): number {
 export function CalendarOnShow2(): void {
   list?.refresh();
   list?.scrollToTop();
-  thisYear = now().getFullYear();
-  const params: string[] = [];
-  for (let y = FIRST_FILTERED_YEAR; y < thisYear; y++) params.push(`%${y}%`);
-  notYears = { sql: params.map(() => " AND displaydate NOT LIKE ?").join(""), params };
   if (list) list.element.style.height = `${Math.max(0, window.innerHeight - 60 - footerHeight())}px`;
   list?.refresh();
-  GetAllHD();
+  GetAllHD(now().getFullYear());
   if (calculatingPanel) calculatingPanel.hidden = true;
   list?.refresh();
 }

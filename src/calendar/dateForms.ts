@@ -41,6 +41,15 @@ export function addDays({ year, month, day }: CalendarDay, days: number): Calend
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
 
+/**
+ * The clock moment `hours` and `minutes` after the midnight that begins `day`: 24 hours or more
+ * fall on a later date (a sunset in the small hours, far north in summer).
+ */
+export function clockMomentAfter(day: CalendarDay, hours: number, minutes: number): ClockMoment {
+  const days = Math.floor(hours / 24);
+  return { ...addDays(day, days), hour: hours - days * 24, minutes };
+}
+
 export function sunsetDateText({ year, month, day, hour, minutes }: ClockMoment): string {
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return `${month}/${day}/${year} ${hour12}:${twoDigits(minutes)}:00 ${hour < 12 ? "AM" : "PM"}`;

@@ -10,6 +10,7 @@ import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
 import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
+import { addDays, displayDateText, parseSunsetDate } from "./dateForms";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
 import {
   builtInHolyDays,
@@ -17,13 +18,16 @@ import {
   glbTmz,
   lastAnnotation,
   makeHD,
+  POSITION_WAIT_MS,
   registerHolyDayReader,
   resetHolyDaysForTests,
 } from "./holyDays";
+import { referenceSunset, zoneOffsetMinutes } from "./testing/solarReference";
 
 process.env.TZ = "America/New_York";
 
 const CHARLOTTE: Coordinates = { latitude: 35.23, longitude: -80.84 };
+const BOSTON: Coordinates = { latitude: 42.3601, longitude: -71.0589 };
 const TROMSO: Coordinates = { latitude: 69.6, longitude: 18.0 };
 
 let refreshed: string[] = [];
@@ -122,11 +126,12 @@ describe("the first show of Calendar or Settings", () => {
     expect(lastAnnotation?.rows).toBe(rows.length);
     expect(lastAnnotation?.storedAt).toBeGreaterThanOrEqual(lastAnnotation!.startedAt);
 
-    expect(refreshed).toEqual([]);
-    await wait(27999);
-    expect(refreshed).toEqual([]);
-    await wait(1);
+    // Both screens redraw as soon as the times are stored, and once more 28 seconds later.
     expect(refreshed).toEqual(["Settings", "Calendar"]);
+    await wait(27999);
+    expect(refreshed).toEqual(["Settings", "Calendar"]);
+    await wait(1);
+    expect(refreshed).toEqual(["Settings", "Calendar", "Settings", "Calendar"]);
   });
 
   it("only refreshes both screens, at once, when the table is already full", async () => {
@@ -218,28 +223,83 @@ describe("the sunset annotation", () => {
   });
 
   it.each([
-    ["no position has come", null],
-    ["the sun does not set there that evening", TROMSO],
-  ])("stores no sunset when %s", async (_name, position) => {
+    ["the position fails", "fails", 0],
+    ["no position comes at all", "never", POSITION_WAIT_MS],
+    ["the sun does not set there that evening", TROMSO, 0],
+  ] as const)("stores no sunset when %s", async (_name, position, waited) => {
     await fixture([[1, "06-21-2016 00:00:00 AM", "6/20/2016 8:00:00 PM"]]);
-    deviceReady(position, undefined);
-    getAllHDs();
-    await wait(1000);
-    expect(await sunsets()).toEqual({ "06-21-2016": null });
-  });
-
-  it("uses the zone offset and position that have arrived when the second is up", async () => {
-    await fixture([[1, "04-22-2016 00:00:00 AM", null]]);
-    let answer: ((c: Coordinates) => void) | undefined;
-    setAskPosition((success) => {
-      answer = success;
+    setAskPosition((success, failure) => {
+      if (position === "fails") failure?.();
+      else if (position !== "never") success(position);
     });
     setGlobalizationService(undefined);
     initDeviceServices();
     getAllHDs();
-    await wait(500);
-    answer?.(CHARLOTTE);
-    await wait(500);
-    expect(await sunsets()).toEqual({ "04-22-2016": "4/21/2016 8:01:00 PM" });
+    await wait(waited + 999);
+    expect(await sunsets()).toEqual({ "06-21-2016": "6/20/2016 8:00:00 PM" });
+    await wait(1);
+    expect(await sunsets()).toEqual({ "06-21-2016": null });
   });
+
+  it("waits for the position it asked for, not the one the phone had before", async () => {
+    await fixture([[1, "04-22-2016 00:00:00 AM", null]]);
+    deviceReady(CHARLOTTE, undefined);
+    let answer: ((c: Coordinates) => void) | undefined;
+    setAskPosition((success) => {
+      answer = success;
+    });
+    let stored = 0;
+    getAllHDs(() => stored++);
+    await wait(5000);
+    expect(await sunsets()).toEqual({ "04-22-2016": null });
+    answer?.(BOSTON);
+    await wait(999);
+    expect(stored).toBe(0);
+    await wait(1);
+    expect(stored).toBe(1);
+    expect(await sunsets()).toEqual({ "04-22-2016": "4/21/2016 7:33:00 PM" });
+  });
+
+  // Far north the June sun sets after midnight: that sunset belongs to the next date, or the
+  // Sabbath and its reminders would come a day early. Each stored time, read in the place's zone,
+  // is within two minutes of an independent reference, on every eve of a June and a December.
+  it.each([
+    ["Reykjavik", 64.1466, -21.9426, "Atlantic/Reykjavik", 0, "6/26/2027 12:02:00 AM"],
+    ["Oulu", 65.0121, 25.4651, "Europe/Helsinki", 2, "6/26/2027 12:19:00 AM"],
+    ["Fairbanks", 64.8378, -147.7164, "America/Anchorage", -9, "6/26/2027 12:45:00 AM"],
+  ] as const)(
+    "stores the sunsets at %s on the date they fall on, after midnight too",
+    async (_name, latitude, longitude, zone, standard, sabbath) => {
+      const days = [
+        ...Array.from({ length: 30 }, (_, i) => addDays({ year: 2027, month: 6, day: 2 }, i)),
+        ...Array.from({ length: 31 }, (_, i) => addDays({ year: 2027, month: 12, day: 2 }, i)),
+      ];
+      await fixture(days.map((day, i) => [i + 1, displayDateText(day), null]));
+      deviceReady({ latitude, longitude }, placeGlobalization(zone, standard));
+      getAllHDs();
+      await wait(1000);
+      const stored = await sunsets();
+      expect(stored["06-26-2027"]).toBe(sabbath);
+      for (const day of days) {
+        const eve = addDays(day, -1);
+        const text = stored[displayDateText(day).slice(0, 10)];
+        const clock = parseSunsetDate(text);
+        expect(clock, `${text}`).toBeDefined();
+        const offset = zoneOffsetMinutes(zone, Date.UTC(eve.year, eve.month - 1, eve.day, 12));
+        const moment =
+          Date.UTC(clock!.year, clock!.month - 1, clock!.day, clock!.hour, clock!.minutes) - offset * 60000;
+        const reference = referenceSunset(latitude, longitude, zone, eve);
+        expect(Math.abs(moment - reference) / 60000, `${text}`).toBeLessThanOrEqual(2);
+      }
+    },
+  );
 });
+
+/** A phone in another zone than the test's: its standard offset and its own daylight saving. */
+function placeGlobalization(zone: string, standardHours: number): GlobalizationService {
+  return {
+    getDatePattern: (success) => setTimeout(() => success({ utcOffsetSeconds: standardHours * 3600 }), 0),
+    isDaylightSavingTime: (moment, success) =>
+      setTimeout(() => success({ dst: zoneOffsetMinutes(zone, moment.getTime()) > standardHours * 60 }), 0),
+  };
+}

@@ -2,17 +2,23 @@
 // Settings is shown, then every row annotated with the sunset that begins it, at the phone's
 // position and in its clock time. Only this module writes TBL_HOLYDAYS.
 //
-// The annotation runs in steps that do not wait for one another: the zone offset and position are
-// asked for, the rows read, daylight saving asked for each eve, and one second later the sunsets
-// computed with whatever answers have arrived. Both screens redraw 28 seconds after that.
+// The annotation runs in steps: the zone offset and a fresh position are asked for and waited for,
+// the rows read, daylight saving asked for each eve, and one second later the sunsets computed and
+// stored. Both screens redraw once they are stored, and again 28 seconds later.
 import type { DatePatternAnswer } from "../platform/globalization";
 import { askPosition } from "../platform/position";
 import { after } from "../platform/timers";
 import { lastHolyDayYear } from "../settings";
-import { getMyCoords, glbLatitude, glbLongitude, globalization } from "../shell/deviceServices";
+import {
+  getMyCoords,
+  glbLatitude,
+  glbLongitude,
+  globalization,
+  locationError,
+} from "../shell/deviceServices";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
-import { addDays, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
+import { addDays, clockMomentAfter, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
 import { holyDayContinuation } from "./feasts";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
 import { NO_SUN, SunTimes } from "./sunTimes";
@@ -23,18 +29,23 @@ export let glbTmz: number | undefined;
 /** Without the phone's globalization service the app assumes this offset, and daylight saving. */
 const FALLBACK_TMZ = -5;
 
-/** The displaydate of every row, in the order the table gave them. */
-export let displayDateArray: string[] = [];
-
-/** The nid of each of those rows, at the same index. */
-export let hdNidArray: number[] = [];
-
-/** The daylight-saving flag of each eve, at the index of its date; a hole where no answer came. */
-export let dstBooleanArray: (0 | 1 | undefined)[] = [];
+/** One run of the annotation. Runs may overlap (Reset Location pressed twice), so each keeps its own. */
+interface Annotation {
+  /** The displaydate of every row, in the order the table gave them. */
+  displayDateArray: string[];
+  /** The nid of each of those rows, at the same index. */
+  hdNidArray: number[];
+  /** The daylight-saving flag of each eve, at the index of its date; a hole where no answer came. */
+  dstBooleanArray: (0 | 1 | undefined)[];
+  /** Called once this run's sunsets are stored. */
+  onStored: () => void;
+}
 
 /** Timing of the last annotation, from its first sunset computed to its last update stored. */
 export let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
 
+/** How long the annotation waits for the zone offset and the position before going on without. */
+export const POSITION_WAIT_MS = 20000;
 const DST_WAIT_MS = 1000;
 const SCREEN_REFRESH_WAIT_MS = 28000;
 
@@ -123,45 +134,68 @@ export function requestTZOffset(answered: () => void = () => undefined): void {
   );
 }
 
-export function getAllHDs(): void {
-  requestTZOffset();
-  askPosition(getMyCoords);
-  issueBatch([{ sql: "SELECT * FROM TBL_HOLYDAYS", onResult: makeHDArray }]);
+/**
+ * The sunset annotation. It goes on once the zone offset and a fresh position have answered (or
+ * failed, or POSITION_WAIT_MS has passed): computed earlier, the times would be those of the place
+ * the phone was before, or none at all on a first visit. `onStored` runs once the times are stored.
+ */
+export function getAllHDs(onStored: () => void = () => undefined): void {
+  let waiting = 2;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    issueBatch([{ sql: "SELECT * FROM TBL_HOLYDAYS", onResult: (_tx, rs) => makeHDArray(rs, onStored) }]);
+  };
+  const settled = () => {
+    waiting -= 1;
+    if (waiting === 0) start();
+  };
+  after(POSITION_WAIT_MS, start);
+  requestTZOffset(settled);
+  askPosition(
+    (coords) => {
+      getMyCoords(coords);
+      settled();
+    },
+    () => {
+      locationError();
+      settled();
+    },
+  );
 }
 
-export function makeHDArray(_tx: unknown, result: ResultSet): void {
-  displayDateArray = [];
-  hdNidArray = [];
+export function makeHDArray(result: ResultSet, onStored: () => void): void {
+  const run: Annotation = { displayDateArray: [], hdNidArray: [], dstBooleanArray: [], onStored };
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
-    displayDateArray.push(String(row.displaydate));
-    hdNidArray.push(Number(row.nid));
+    run.displayDateArray.push(String(row.displaydate));
+    run.hdNidArray.push(Number(row.nid));
   }
-  getSunsetTimes();
+  getSunsetTimes(run);
 }
 
-export function dstSuccess(answer: { dst: boolean }, index: number): void {
-  dstBooleanArray[index] = answer.dst ? 1 : 0;
+export function dstSuccess(run: Annotation, answer: { dst: boolean }, index: number): void {
+  run.dstBooleanArray[index] = answer.dst ? 1 : 0;
 }
 
 export function dstFail(): void {
   // The eve keeps no flag, and its row keeps the sunset it had.
 }
 
-export function getSunsetTimes(): void {
-  dstBooleanArray = [];
+export function getSunsetTimes(run: Annotation): void {
   const service = globalization;
-  displayDateArray.forEach((text, i) => {
+  run.displayDateArray.forEach((text, i) => {
     if (!service) {
-      dstBooleanArray[i] = 1;
+      run.dstBooleanArray[i] = 1;
       return;
     }
     // Noon of the eve: on a day the clocks change, noon already has the evening's offset.
     const eve = addDays(parseDisplayDate(text), -1);
     const noon = new Date(eve.year, eve.month - 1, eve.day, 12);
-    service.isDaylightSavingTime(noon, (answer) => dstSuccess(answer, i), dstFail);
+    service.isDaylightSavingTime(noon, (answer) => dstSuccess(run, answer, i), dstFail);
   });
-  after(DST_WAIT_MS, putSunsetTimes);
+  after(DST_WAIT_MS, () => putSunsetTimes(run));
 }
 
 /** The sunsetdate text of a day's eve, or null when the sun does not set there that evening. */
@@ -169,26 +203,28 @@ function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
   const eve = addDays(parseDisplayDate(displaydate), -1);
   const times = SunTimes(eve.year, eve.month, eve.day, glbLongitude, glbLatitude, glbTmz, dst);
   if (times === NO_SUN) return null;
-  const [hour, minutes] = times.split(",")[1].split(":").map(Number);
-  return sunsetDateText({ ...eve, hour, minutes });
+  // Hours count from the eve's midnight: far north in summer the sun sets after it, on the day
+  // itself, and the Sabbath begins then, not a day earlier.
+  const [hours, minutes] = times.split(",")[1].split(":").map(Number);
+  return sunsetDateText(clockMomentAfter(eve, hours, minutes));
 }
 
-export function putSunsetTimes(): void {
-  const run = {
-    rows: displayDateArray.length,
+export function putSunsetTimes(run: Annotation): void {
+  const timing = {
+    rows: run.displayDateArray.length,
     startedAt: performance.now(),
     storedAt: undefined as number | undefined,
   };
-  lastAnnotation = run;
+  lastAnnotation = timing;
   const updates: StatementList = [];
-  displayDateArray.forEach((displaydate, i) => {
-    const dst = dstBooleanArray[i];
+  run.displayDateArray.forEach((displaydate, i) => {
+    const dst = run.dstBooleanArray[i];
     if (dst === undefined) return;
     // By key: rows of the same date get the same time either way, and a key finds its row at
     // once where the date would be looked for through the whole table.
     updates.push({
       sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?",
-      params: [sunsetOfEve(displaydate, dst), hdNidArray[i]],
+      params: [sunsetOfEve(displaydate, dst), run.hdNidArray[i]],
     });
   });
   // One batch, so one transaction: a commit per row costs the phone's storage far more than the
@@ -196,7 +232,12 @@ export function putSunsetTimes(): void {
   updates.push({
     sql: "SELECT 1",
     onResult: () => {
-      run.storedAt = performance.now();
+      timing.storedAt = performance.now();
+      // The screens show the new times as soon as they are stored; the refresh 28 seconds later
+      // still comes, as it always has, and draws the same.
+      refreshReader("SettingsOnShow2");
+      refreshReader("CalendarOnShow2");
+      run.onStored();
     },
   });
   issueBatch(updates);
@@ -207,9 +248,6 @@ export function putSunsetTimes(): void {
 /** Tests: the state of a fresh load. */
 export function resetHolyDaysForTests(): void {
   glbTmz = undefined;
-  displayDateArray = [];
-  hdNidArray = [];
-  dstBooleanArray = [];
   lastAnnotation = undefined;
   builtIn = undefined;
   for (const key of Object.keys(readers) as ReaderName[]) delete readers[key];

@@ -52,18 +52,21 @@ export function dayNumber(year: number, month: number, day: number): number {
   );
 }
 
-/** "h:mm" of a UT time in hours, moved to local clock time and into the 24 hours of one day. */
-function clockTime(ut: number, offsetHours: number): string {
-  let t = ut + offsetHours;
-  t -= Math.floor(t / 24) * 24;
-  const hour = Math.floor(t);
-  const minutes = Math.floor((t - hour) * 60);
+/**
+ * "h:mm" of a time in hours after the date's local midnight. Not brought into one day: far north
+ * in summer the sun sets after midnight, and an hour of 24 or more is the small hours of the next
+ * date, which the caller must not lose.
+ */
+function clockTime(hours: number): string {
+  const hour = Math.floor(hours);
+  const minutes = Math.floor((hours - hour) * 60);
   return `${hour}:${minutes < 10 ? "0" : ""}${minutes}`;
 }
 
 /**
- * Sunrise and sunset as "h:mm,h:mm" in local clock time, or NO_SUN when the sun does not cross
- * the horizon that day or an input is missing (the position service has not answered yet).
+ * Sunrise and sunset as "h:mm,h:mm" in local clock hours counted from the date's midnight (a
+ * sunset after midnight reads 24 or more), or NO_SUN when the sun does not cross the horizon that
+ * day or an input is missing (the position service has not answered yet).
  * TZ is the zone's standard offset in hours, isdst 1 during daylight-saving time.
  */
 export function SunTimes(
@@ -81,8 +84,37 @@ export function SunTimes(
   if (!Number.isFinite(lon) || !Number.isFinite(lat) || !Number.isFinite(offset)) return NO_SUN;
 
   // The sun at local noon of the date, which keeps the day right on either side of Greenwich.
-  const d = dayNumber(year, month, day) + 0.5 - lon / 360;
+  const date = dayNumber(year, month, day);
+  const noon = sunAt(date + 0.5 - lon / 360);
 
+  // The meridian crossing repeats every 24 hours; the one of this date is the one nearest local
+  // noon, whatever the zone's distance from the longitude's own solar time.
+  let transit = (noon.RA - noon.GMST0 - lon) / 15 + offset;
+  transit -= Math.floor(transit / 24) * 24;
+
+  const LHA = hourAngle(lat, noon.Dec);
+  if (LHA === undefined) return NO_SUN;
+
+  // The declination again at the moment itself: far north the hours of the sun's arc are so long,
+  // and its path so flat, that half a day's change of declination moves the sunset by minutes.
+  const at = (sign: 1 | -1): number => {
+    const first = transit + sign * LHA;
+    const again = hourAngle(lat, sunAt(date + (first - offset) / 24).Dec);
+    return again === undefined ? first : transit + sign * again;
+  };
+
+  return `${clockTime(at(-1))},${clockTime(at(1))}`;
+}
+
+/** The hour angle in hours at which the sun's upper limb meets the horizon; undefined if never. */
+function hourAngle(lat: number, Dec: number): number | undefined {
+  const c = (sind(SUNSET_ALTITUDE) - sind(lat) * sind(Dec)) / (cosd(lat) * cosd(Dec));
+  if (!(c > -1 && c < 1)) return undefined;
+  return acosd(c) / 15;
+}
+
+/** The sun's right ascension and declination, and the sidereal time at 0h UT, for day number d. */
+function sunAt(d: number): { RA: number; Dec: number; GMST0: number } {
   const w = 282.9404 + 4.70935e-5 * d;
   const e = 0.016709 - 1.151e-9 * d;
   const M = rev(356.047 + 0.9856002585 * d);
@@ -105,18 +137,9 @@ export function SunTimes(
   const xe = xs;
   const ye = ys * cosd(ecl);
   const ze = ys * sind(ecl);
-  const RA = atan2d(ye, xe);
-  const Dec = atan2d(ze, sqrt(xe * xe + ye * ye));
 
   let GMST0 = L + 180;
   if (GMST0 < 0 || GMST0 > 360) GMST0 = rev(GMST0);
 
-  let S = (RA - GMST0 - lon) / 15;
-  if (S < 0) S += 24;
-
-  const c = (sind(SUNSET_ALTITUDE) - sind(lat) * sind(Dec)) / (cosd(lat) * cosd(Dec));
-  if (!(c > -1 && c < 1)) return NO_SUN;
-  const LHA = acosd(c) / 15;
-
-  return `${clockTime(S - LHA, offset)},${clockTime(S + LHA, offset)}`;
+  return { RA: atan2d(ye, xe), Dec: atan2d(ze, sqrt(xe * xe + ye * ye)), GMST0 };
 }

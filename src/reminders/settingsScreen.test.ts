@@ -19,6 +19,7 @@ import { defineSettings, SettingsOnShow2 } from "./settingsScreen";
 process.env.TZ = "America/Los_Angeles";
 
 const LOS_ANGELES = { latitude: 34.05, longitude: -118.24 };
+const SAN_FRANCISCO = { latitude: 37.77, longitude: -122.42 };
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const textLines = (id: string) => Array.from(el(id).childNodes, (n) => n.textContent).filter((t) => t);
@@ -175,14 +176,14 @@ describe("the refresh", () => {
     expect(calls).toEqual([]);
   });
 
-  it("comes 29 seconds after the first show, once the table is seeded and annotated", async () => {
+  it("comes as soon as the table is seeded and annotated on the first show", async () => {
     makeSwitches();
     showForm("Settings", "direct");
     await whenStoreIdle();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(999);
     await whenStoreIdle();
     expect(el("Panel1").hidden).toBe(false);
-    await vi.advanceTimersByTimeAsync(28000);
+    await vi.advanceTimersByTimeAsync(1);
     await whenStoreIdle();
     expect(el("Panel1").hidden).toBe(true);
     const [heading, sunset] = textLines("Label11");
@@ -239,25 +240,39 @@ describe("the switches", () => {
 });
 
 describe("Reset Location", () => {
-  it("reschedules from the stored times, then stores the times for where the phone is now", async () => {
+  it("recomputes for the position that answers, then reschedules from the new times", async () => {
     await holyDays(ROWS);
     await switchRow(["on", "off", "off", "off"]);
     getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    let answer: ((c: { latitude: number; longitude: number }) => void) | undefined;
+    setAskPosition((success) => {
+      answer = success;
+    });
     el("Button3").click();
     expect(el("Button3").textContent).toBe("Updating...");
+    await vi.advanceTimersByTimeAsync(5000);
     await whenStoreIdle();
-    // The reschedule goes on once the zone offset has answered.
-    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([]);
+
+    answer?.(SAN_FRANCISCO);
     await whenStoreIdle();
-    expect(el("Button3").textContent).toBe("Update Location");
-    expect(calls.filter((c) => c.op === "schedule").map((c) => c.op === "schedule" && c.text)).toEqual([
-      "sunset at 6/19/2026 7:55:00 PM",
-      "sunset at 6/26/2026 8:08:00 PM",
-    ]);
     await vi.advanceTimersByTimeAsync(1000);
     await whenStoreIdle();
-    const stored = await queryRows("SELECT sunsetdate FROM TBL_HOLYDAYS WHERE nid = 41");
-    expect(stored[0].sunsetdate).toMatch(/^6\/19\/2026 8:\d\d:00 PM$/);
-    expect(stored[0].sunsetdate).not.toBe("6/19/2026 7:55:00 PM");
+    // The reschedule goes on once the zone offset has answered.
+    await vi.advanceTimersByTimeAsync(1);
+    await whenStoreIdle();
+    expect(el("Button3").textContent).toBe("Update Location");
+    const stored = await queryRows("SELECT sunsetdate FROM TBL_HOLYDAYS WHERE nid IN (41, 42) ORDER BY nid");
+    expect(stored.map((r) => r.sunsetdate)).toEqual([
+      expect.stringMatching(/^6\/19\/2026 8:3\d:00 PM$/),
+      expect.stringMatching(/^6\/26\/2026 8:3\d:00 PM$/),
+    ]);
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.op === "schedule" && c.text)).toEqual(
+      stored.map((r) => `sunset at ${r.sunsetdate}`),
+    );
+    expect(textLines("Label11")).toEqual([
+      "Next Weekly Sabbath begins",
+      String(stored[0].sunsetdate).replace(":00 PM", " PM"),
+    ]);
   });
 });

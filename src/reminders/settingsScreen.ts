@@ -112,9 +112,9 @@ function setResetText(text: string): void {
 }
 
 export function resetLocationPressed(): void {
-  getAllHDs();
-  refreshNotifications();
   setResetText("Updating...");
+  // Reminders follow the times for where the phone is now, so they wait until those are stored.
+  getAllHDs(refreshNotifications);
 }
 
 function SettingsOnShow(): void {
