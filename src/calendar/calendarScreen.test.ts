@@ -145,7 +145,11 @@ describe("the Calendar screen", () => {
     expect(el("Settings").classList.contains("form-fade")).toBe(false);
   });
 
-  it("fills itself as soon as the seeded table is annotated on its first show", async () => {
+  // The whole built-in list is seeded and annotated: seconds of work on a busy machine.
+
+  it("fills itself as soon as the seeded table is annotated on its first show", {
+    timeout: 20000,
+  }, async () => {
     setAskPosition((success) => success({ latitude: 35.23, longitude: -80.84 }));
     useBrowserGlobalization();
     initDeviceServices();

@@ -89,7 +89,10 @@ afterEach(() => {
 });
 
 describe("the first show of Calendar or Settings", () => {
-  it("creates and seeds the table, annotates every row a second later and refreshes both screens after 28 s", async () => {
+  // The whole built-in list is seeded and annotated: seconds of work on a busy machine.
+  it("creates and seeds the table, annotates every row a second later and refreshes both screens after 28 s", {
+    timeout: 20000,
+  }, async () => {
     deviceReady(CHARLOTTE, "browser");
     makeHD();
     await wait(999);

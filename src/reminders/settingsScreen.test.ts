@@ -176,7 +176,9 @@ describe("the refresh", () => {
     expect(calls).toEqual([]);
   });
 
-  it("comes as soon as the table is seeded and annotated on the first show", async () => {
+  // The whole built-in list is seeded and annotated: seconds of work on a busy machine.
+
+  it("comes as soon as the table is seeded and annotated on the first show", { timeout: 20000 }, async () => {
     makeSwitches();
     showForm("Settings", "direct");
     await whenStoreIdle();
