@@ -151,9 +151,10 @@ describe("the refresh", () => {
     expect(el("Label11Copy").textContent).toBe("The next Annual Holy Day begins:");
   });
 
-  it("inserts the switch row once, all off", async () => {
+  it("inserts the switch row once, all off, also when two refreshes overlap", async () => {
     await holyDays(ROWS);
     await switchRow(null);
+    SettingsOnShow2();
     SettingsOnShow2();
     await whenStoreIdle();
     SettingsOnShow2();

@@ -69,9 +69,13 @@ export function setSwitches(_tx: unknown, result: ResultSet): void {
 export function insertSwitches(_tx: unknown, result: ResultSet): void {
   const count = result.rows.length > 0 ? Number(result.rows.item(0).count) : 0;
   if (count < 1) {
+    // Two refreshes close together (the annotation's, and the screen's own) may both have counted
+    // none; the insert checks again, so the table still ends with one row.
     issueBatch([
       {
-        sql: "INSERT INTO TBL_SWITCHES (one_hour, two_hour, one_week, one_day) VALUES ('off', 'off', 'off', 'off')",
+        sql:
+          "INSERT INTO TBL_SWITCHES (one_hour, two_hour, one_week, one_day) " +
+          "SELECT 'off', 'off', 'off', 'off' WHERE NOT EXISTS (SELECT 1 FROM TBL_SWITCHES)",
       },
     ]);
   }
