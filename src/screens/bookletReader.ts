@@ -62,7 +62,8 @@ export const DOWNLOAD_BOUND_MS = 20_000;
 
 /**
  * What the view shows: the title of a booklet being read from the store, a drawn booklet, the
- * booklet being downloaded, or one whose download failed. `attempt` tells the downloads apart, so that a late word of an older one changes nothing.
+ * booklet being downloaded, or one whose download failed. `attempt` tells the downloads apart,
+ * so that a late word of an older one changes nothing.
  */
 let shown: { nid: number | undefined; phase: "opening" | "drawn" | "downloading" | "failed" } = {
   nid: undefined,
@@ -112,7 +113,10 @@ function drawStatus(words: string, retry?: () => void): void {
     page.appendChild(button);
     // The words say "tap": a tap on them or on the button tries again.
     page.addEventListener("click", (event) => {
-      if ((event.target as Element | null)?.closest?.(".booklet-status, #BookletRetry")) retry();
+      if (!(event.target as Element | null)?.closest?.(".booklet-status, #BookletRetry")) return;
+      // A retry is not a tap on the text: the footer bar stays as it is.
+      event.stopPropagation();
+      retry();
     });
   }
   BookHTMLview.setContent(page);

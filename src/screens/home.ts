@@ -9,7 +9,7 @@ import { checkIfNotificationsExist } from "../reminders/scheduling";
 import { contentServiceBase, videoThumbnailBase } from "../settings";
 import { openScreen, setHoneyImHome } from "../shell/navigation";
 import {
-  dismissOfflineNotice,
+  hideOfflineNotice,
   OFFLINE_WORDS,
   offlineNoticeShown,
   retryStartup,
@@ -278,7 +278,7 @@ function offlineNotice(): HTMLElement {
   dismiss.className = "offline-dismiss";
   dismiss.setAttribute("aria-label", "Dismiss");
   dismiss.textContent = "\u00d7";
-  dismiss.addEventListener("click", dismissOfflineNotice);
+  dismiss.addEventListener("click", hideOfflineNotice);
   notice.append(words, retry, dismiss);
   return notice;
 }

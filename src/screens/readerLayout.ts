@@ -28,7 +28,7 @@ export function readingSize(): { size: number; lineHeight: number } {
  * Shows each font button of every reader disabled at its end of the readable range. The size is
  * shared, so a change in one reader reaches the bars of the others too.
  */
-export function showFontLimits(size = readFontSize()): void {
+function showFontLimits(size: number): void {
   for (const bar of document.querySelectorAll(".reader-footer")) markFontLimits(bar, size);
 }
 

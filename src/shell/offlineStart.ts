@@ -11,15 +11,15 @@ import { proceedCount } from "../sync/startupCounter";
 import { openScreen } from "./navigation";
 
 export const OFFLINE_WORDS = "Can't reach the content service: showing saved items";
-export const NOTHING_STORED_WORDS =
+const NOTHING_STORED_WORDS =
   "Can't reach the content service. Nothing is saved on this device yet: connect to the internet and try again.";
 export const TRY_AGAIN = "Try again";
 
 /** How long the jobs may go without any report before the app moves on without them. */
-export const START_BOUND_MS = 6000;
+const START_BOUND_MS = 6000;
 
 // Any one kind of content is worth showing: the lists read their own tables.
-export const STORED_CONTENT_QUERY =
+const STORED_CONTENT_QUERY =
   "SELECT EXISTS (SELECT 1 FROM TBL_TELECAST) OR EXISTS (SELECT 1 FROM TBL_MAGAZINE) OR " +
   "EXISTS (SELECT 1 FROM TBL_COMMENTARY) OR EXISTS (SELECT 1 FROM TBL_NEWSPROPHECY) OR " +
   "EXISTS (SELECT 1 FROM TBL_WOMANTOWOMAN) OR EXISTS (SELECT 1 FROM TBL_BOOKLETS) AS stored";
@@ -48,12 +48,8 @@ function setNotice(shown: boolean): void {
   state.draw(shown);
 }
 
-export function dismissOfflineNotice(): void {
-  setNotice(false);
-}
-
-/** The service answered after all: what is shown is no longer only what was saved. */
-export function serviceAnswered(): void {
+/** Dismissed, or the service answered after all: what is shown is no longer only what was saved. */
+export function hideOfflineNotice(): void {
   setNotice(false);
 }
 

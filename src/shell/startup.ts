@@ -22,7 +22,7 @@ import { GetTelecast } from "../sync/telecasts";
 import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
-import { resetOfflineStartForTests, serviceAnswered, watchStartupReports } from "./offlineStart";
+import { hideOfflineNotice, resetOfflineStartForTests, watchStartupReports } from "./offlineStart";
 
 /** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
 export let contentLastRefreshed: Date | undefined;
@@ -43,7 +43,7 @@ export function firstTime(): void {
 }
 
 export function appProceed(): void {
-  serviceAnswered();
+  hideOfflineNotice();
   openScreen("Home2");
 }
 
