@@ -68,7 +68,7 @@ describe("a start with the content service stopped and content stored", () => {
     await startService();
   });
 
-  it("shows Home2 with the notice within 10 s and its stored tiles within 12 s", async () => {
+  it("shows Home2 with the notice within 10 s and its stored tiles within 12 s", async (t) => {
     const navigated = Date.now();
     await page.reload();
     const toNotice = await timed(navigated, async () => {
@@ -78,6 +78,7 @@ describe("a start with the content service stopped and content stored", () => {
     assert.ok(toNotice <= 10000, `notice after ${toNotice} ms`);
     const toTiles = await timed(navigated, () => waitForTiles(page, 12000));
     assert.ok(toTiles <= 12000, `tiles after ${toTiles} ms`);
+    t.diagnostic(`notice after ${toNotice} ms, tiles after ${toTiles} ms`);
   });
 
   it("draws tiles whose pictures fail as their caption band on a plain ground of the same width", async () => {
