@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { newDiskPhonePage } from "../e2e/harness.mjs";
+import { floorTask } from "./floorPage.mjs";
 
-export { launchBrowser, newPhonePage, startStack } from "../e2e/harness.mjs";
+export { startStack } from "../e2e/harness.mjs";
 export { floorTask, openFloor, startFloor } from "./floorPage.mjs";
 
 const shown = (value, unit) =>
@@ -44,10 +45,11 @@ export function floorFigure(name, ours, floor, floorName, goal) {
  * A phone page in a fresh browser profile on disk, as a phone keeps its data; `close` ends the
  * browser and removes the profile.
  * @param {string} label part of the profile folder's name
+ * @param {Parameters<typeof newDiskPhonePage>[1]} [options]
  */
-export async function openDiskProfile(label) {
+export async function openDiskProfile(label, options) {
   const dir = mkdtempSync(join(tmpdir(), `vt-bench-${label}-`));
-  const { context, page } = await newDiskPhonePage(dir);
+  const { context, page } = await newDiskPhonePage(dir, options);
   return {
     context,
     page,
@@ -156,4 +158,36 @@ export async function appModule(path) {
   const { runnerImport } = await import("vite");
   const root = join(dirname(fileURLToPath(import.meta.url)), "..");
   return (await runnerImport(join(root, path), { configFile: false, logLevel: "warn" })).module;
+}
+
+/**
+ * Gives the floor's database the app's tables as they now are (their own creation statements and
+ * every row), so that a read on the floor reads what the app's read reads.
+ * @param {import("playwright-core").Page} appPage
+ * @param {import("playwright-core").Page} floorPage
+ * @param {string[]} tables
+ */
+export async function copyTablesToFloor(appPage, floorPage, tables) {
+  for (const table of tables) {
+    const { create, rows } = await appPage.evaluate(async (name) => {
+      const { queryRows } = globalThis.__vt;
+      const [schema] = await queryRows("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [
+        name,
+      ]);
+      return { create: schema.sql, rows: await queryRows(`SELECT * FROM ${name}`) };
+    }, table);
+    const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+    await floorTask(floorPage, [
+      { sql: `DROP TABLE IF EXISTS ${table}` },
+      { sql: create },
+      ...(rows.length > 0
+        ? [
+            {
+              sql: `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+              rows: rows.map((row) => columns.map((c) => row[c])),
+            },
+          ]
+        : []),
+    ]);
+  }
 }

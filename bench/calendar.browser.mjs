@@ -1,9 +1,21 @@
-// The holy-day table in headless chromium with the real store: the sunset annotation of the whole
-// built-in list (from putSunsetTimes starting to its last update stored), on the first visit and
-// on "Reset Location"; then the reschedule at start with all four reminder kinds on, as heard by
-// the simulated notification service.
+// The holy-day table in headless chromium with the real store, on a profile kept on disk: the
+// sunset annotation of the whole built-in list (from putSunsetTimes starting to its last update
+// stored), on the first visit and on "Reset Location", against the raw floor storing the same
+// updates in one message on a copy of the table; then the reschedule at start with all four
+// reminder kinds on, as heard by the simulated notification service.
 import { chooseFromMenu, firstStart, waitForForm, waitForTiles } from "../e2e/appWalk.mjs";
-import { figure, launchBrowser, median, newPhonePage, startStack } from "./browserBench.mjs";
+import {
+  appModule,
+  copyTablesToFloor,
+  figure,
+  floorFigure,
+  floorTask,
+  openDiskProfile,
+  openFloor,
+  startFloor,
+  startStack,
+  watchPersistence,
+} from "./browserBench.mjs";
 
 const RESETS = 7;
 
@@ -17,13 +29,17 @@ const annotated = (page, before) =>
     { timeout: 30000 },
   );
 
+const { UPDATE_SUNSET } = await appModule("src/calendar/holyDays.ts");
+
 const stack = await startStack();
-const browser = await launchBrowser();
+const floor = await startFloor();
+const profile = await openDiskProfile("calendar", {
+  timezoneId: "America/New_York",
+  geolocation: { latitude: 35.23, longitude: -80.84 },
+});
 try {
-  const { context, page } = await newPhonePage(browser, {
-    timezoneId: "America/New_York",
-    geolocation: { latitude: 35.23, longitude: -80.84 },
-  });
+  const { context, page } = profile;
+  const persistent = watchPersistence(page);
   // Counts the service's calls and when the first and the last came: the app fills this array.
   await page.addInitScript(() => {
     const calls = [];
@@ -41,12 +57,6 @@ try {
   await chooseFromMenu(page, "Notifications");
   await waitForForm(page, "Settings");
   const first = await (await annotated(page)).jsonValue();
-  figure(
-    "calendar: annotation on the first visit",
-    first.storedAt - first.startedAt,
-    "ms",
-    `${first.rows} rows, putSunsetTimes to last update stored; goal < 1,000 ms`,
-  );
 
   const resets = [];
   let previous = first;
@@ -56,12 +66,27 @@ try {
     previous = await (await annotated(page, previous)).jsonValue();
     resets.push(previous.storedAt - previous.startedAt);
   }
-  figure(
-    "calendar: annotation on Reset Location",
-    median(resets),
-    "ms",
-    `median of ${RESETS}; goal < 1,000 ms`,
+  // The floor stores the updates the app stored, row for row.
+  const floorPage = await context.newPage();
+  await openFloor(floorPage, floor.url);
+  await copyTablesToFloor(page, floorPage, ["TBL_HOLYDAYS"]);
+  const rows = await page.evaluate(() =>
+    globalThis.__vt.queryRows("SELECT sunsetdate, nid FROM TBL_HOLYDAYS"),
   );
+  const updates = [{ sql: UPDATE_SUNSET, rows: rows.map((r) => [r.sunsetdate, r.nid]) }];
+  const floorRuns = [];
+  for (let i = 0; i < RESETS; i++) floorRuns.push(await floorTask(floorPage, updates));
+  await floorPage.close();
+  await page.bringToFront();
+  const floorName = `raw Worker, the same ${rows.length} updates in one message`;
+  floorFigure(
+    "calendar: annotation on the first visit (one run)",
+    [first.storedAt - first.startedAt],
+    floorRuns,
+    floorName,
+    "< 1,000 ms",
+  );
+  floorFigure("calendar: annotation on Reset Location", resets, floorRuns, floorName, "< 1,000 ms");
 
   // Every kind on, then a new run of the app: the home screen's first show starts the reschedule.
   // The one switch row, written here: the screen's own insert waits for its refresh.
@@ -91,8 +116,9 @@ try {
     `${heard.cancels} cancels + ${heard.schedules} schedules`,
   );
   figure("calendar: reschedule with all four kinds, first call to last", heard.span, "ms");
-  await context.close();
+  await persistent();
 } finally {
-  await browser.close();
+  await profile.close();
+  await floor.close();
   await stack.close();
 }

@@ -62,6 +62,7 @@ try {
   const runs = { ours: [], perRow: [], setBased: [] };
   for (let i = 0; i < RUNS; i++) {
     // Each run stores the catalogue as a first start does, into an empty table.
+    await page.bringToFront();
     runs.ours.push(
       await page.evaluate(async (records) => {
         const { issueBatch, queryRows, whenStoreIdle, UpdateBookletRecord } = globalThis.__vt;

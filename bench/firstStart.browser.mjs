@@ -40,6 +40,7 @@ try {
             }, `${stack.serviceUrl}/api/mobile-services/get-telecasts.jsonp?callback=cb&items_per_page=10`),
           );
           await floorPage.close();
+          await page.bringToFront();
           const persistent = watchPersistence(page);
           await recordHomeTimes(page);
           const t = await loadToTiles(page, stack.appUrl);

@@ -40,6 +40,8 @@ export async function startFloor() {
  * @param {string} url
  */
 export async function openFloor(page, url) {
+  // A page in the background gets no frames: each page is brought to the front for its own work.
+  await page.bringToFront();
   await page.goto(url);
   const opened = await page.evaluate(() => globalThis.__floor.opened);
   if (opened.error) throw new Error(`the floor could not open its database: ${opened.error}`);

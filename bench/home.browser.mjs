@@ -1,10 +1,23 @@
 // The home screen and the Telecasts list in headless chromium after a first start against the
-// demo service: from the five home queries' batch being issued to the five tiles in the DOM (and
-// to the next frame painted), and from DisplayTelecasts to its three rows drawn. Beside them, the
-// whole wait a person sees from showing the home screen to its tiles, which holds the show
-// handler's fixed 2000 ms delay before the queries.
+// demo service, on a profile kept on disk: from the five home queries' batch being issued to the
+// five tiles in the DOM (and to the next frame painted), and from DisplayTelecasts to its three
+// rows drawn; against the raw floor running the same queries in one message on a copy of the same
+// tables. Beside them, the whole wait a person sees from showing the home screen to its tiles,
+// which holds the show handler's fixed 2000 ms delay before the queries.
 import { chooseFromMenu, firstStart, waitForForm, waitForTiles } from "../e2e/appWalk.mjs";
-import { figure, launchBrowser, median, newPhonePage, startStack } from "./browserBench.mjs";
+import {
+  appModule,
+  copyTablesToFloor,
+  figure,
+  floorFigure,
+  floorTask,
+  median,
+  openDiskProfile,
+  openFloor,
+  startFloor,
+  startStack,
+  watchPersistence,
+} from "./browserBench.mjs";
 
 const RUNS = 15;
 const SHOW_RUNS = 3;
@@ -76,22 +89,41 @@ async function showHomeAndWait(page) {
   return page.evaluate(() => globalThis.__homeShown);
 }
 
+const { HOME_QUERIES } = await appModule("src/screens/home.ts");
+const { TELECAST_LIST_QUERY } = await appModule("src/screens/telecastList.ts");
+const homeSteps = HOME_QUERIES.map(([sql]) => ({ sql }));
+
 const stack = await startStack();
-const browser = await launchBrowser();
+const floor = await startFloor();
+const profile = await openDiskProfile("home");
 try {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = profile;
+  const persistent = watchPersistence(page);
   await firstStart(page, stack.appUrl);
   // Let the start-up's own redraws (2000 ms after each show) pass first.
   await page.waitForTimeout(2500);
+  const floorPage = await context.newPage();
+  await openFloor(floorPage, floor.url);
+  await copyTablesToFloor(page, floorPage, [
+    "TBL_TELECAST",
+    "TBL_MAGAZINE",
+    "TBL_COMMENTARY",
+    "TBL_NEWSPROPHECY",
+    "TBL_WOMANTOWOMAN",
+  ]);
 
   const tiles = [];
   const painted = [];
+  const floorHome = [];
   for (let i = 0; i < RUNS; i++) {
+    await page.bringToFront();
     const t = await drawTiles(page);
     tiles.push(t.inDom);
     painted.push(t.painted);
+    floorHome.push(await floorTask(floorPage, homeSteps));
   }
 
+  await page.bringToFront();
   const shown = [];
   for (let i = 0; i < SHOW_RUNS; i++) shown.push(await showHomeAndWait(page));
   await waitForTiles(page);
@@ -104,19 +136,38 @@ try {
     .filter({ hasText: /^\S.* \| / })
     .waitFor();
   const rows = [];
-  for (let i = 0; i < RUNS; i++) rows.push(await drawTelecastRows(page));
-  await context.close();
+  const floorRows = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.bringToFront();
+    rows.push(await drawTelecastRows(page));
+    floorRows.push(await floorTask(floorPage, [{ sql: TELECAST_LIST_QUERY }]));
+  }
+  await persistent();
 
-  figure("home: five home queries issued to the five tiles in the DOM", median(tiles), "ms", "goal < 30 ms");
-  figure("home: five home queries issued to the tiles' first frame painted", median(painted), "ms");
+  const floorName = "raw Worker, the same queries in one message";
+  floorFigure(
+    "home: five home queries issued to the five tiles in the DOM",
+    tiles,
+    floorHome,
+    floorName,
+    "< 30 ms",
+  );
+  floorFigure(
+    "home: five home queries issued to the tiles' first frame painted",
+    painted,
+    floorHome,
+    floorName,
+    "reported",
+  );
   figure(
     "home: shown to the five tiles in the DOM",
     median(shown),
     "ms",
-    "of which the fixed delay before the queries is 2000 ms",
+    `median of ${SHOW_RUNS}; of which the fixed delay before the queries is 2000 ms`,
   );
-  figure("telecasts: DisplayTelecasts to the three rows drawn", median(rows), "ms", "goal < 30 ms");
+  floorFigure("telecasts: DisplayTelecasts to the three rows drawn", rows, floorRows, floorName, "< 30 ms");
 } finally {
-  await browser.close();
+  await profile.close();
+  await floor.close();
   await stack.close();
 }

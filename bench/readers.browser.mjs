@@ -3,14 +3,26 @@
 // Booklets list drawn from 2,000 stored rows. "Drawn" is the first frame painted with the
 // booklet's text (or the list's rows) in place; the whole long text, which the reader adds piece
 // by piece after the first screen, is given beside it. The profile is kept on disk, as on a
-// phone: in a fresh in-memory context the 1.7 MB write of a download alone takes ~170 ms.
+// phone: in a fresh in-memory context the 1.7 MB write of a download alone takes ~170 ms. Each
+// figure stands beside the raw floor in the same profile, running the same statements in one
+// message on a copy of the same tables: the reader's query of the stored booklet; the download's
+// writes and the reader's query after them; the list's query.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
 import { newDiskPhonePage } from "../e2e/harness.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
-import { figure, median, startStack } from "./browserBench.mjs";
+import {
+  appModule,
+  copyTablesToFloor,
+  floorFigure,
+  floorTask,
+  openFloor,
+  startFloor,
+  startStack,
+  watchPersistence,
+} from "./browserBench.mjs";
 
 const RUNS = 7;
 const BIG_NID = 5999;
@@ -93,13 +105,26 @@ const backToList = async (page) => {
   await waitForForm(page, "Booklets");
 };
 
+const { SELECT_BOOKLET, SELECT_UPDATED_BOOKLET } = await appModule("src/screens/bookletReader.ts");
+const { BOOKLET_LIST_QUERY } = await appModule("src/screens/bookletList.ts");
+const { COMPLETE_BOOKLET } = await appModule("src/sync/booklets.ts");
+const { UPSERT_AUDIO } = await appModule("src/sync/syncCommon.ts");
+const { escapeText } = await appModule("src/store/escapedText.ts");
+const FLOOR_TABLES = ["TBL_BOOKLETS", "TBL_AUDIO", "TBL_PEOPLE"];
+
 const stack = await startStack();
+const floor = await startFloor();
 const profile = mkdtempSync(join(tmpdir(), "vt-bench-readers-"));
 const { context, page } = await newDiskPhonePage(profile);
 try {
-  stack.service.setFixtures({ booklets: withBigBooklet() });
+  const booklets = withBigBooklet();
+  stack.service.setFixtures({ booklets });
+  const persistent = watchPersistence(page);
   await firstStart(page, stack.appUrl);
   await backToList(page);
+  const floorPage = await context.newPage();
+  await openFloor(floorPage, floor.url);
+  await page.bringToFront();
 
   const fresh = { drawn: [], whole: [] };
   const stored = { drawn: [], whole: [] };
@@ -122,18 +147,59 @@ try {
     await page.evaluate(() => globalThis.__vt.whenStoreIdle());
     await backToList(page);
   }
-  figure("booklet of 1 MB, downloaded: tap to its text drawn", median(stored.drawn), "ms", "goal < 150 ms");
-  figure("booklet of 1 MB, downloaded: tap to the whole text in place", median(stored.whole), "ms");
-  figure(
-    "booklet of 1 MB, not downloaded: node answer to its text drawn",
-    median(fresh.drawn),
-    "ms",
-    "goal < 150 ms",
+  await copyTablesToFloor(page, floorPage, FLOOR_TABLES);
+  const node = booklets.at(-1).node;
+  const downloadSteps = [
+    { sql: UPSERT_AUDIO, rows: [[BIG_NID, ""]] },
+    {
+      sql: COMPLETE_BOOKLET,
+      rows: [
+        [
+          "",
+          String(node.field_publications_author.und[0].tid),
+          escapeText(node.field_booklets_full_page_content.und[0].safe_value),
+          escapeText(node.body.und[0].safe_summary ?? ""),
+          BIG_NID,
+        ],
+      ],
+    },
+    { sql: SELECT_UPDATED_BOOKLET, rows: [[BIG_NID]] },
+  ];
+  await page.bringToFront();
+  const floorRuns = { read: [], download: [] };
+  for (let i = 0; i < RUNS; i++) {
+    floorRuns.read.push(await floorTask(floorPage, [{ sql: SELECT_BOOKLET, rows: [[BIG_NID]] }]));
+    floorRuns.download.push(await floorTask(floorPage, downloadSteps));
+  }
+  const readFloor = "raw Worker, the reader's query of the stored booklet";
+  const downloadFloor = "raw Worker, the download's writes and the reader's query in one message";
+  floorFigure(
+    "booklet of 1 MB, downloaded: tap to its text drawn",
+    stored.drawn,
+    floorRuns.read,
+    readFloor,
+    "< 150 ms",
   );
-  figure(
+  floorFigure(
+    "booklet of 1 MB, downloaded: tap to the whole text in place",
+    stored.whole,
+    floorRuns.read,
+    readFloor,
+    "reported",
+  );
+  floorFigure(
+    "booklet of 1 MB, not downloaded: node answer to its text drawn",
+    fresh.drawn,
+    floorRuns.download,
+    downloadFloor,
+    "< 150 ms",
+  );
+  floorFigure(
     "booklet of 1 MB, not downloaded: node answer to the whole text in place",
-    median(fresh.whole),
-    "ms",
+    fresh.whole,
+    floorRuns.download,
+    downloadFloor,
+    "reported",
   );
 
   // The catalogue grown to 2,000 rows, drawn by the list stage's own operation.
@@ -178,15 +244,28 @@ try {
     list.drawn.push(t.drawn);
     list.whole.push(t.whole);
   }
-  figure(
+  await persistent();
+  await copyTablesToFloor(page, floorPage, ["TBL_BOOKLETS"]);
+  const floorList = [];
+  for (let i = 0; i < RUNS; i++) floorList.push(await floorTask(floorPage, [{ sql: BOOKLET_LIST_QUERY }]));
+  const listFloor = "raw Worker, the list's query";
+  floorFigure(
     "Booklets of 2,000 rows: list stage's query to the list drawn",
-    median(list.drawn),
-    "ms",
-    "goal < 100 ms",
+    list.drawn,
+    floorList,
+    listFloor,
+    "< 100 ms",
   );
-  figure("Booklets of 2,000 rows: list stage's query to every row in place", median(list.whole), "ms");
+  floorFigure(
+    "Booklets of 2,000 rows: list stage's query to every row in place",
+    list.whole,
+    floorList,
+    listFloor,
+    "reported",
+  );
 } finally {
   await context.close();
+  await floor.close();
   await stack.close();
   rmSync(profile, { recursive: true, force: true });
 }

@@ -29,6 +29,7 @@ try {
       const { context, page } = profile;
       const floorPage = await context.newPage();
       await openFloor(floorPage, floor.url);
+      await page.bringToFront();
       const persistent = watchPersistence(page);
       await recordHomeTimes(page);
       await loadToTiles(page, stack.appUrl);
@@ -37,6 +38,7 @@ try {
       const runs = { beyond: [], wait: [], shown: [], floorOpen: [] };
       for (let i = 0; i < RUNS; i++) {
         runs.floorOpen.push(await openFloor(floorPage, floor.url));
+        await page.bringToFront();
         const t = await loadToTiles(page, stack.appUrl);
         runs.beyond.push(t.tiles - t.waitFrom - HOME_DELAY_MS);
         runs.wait.push(t.tiles - t.shown);

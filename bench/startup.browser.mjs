@@ -39,18 +39,26 @@ try {
   const { context, page } = profile;
   const floorPage = await context.newPage();
   const persistent = watchPersistence(page);
+  // Timed in the page: the start-up issues the table creation from its load handler, so the store
+  // is asked once every load handler has run, and answers when that batch is done.
+  await page.addInitScript(() => {
+    addEventListener("load", () =>
+      setTimeout(() =>
+        globalThis.__vt.whenStoreIdle().then(() => {
+          globalThis.__tablesCreatedAt = performance.now();
+        }),
+      ),
+    );
+  });
 
   // The first run makes the files; the figures are of the starts after it, as on every later day.
   const runs = { painted: [], created: [], floorPainted: [], floorOpen: [] };
   for (let i = 0; i <= RUNS; i++) {
     const opened = await openFloor(floorPage, floor.url);
     const floorPainted = await firstPaint(floorPage);
+    await page.bringToFront();
     await page.goto(stack.appUrl);
-    await page.waitForFunction(() => globalThis.__vt);
-    const created = await page.evaluate(async () => {
-      await globalThis.__vt.whenStoreIdle();
-      return performance.now();
-    });
+    const created = await (await page.waitForFunction(() => globalThis.__tablesCreatedAt)).jsonValue();
     const painted = await firstPaint(page);
     await persistent();
     if (i === 0) continue;
@@ -78,6 +86,7 @@ try {
   const rows = Array.from({ length: 1000 }, (_, i) => [i, i, i]);
   const batch = { small: [], big: [], floor: [] };
   for (let i = 0; i < RUNS; i++) {
+    await page.bringToFront();
     const t = await page.evaluate(
       async ({ sql, values }) => {
         const { issueBatch, whenStoreIdle } = globalThis.__vt;

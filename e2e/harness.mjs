@@ -85,14 +85,18 @@ export async function newPhonePage(browser, options = {}) {
  * data. A fresh context holds the origin's private file system in memory, where the database's
  * writes run about ten times slower than on disk; benchmarks of writes use this page instead.
  * @param {string} userDataDir
+ * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number } }} [options]
  */
-export async function newDiskPhonePage(userDataDir) {
+export async function newDiskPhonePage(userDataDir, options = {}) {
   const context = await chromium.launchPersistentContext(userDataDir, {
     ...PHONE,
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
     locale: "en-US",
+    timezoneId: options.timezoneId,
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ["geolocation"] : [],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };

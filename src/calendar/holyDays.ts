@@ -209,6 +209,8 @@ function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
   return sunsetDateText(clockMomentAfter(eve, hours, minutes));
 }
 
+export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
+
 export function putSunsetTimes(run: Annotation): void {
   const timing = {
     rows: run.displayDateArray.length,
@@ -223,7 +225,7 @@ export function putSunsetTimes(run: Annotation): void {
     // By key: rows of the same date get the same time either way, and a key finds its row at
     // once where the date would be looked for through the whole table.
     updates.push({
-      sql: "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?",
+      sql: UPDATE_SUNSET,
       params: [sunsetOfEve(displaydate, dst), run.hdNidArray[i]],
     });
   });

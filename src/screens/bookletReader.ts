@@ -78,10 +78,15 @@ export function LoadBooklet(nid: number, title: string): void {
   openScreen("Booklet");
 }
 
+export const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
+export const SELECT_UPDATED_BOOKLET =
+  "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
+  "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.nid = ?";
+
 export function GetBookletNode(): void {
   issueBatch([
     {
-      sql: "SELECT * FROM TBL_BOOKLETS WHERE nid = ?",
+      sql: SELECT_BOOKLET,
       params: [bookletNID ?? null],
       onResult: (_tx, rs) => checkIfEmpty(rs.rows),
     },
@@ -231,9 +236,7 @@ export function HandlePlayer(rows: RowList): void {
 export function getUpdatedBookRecord(): void {
   issueBatch([
     {
-      sql:
-        "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
-        "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.nid = ?",
+      sql: SELECT_UPDATED_BOOKLET,
       params: [bookletNID ?? null],
       onResult: (_tx, rs) => refreshBookletForm(rs.rows),
     },

@@ -22,7 +22,7 @@ export let nodeTwoTele: number | "" = "";
 export let nodeThreeTele: number | "" = "";
 
 // Telecasts without an air date sort after every dated one.
-const LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
+export const TELECAST_LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
 
 const REDRAW_DELAYS_MS = [100, 5000, 10000];
 
@@ -54,7 +54,7 @@ function watchRow(row: RowNumber): void {
 }
 
 export function DisplayTelecasts(): void {
-  issueBatch([{ sql: LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows) }]);
+  issueBatch([{ sql: TELECAST_LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows) }]);
 }
 
 export function handleTeleQuery(rows: RowList): void {
