@@ -11,9 +11,11 @@ import {
   annotationStored,
   assertSunsetNear,
   calendarList,
+  clockIn,
   day,
   FEAST_DATES,
   FEAST_NAMES,
+  isAfter,
   LAST_LISTED_YEAR,
   labelLines,
   nextFeast,
@@ -58,7 +60,8 @@ const PLACES = [
     // Wednesday 16 December 2026 at noon, in summer time.
     time: "2026-12-16T01:00:00Z",
     nextSabbath: "12/18/2026 8:03 PM",
-    shots: {},
+    viewport: { width: 412, height: 915 },
+    shots: { calculating: "calendar-calculating-412", calendar: "calendar-412" },
   },
   {
     name: "Delhi",
@@ -104,6 +107,7 @@ describe("the holy-day calendar at four places", () => {
 
       before(async () => {
         ({ context, page } = await phoneAt(browser, stack.appUrl, place, start));
+        if (place.viewport) await page.setViewportSize(place.viewport);
       });
       after(async () => {
         await context?.close();
@@ -115,6 +119,10 @@ describe("the holy-day calendar at four places", () => {
         await fadeDone(page);
         assert.equal(await page.locator("#Panel2").isVisible(), true);
         assert.equal(await page.locator("#Panel2 h2").textContent(), "Calculating");
+        assert.equal(
+          await page.getByRole("progressbar", { name: "Calculating sunset times" }).isVisible(),
+          true,
+        );
         if (place.shots.calculating) await saveScreenshot(page, place.shots.calculating);
         assert.equal(await page.locator("#HTMLview2").textContent(), LOADING);
         const run = await annotationStored(page);
@@ -127,6 +135,37 @@ describe("the holy-day calendar at four places", () => {
         await page.evaluate(() => globalThis.__vt.whenStoreIdle());
         assert.deepEqual(await calendarList(page), early, "the refresh 28 seconds later draws the same list");
         if (place.shots.calendar) await saveScreenshot(page, place.shots.calendar);
+      });
+
+      it("opens at the next holy day below its year's band, with this year's past days dimmed", async () => {
+        const today = clockIn(new Date(await page.evaluate(() => Date.now())), place.timezoneId).day;
+        const past = FEAST_NAMES.filter((_, k) => isAfter(today, day(thisYear, ...FEAST_DATES[thisYear][k])));
+        const shown = await page.evaluate(() => {
+          const view = document.getElementById("HTMLview2");
+          const next = view.querySelector(".hd-next");
+          const top = view.getBoundingClientRect().top;
+          const atTop = document.elementFromPoint(view.getBoundingClientRect().left + 20, top + 2);
+          return {
+            past: [...view.querySelectorAll(".hd-past .hd-name")].map((n) => n.textContent),
+            pastColor: getComputedStyle(view.querySelector(".hd-past") ?? view).color,
+            rowColor: getComputedStyle(next).color,
+            next: next.querySelector(".hd-name").textContent,
+            nextOffset: next.getBoundingClientRect().top - top,
+            band: view.querySelector(".hd-year").getBoundingClientRect().height,
+            bandAtTop: atTop?.closest(".hd-year")?.textContent,
+          };
+        });
+        assert.deepEqual(shown.past, past, "this year's days before today are dimmed");
+        assert.equal(shown.next, FEAST_NAMES[past.length % 8], "the first day not past is the next one");
+        if (past.length > 0) assert.notEqual(shown.pastColor, shown.rowColor);
+        // The list was redrawn 28 seconds after it opened there, and it stayed there.
+        assert.ok(
+          Math.abs(shown.nextOffset - shown.band) <= 2,
+          `next day ${shown.nextOffset} px from the top`,
+        );
+        const nextYear = past.length === 8 ? thisYear + 1 : thisYear;
+        assert.equal(shown.bandAtTop, String(nextYear), "its year's band is at the top");
+        if (place.shots.calendar) await saveScreenshot(page, `${place.shots.calendar}-next`);
       });
 
       it("holds the eight holy days of every year from the current one, under consecutive headings", async () => {

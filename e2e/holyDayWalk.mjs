@@ -67,7 +67,9 @@ export const weekday = ({ year, month, day: d }) => new Date(Date.UTC(year, mont
 
 export const dayText = ({ year, month, day: d }) => `${month}/${d}/${year}`;
 
-const after = (a, b) => a.year * 10000 + a.month * 100 + a.day > b.year * 10000 + b.month * 100 + b.day;
+/** Whether calendar day `a` comes after `b`. */
+export const isAfter = (a, b) =>
+  a.year * 10000 + a.month * 100 + a.day > b.year * 10000 + b.month * 100 + b.day;
 
 /** The clock reading of an instant in a zone: its day and its minutes past midnight. */
 export function clockIn(instant, timeZone) {
@@ -102,7 +104,7 @@ export function nextSabbath(instant, timeZone) {
 export function nextFeast(instant, timeZone) {
   const today = clockIn(instant, timeZone).day;
   for (const [year, dates] of Object.entries(FEAST_DATES)) {
-    const k = dates.findIndex(([m, d]) => after(day(Number(year), m, d), today));
+    const k = dates.findIndex(([m, d]) => isAfter(day(Number(year), m, d), today));
     if (k >= 0) return { hdname: FEAST_NAMES[k], date: day(Number(year), ...dates[k]) };
   }
   throw new Error("no known feast after that date");

@@ -70,6 +70,9 @@ describe("the Calendar screen", () => {
     expect(el("HTMLview2").parentElement?.id).toBe("HTMLview2_scroller");
     expect(el("Panel2").hidden).toBe(false);
     expect(el("Panel2").querySelector("h2")?.textContent).toBe("Calculating");
+    expect(el("Panel2").querySelector("[role=progressbar]")?.getAttribute("aria-label")).toBe(
+      "Calculating sunset times",
+    );
     expect(Array.from(el("FooterBar4").querySelectorAll("button"), (b) => b.textContent)).toEqual([
       "Set Holy Day Notifications",
     ]);
@@ -87,6 +90,23 @@ describe("the Calendar screen", () => {
       ["Pentecost", longDate(2027, 6, 12), "sunset: 6/11/2027 11:40:00 AM"],
       ["year 2028"],
       ["Passover", longDate(2028, 3, 31), "sunset: 3/30/2028 7:40 PM"],
+    ]);
+  });
+
+  it("dims this year's days already past and marks the next one, a holy day of today included", async () => {
+    vi.setSystemTime(new Date(2027, 3, 22, 21, 0));
+    await holyDays(ROWS);
+    CalendarOnShow2();
+    await whenStoreIdle();
+    const rows = Array.from(el("HTMLview2").querySelectorAll(".hd-row"), (row) => [
+      row.querySelector(".hd-name")?.textContent,
+      row.className,
+    ]);
+    expect(rows).toEqual([
+      ["Passover", "hd-row hd-past"],
+      ["First Day of Unleavened Bread", "hd-row hd-next"],
+      ["Pentecost", "hd-row"],
+      ["Passover", "hd-row"],
     ]);
   });
 

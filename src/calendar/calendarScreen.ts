@@ -1,12 +1,14 @@
 // The Calendar screen: the annual holy days from the current year on, under year headings, each
 // with its long date and the sunset that begins it once that has been computed.
+import "./calendarScreen.css";
 import { footerBar, type MarkupView, markupView, panel } from "../platform/controls";
-import { defineForm, showForm } from "../platform/forms";
+import { currentFormId, defineForm, showForm } from "../platform/forms";
 import { now } from "../platform/timers";
 import { buildFrame } from "../screens/screenFrame";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
-import { parseDisplayDate, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
+import { parseDisplayDate, twoDigits, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
 import { makeHD, registerHolyDayReader } from "./holyDays";
+import { localDateToday } from "./upcoming";
 
 export const CALENDAR_LOADING_TEXT =
   "Calculating sunset times and loading Holy Day calendar, check again in a couple of minutes...";
@@ -19,6 +21,12 @@ const FIRST_FILTERED_YEAR = 2015;
 let list: MarkupView | undefined;
 let calculatingPanel: HTMLElement | undefined;
 let footer: HTMLElement | undefined;
+
+/**
+ * Set by each show of the screen: the first list drawn while it is in view opens at the next
+ * holy day. Every other redraw (the later refresh, one while hidden) keeps where the user is.
+ */
+let openAtNextDay = false;
 
 function yearHeading(year: number): HTMLElement {
   const band = document.createElement("div");
@@ -63,6 +71,8 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
     day: "numeric",
   });
   const HDHtml = document.createDocumentFragment();
+  const today = localDateToday();
+  let next: HTMLElement | undefined;
   let heading = thisYear;
   HDHtml.append(yearHeading(heading));
   for (let i = 0; i < result.rows.length; i++) {
@@ -74,10 +84,32 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
       heading = date.getFullYear();
       HDHtml.append(yearHeading(heading));
     }
-    HDHtml.append(rowBlock(String(row.hdname), longDate.format(date), row.sunsetdate));
+    const block = rowBlock(String(row.hdname), longDate.format(date), row.sunsetdate);
+    // A holy day of today is not past: it began last evening and lasts until this one.
+    if (`${year}-${twoDigits(month)}-${twoDigits(day)}` < today) block.classList.add("hd-past");
+    else if (!next) {
+      next = block;
+      block.classList.add("hd-next");
+    }
+    HDHtml.append(block);
   }
-  list?.setContent(HDHtml);
-  list?.refresh();
+  showList(HDHtml, next);
+}
+
+function showList(content: DocumentFragment, next: HTMLElement | undefined): void {
+  if (!list) return;
+  const view = list.element;
+  const kept = view.scrollTop;
+  list.setContent(content);
+  list.refresh();
+  if (!openAtNextDay || currentFormId() !== "Calendar") {
+    view.scrollTop = kept;
+    return;
+  }
+  openAtNextDay = false;
+  // The year bands stick to the top of the list, so the next day goes just below its band.
+  const band = next ? (view.querySelector<HTMLElement>(".hd-year")?.offsetHeight ?? 0) : 0;
+  view.scrollTop = next ? Math.max(0, next.offsetTop - band) : 0;
 }
 
 export function GetAllHD(thisYear: number): void {
@@ -97,7 +129,6 @@ function footerHeight(): number {
 
 export function CalendarOnShow2(): void {
   list?.refresh();
-  list?.scrollToTop();
   if (list) list.element.style.height = `${Math.max(0, window.innerHeight - 60 - footerHeight())}px`;
   list?.refresh();
   GetAllHD(now().getFullYear());
@@ -106,6 +137,7 @@ export function CalendarOnShow2(): void {
 }
 
 function CalendarOnShow(): void {
+  openAtNextDay = true;
   makeHD();
   if (calculatingPanel) {
     calculatingPanel.style.height = `${Math.max(0, window.innerHeight - footerHeight() - 70)}px`;
@@ -136,9 +168,13 @@ export function defineCalendar(): void {
       calculatingPanel = panel("Panel2", "panel hd-panel");
       const heading = document.createElement("h2");
       heading.textContent = "Calculating";
+      const progress = document.createElement("div");
+      progress.className = "spinner hd-progress";
+      progress.setAttribute("role", "progressbar");
+      progress.setAttribute("aria-label", "Calculating sunset times");
       const body = document.createElement("p");
       body.textContent = PATIENCE_TEXT;
-      calculatingPanel.append(heading, body);
+      calculatingPanel.append(heading, progress, body);
 
       footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
       footer.classList.add("hd-footer");
