@@ -128,17 +128,21 @@ export function referenceSunset(place, eve) {
   return clockIn(sunset, place.timezoneId);
 }
 
+/** Minutes from the midnight that begins `eve` to a clock reading (a day and its minutes). */
+const minutesFrom = (eve, { day: d, minutes }) =>
+  (Date.UTC(d.year, d.month - 1, d.day) - Date.UTC(eve.year, eve.month - 1, eve.day)) / 60000 + minutes;
+
 /**
- * Asserts that a shown sunset text is the evening of `eve` at the place, within two minutes of
- * the reference (the method truncates its minutes, so it may read up to a minute early as well).
+ * Asserts that a shown sunset text is the sunset of the evening of `eve` at the place, within two
+ * minutes of the reference (the method truncates its minutes, so it may read up to a minute early
+ * as well). Far north in summer that sunset comes after midnight, on the next date.
  */
 export function assertSunsetNear(text, place, eve, what) {
   const shown = readSunset(text);
   assert.ok(shown, `${what}: "${text}" is a sunset time`);
-  assert.equal(dayText(shown.day), dayText(eve), `${what}: the eve`);
   const ref = referenceSunset(place, eve);
-  const gap = Math.abs(shown.minutes - ref.minutes);
-  const refText = `${Math.floor(ref.minutes / 60)}:${(ref.minutes % 60).toFixed(1).padStart(4, "0")}`;
+  const gap = Math.abs(minutesFrom(eve, shown) - minutesFrom(eve, ref));
+  const refText = `${dayText(ref.day)} ${Math.floor(ref.minutes / 60)}:${(ref.minutes % 60).toFixed(1).padStart(4, "0")}`;
   assert.ok(gap <= 2, `${what}: ${text} against the reference ${refText}`);
 }
 

@@ -315,3 +315,41 @@ describe("a Friday evening west of Greenwich", () => {
     await assertReminders(page, LOS_ANGELES, SWITCHES[0], scheduled, rows);
   });
 });
+
+describe("far north in June, where the Sabbath begins after midnight", () => {
+  const FAIRBANKS = {
+    timezoneId: "America/Anchorage",
+    locale: "en-US",
+    latitude: 64.8378,
+    longitude: -147.7164,
+  };
+  let stack;
+  let browser;
+  let context;
+  let page;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    // Friday 25 June 2027 at noon in Fairbanks: the sun sets at about 00:45 on Saturday.
+    ({ context, page } = await phoneAt(browser, stack.appUrl, FAIRBANKS, new Date("2027-06-25T20:00:00Z")));
+    await openFirstTime(page, "Notifications", "Settings");
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("announces the Sabbath and reminds of it on the night it begins, not a day early", async () => {
+    const [, begins] = await labelLines(page, "Label11");
+    assert.match(begins, /^6\/26\/2027 12:\d\d:00 AM$/);
+    assertSunsetNear(begins, FAIRBANKS, day(2027, 6, 25), "the next Sabbath");
+    const rows = Array.from({ length: 10 }, (_, i) => ["Weekly Sabbath", addDays(day(2027, 6, 26), 7 * i)]);
+    for (const kind of SWITCHES.slice(0, 2)) {
+      await forgetCalls(page);
+      await page.locator(`#${kind.id}`).click();
+      const scheduled = (await callsWhen(page, 376)).slice(366);
+      await assertReminders(page, FAIRBANKS, kind, scheduled, rows);
+    }
+  });
+});
