@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 // The addresses the app talks to are fixed at build time. `npm start` and the browser tests
 // point them at the demo content service; left unset, the publisher's own addresses apply.
@@ -13,7 +13,46 @@ for (const [setting, variable] of fromEnv) {
   if (value) buildSettings[setting] = value.replace(/\/+$/, "");
 }
 
+// The database engine is the first thing the app needs and the slowest to load, so its Worker
+// and WebAssembly file are started by a small script of their own at the top of the page,
+// ahead of the app bundle, rather than once the bundle has run.
+const DATABASE_START = "src/databaseStart.ts";
+
+function startDatabaseFirst(): Plugin {
+  let base = "/";
+  return {
+    name: "veritane-start-database-first",
+    config: () => ({
+      build: { rollupOptions: { input: { index: "index.html", databaseStart: DATABASE_START } } },
+    }),
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.isEntry && output.name === "databaseStart",
+        );
+        return [
+          {
+            tag: "script",
+            attrs: {
+              type: "module",
+              src: `${base}${chunk?.fileName ?? DATABASE_START}`,
+              async: true,
+              fetchpriority: "high",
+            },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [startDatabaseFirst()],
   define: {
     __VT_SETTINGS__: JSON.stringify(buildSettings),
     // Browser tests read the store through a small hook; ordinary builds carry none.

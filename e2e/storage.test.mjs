@@ -41,7 +41,7 @@ describe("the database's home", () => {
           };
         }),
     ],
-    ["fails to load", (page) => page.route(/sqlWorker[^/]*\.js/, (route) => route.abort())],
+    ["fails to load", (page) => page.route(/\/sqlWorker-[^/]*\.js$/, (route) => route.abort())],
   ]) {
     it(`when the Worker ${label}, runs in memory, says nothing will be kept, and reaches Home2`, async () => {
       const { context, page } = await newPhonePage(browser);
@@ -95,6 +95,22 @@ describe("the database's home", () => {
       });
       assert.equal(ran, false);
       assert.deepEqual([...firstLines, ...secondLines], []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("fetches the engine's WebAssembly file once, for the page and its Worker together", async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const wasm = [];
+      context.on("request", (request) => {
+        if (request.url().endsWith(".wasm")) wasm.push(request.url());
+      });
+      await page.goto(stack.appUrl);
+      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      assert.equal(wasm.length, 1, wasm.join("\n"));
+      assert.equal(await noticeText(page), "");
     } finally {
       await context.close();
     }

@@ -11,9 +11,9 @@ function batches(sizes: number[]): QueuedBatch[] {
 
 describe("chunks of queued batches", () => {
   it.each([
-    ["many one-statement batches", Array(1000).fill(1), [300, 300, 300, 100]],
+    ["many one-statement batches", Array(1200).fill(1), [500, 500, 200]],
     ["one batch larger than a chunk stays whole", [1000, 1], [1, 1]],
-    ["a large batch after small ones starts its own chunk", [5, 5, 600, 5], [2, 1, 1]],
+    ["a large batch after small ones starts its own chunk", [5, 5, 900, 5], [2, 1, 1]],
     ["batches that fit exactly", [CHUNK_STATEMENTS / 2, CHUNK_STATEMENTS / 2, 1], [2, 1]],
   ])("%s", (_label, sizes, expectedGroups) => {
     const groups: number[] = [];

@@ -16,7 +16,7 @@ export interface BatchAnswer {
 }
 
 /** About how many statements one commit covers. */
-export const CHUNK_STATEMENTS = 300;
+export const CHUNK_STATEMENTS = 500;
 
 /** Runs every queued batch, in order, answering chunk by chunk; empties the queue. */
 export function drainInChunks(

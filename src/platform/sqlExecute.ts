@@ -93,9 +93,10 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
   const inTransaction = () =>
     db.pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
 
+  // Transaction control runs once or twice per batch: through the cache, like any statement.
   function tryExec(sql: string): string | null {
     try {
-      db.exec(sql);
+      runStatement({ sql, params: [] });
       return null;
     } catch (error) {
       return messageOf(error);
@@ -133,7 +134,9 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
         outcomes[index] = failed(statements, earlier);
         continue;
       }
-      const saved = grouped && tryExec("SAVEPOINT batch") === null;
+      // One statement is undone whole by the engine itself when it fails; only a longer batch
+      // needs a savepoint of its own.
+      const saved = grouped && statements.length > 1 && tryExec("SAVEPOINT batch") === null;
       const result = runBatch(statements);
       const refusal = typeof result === "string" ? result : saved ? tryExec("RELEASE batch") : null;
       if (refusal === null) {

@@ -11,7 +11,12 @@ import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { type BatchAnswer, drainInChunks, failedAnswers, type QueuedBatch } from "./sqlChunks";
 import { createExecutor, type Executor } from "./sqlExecute";
 
-export type WorkerRequest = { open: string } | { batches: QueuedBatch[] } | { close: true };
+export type WorkerRequest =
+  /** `wasmFromPage`: the page compiles the engine's file and sends it as `wasm`. */
+  | { open: string; wasmFromPage?: boolean }
+  | { wasm: WebAssembly.Module | null }
+  | { batches: QueuedBatch[] }
+  | { close: true };
 
 export type WorkerReply =
   | { answers: BatchAnswer[] }
@@ -41,6 +46,10 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let executor: Executor | null = null;
+let receiveWasm: (wasm: WebAssembly.Module | null) => void = () => undefined;
+const wasmFromPage = new Promise<WebAssembly.Module | null>((resolve) => {
+  receiveWasm = resolve;
+});
 let closing = false;
 let releaseLock: () => void = () => undefined;
 const queue: QueuedBatch[] = [];
@@ -81,9 +90,24 @@ async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise
   return messageOf(lastError);
 }
 
-async function open(fileName: string): Promise<void> {
+/** The engine, instantiated from the page's compiled file where there is one. */
+async function loadEngine(fromPage: boolean): Promise<Sqlite3Static> {
+  const wasm = fromPage ? await wasmFromPage : null;
+  if (!wasm) return sqlite3InitModule();
+  // The engine's loader takes this one option, though its type declarations leave it out.
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => void;
+  }) => Promise<Sqlite3Static>;
+  return init({
+    instantiateWasm: (imports, done) => {
+      void WebAssembly.instantiate(wasm, imports).then(done);
+    },
+  });
+}
+
+async function open(fileName: string, wasmFromPage: boolean): Promise<void> {
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loadEngine(wasmFromPage);
     await holdLock();
     const opened = await openPersistent(sqlite3, fileName);
     if (typeof opened === "string") {
@@ -125,7 +149,9 @@ function close(): void {
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if ("open" in request) {
-    void open(request.open);
+    void open(request.open, request.wasmFromPage === true);
+  } else if ("wasm" in request) {
+    receiveWasm(request.wasm);
   } else if ("batches" in request) {
     if (closing) {
       post({ answers: failedAnswers(request.batches, "the database is closed") });

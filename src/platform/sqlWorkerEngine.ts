@@ -8,6 +8,7 @@
 import type { SqlEngine, SqlStatement, StatementOutcome, StorageState } from "./sql";
 import { type BatchAnswer, failedAnswers, type QueuedBatch } from "./sqlChunks";
 import type { WorkerReply, WorkerRequest } from "./sqlWorker";
+import { takeDatabaseWorker } from "./sqlWorkerStart";
 
 export interface WorkerEngineEvents {
   /** One diagnostic line. */
@@ -20,10 +21,6 @@ const CHANNEL_NAME = "veritane-database";
 type ChannelMessage = { takeOver: true };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function createWorker(): Worker {
-  return new Worker(new URL("./sqlWorker.ts", import.meta.url), { type: "module" });
-}
 
 export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): SqlEngine {
   const waiting = new Map<number, (outcomes: StatementOutcome[]) => void>();
@@ -123,21 +120,28 @@ export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): S
     }
   }
 
-  try {
-    worker = createWorker();
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => onReply(event.data);
-    worker.onerror = (event) => {
+  const handle = {
+    message: (event: Event) => onReply((event as MessageEvent<WorkerReply>).data),
+    error: (event: Event) => {
       event.preventDefault();
-      const reason = event.message || "the database Worker failed";
+      const reason = (event as ErrorEvent).message || "the database Worker failed";
       if (opened) {
         failInFlight(reason);
         fallBackToMemory(reason, []);
       } else {
         fallBackToMemory(reason, inFlight.splice(0));
       }
-    };
-    worker.onmessageerror = () => failInFlight("an answer of the database could not be read");
-    worker.postMessage({ open: fileName } satisfies WorkerRequest);
+    },
+    messageerror: () => failInFlight("an answer of the database could not be read"),
+  };
+
+  try {
+    const started = takeDatabaseWorker(fileName);
+    worker = started.worker;
+    worker.onmessage = handle.message;
+    worker.onerror = handle.error;
+    worker.onmessageerror = handle.messageerror;
+    for (const { kind, event } of started.early) handle[kind](event);
   } catch (error) {
     fallBackToMemory(messageOf(error), []);
   }
