@@ -10,6 +10,13 @@ const noticeText = (page) => page.evaluate(() => document.getElementById("Storag
 const telecastCount = (page) =>
   page.evaluate(async () => (await globalThis.__vt.queryRows("SELECT COUNT(*) AS n FROM TBL_TELECAST"))[0].n);
 
+const telecastNids = (page) =>
+  page.evaluate(async () =>
+    (await globalThis.__vt.queryRows("SELECT nid FROM TBL_TELECAST WHERE teaser IS NOT NULL")).map(
+      (r) => r.nid,
+    ),
+  );
+
 function memoryLines(page) {
   const lines = [];
   page.on("console", (m) => {
@@ -123,14 +130,19 @@ describe("the database's home", () => {
       await page.goto(stack.appUrl);
       await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
       await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-      const stored = await telecastCount(page);
+      const stored = await telecastNids(page);
       for (const delay of [50, 250, 600, 150, 400]) {
         await page.reload({ waitUntil: "commit" });
         await page.waitForTimeout(delay);
       }
       await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
       assert.equal(await noticeText(page), "");
-      assert.ok((await telecastCount(page)) >= stored);
+      const kept = await telecastNids(page);
+      assert.deepEqual(
+        stored.filter((nid) => !kept.includes(nid)),
+        [],
+        "every telecast stored before the reloads is still stored",
+      );
       assert.deepEqual(lines, []);
     } finally {
       await context.close();
