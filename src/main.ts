@@ -2,9 +2,13 @@
 // in, in the fixed order of the forms, and starts the app at the page's load event.
 import "./styles.css";
 import { defineCalendar } from "./calendar/calendarScreen";
+import { onResume } from "./platform/device";
 import { log } from "./platform/log";
+import { preparePlatform } from "./platform/nativeShell";
+import { askPersistentStorage } from "./platform/persistentStorage";
 import { setSqlEngineFactory } from "./platform/sql";
 import { workerSqlEngine } from "./platform/sqlWorkerEngine";
+import { rescheduleIfStale } from "./reminders/scheduling";
 import { defineSettings } from "./reminders/settingsScreen";
 import { defineAbout } from "./screens/about";
 import { defineArticle } from "./screens/article";
@@ -33,7 +37,10 @@ try {
 } catch (error) {
   log(`The database could not be opened: ${error instanceof Error ? error.message : String(error)}`);
 }
+askPersistentStorage();
 installTestHooks();
+// In the phone shell the stored settings must be in memory before the first synchronous read.
+await preparePlatform();
 
 initialiseApp(() => {
   defineHome();
@@ -55,6 +62,8 @@ initialiseApp(() => {
   definePodcasts();
   defineEgg();
 });
+// A shell process can live for weeks; the reminders' window moves on only when they are rescheduled.
+onResume(rescheduleIfStale);
 
 if (document.readyState === "complete") startAtLoad();
 else window.addEventListener("load", startAtLoad, { once: true });

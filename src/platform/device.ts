@@ -1,21 +1,16 @@
-// Device events: device ready, the phone's Back key and orientation changes.
-// In the phone shell, the native side fires "deviceready" and "backbutton" on document. In a plain
-// browser nothing native exists, so device ready is announced once the page has loaded, and the
-// browser's own Back button is caught through the history so that it walks the app's screen stack
-// instead of leaving the page.
+// Device events: device ready, the phone's Back key, resume and orientation changes.
+// The phone shell's bridge is in place before the page's scripts run, and its plugins answer from
+// then on, so device ready is announced once the page has loaded, in the shell as in a browser.
+// The shell fires "backbutton" on document for the phone's Back key (its bridge asks the native
+// side for that as soon as a listener is added there). A plain browser has no Back key of its own,
+// so the browser's Back button is caught through the history so that it walks the app's screen
+// stack instead of leaving the page.
+import { isNativeShell } from "./nativeShell";
 
 type Listener = () => void;
 
-function isNativeShell(): boolean {
-  return typeof globalThis !== "undefined" && "cordova" in globalThis;
-}
-
 export function onDeviceReady(listener: Listener): void {
   if (typeof document === "undefined") return;
-  if (isNativeShell()) {
-    document.addEventListener("deviceready", listener, false);
-    return;
-  }
   const announce = () => setTimeout(listener, 0);
   if (document.readyState === "complete") announce();
   else globalThis.addEventListener("load", announce, { once: true });
@@ -38,6 +33,18 @@ export function onBackKey(listener: Listener): void {
   if (typeof document === "undefined") return;
   document.addEventListener("backbutton", listener, false);
   if (!isNativeShell()) installHistoryTrap();
+}
+
+let resumeSource: (listener: Listener) => void = () => undefined;
+
+/** The phone shell's report of the app coming back to the foreground. */
+export function setResumeSource(source: (listener: Listener) => void): void {
+  resumeSource = source;
+}
+
+/** Calls `listener` each time the app comes back to the foreground (the phone shell only). */
+export function onResume(listener: Listener): void {
+  resumeSource(listener);
 }
 
 export function onOrientationChange(listener: Listener): void {

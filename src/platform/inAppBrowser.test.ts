@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openInAppBrowser, setOpenBrowser, useNativeInAppBrowser } from "./inAppBrowser";
+import { openInAppBrowser, setNativeBrowser, setOpenBrowser, useNativeInAppBrowser } from "./inAppBrowser";
 
 afterEach(() => {
   setOpenBrowser(null);
-  delete (globalThis as { cordova?: unknown }).cordova;
   vi.unstubAllGlobals();
 });
 
@@ -16,17 +15,19 @@ describe("the in-app browser", () => {
     expect(open).toHaveBeenCalledWith("https://example.org/a", "_blank", "noopener");
   });
 
-  it("uses the phone shell's plugin from device ready on, with the options, and shows it", () => {
-    const show = vi.fn();
-    const open = vi.fn(() => ({ show }));
-    (globalThis as { cordova?: unknown }).cordova = { InAppBrowser: { open } };
+  it("uses the phone shell's browser from device ready on, with the request as made", () => {
+    const tab = vi.fn();
+    vi.stubGlobal("open", tab);
+    const shell = vi.fn();
+    setNativeBrowser(shell);
+    openInAppBrowser("https://example.org/early", "_blank", "toolbar=yes");
     useNativeInAppBrowser();
     openInAppBrowser("https://example.org/b", "_blank", "toolbar=yes,closebuttoncaption=Done");
-    expect(open).toHaveBeenCalledWith(
-      "https://example.org/b",
-      "_blank",
-      "toolbar=yes,closebuttoncaption=Done",
-    );
-    expect(show).toHaveBeenCalledOnce();
+    expect(tab).toHaveBeenCalledWith("https://example.org/early", "_blank", "noopener");
+    expect(shell).toHaveBeenCalledExactlyOnceWith({
+      url: "https://example.org/b",
+      target: "_blank",
+      options: "toolbar=yes,closebuttoncaption=Done",
+    });
   });
 });

@@ -17,25 +17,23 @@ export function openInAppBrowser(url: string, target: string, options: string): 
   impl({ url, target, options });
 }
 
-interface NativeBrowserWindow {
-  show?: () => void;
-}
+let nativeOpen: OpenBrowser | undefined;
 
-interface NativeBrowserPlugin {
-  open(url: string, target: string, options: string): NativeBrowserWindow | undefined;
+/** The phone shell's in-app browser, used from device ready on. */
+export function setNativeBrowser(open: OpenBrowser): void {
+  nativeOpen = open;
 }
 
 /**
- * In the phone shell the in-app browser plugin exists only from device ready on: from then, every
- * outside page opens in it and is told to show itself. In a plain browser nothing changes.
+ * In the phone shell every outside page opens in the shell's in-app browser from device ready
+ * on. In a plain browser nothing changes.
  */
 export function useNativeInAppBrowser(): void {
-  const plugin = (globalThis as { cordova?: { InAppBrowser?: NativeBrowserPlugin } }).cordova?.InAppBrowser;
-  if (!plugin) return;
-  impl = ({ url, target, options }) => plugin.open(url, target, options)?.show?.();
+  if (nativeOpen) impl = nativeOpen;
 }
 
-/** Tests: replace how a window is opened; null restores the web form. */
+/** Tests: replace how a window is opened; null restores the web form (and forgets the shell's). */
 export function setOpenBrowser(next: OpenBrowser | null): void {
   impl = next ?? webOpen;
+  if (!next) nativeOpen = undefined;
 }

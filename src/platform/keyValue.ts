@@ -1,18 +1,9 @@
-// The key-value store of texts that survives restarts: localStorage in a browser, a map in tests
-// and wherever storage is refused (private modes throw on access).
+// The key-value store of texts that survives restarts: localStorage in a browser, the shell's
+// Preferences in the phone shell, a map in tests and wherever storage is refused (private modes
+// throw on access).
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
-}
-
-function memoryStore(): KeyValueStore {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => {
-      map.set(key, String(value));
-    },
-  };
 }
 
 function browserStore(): KeyValueStore | null {
@@ -44,6 +35,22 @@ export function setItem(key: string, value: string): void {
   } catch {
     // A full or refused store loses the value; the app goes on with its in-memory state.
   }
+}
+
+/** The phone shell's store, read into memory before start-up. */
+export function setKeyValueStore(next: KeyValueStore): void {
+  store = next;
+}
+
+/** A store of texts held in memory only. */
+export function memoryStore(): KeyValueStore {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => {
+      map.set(key, String(value));
+    },
+  };
 }
 
 /** Tests: a fresh, empty store (optionally pre-filled). */

@@ -13,6 +13,10 @@ export interface LocalNotification {
 export interface NotificationService {
   schedule(notification: LocalNotification): void;
   cancel(id: number): void;
+  /** Asks the user where the phone requires it; resolves whether reminders may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Whether reminders fire at their minute; false where the phone allows only inexact alarms. */
+  exactTimingAllowed(): Promise<boolean>;
 }
 
 export type NotificationCall =
@@ -27,6 +31,8 @@ export function recordingNotificationService(calls: NotificationCall[]): Notific
     cancel(id) {
       calls.push({ op: "cancel", id });
     },
+    requestPermission: () => Promise.resolve(true),
+    exactTimingAllowed: () => Promise.resolve(true),
   };
 }
 
@@ -46,6 +52,11 @@ let chosen: { service: NotificationService | undefined } | undefined;
 export function getNotificationService(): NotificationService | undefined {
   chosen ??= { service: fromPage() };
   return chosen.service;
+}
+
+/** The phone shell's service, chosen once at start-up. */
+export function setNotificationService(service: NotificationService): void {
+  chosen = { service };
 }
 
 /** Tests: a recording fake; its calls are returned. */

@@ -158,8 +158,29 @@ export function handleNotificationCheck(_tx: unknown, result: ResultSet): void {
   if (result.rows.length > 0 && Number(result.rows.item(0).count) > 0) refreshNotifications();
 }
 
+/** When the last full reschedule started (milliseconds), if one has. */
+let lastFullReschedule: number | undefined;
+
+const DAY_MS = 86400_000;
+
 export function refreshNotifications(): void {
+  lastFullReschedule = now().getTime();
   issueBatch([{ sql: "SELECT * FROM TBL_SWITCHES", onResult: deleteNotifications }]);
+}
+
+/**
+ * On the app's return to the foreground: a full reschedule once the last one started more than a
+ * day ago. Before the first one (the home screen not yet shown) the start's own is still to come.
+ */
+export function rescheduleIfStale(): void {
+  if (lastFullReschedule !== undefined && now().getTime() - lastFullReschedule > DAY_MS) {
+    refreshNotifications();
+  }
+}
+
+/** Tests: no reschedule has run yet. */
+export function resetReschedulingForTests(): void {
+  lastFullReschedule = undefined;
 }
 
 /** The order in which a reschedule starts the kinds that are on. */

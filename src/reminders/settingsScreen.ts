@@ -7,6 +7,7 @@ import { getAllHDs, makeHD, registerHolyDayReader } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { button, infoButton, label, panel, type ToggleSwitch, toggleSwitch } from "../platform/controls";
 import { defineForm, showForm } from "../platform/forms";
+import { getNotificationService, type NotificationService } from "../platform/notifications";
 import { buildFrame } from "../screens/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import {
@@ -18,6 +19,11 @@ import {
 } from "./scheduling";
 
 const NEXT_SABBATH_INITIAL = "Next Weekly Sabbath begins:";
+
+export const PERMISSION_REFUSED_TEXT =
+  "Your phone does not let Veritane show notifications, so this reminder stays off. To be reminded, allow notifications for Veritane in your phone's settings, then turn the switch on again.";
+export const LATE_REMINDERS_TEXT =
+  "Your phone does not let Veritane set exact alarms, so reminders may come some minutes late. To have them on time, allow alarms and reminders for Veritane in your phone's settings.";
 const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
 
 const SWITCHES: readonly { id: string; labelId: string; text: string; column: SwitchColumn }[] = [
@@ -32,6 +38,15 @@ let nextSabbathLabel: HTMLElement | undefined;
 let nextHolyDayLabel: HTMLElement | undefined;
 let resetButton: HTMLButtonElement | undefined;
 let calculatingPanel: HTMLElement | undefined;
+let notice: HTMLElement | undefined;
+/** The late-reminder notice is given once a run, not at every switch. */
+let lateNoticeGiven = false;
+
+function say(text: string): void {
+  if (!notice) return;
+  notice.textContent = text;
+  notice.hidden = false;
+}
 
 function lines(target: HTMLElement, parts: readonly (string | Node)[]): void {
   target.replaceChildren();
@@ -102,13 +117,50 @@ export function SettingsOnShow2(): void {
   if (calculatingPanel) calculatingPanel.hidden = true;
 }
 
-/** A switch press: store the new position and schedule or cancel that kind of reminder. */
-export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
+function storeSwitch(column: SwitchColumn, value: "on" | "off"): void {
   // The column comes from the fixed list above, never from outside.
-  const update = { sql: `UPDATE TBL_SWITCHES SET ${column} = ?`, params: [value] };
-  if (value === "on") SCHEDULERS[column]();
-  else cancelReminders(column);
-  issueBatch([update]);
+  issueBatch([{ sql: `UPDATE TBL_SWITCHES SET ${column} = ?`, params: [value] }]);
+}
+
+function warnIfLate(service: NotificationService): void {
+  if (lateNoticeGiven) return;
+  service.exactTimingAllowed().then((exact) => {
+    if (exact || lateNoticeGiven) return;
+    lateNoticeGiven = true;
+    say(LATE_REMINDERS_TEXT);
+  });
+}
+
+/**
+ * A switch press: store the new position and schedule or cancel that kind of reminder. Where the
+ * phone has a notification service, turning a switch on first asks for permission to notify: a
+ * switch that read "On" while the phone showed nothing would promise reminders that never come.
+ */
+export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
+  if (value === "off") {
+    cancelReminders(column);
+    storeSwitch(column, "off");
+    return;
+  }
+  const service = getNotificationService();
+  if (!service) {
+    SCHEDULERS[column]();
+    storeSwitch(column, "on");
+    return;
+  }
+  service.requestPermission().then((granted) => {
+    // Turned off again while the phone was asking: that press has done its own work.
+    if (switches[column]?.value() === "off") return;
+    if (!granted) {
+      switches[column]?.setValue("off");
+      storeSwitch(column, "off");
+      say(PERMISSION_REFUSED_TEXT);
+      return;
+    }
+    SCHEDULERS[column]();
+    storeSwitch(column, "on");
+    warnIfLate(service);
+  });
 }
 
 function setResetText(text: string): void {
@@ -180,6 +232,10 @@ export function defineSettings(): void {
       });
       content.classList.add("settings-content");
       switches = {};
+      lateNoticeGiven = false;
+      notice = label("NotificationNotice", "", "label settings-notice");
+      notice.setAttribute("role", "status");
+      notice.hidden = true;
       nextSabbathLabel = label("Label11", NEXT_SABBATH_INITIAL, "label settings-next");
       nextHolyDayLabel = label("Label11Copy", NEXT_HOLY_DAY_INITIAL, "label settings-next");
       resetButton = button("Button3", { text: "Reset Location" }, resetLocationPressed);
@@ -190,6 +246,7 @@ export function defineSettings(): void {
       panelBody.textContent = PATIENCE_TEXT;
       calculatingPanel.append(panelHeading, panelBody);
       content.append(
+        notice,
         heading("Label9", "Sabbath Sunset Reminders", infoButton("ToolTip1", "Important!", sabbathTip())),
         switchRow(SWITCHES[0]),
         switchRow(SWITCHES[1]),

@@ -8,6 +8,7 @@ import {
 } from "../platform/device";
 import { defineForm, messageBox, setUpForms, warnIfUnsupportedBrowser } from "../platform/forms";
 import { cookiesEnabled } from "../platform/keyValue";
+import { hideLaunchScreenWhenPainted } from "../platform/launchScreen";
 import { log } from "../platform/log";
 import { now } from "../platform/timers";
 import { applyDefaultFontSize, markOneTimeMessageSeen, oneTimeMessageSeen } from "../store/keyValueSettings";
@@ -108,6 +109,7 @@ export function initialiseApp(installScreens: () => void): void {
 /** Step 5, at the page's load event: set up every form, warn if need be, start from Splash. */
 export function startAtLoad(): void {
   setUpForms("Splash");
+  hideLaunchScreenWhenPainted();
   warnIfUnsupportedBrowser("Please use Google Chrome, Apple Safari or another supported browser.");
   // Splash is already the visible form; its show handler is called directly, once.
   SplashOnShow();
