@@ -24,6 +24,8 @@ import {
   onSwitchesRead,
   REMINDER_KINDS,
   reminderId,
+  rescheduleIfStale,
+  resetReschedulingForTests,
   turnOnOneDay,
   turnOnOneHour,
   turnOnOneWeek,
@@ -272,6 +274,36 @@ describe("the reschedule at start", () => {
       ...Array(10).fill(2),
       ...Array(10).fill(1),
     ]);
+  });
+
+  it("runs again on a resume once the last full one is more than a day old, and only then", async () => {
+    resetReschedulingForTests();
+    await switches({ one_hour: "on", two_hour: "off", one_week: "off", one_day: "off" });
+    const start = Date.parse("2021-07-03T00:30:00Z");
+    const resumeAt = async (ms: number) => {
+      vi.setSystemTime(new Date(start + ms));
+      rescheduleIfStale();
+      await rescheduled();
+    };
+    await resumeAt(30 * 86400_000);
+    expect(switchesRead).toBe(0);
+
+    vi.setSystemTime(new Date(start));
+    checkIfNotificationsExist();
+    await rescheduled();
+    expect(switchesRead).toBe(1);
+    await resumeAt(24 * HOUR);
+    expect(switchesRead).toBe(1);
+
+    calls.length = 0;
+    await resumeAt(24 * HOUR + 60_000);
+    expect(switchesRead).toBe(2);
+    expect(calls.slice(0, 366)).toEqual(cancels(1000));
+    // A Sabbath has passed meanwhile: the window has moved on by one.
+    expect(schedules()[0].id).toBe(1000 + 361);
+    // Both of the shell's reports of one resume: the second finds the reschedule fresh.
+    await resumeAt(24 * HOUR + 60_000);
+    expect(switchesRead).toBe(2);
   });
 
   describe("when the zone offset answers after the switches are read", () => {

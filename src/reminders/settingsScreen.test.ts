@@ -6,7 +6,9 @@ import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm
 import { useBrowserGlobalization } from "../platform/globalization";
 import {
   type NotificationCall,
+  recordingNotificationService,
   resetNotificationsForTests,
+  setNotificationService,
   useFakeNotifications,
 } from "../platform/notifications";
 import { setAskPosition } from "../platform/position";
@@ -14,7 +16,12 @@ import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
 import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { makeSwitches } from "../store/schema";
-import { defineSettings, SettingsOnShow2 } from "./settingsScreen";
+import {
+  defineSettings,
+  LATE_REMINDERS_TEXT,
+  PERMISSION_REFUSED_TEXT,
+  SettingsOnShow2,
+} from "./settingsScreen";
 
 process.env.TZ = "America/Los_Angeles";
 
@@ -239,6 +246,69 @@ describe("the switches", () => {
       else pending.add(c.id);
     }
     expect([...pending]).toEqual([1041, 1042]);
+  });
+});
+
+describe("the switches on a phone that asks before it notifies", () => {
+  let exactAsked: number;
+  function phone(permission: boolean | Promise<boolean>, exact: boolean): void {
+    calls = [];
+    exactAsked = 0;
+    setNotificationService({
+      ...recordingNotificationService(calls),
+      requestPermission: () => Promise.resolve(permission),
+      exactTimingAllowed: () => {
+        exactAsked += 1;
+        return Promise.resolve(exact);
+      },
+    });
+  }
+  const stored = async () =>
+    (await queryRows("SELECT one_hour || two_hour || one_week || one_day AS v FROM TBL_SWITCHES"))[0].v;
+
+  beforeEach(async () => {
+    await holyDays(ROWS);
+    await switchRow(["off", "off", "off", "off"]);
+    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+  });
+
+  it("refused: the switch goes back off, is stored off, nothing is scheduled, and the screen says why", async () => {
+    phone(false, true);
+    el("FlipToggle3").click();
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(el("FlipToggle3").getAttribute("aria-checked")).toBe("false");
+    expect(await stored()).toBe("offoffoffoff");
+    expect(calls).toEqual([]);
+    expect(el("NotificationNotice").hidden).toBe(false);
+    expect(el("NotificationNotice").textContent).toBe(PERMISSION_REFUSED_TEXT);
+  });
+
+  it("granted with exact alarms refused: scheduled and stored on, and the late notice is given once", async () => {
+    phone(true, false);
+    expect(el("NotificationNotice").hidden).toBe(true);
+    el("sunset1hour").click();
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    el("FlipToggle2").click();
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(await stored()).toBe("ononoffoff");
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.id)).toEqual([1041, 1042, 2041, 2042]);
+    expect(el("NotificationNotice").textContent).toBe(LATE_REMINDERS_TEXT);
+    expect(exactAsked).toBe(1);
+  });
+
+  it("turned off again while the phone asks: the late answer turns nothing on", async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    phone(new Promise((done) => (answer = done)), true);
+    el("FlipToggle4").click();
+    el("FlipToggle4").click();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(await stored()).toBe("offoffoffoff");
+    expect(calls.every((c) => c.op === "cancel")).toBe(true);
   });
 });
 
