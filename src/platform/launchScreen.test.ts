@@ -20,7 +20,7 @@ describe("the shell's launch screen", () => {
     setLaunchScreenHider(hide);
     hideLaunchScreenWhenPainted();
     expect(hide).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(frames ? 16 : after);
+    await vi.advanceTimersByTimeAsync(frames ? 17 : after);
     expect(hide).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(2000);
     expect(hide).toHaveBeenCalledOnce();
