@@ -9,7 +9,7 @@ afterEach(() => {
 
 describe("the shell's launch screen", () => {
   it.each([
-    ["after the first frame has been drawn", true, 0],
+    ["after the first frame has been drawn", true, 17],
     ["after a second when the web view draws no frame", false, 1000],
   ])("is hidden once, %s", async (_, frames, after) => {
     vi.useFakeTimers();
@@ -20,7 +20,7 @@ describe("the shell's launch screen", () => {
     setLaunchScreenHider(hide);
     hideLaunchScreenWhenPainted();
     expect(hide).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(frames ? 17 : after);
+    await vi.advanceTimersByTimeAsync(after);
     expect(hide).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(2000);
     expect(hide).toHaveBeenCalledOnce();
