@@ -1,0 +1,265 @@
+// The phone shell's build of the app, in chromium with a stand-in for the Android shell: the
+// shell's own bridge script talks to a recorder in place of the native side, so the real plugins
+// in the bundle cross the bridge as they would on a phone. At start: the stored settings first,
+// content through the shell's HTTP client, the position from the plugin, the launch screen and
+// status bar. Then the reminders at two places (the exact ids, titles, texts and triggers of the
+// simulated service's tests), a refused permission, the Back key and an outside link. The bridge
+// goes in inline after <head> (as on web views without document-start scripts) at Charlotte, and
+// as a document-start script at Los Angeles; the page's policy must let both run.
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { startStaticServer } from "../scripts/staticServer.mjs";
+import { chooseFromMenu, firstStart, query, screenStack, waitForForm } from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+import { addDays, day, openFirstTime } from "./holyDayWalk.mjs";
+import {
+  assertReminders,
+  CHARLOTTE,
+  FRIDAY_NOON,
+  LOS_ANGELES,
+  SABBATH_ROWS,
+  SWITCHES,
+} from "./reminderKinds.mjs";
+import { nativeCalls, pressShellBack, routeShellHttp, standInBridgeScript } from "./standInBridge.mjs";
+
+const PHONE_DIST = join(import.meta.dirname, "..", process.env.E2E_PHONE_DIST ?? "dist-phone");
+
+/** Records the page's policy violations from the document's start on. */
+const recordViolations = () => {
+  globalThis.__violations = [];
+  document.addEventListener("securitypolicyviolation", (e) =>
+    globalThis.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+  );
+};
+
+/**
+ * The app in the stand-in shell at `place`, on a clock set to `time`, after a first start. The
+ * browser itself grants no position: only the plugin's answer can give the app one.
+ */
+async function shellAt(browser, appUrl, place, time, inline) {
+  const { context, page } = await newPhonePage(browser, {
+    timezoneId: place.timezoneId,
+    locale: place.locale,
+  });
+  await page.addInitScript(recordViolations);
+  const bridge = standInBridgeScript(appUrl, {
+    position: { latitude: place.latitude, longitude: place.longitude },
+  });
+  if (inline) {
+    await page.route(appUrl, async (route) => {
+      const html = await (await route.fetch()).text();
+      assert.ok(html.includes("<head>"));
+      await route.fulfill({
+        contentType: "text/html",
+        body: html.replace("<head>", `<head>\n<script type="text/javascript">${bridge}</script>\n`),
+      });
+    });
+  } else {
+    await page.addInitScript(bridge);
+  }
+  const fetched = await routeShellHttp(page);
+  await page.clock.install({ time });
+  await firstStart(page, appUrl);
+  return { context, page, fetched };
+}
+
+/** The notification plugin's cancels and schedules since `mark` calls had been made. */
+async function reminderCallsSince(page, mark) {
+  return (await nativeCalls(page, "LocalNotifications"))
+    .slice(mark)
+    .filter((c) => c.methodName === "cancel" || c.methodName === "schedule");
+}
+
+const callCount = async (page) => (await nativeCalls(page, "LocalNotifications")).length;
+
+const waitForCall = (page, pluginId, methodName, after) =>
+  page.waitForFunction(
+    ([p, m, n]) => globalThis.__nativeCalls.filter((c) => c.pluginId === p && c.methodName === m).length > n,
+    [pluginId, methodName, after],
+  );
+
+const countOf = async (page, pluginId, methodName) =>
+  (await nativeCalls(page, pluginId)).filter((c) => c.methodName === methodName).length;
+
+/** The schedules as the simulated service records them, for the shared check. */
+const asRecorded = (notifications) =>
+  notifications.map(({ id, title, body, schedule }) => ({ id, title, text: body, at: schedule.at }));
+
+const wholeRange = (base) => Array.from({ length: 366 }, (_, i) => ({ id: base + i }));
+
+/** Turns a switch on and checks what crosses the bridge: the whole range, then the reminders. */
+async function assertSwitchOnCrosses(page, place, kind, rows) {
+  const mark = await callCount(page);
+  const scheduled = await countOf(page, "LocalNotifications", "schedule");
+  await page.locator(`#${kind.id}`).click();
+  await waitForCall(page, "LocalNotifications", "schedule", scheduled);
+  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  const asked = (await nativeCalls(page, "LocalNotifications")).slice(mark).map((c) => c.methodName);
+  const crossed = await reminderCallsSince(page, mark);
+  assert.ok(asked.indexOf("checkPermissions") < asked.indexOf("cancel"), asked.join());
+  assert.deepEqual(
+    crossed.map((c) => c.methodName),
+    ["cancel", "schedule"],
+  );
+  assert.deepEqual(crossed[0].options, { notifications: wholeRange(kind.base) });
+  const { notifications } = crossed[1].options;
+  assert.ok(
+    notifications.every((n) => n.schedule.allowWhileIdle === true && Object.keys(n).length === 4),
+    JSON.stringify(notifications[0]),
+  );
+  await assertReminders(page, place, kind, asRecorded(notifications), rows);
+  assert.equal(await page.locator(`#${kind.id}`).getAttribute("aria-checked"), "true");
+}
+
+describe("the phone shell's bundle at Charlotte, its bridge injected inline", () => {
+  let stack;
+  let app;
+  let browser;
+  let context;
+  let page;
+  let fetched;
+  before(async () => {
+    stack = await startStack();
+    app = await startStaticServer({ root: PHONE_DIST, port: 0 });
+    browser = await launchBrowser();
+    ({ context, page, fetched } = await shellAt(browser, app.url, CHARLOTTE, new Date(FRIDAY_NOON), true));
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await app?.close();
+    await stack?.close();
+  });
+
+  it("starts from the stored settings, through the shell's HTTP client, with the plugin's position", async () => {
+    const calls = await nativeCalls(page);
+    assert.deepEqual(calls[0], { pluginId: "Preferences", methodName: "keys", options: {} });
+    assert.deepEqual(
+      calls.filter((c) => c.pluginId === "Preferences" && c.methodName === "set").map((c) => c.options),
+      [{ key: "defaultFontSize", value: "15" }],
+    );
+    assert.deepEqual(
+      calls.filter((c) => c.pluginId === "Geolocation").map((c) => [c.methodName, c.options]),
+      [["getCurrentPosition", { enableHighAccuracy: false }]],
+    );
+    assert.equal(await countOf(page, "SplashScreen", "hide"), 1);
+    assert.ok(
+      calls.some((c) => c.pluginId === "StatusBar" && c.options.color === "#cf1f2e"),
+      "status bar in the accent red",
+    );
+    assert.ok(
+      fetched.some((u) => u.includes("/api/mobile-services/get-telecasts")),
+      "the content service was read by the shell's client",
+    );
+    // The page's one Back listener: the bridge asks the native side for the document event.
+    assert.deepEqual(
+      calls.filter((c) => c.methodName === "addListener").map((c) => c.options.eventName),
+      ["backButton", "resume", "appStateChange"],
+    );
+    assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
+  });
+
+  it("turning a Sabbath switch on crosses as one cancel of the whole range, then the ten reminders", async () => {
+    await openFirstTime(page, "Notifications", "Settings");
+    await assertSwitchOnCrosses(page, CHARLOTTE, SWITCHES[0], SABBATH_ROWS);
+    assert.deepEqual(await query(page, "SELECT one_hour FROM TBL_SWITCHES"), [{ one_hour: "on" }]);
+  });
+
+  it("a refused permission leaves the switch off and stored off, says so, and schedules nothing", async () => {
+    await page.evaluate(() => {
+      globalThis.__standIn.permission = "denied";
+    });
+    const mark = await callCount(page);
+    const asked = await countOf(page, "LocalNotifications", "requestPermissions");
+    await page.locator("#FlipToggle3").click();
+    await waitForCall(page, "LocalNotifications", "requestPermissions", asked);
+    await page.locator("#FlipToggle3[aria-checked='false']").waitFor();
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.deepEqual(await reminderCallsSince(page, mark), []);
+    assert.deepEqual(await query(page, "SELECT one_week FROM TBL_SWITCHES"), [{ one_week: "off" }]);
+    assert.match(
+      await page.locator("#NotificationNotice").textContent(),
+      /does not let Veritane show notifications/,
+    );
+    assert.equal(await page.locator("#NotificationNotice").isVisible(), true);
+  });
+
+  it("Back walks the screen stack through the shell's event, one step per press", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await chooseFromMenu(page, "Booklets");
+    await waitForForm(page, "Booklets");
+    const stack = await screenStack(page);
+    assert.deepEqual(stack.slice(-3), ["Settings", "Telecasts", "Booklets"]);
+    await pressShellBack(page);
+    await waitForForm(page, "Telecasts");
+    assert.deepEqual(await screenStack(page), stack.slice(0, -1));
+    await pressShellBack(page);
+    await waitForForm(page, "Settings");
+    assert.deepEqual(await screenStack(page), stack.slice(0, -2));
+  });
+
+  it("an outside link opens in the browser plugin and the app stays where it was", async () => {
+    await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    const link = page.locator("#About a", { hasText: "donation page" });
+    const address = await link.getAttribute("href");
+    assert.match(address, /^http/);
+    const pages = context.pages().length;
+    const opened = await countOf(page, "Browser", "open");
+    const appUrl = page.url();
+    await link.click();
+    await waitForCall(page, "Browser", "open", opened);
+    const [open] = (await nativeCalls(page, "Browser")).filter((c) => c.methodName === "open").slice(-1);
+    assert.equal(open.options.url, address);
+    assert.equal(open.options.presentationStyle, "fullscreen");
+    assert.equal(context.pages().length, pages, "no page of the web view's own");
+    assert.equal(page.url(), appUrl);
+    assert.equal(await visibleForm(page), "About");
+  });
+});
+
+describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridge at document start", () => {
+  let stack;
+  let app;
+  let browser;
+  let context;
+  let page;
+  before(async () => {
+    stack = await startStack();
+    app = await startStaticServer({ root: PHONE_DIST, port: 0 });
+    browser = await launchBrowser();
+    // 5:30 PM on Friday 3 July 2026: already Saturday in UTC.
+    ({ context, page } = await shellAt(
+      browser,
+      app.url,
+      LOS_ANGELES,
+      new Date("2026-07-04T00:30:00Z"),
+      false,
+    ));
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await app?.close();
+    await stack?.close();
+  });
+
+  it("schedules the Sabbath reminders from this evening on, and the holy-day reminders", async () => {
+    await openFirstTime(page, "Notifications", "Settings");
+    const sabbaths = Array.from({ length: 10 }, (_, i) => [
+      "Weekly Sabbath",
+      addDays(day(2026, 7, 4), 7 * i),
+    ]);
+    await assertSwitchOnCrosses(page, LOS_ANGELES, SWITCHES[1], sabbaths);
+    const feasts = [
+      ["Feast of Trumpets", day(2026, 9, 12)],
+      ["Day of Atonement", day(2026, 9, 21)],
+      ["Feast of Tabernacles", day(2026, 9, 26)],
+      ["Last Great Day", day(2026, 10, 3)],
+    ];
+    await assertSwitchOnCrosses(page, LOS_ANGELES, SWITCHES[3], feasts);
+    assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
+  });
+});
