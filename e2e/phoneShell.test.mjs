@@ -97,7 +97,7 @@ async function assertSwitchOnCrosses(page, place, kind, rows) {
   await page.evaluate(() => globalThis.__vt.whenStoreIdle());
   const asked = (await nativeCalls(page, "LocalNotifications")).slice(mark).map((c) => c.methodName);
   const crossed = await reminderCallsSince(page, mark);
-  assert.ok(asked.indexOf("checkPermissions") < asked.indexOf("cancel"), asked.join());
+  assert.ok(asked.indexOf("requestPermissions") < asked.indexOf("cancel"), asked.join());
   assert.deepEqual(
     crossed.map((c) => c.methodName),
     ["cancel", "schedule"],

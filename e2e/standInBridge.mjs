@@ -83,8 +83,6 @@ function nativeSide(settings) {
       case "Preferences.set":
         prefs[options.key] = options.value;
         return {};
-      case "LocalNotifications.checkPermissions":
-        return { display: standIn.permission === "granted" ? "granted" : "prompt" };
       case "LocalNotifications.requestPermissions":
         return { display: standIn.permission };
       case "LocalNotifications.checkExactNotificationSetting":

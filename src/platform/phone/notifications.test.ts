@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls: { method: string; options?: unknown }[] = [];
 const answers = {
-  checkPermissions: { display: "prompt" } as unknown,
   requestPermissions: { display: "granted" } as unknown,
   checkExactNotificationSetting: { exact_alarm: "granted" } as unknown,
 };
@@ -16,7 +15,6 @@ vi.mock("@capacitor/local-notifications", () => ({
   LocalNotifications: {
     cancel: recorder("cancel"),
     schedule: recorder("schedule"),
-    checkPermissions: recorder("checkPermissions", () => answers.checkPermissions),
     requestPermissions: recorder("requestPermissions", () => answers.requestPermissions),
     checkExactNotificationSetting: recorder(
       "checkExactNotificationSetting",
@@ -42,7 +40,6 @@ const asPlugin = (id: number, at: string) => ({
 
 beforeEach(() => {
   calls.length = 0;
-  answers.checkPermissions = { display: "prompt" };
   answers.requestPermissions = { display: "granted" };
   answers.checkExactNotificationSetting = { exact_alarm: "granted" };
 });
@@ -84,40 +81,14 @@ describe("local notifications through the plugin", () => {
   });
 
   it.each([
-    ["already granted: nobody is asked", { display: "granted" }, undefined, true, ["checkPermissions"]],
-    [
-      "asked and granted",
-      { display: "prompt" },
-      { display: "granted" },
-      true,
-      ["checkPermissions", "requestPermissions"],
-    ],
-    [
-      "asked and refused",
-      { display: "prompt" },
-      { display: "denied" },
-      false,
-      ["checkPermissions", "requestPermissions"],
-    ],
-    [
-      "the check fails: asked all the same",
-      new Error("unimplemented"),
-      { display: "granted" },
-      true,
-      ["checkPermissions", "requestPermissions"],
-    ],
-    [
-      "the question fails: no permission",
-      { display: "prompt" },
-      new Error("no activity"),
-      false,
-      ["checkPermissions", "requestPermissions"],
-    ],
-  ])("permission, %s", async (_, check, request, granted, asked) => {
-    answers.checkPermissions = check;
-    answers.requestPermissions = request;
+    ["granted", { display: "granted" }, true],
+    ["refused", { display: "denied" }, false],
+    ["still to be asked after the question", { display: "prompt" }, false],
+    ["a question that fails", new Error("no activity"), false],
+  ])("permission %s: reminders may be shown: %s", async (_, answer, granted) => {
+    answers.requestPermissions = answer;
     expect(await phoneNotificationService().requestPermission()).toBe(granted);
-    expect(calls.map((c) => c.method)).toEqual(asked);
+    expect(calls.map((c) => c.method)).toEqual(["requestPermissions"]);
   });
 
   it.each([

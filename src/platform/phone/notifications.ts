@@ -26,12 +26,8 @@ function send(run: Pending[]): void {
   call.catch(() => undefined);
 }
 
+/** The phone answers at once, without asking the user again, where permission was given before. */
 async function requestPermission(): Promise<boolean> {
-  try {
-    if ((await LocalNotifications.checkPermissions()).display === "granted") return true;
-  } catch {
-    // Ask all the same.
-  }
   try {
     return (await LocalNotifications.requestPermissions()).display === "granted";
   } catch {
