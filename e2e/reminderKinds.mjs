@@ -66,7 +66,7 @@ export const SWITCHES = [
 ];
 
 const two = (n) => String(n).padStart(2, "0");
-export const displaydate = ({ year, month, day: d }) => `${two(month)}-${two(d)}-${year} 00:00:00 AM`;
+const displaydate = ({ year, month, day: d }) => `${two(month)}-${two(d)}-${year} 00:00:00 AM`;
 
 /**
  * Asserts that `scheduled` are the reminders of `kind` for `rows`, in order: the id from the

@@ -21,7 +21,6 @@ import {
   assertReminders,
   BOSTON,
   CHARLOTTE,
-  displaydate,
   FRIDAY_NOON,
   LOS_ANGELES,
   SABBATH_ROWS,
