@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
+import { type PolicyDirectives, pageDirectives, policyText } from "./src/pagePolicy.ts";
+import { DEFAULT_ADDRESSES } from "./src/settings.ts";
 
 // The addresses the app talks to are fixed at build time. `npm start` and the browser tests
 // point them at the demo content service; left unset, the publisher's own addresses apply.
 const buildSettings: Record<string, string> = {};
-const fromEnv: [string, string][] = [
+const fromEnv: [keyof typeof DEFAULT_ADDRESSES, string][] = [
   ["contentServiceBase", "CONTENT_SERVICE_BASE"],
   ["videoEmbedBase", "VIDEO_EMBED_BASE"],
   ["videoThumbnailBase", "VIDEO_THUMBNAIL_BASE"],
@@ -51,8 +53,22 @@ function startDatabaseFirst(): Plugin {
   };
 }
 
+/** The page's policy goes in as the first element of its head, before anything can load. */
+function pagePolicy(directives: PolicyDirectives): Plugin {
+  return {
+    name: "veritane-page-policy",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: policyText(directives) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [startDatabaseFirst()],
+  plugins: [pagePolicy(pageDirectives({ ...DEFAULT_ADDRESSES, ...buildSettings })), startDatabaseFirst()],
   define: {
     __VT_SETTINGS__: JSON.stringify(buildSettings),
     // Browser tests read the store through a small hook; ordinary builds carry none.

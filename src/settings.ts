@@ -6,14 +6,23 @@ declare const __VT_SETTINGS__: Partial<Record<string, string>> | undefined;
 const fromBuild: Partial<Record<string, string>> =
   typeof __VT_SETTINGS__ === "undefined" ? {} : __VT_SETTINGS__;
 
+/** The addresses a build uses unless told otherwise; the page's policy is built from the same. */
+export const DEFAULT_ADDRESSES = {
+  contentServiceBase: "https://www.veritane.org",
+  videoEmbedBase: "https://www.youtube.com",
+  videoThumbnailBase: "https://img.youtube.com",
+} as const;
+
 /** Scheme and host of the content service, which is also the publisher's web site. */
-export const contentServiceBase: string = fromBuild.contentServiceBase ?? "https://www.veritane.org";
+export const contentServiceBase: string =
+  fromBuild.contentServiceBase ?? DEFAULT_ADDRESSES.contentServiceBase;
 
 /** The video service's embed base: players are this + "/embed/..." */
-export const videoEmbedBase: string = fromBuild.videoEmbedBase ?? "https://www.youtube.com";
+export const videoEmbedBase: string = fromBuild.videoEmbedBase ?? DEFAULT_ADDRESSES.videoEmbedBase;
 
 /** The video service's thumbnail base: images are this + "/vi/" + id + "/..." */
-export const videoThumbnailBase: string = fromBuild.videoThumbnailBase ?? "https://img.youtube.com";
+export const videoThumbnailBase: string =
+  fromBuild.videoThumbnailBase ?? DEFAULT_ADDRESSES.videoThumbnailBase;
 
 /** The playlist of the weekly live webcast. */
 export const webcastPlaylistId = "PLvtWeeklyWebcast01";

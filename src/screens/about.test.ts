@@ -95,7 +95,7 @@ describe("the About screen", () => {
     document.addEventListener("click", observe);
     for (const link of links) link.click();
     document.removeEventListener("click", observe);
-    expect(opened.map((o) => o.url)).toEqual(links.slice(0, 3).map((a) => a.getAttribute("href")));
+    expect(opened.map((o) => o.url)).toEqual(links.slice(0, 3).map((a) => a.href));
     expect(followed).toBe(1);
   });
 });

@@ -13,7 +13,6 @@ import {
   audioAddress,
   audioPlayer,
   fillAudioSlot,
-  keepPageOnLinkTaps,
   pauseReaderAudio,
   queryAudioRow,
   readerFooter,
@@ -158,7 +157,6 @@ export function defineArticle(): void {
       ArticleView.setContent("Loading...");
       FooterBar1 = readerFooter("FooterBar1", redrawArticle);
       toggleFooterOnTap(ArticleView, FooterBar1);
-      keepPageOnLinkTaps(ArticleView);
       content.append(ArticleView.element, FooterBar1);
     },
     onShow: ArticleOnShow,

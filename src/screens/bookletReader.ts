@@ -17,7 +17,6 @@ import {
   audioPlayer,
   bylineOf,
   fillAudioSlot,
-  keepPageOnLinkTaps,
   pauseReaderAudio,
   queryAudioRow,
   readerFooter,
@@ -295,7 +294,6 @@ export function defineBooklet(): void {
       BookHTMLview.setContent(INITIAL_CONTENT);
       FooterBar3 = readerFooter("FooterBar3", redrawBooklet);
       toggleFooterOnTap(BookHTMLview, FooterBar3);
-      keepPageOnLinkTaps(BookHTMLview);
       content.append(BookHTMLview.element, FooterBar3);
     },
     onShow: BookletOnShow,

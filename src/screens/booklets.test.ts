@@ -9,6 +9,7 @@ const { breadcrumbs, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");
 const { whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
+const { installLinkHandler } = await import("../shell/links");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
 const {
   defineBooklet,
@@ -20,6 +21,8 @@ const {
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
+
+installLinkHandler();
 
 const AUDIO = "https://media.example/sites/default/files/booklets/audio/b.mp3";
 const IMAGE = `${contentServiceBase}/sites/default/files/styles/1001x283/public/booklets/cover.jpg`;

@@ -5,6 +5,7 @@ import { defineForm, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { videoEmbedBase } from "../settings";
 import { openScreen } from "../shell/navigation";
+import { playerFrame } from "./playerFrame";
 
 /** The video that Egg plays, chosen by the hidden target that was tapped. */
 export let secretYouTube = "";
@@ -53,13 +54,7 @@ function eggContent(): HTMLElement {
   const { width, height } = eggPlayerSize(globalThis.innerWidth);
   const block = document.createElement("div");
   block.className = "egg-block";
-  const frame = document.createElement("iframe");
-  frame.src = eggEmbedAddress(secretYouTube);
-  frame.width = String(width);
-  frame.height = String(height);
-  frame.title = "A short video";
-  frame.setAttribute("frameborder", "0");
-  frame.allowFullscreen = true;
+  const frame = playerFrame({ src: eggEmbedAddress(secretYouTube), width, height, title: "A short video" });
   const centre = document.createElement("div");
   centre.className = "egg-player";
   centre.appendChild(frame);

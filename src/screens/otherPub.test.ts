@@ -158,9 +158,9 @@ describe("the reader of a series item", () => {
       "#",
     ]);
     expect(links[4].hasAttribute("onclick")).toBe(false);
-    links[0].click();
-    links[2].click();
-    expect(opened).toEqual([`${contentServiceBase}/news/one`]);
+    // A root-relative link the rewrite leaves alone is still a page of the site; "#" goes nowhere.
+    for (const i of [0, 2, 4]) links[i].click();
+    expect(opened).toEqual([`${contentServiceBase}/news/one`, `${contentServiceBase}/quoted`]);
   });
 
   it.each([

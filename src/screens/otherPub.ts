@@ -17,7 +17,6 @@ import {
   audioAddress,
   audioPlayer,
   fillAudioSlot,
-  keepPageOnLinkTaps,
   pauseReaderAudio,
   queryAudioRow,
   readerFooter,
@@ -230,7 +229,6 @@ export function defineOtherPub(): void {
       OPHTMLview.setContent("<b>Loading...</b>");
       FooterBar2 = readerFooter("FooterBar2", redrawItem);
       toggleFooterOnTap(OPHTMLview, FooterBar2);
-      keepPageOnLinkTaps(OPHTMLview);
       content.append(OPHTMLview.element, FooterBar2);
     },
     onShow: OtherPubOnShow,

@@ -67,19 +67,6 @@ export function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
   });
 }
 
-/**
- * A tap on a link that would lead the app's own page away (a relative address: the booklets show
- * their links as stored) is cancelled, so that the reader and the app stay where they are. Web
- * addresses go to the in-app browser by the app's link rule; mail and phone links to the phone.
- */
-export function keepPageOnLinkTaps(view: MarkupView): void {
-  view.element.addEventListener("click", (event) => {
-    const address = (event.target as Element | null)?.closest?.("a")?.getAttribute("href");
-    if (address === null || address === undefined || /^(?:mailto|tel):/i.test(address)) return;
-    event.preventDefault();
-  });
-}
-
 /** Fits the view between the 60 px top bar and the footer bar. */
 export function sizeReaderView(view: MarkupView, bar: HTMLElement | null, less = 60): void {
   const footer = bar && !bar.hidden ? bar.offsetHeight : 0;

@@ -8,6 +8,7 @@ import { defaultTelecastVideoId, videoEmbedBase } from "../settings";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { plainText } from "./plainText";
+import { playerFrame } from "./playerFrame";
 import { buildFrame } from "./screenFrame";
 import { withoutParagraphTags } from "./teaser";
 
@@ -67,13 +68,12 @@ function screenWidth(): number {
 function rebuildPlayer(): void {
   if (!YouTube1) return;
   const height = playerHeight(playerWidth);
-  const frame = document.createElement("iframe");
-  frame.src = telecastEmbedAddress(playerVideoId);
-  frame.width = String(playerWidth);
-  frame.height = String(height);
-  frame.title = "Telecast video";
-  frame.setAttribute("frameborder", "0");
-  frame.allowFullscreen = true;
+  const frame = playerFrame({
+    src: telecastEmbedAddress(playerVideoId),
+    width: playerWidth,
+    height,
+    title: "Telecast video",
+  });
   // A hidden screen's player waits until the screen is in view.
   frame.loading = "lazy";
   YouTube1.style.width = `${playerWidth}px`;

@@ -2,6 +2,7 @@
 // player exists only while the screen is in view, so leaving stops the sound at once.
 import { defineForm } from "../platform/forms";
 import { videoEmbedBase, webcastPlaylistId } from "../settings";
+import { PLAYER_PERMISSIONS, PLAYER_REFERRER_POLICY, PLAYER_SANDBOX } from "./playerFrame";
 import { buildFrame } from "./screenFrame";
 import { escapeMarkup, fillTemplate } from "./templates";
 
@@ -10,7 +11,8 @@ const PLAYER_TOP = 60;
 export const webcastEmbedString =
   '<iframe width="~width~" height="~height~" ' +
   `src="${escapeMarkup(`${videoEmbedBase}/embed/videoseries?list=${encodeURIComponent(webcastPlaylistId)}`)}" ` +
-  'title="VTNow webcast" frameborder="0" allowfullscreen></iframe>';
+  'title="VTNow webcast" frameborder="0" allowfullscreen ' +
+  `sandbox="${PLAYER_SANDBOX}" allow="${PLAYER_PERMISSIONS}" referrerpolicy="${PLAYER_REFERRER_POLICY}"></iframe>`;
 
 let youtubewebcast: HTMLElement | undefined;
 let webcastLabel: HTMLElement | undefined;

@@ -36,22 +36,47 @@ function tap(markup: string, selector = "a"): boolean {
 }
 
 describe("the outside-link rule", () => {
+  const site = "https://www.veritane.org";
   it.each([
     ['<a href="https://www.example.org/page">x</a>', "a", "https://www.example.org/page"],
     ['<a href="http://example.org/">x</a>', "a", "http://example.org/"],
     ['<a href="https://example.org/a"><b><i>deep</i></b></a>', "i", "https://example.org/a"],
-  ])("opens %s in the in-app browser instead of the web view", (markup, selector, url) => {
+    ['<a href="HTTP://EXAMPLE.org/Up">x</a>', "a", "http://example.org/Up"],
+    ['<a href="  https://example.org/blank">x</a>', "a", "https://example.org/blank"],
+    ['<a href="ht&#9;tps://example.org/tab">x</a>', "a", "https://example.org/tab"],
+    ['<a href="//cdn.example.org/file">x</a>', "a", "https://cdn.example.org/file"],
+    ['<a href="/connect/donate">donate</a>', "a", `${site}/connect/donate`],
+    ['<a href=" /connect/donate?x=1#top">donate</a>', "a", `${site}/connect/donate?x=1#top`],
+    ['<a href="/\\evil.example/x">x</a>', "a", "https://evil.example/x"],
+    ['<map name="m"><area href="/area/page" alt="a"></map>', "area", `${site}/area/page`],
+  ])("opens %s in the in-app browser, resolved, instead of the web view", (markup, selector, url) => {
     expect(tap(markup, selector)).toBe(false);
     expect(opened).toEqual([{ url, target: "_blank", options: OPTIONS }]);
   });
 
   it.each([
     ["a mail link", '<a href="mailto:help@example.org">mail</a>'],
-    ["a relative link", '<a href="/connect/donate">donate</a>'],
+    ["a mail link in capitals with blanks", '<a href=" MAILTO:help@example.org">mail</a>'],
+    ["a phone link", '<a href="tel:+15555550100">call</a>'],
     ["a link without an address", "<a>none</a>"],
     ["a tap outside any link", "<p>text</p>"],
-  ])("leaves %s to the web view", (_label, markup) => {
+  ])("leaves %s to the web view and the phone", (_label, markup) => {
     expect(tap(markup, "a, p")).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ["a page-relative link", '<a href="page.html">x</a>'],
+    ["a link up a folder", '<a href="../x">x</a>'],
+    ["a fragment", '<a href="#part">x</a>'],
+    ["a query", '<a href="?page=2">x</a>'],
+    ["an empty address", '<a href="">x</a>'],
+    ["a script address", '<a href="java&#10;script:alert(1)">x</a>'],
+    ["a data address", '<a href="data:text/html,hi">x</a>'],
+    ["a file address", '<a href="file:///etc/passwd">x</a>'],
+    ["another scheme", '<a href="intent://scan/#Intent;end">x</a>'],
+  ])("cancels %s: the app's page never leaves", (_label, markup) => {
+    expect(tap(markup)).toBe(false);
     expect(opened).toEqual([]);
   });
 });

@@ -1,0 +1,184 @@
+// What the content service sends cannot lead the app away or pull from other hosts: links of
+// every spelling in service markup, a hostile page behind the embedded player, and the page's
+// policy on media, frames and requests.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import { chooseFromMenu, firstStart, recordWindowOpens, waitForForm, windowOpens } from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, SERVICE_PORT, startStack, visibleForm } from "./harness.mjs";
+
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+// The same service under another host name: another origin, so the page's policy tells them apart.
+const ELSEWHERE = `http://localhost:${SERVICE_PORT}`;
+
+// Written as a hostile or careless editor might; each is judged as the address it resolves to.
+const LINKS = [
+  { caption: "root", href: "/links/root", opens: `${SERVICE}/links/root` },
+  {
+    caption: "protocol",
+    href: `//127.0.0.1:${SERVICE_PORT}/links/protocol`,
+    opens: `${SERVICE}/links/protocol`,
+  },
+  { caption: "upper", href: `HTTP://127.0.0.1:${SERVICE_PORT}/links/upper`, opens: `${SERVICE}/links/upper` },
+  {
+    caption: "blank",
+    href: `  http://127.0.0.1:${SERVICE_PORT}/links/blank`,
+    opens: `${SERVICE}/links/blank`,
+  },
+  { caption: "relative", href: "links/relative", opens: null },
+  { caption: "fragment", href: "#links", opens: null },
+  { caption: "mail", href: "mailto:letters@veritane.org", opens: null },
+];
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  const fixtures = buildFixtures();
+  const body = fixtures.telecasts[0].node.body.und[0];
+  // The root-relative link comes first, so the list's shortened teaser still holds it.
+  body.safe_value = `<p>${LINKS.map((l) => `<a href="${l.href}">${l.caption}</a>`).join(" ")}</p>${body.safe_value}`;
+  stack.service.setFixtures({ telecasts: fixtures.telecasts });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("content that tries to lead the app away", () => {
+  let context;
+  let page;
+  let appUrl;
+  let leftPage = 0;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    context.setDefaultTimeout(10000);
+    // The in-app browser's windows are not what is tested here.
+    context.on("page", (popup) => popup.close().catch(() => undefined));
+    await firstStart(page, stack.appUrl);
+    appUrl = page.url();
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) leftPage++;
+    });
+    await recordWindowOpens(page);
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  async function openNewestTelecast() {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    await page.locator("#TelecastTeaser a").first().waitFor();
+  }
+
+  it("a link in the telecast description, of any spelling, never replaces the app's page", async () => {
+    await openNewestTelecast();
+    for (const { caption, opens } of LINKS) {
+      const before = (await windowOpens(page)).length;
+      await page.locator("#TelecastTeaser a", { hasText: caption }).click();
+      const opened = (await windowOpens(page)).slice(before).map(([url]) => url);
+      assert.deepEqual(opened, opens ? [opens] : [], caption);
+      assert.equal(page.url(), appUrl, caption);
+      assert.equal(await visibleForm(page), "Telecast", caption);
+    }
+    assert.equal(leftPage, 0);
+  });
+
+  it("a root-relative link in a list teaser opens on the publisher's site", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    const before = (await windowOpens(page)).length;
+    await page.locator("#TeleTeaserText1 a", { hasText: "root" }).click();
+    assert.deepEqual(
+      (await windowOpens(page)).slice(before).map(([url]) => url),
+      [`${SERVICE}/links/root`],
+    );
+    assert.equal(page.url(), appUrl);
+    assert.equal(leftPage, 0);
+  });
+
+  it("a hostile page behind the player cannot navigate the app, even after a tap on it", async () => {
+    const hostile =
+      "<!doctype html><body style='margin:0;height:100vh'><p>player</p><script>" +
+      "document.addEventListener('click', () => {" +
+      `  try { top.location.href = ${JSON.stringify(`${stack.appUrl}/hijacked`)}; } catch {}` +
+      "  parent.postMessage('tried', '*');" +
+      "});</script></body>";
+    await page.route(`${SERVICE}/embed/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: hostile }),
+    );
+    try {
+      await openNewestTelecast();
+      const tried = page.evaluate(
+        () => new Promise((resolve) => addEventListener("message", (e) => resolve(e.data), { once: true })),
+      );
+      await page.frameLocator("#YouTube1 iframe").locator("p").click();
+      assert.equal(await tried, "tried");
+      const navigated = await page
+        .waitForEvent("framenavigated", { predicate: (f) => f === page.mainFrame(), timeout: 1500 })
+        .then(
+          () => true,
+          () => false,
+        );
+      assert.equal(navigated, false);
+      assert.equal(page.url(), appUrl);
+      assert.equal(await visibleForm(page), "Telecast");
+    } finally {
+      await page.unroute(`${SERVICE}/embed/**`);
+    }
+  });
+
+  it("the page takes media, frames and answers only from the app, the content service and the video service", async () => {
+    const blocked = await page.evaluate(
+      async ([service, elsewhere]) => {
+        const violations = [];
+        document.addEventListener("securitypolicyviolation", (e) =>
+          violations.push(`${e.effectiveDirective} ${new URL(e.blockedURI).origin}`),
+        );
+        const img = (src) =>
+          new Promise((resolve) => {
+            const el = new Image();
+            el.onload = () => resolve("loaded");
+            el.onerror = () => resolve("failed");
+            el.src = src;
+          });
+        const results = {
+          ownImage: await img(`${service}/vi/vtDefault01/0.jpg`),
+          otherImage: await img(`${elsewhere}/vi/vtDefault01/0.jpg`),
+          otherAnswer: await fetch(`${elsewhere}/api/mobile-services/get-booklets.jsonp`).then(
+            () => "answered",
+            () => "refused",
+          ),
+        };
+        const audio = document.createElement("audio");
+        audio.src = `${elsewhere}/sites/default/files/a.mp3`;
+        audio.load();
+        const frame = document.createElement("iframe");
+        frame.src = `${elsewhere}/embed/vtDefault01`;
+        document.body.appendChild(frame);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        frame.remove();
+        return { ...results, violations: [...new Set(violations)].sort() };
+      },
+      [SERVICE, ELSEWHERE],
+    );
+    assert.deepEqual(blocked, {
+      ownImage: "loaded",
+      otherImage: "failed",
+      otherAnswer: "refused",
+      violations: [
+        `connect-src ${ELSEWHERE}`,
+        `frame-src ${ELSEWHERE}`,
+        `img-src ${ELSEWHERE}`,
+        `media-src ${ELSEWHERE}`,
+      ],
+    });
+  });
+});
