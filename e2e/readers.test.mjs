@@ -258,8 +258,11 @@ describe("the readers", () => {
     await stack?.close();
   });
 
-  /** Taps a link and checks that the app's page neither went elsewhere nor opened another page. */
-  async function assertTapKeepsPage(link, form) {
+  /**
+   * Taps a link and checks that the app's page did not go elsewhere, and that the tap opened the
+   * in-app browser on exactly `opens` (a root-relative link is a page of the publisher's site).
+   */
+  async function assertTapKeepsPage(link, form, opens = []) {
     const url = page.url();
     const opened = [];
     const onPage = (p) => opened.push(p.url());
@@ -274,9 +277,10 @@ describe("the readers", () => {
       assert.equal(page.url(), url);
       assert.equal(await page.evaluate(() => globalThis.__samePage), true, "the page was not replaced");
       assert.equal(await visibleForm(page), form);
-      assert.deepEqual(opened, []);
+      assert.deepEqual(opened, opens);
     } finally {
       context.off("page", onPage);
+      for (const p of context.pages()) if (p !== page) await p.close();
     }
   }
 
@@ -530,13 +534,14 @@ describe("the readers", () => {
       await waitForForm(page, "Booklets");
     });
 
-    it("stays in the booklet when a link it shows as stored is root-relative", async () => {
+    it("stays in the booklet when a link it shows as stored is root-relative, and opens it on the site", async () => {
       const b = booklet("Ten Words for a Noisy World");
       await openBooklet(page, b.title);
       await page.locator("#BookHTMLview .reader-title", { hasText: b.title }).waitFor();
       const relative = page.locator('#BookHTMLview .reader-text a[href^="/"]');
       assert.ok((await relative.count()) >= 2, "the booklet has root-relative links");
-      await assertTapKeepsPage(relative.first(), "Booklet");
+      const href = await relative.first().getAttribute("href");
+      await assertTapKeepsPage(relative.first(), "Booklet", [`${stack.serviceUrl}${href}`]);
       await pressBack(page);
       await waitForForm(page, "Booklets");
     });
@@ -673,8 +678,12 @@ describe("the readers", () => {
       assert.equal(page.url().startsWith(stack.appUrl), true, "the app stays where it was");
       assert.equal(await visibleForm(page), "OtherPub");
       assert.deepEqual(await screenStack(page), stackBefore);
-      // The link in single quotes stays relative; its tap leads nowhere, and the app stays.
-      await assertTapKeepsPage(page.locator('#OPHTMLview .reader-text a[href="/about/contact"]'), "OtherPub");
+      // The link in single quotes stays relative as written, and still opens on the site.
+      await assertTapKeepsPage(
+        page.locator('#OPHTMLview .reader-text a[href="/about/contact"]'),
+        "OtherPub",
+        [`${stack.serviceUrl}/about/contact`],
+      );
       assert.deepEqual(await screenStack(page), stackBefore);
     });
   });

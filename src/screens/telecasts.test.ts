@@ -144,7 +144,13 @@ describe("the Telecasts list", () => {
   });
 
   it("runs nothing from a teaser whose cut falls inside an image tag with a handler", async () => {
-    const teaser = `${"x".repeat(120)}<img src="nothing.png" onerror="globalThis.__ran = 1" alt="a">`;
+    // The first image is whole before the cut; the cut falls in the second one's text, after its
+    // handler. Set as it comes, the first image would keep its handler.
+    const whole = '<img src="a.png" onerror="globalThis.__ran = 1">';
+    const cutInside =
+      '<img src="b.png" onerror="globalThis.__ran = 2" alt="an alternative text running past the cut">';
+    const teaser = `${whole}${"x".repeat(30)}${cutInside}`;
+    expect(teaser.slice(0, 140)).toMatch(/onerror="globalThis.__ran = 2" alt="an[^"]*$/);
     await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01", { teaser })]);
     showForm("Telecasts");
     await settle();
