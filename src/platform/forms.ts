@@ -16,6 +16,8 @@ export interface FormDefinition {
 const definitions = new Map<string, FormDefinition>();
 const order: string[] = [];
 let current: string | undefined;
+/** How many times each form has been hidden: a screen's timers belong to one stay in view. */
+const hideCounts = new Map<string, number>();
 
 function root(): HTMLElement {
   return document.getElementById("app") ?? document.body;
@@ -69,6 +71,7 @@ export function showForm(id: string, transition: Transition = "fade"): void {
   const next = formSection(id);
   const previous = current;
   if (previous !== undefined && previous !== id) {
+    hideCounts.set(previous, (hideCounts.get(previous) ?? 0) + 1);
     runHandler(definitions.get(previous)?.onHide);
     formSection(previous).hidden = true;
   }
@@ -81,6 +84,17 @@ export function showForm(id: string, transition: Transition = "fade"): void {
     next.classList.add("form-fade");
   }
   runHandler(definitions.get(id)?.onShow);
+}
+
+/**
+ * A task for a screen's timer: when the timer fires it runs only if the screen is still in view
+ * and has not been hidden since, so a screen left behind draws nothing and asks for nothing.
+ */
+export function whileShown(id: string, task: () => void): () => void {
+  const hidden = hideCounts.get(id) ?? 0;
+  return () => {
+    if (current === id && (hideCounts.get(id) ?? 0) === hidden) task();
+  };
 }
 
 /** Puts a form's controls back as they were built. */
@@ -120,5 +134,6 @@ export function warnIfUnsupportedBrowser(text: string): boolean {
 export function resetFrameworkForTests(): void {
   definitions.clear();
   order.length = 0;
+  hideCounts.clear();
   current = undefined;
 }

@@ -69,6 +69,8 @@ describe("the article view", () => {
   it.each([
     ["an address of two characters", [{ nid: 101, audio_url: "ab" }], false],
     ["an empty address", [{ nid: 101, audio_url: "" }], false],
+    ["a script address", [{ nid: 101, audio_url: "javascript:alert(document.domain)" }], false],
+    ["a page-relative address", [{ nid: 101, audio_url: "audio/a.mp3" }], false],
     ["no audio row", [], true],
   ])("gives no player for %s; only a missing row starts the audio check", async (_case, rows, checks) => {
     await storeRows("TBL_AUDIO", rows);
@@ -93,6 +95,18 @@ describe("the article view", () => {
     await whenStoreIdle();
     expect(audioSources("ArticleView").map((s) => s.src)).toEqual([AUDIO]);
     expect(checkForAudio).toHaveBeenCalledTimes(1);
+  });
+
+  it("never replaces the player of the article being listened to when a check for another answers", async () => {
+    await openArticle(101);
+    await openArticle(100);
+    const listening = byId("ArticleView").querySelector("audio");
+    expect(listening).not.toBeNull();
+    await storeRows("TBL_AUDIO", [{ nid: 101, audio_url: AUDIO }]);
+    callHook("recheckAudio");
+    await whenStoreIdle();
+    expect(byId("ArticleView").querySelectorAll("audio")).toHaveLength(1);
+    expect(byId("ArticleView").querySelector("audio")).toBe(listening);
   });
 
   it("re-reads the article on screen when a check for one read before answers", async () => {

@@ -9,6 +9,7 @@ import { unescapeStored } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/magazine";
 import { currentMagMonth, currentMagYear } from "./issueState";
+import { titleText } from "./plainText";
 import {
   audioAddress,
   audioPlayer,
@@ -39,6 +40,8 @@ export let lineHeight = 0;
 // The title and text of the article on screen, cleaned once per opening and reused by redraws.
 let titleMarkup = "";
 let articleText = noText();
+/** The article whose empty audio placeholder the view shows, if it shows one. */
+let placeholderFor: number | undefined;
 
 let ArticleView: MarkupView | undefined;
 let FooterBar1: HTMLElement | undefined;
@@ -46,7 +49,7 @@ let FooterBar1: HTMLElement | undefined;
 /** A tap on a row of Magazine: the article to show, then the reader, pushed. */
 export function LoadArticle(nid: number, title: string, author: string): void {
   thisArticleNID = nid;
-  thisArticleTitle = unescapeStored(title);
+  thisArticleTitle = titleText(title);
   thisArticleAuthor = author;
   openScreen("Article");
 }
@@ -89,6 +92,7 @@ export function showBody(rows: RowList): void {
       leadingBreak: true,
     }),
   );
+  placeholderFor = thisArticleNID;
   ArticleView.refresh();
   GetArticleAudio();
 }
@@ -103,7 +107,13 @@ export function makeArticlePlayer(rows: RowList): void {
     return;
   }
   ArtAudioLocation = audioAddress(rows);
-  if (hasPlayer() && ArticleView) fillAudioSlot(ArticleView, articlePlayer());
+  if (hasPlayer()) putPlayer();
+}
+
+/** The player goes into the empty placeholder, and only while it is still the one drawn for it. */
+function putPlayer(): void {
+  if (!ArticleView || placeholderFor === undefined || placeholderFor !== thisArticleNID) return;
+  if (fillAudioSlot(ArticleView, articlePlayer())) placeholderFor = undefined;
 }
 
 /** After the magazine sync stored an address: read the row of the article on screen now. */
@@ -113,15 +123,17 @@ export function recheckAudio(): void {
 
 export function handleRecheck(rows: RowList): void {
   const address = audioAddress(rows);
-  if (address.length <= 2) return;
+  // A late answer never replaces a player already in place, nor fills another article's view.
+  if (address.length <= 2 || placeholderFor !== thisArticleNID) return;
   ArtAudioLocation = address;
-  if (ArticleView) fillAudioSlot(ArticleView, articlePlayer());
+  putPlayer();
 }
 
 /** The redraw after a size change: no leading break and no empty slot, only a player it has. */
 function redrawArticle(size: number): void {
   if (!ArticleView) return;
   lineHeight = size * 1.5;
+  placeholderFor = undefined;
   ArticleView.setContent(
     readerPage({
       title: { markup: titleMarkup },
@@ -177,4 +189,5 @@ export function resetArticleForTests(): void {
   lineHeight = 0;
   titleMarkup = "";
   articleText = noText();
+  placeholderFor = undefined;
 }

@@ -7,7 +7,7 @@ import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { LoadArticle } from "./article";
 import { setCurrentIssue } from "./issueState";
-import { plainText } from "./plainText";
+import { nameText, plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 
 type RowList = ResultSet["rows"];
@@ -45,7 +45,7 @@ function articleRow(nid: number, storedTitle: string, teaser: string, name: stri
   row.tabIndex = 0;
   const title = document.createElement("div");
   title.className = "article-row-title";
-  title.innerHTML = sanitizeMarkup(unescapeStored(storedTitle));
+  title.innerHTML = sanitizeMarkup(titleText(storedTitle));
   const byline = document.createElement("div");
   byline.className = "article-row-byline";
   byline.textContent = `\u00a0 by: ${name}`;
@@ -68,7 +68,7 @@ export function DisplayArticles(rows: RowList): void {
   const list = document.createDocumentFragment();
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
-    list.appendChild(articleRow(Number(r.nid), plainText(r.title), plainText(r.teaser), plainText(r.name)));
+    list.appendChild(articleRow(Number(r.nid), plainText(r.title), plainText(r.teaser), nameText(r.name)));
   }
   const end = document.createElement("div");
   end.className = "article-list-end";

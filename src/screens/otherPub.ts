@@ -2,7 +2,7 @@
 // and a "Read More" box that leads to the list of its series. The author's name comes from a
 // lookup that answers after the drawing, so the reader draws again while the name is missing.
 import { type MarkupView, markupView } from "../platform/controls";
-import { defineForm, showForm } from "../platform/forms";
+import { defineForm, showForm, whileShown } from "../platform/forms";
 import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 import { contentServiceBase } from "../settings";
@@ -10,9 +10,9 @@ import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { addHTTPS } from "../sync/contentClient";
-import { globalName, setNameSlot } from "../sync/nameSlots";
+import { nameFor, setNameSlot } from "../sync/nameSlots";
 import { getPersonByID } from "../sync/people";
-import { plainText } from "./plainText";
+import { plainText, readableText, titleText } from "./plainText";
 import {
   audioAddress,
   audioPlayer,
@@ -147,11 +147,11 @@ function drawItem(audio: "slot" | HTMLElement | null): void {
 export function HandleOPQuery(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  const title = unescapeStored(row.title);
+  const title = titleText(row.title);
   const author = row.author ?? null;
   // A shell row has neither author nor date yet: its line names nobody.
   if (author !== null) getPersonByID(author);
-  const name = author !== null ? globalName : "";
+  const name = author !== null ? readableText(nameFor(0, author)) : "";
   OPAuthor = `${name} | ${plainText(row.publish_date_value).slice(0, 10)}`;
   const imageFile = row.vid ?? null;
   featuredImage =
@@ -202,8 +202,8 @@ function redrawItem(): void {
 
 function OtherPubOnShow(): void {
   LoadOP();
-  after(400, checkAuthor);
-  after(2000, checkAuthor);
+  after(400, whileShown("OtherPub", checkAuthor));
+  after(2000, whileShown("OtherPub", checkAuthor));
   if (!OPHTMLview) return;
   sizeReaderView(OPHTMLview, FooterBar2 ?? null);
   OPHTMLview.scrollToTop();

@@ -6,7 +6,7 @@
 import { footerBar, type MarkupView } from "../platform/controls";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
-import { plainText } from "./plainText";
+import { mediaAddress } from "./mediaAddress";
 import { fillTextBlock, type ReadingText } from "./readingText";
 
 export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
@@ -90,9 +90,9 @@ export function queryAudioRow(nid: SqlValue, handler: (rows: ResultSet["rows"]) 
   ]);
 }
 
-/** The audio address an audio row gives, or the empty text when there is no row. */
+/** The audio address an audio row gives, or the empty text when there is none that may play. */
 export function audioAddress(rows: ResultSet["rows"]): string {
-  return rows.length > 0 ? plainText(rows.item(0).audio_url) : "";
+  return rows.length > 0 ? (mediaAddress(rows.item(0).audio_url) ?? "") : "";
 }
 
 /** A block with a visible-controls audio element whose one source is `src`. */

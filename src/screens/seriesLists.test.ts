@@ -129,7 +129,7 @@ describe("the three list screens", () => {
       item(14, "2016-01-02", 3),
     ]);
     answerLookups();
-    setNameSlot(1, "Ann Able");
+    setNameSlot(1, "Ann Able", 1);
     await show(form);
     expect(byId(`${v.date}1`).textContent).toBe(line);
     expect(lookups).toEqual(asked);
@@ -157,7 +157,7 @@ describe("the three list screens", () => {
   ])("%s with %j in the first name slot draws again at 100 ms: %s", async (form, name, redraws) => {
     const v = VARIANTS.find((x) => x.form === form)!;
     await storeRows(v.table, [item(12, "2016-01-04", 9)]);
-    setNameSlot(1, name);
+    setNameSlot(1, name, 9);
     await show(form);
     await storeRows(v.table, [item(15, "2016-02-01", 9)]);
     await elapse(100);

@@ -1,15 +1,15 @@
 // The three series lists (Commentaries, NandP, W2W): the three newest items of a series in three
 // fixed slots, each opening the reader. They differ only in the table of variants below.
 import { button, label } from "../platform/controls";
-import { defineForm } from "../platform/forms";
+import { defineForm, whileShown } from "../platform/forms";
 import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { nameSlot, setNameSlot } from "../sync/nameSlots";
+import { nameFor, setNameSlot } from "../sync/nameSlots";
 import { getPeopleByIDs } from "../sync/people";
 import { openOtherPub, type SeriesType } from "./otherPub";
-import { plainText } from "./plainText";
+import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { teaserCut } from "./teaser";
 
@@ -109,10 +109,10 @@ function drawList(list: SeriesList, rows: RowList): void {
     const title = labelOf(`${list.labels.title}${n}`);
     const second = labelOf(`${list.labels.date}${n}`);
     const teaser = labelOf(`${list.labels.teaser}${n}`);
-    if (title) title.innerHTML = sanitizeMarkup(unescapeStored(row.title));
+    if (title) title.innerHTML = sanitizeMarkup(titleText(row.title));
     if (second) {
       // The name is whatever the slot holds now; a later redraw finds the one just asked for.
-      const authorLine = `${nameSlot(n as 1 | 2 | 3)} | ${dateOf(row)}`;
+      const authorLine = `${readableText(nameFor(n as 1 | 2 | 3, row.author))} | ${dateOf(row)}`;
       if (list.secondLine === "authorMarkup") second.innerHTML = sanitizeMarkup(authorLine);
       else second.textContent = list.secondLine === "authorText" ? authorLine : dateOf(row);
     }
@@ -183,8 +183,8 @@ function defineList(list: SeriesList, draw: () => void, refresh?: () => void): v
     onShow: () => {
       draw();
       if (refresh) {
-        after(100, refresh);
-        after(5000, refresh);
+        after(100, whileShown(list.form, refresh));
+        after(5000, whileShown(list.form, refresh));
       }
     },
     onHide: () => {

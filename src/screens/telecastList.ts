@@ -1,14 +1,14 @@
 // The Telecasts screen: the three telecasts with the latest air dates, each with its title, its
 // presenter and date, the start of its description and a watch button.
 import { button, label } from "../platform/controls";
-import { defineForm } from "../platform/forms";
+import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { nameSlot, setNameSlot } from "../sync/nameSlots";
+import { nameFor, setNameSlot } from "../sync/nameSlots";
 import { getPeopleByIDs } from "../sync/people";
-import { plainText } from "./plainText";
+import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { teaserMarkup } from "./teaser";
 import { setTeleDisplayedNode } from "./telecastPlayer";
@@ -63,7 +63,7 @@ export function handleTeleQuery(rows: RowList): void {
   if (found.length === 0) return;
   found.forEach((item, i) => {
     const controls = rowControls.get((i + 1) as RowNumber);
-    if (controls) controls.title.textContent = unescapeStored(item.title);
+    if (controls) controls.title.textContent = titleText(item.title);
   });
   // The names arrive later; this drawing shows what the slots hold now and the timers redraw.
   getPeopleByIDs(found[0]?.presenter, found[1]?.presenter, found[2]?.presenter);
@@ -71,7 +71,7 @@ export function handleTeleQuery(rows: RowList): void {
     const row = (i + 1) as RowNumber;
     const controls = rowControls.get(row);
     if (controls)
-      controls.date.textContent = `${nameSlot(row)} | ${plainText(item.air_date_value).slice(0, 10)}`;
+      controls.date.textContent = `${readableText(nameFor(row, item.presenter))} | ${plainText(item.air_date_value).slice(0, 10)}`;
     setNode(row, Number(item.nid));
     if (controls) controls.teaser.innerHTML = teaserMarkup(unescapeStored(item.teaser));
   });
@@ -85,7 +85,7 @@ export function refreshTelecasts(): void {
 
 function TelecastsOnShow(): void {
   DisplayTelecasts();
-  for (const ms of REDRAW_DELAYS_MS) after(ms, refreshTelecasts);
+  for (const ms of REDRAW_DELAYS_MS) after(ms, whileShown("Telecasts", refreshTelecasts));
 }
 
 function TelecastsOnHide(): void {

@@ -1,13 +1,14 @@
 // The Telecast screen: one stored telecast with its presenter, in the video service's embedded
 // player, with its description and its audio file below the player.
 import { label, type MarkupView, markupView } from "../platform/controls";
-import { defineForm } from "../platform/forms";
+import { defineForm, whileShown } from "../platform/forms";
 import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 import { defaultTelecastVideoId, videoEmbedBase } from "../settings";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { plainText } from "./plainText";
+import { mediaAddress, videoId } from "./mediaAddress";
+import { nameText, plainText, titleText } from "./plainText";
 import { playerFrame } from "./playerFrame";
 import { buildFrame } from "./screenFrame";
 import { withoutParagraphTags } from "./teaser";
@@ -28,11 +29,11 @@ export let playerWidth = 0;
 // No autoplay: the video starts only when the viewer asks; it plays inside the screen.
 const PLAYER_QUERY = "autohide=1&controls=0&modestbranding=1&playsinline=1&rel=1&start=0&enablejsapi=1";
 
-// A telecast whose presenter is not in the directory yet yields no row: the screen keeps what it
-// showed, and the redraw timers try again.
+// A telecast whose presenter is not in the directory yet is shown all the same, with an empty
+// name; the redraw timers put the name in once the directory has it.
 const TELECAST_QUERY =
   "SELECT TBL_TELECAST.*, TBL_PEOPLE.name AS name FROM TBL_TELECAST " +
-  "JOIN TBL_PEOPLE ON TBL_PEOPLE.tid = TBL_TELECAST.presenter WHERE TBL_TELECAST.nid = ?";
+  "LEFT JOIN TBL_PEOPLE ON TBL_PEOPLE.tid = TBL_TELECAST.presenter WHERE TBL_TELECAST.nid = ?";
 
 /** Offsets from the top of the screen, below a player of height H. */
 export const CONTROL_OFFSETS = {
@@ -63,6 +64,9 @@ export function playerHeight(width: number): number {
 function screenWidth(): number {
   return globalThis.innerWidth;
 }
+
+/** Whether the telecast drawn last had its presenter's name. */
+let presenterNamed = false;
 
 /** A new frame for the current video; replacing the frame stops whatever it was playing. */
 function rebuildPlayer(): void {
@@ -106,31 +110,54 @@ export function LoadTele(): void {
   ]);
 }
 
+/** Resizes the frame in place: a redraw of the same video never stops what is playing. */
+function resizePlayer(): void {
+  const frame = YouTube1?.querySelector("iframe");
+  if (!YouTube1 || !frame) {
+    rebuildPlayer();
+    return;
+  }
+  const height = playerHeight(playerWidth);
+  frame.width = String(playerWidth);
+  frame.height = String(height);
+  YouTube1.style.width = `${playerWidth}px`;
+  YouTube1.style.height = `${height}px`;
+}
+
 export function HandleTeleQuery(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  if (TelecastTitleLabel) TelecastTitleLabel.textContent = unescapeStored(row.title);
+  const firstDrawing = TelecastTitleLabel?.textContent === "Loading...";
+  if (TelecastTitleLabel) TelecastTitleLabel.textContent = titleText(row.title);
+  const name = nameText(row.name);
+  presenterNamed = name !== "";
   if (TelecastPresenterDate) {
-    TelecastPresenterDate.textContent = `${plainText(row.name)} | ${plainText(row.air_date_value).slice(0, 10)}`;
+    TelecastPresenterDate.textContent = `${name} | ${plainText(row.air_date_value).slice(0, 10)}`;
   }
   TelecastTeaser?.setContent(sanitizeMarkup(withoutParagraphTags(unescapeStored(row.teaser))));
   TelecastTeaser?.refresh();
-  playerVideoId = plainText(row.youtubeID);
+  // A telecast without a usable video id shows the default video, as before the first one.
+  const video = videoId(row.youtubeID) ?? defaultTelecastVideoId;
+  const otherVideo = video !== playerVideoId;
+  playerVideoId = video;
   playerWidth = screenWidth() - 20;
-  rebuildPlayer();
+  if (firstDrawing || otherVideo) rebuildPlayer();
+  else resizePlayer();
   placeControls();
-  const audio = plainText(row.mp3URL);
-  if (Audio1 && Audio1.getAttribute("src") !== audio) Audio1.setAttribute("src", audio);
+  const audio = mediaAddress(row.mp3URL);
+  if (!Audio1) return;
+  if (audio === undefined) Audio1.removeAttribute("src");
+  else if (Audio1.getAttribute("src") !== audio) Audio1.setAttribute("src", audio);
 }
 
-/** A redraw while the description still reads as not loaded. */
+/** A redraw while the description still reads as not loaded, or the presenter has no name yet. */
 export function refreshTelecast(): void {
-  if ((TelecastTeaser?.element.innerHTML.length ?? 0) < 15) LoadTele();
+  if ((TelecastTeaser?.element.innerHTML.length ?? 0) < 15 || !presenterNamed) LoadTele();
 }
 
 function TelecastOnShow(): void {
   LoadTele();
-  for (const ms of REDRAW_DELAYS_MS) after(ms, refreshTelecast);
+  for (const ms of REDRAW_DELAYS_MS) after(ms, whileShown("Telecast", refreshTelecast));
 }
 
 function TelecastOnHide(): void {
@@ -187,4 +214,5 @@ export function resetTelecastForTests(): void {
   TeleDisplayedNode = "";
   playerVideoId = defaultTelecastVideoId;
   playerWidth = 0;
+  presenterNamed = false;
 }

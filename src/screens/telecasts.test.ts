@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentFormId, defineForm, showForm } from "../platform/forms";
 import { setSqlEngineFactory } from "../platform/sql";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
+import { contentServiceBase } from "../settings";
 import { breadcrumbs } from "../shell/navigation";
 import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
 import * as names from "../sync/nameSlots";
+import { defineCommentaries } from "./seriesLists";
 import { defineTelecasts } from "./telecastList";
 import * as player from "./telecastPlayer";
 import { byId, freshReaders, spyOnPause, storeRows } from "./testing/readerTestKit";
@@ -56,6 +58,7 @@ beforeEach(async () => {
     defineForm("Home2", {});
     defineTelecasts();
     player.defineTelecast();
+    defineCommentaries();
   });
   await storeRows("TBL_PEOPLE", [{ tid: 7, name: "Joram Tessaly" }]);
   vi.useFakeTimers({ toFake: ["setTimeout"] });
@@ -244,21 +247,67 @@ describe("the Telecast screen", () => {
     expect(text("TelecastTitleLabel")).toBe("Loading...");
   });
 
-  it("keeps a video id inside its path segment", async () => {
-    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { youtubeID: '../x?autoplay=1&"' })]);
+  it.each([
+    ["a path and a query", '../x?autoplay=1&"', "javascript:alert(1)"],
+    ["an address", "https://elsewhere.example/v", "data:audio/mpeg;base64,AAAA"],
+    ["nothing", null, null],
+  ])("treats a video id and an audio address of %s as absent", async (_case, youtubeID, mp3URL) => {
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { youtubeID, mp3URL })]);
     await open(3);
-    const src = new URL(frame().src);
-    expect(src.pathname).toBe("/embed/..%2Fx%3Fautoplay%3D1%26%22");
-    expect(src.searchParams.get("autoplay")).toBeNull();
+    expect(text("TelecastTitleLabel")).toBe("Telecast 3");
+    expect(new URL(frame().src).pathname).toBe("/embed/vtDefault01");
+    expect(byId("Audio1").hasAttribute("src")).toBe(false);
   });
 
-  it("keeps what it showed while the presenter is unknown, and fills in at a redraw once it is known", async () => {
-    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { presenter: "8" })]);
+  it("completes an audio address on the site's root and keeps a web address as it is", async () => {
+    await storeRows("TBL_TELECAST", [
+      telecast(3, "2016-04-01", { mp3URL: " /sites/default/files/t3.mp3" }),
+      telecast(4, "2016-05-01", { mp3URL: "HTTPS://media.example/t4.mp3" }),
+    ]);
     await open(3);
-    expect(text("TelecastTitleLabel")).toBe("Loading...");
+    expect(byId("Audio1").getAttribute("src")).toBe(`${contentServiceBase}/sites/default/files/t3.mp3`);
+    showForm("Home2");
+    await open(4);
+    expect(byId("Audio1").getAttribute("src")).toBe("https://media.example/t4.mp3");
+  });
+
+  it("shows a telecast whose presenter is not stored, with an empty name, and puts the name in once known", async () => {
+    await storeRows("TBL_TELECAST", [
+      telecast(4, "2016-05-01"),
+      telecast(3, "2016-04-01", { presenter: "8", mp3URL: "https://media.example/own.mp3" }),
+    ]);
+    await open(4);
+    showForm("Home2");
+    await open(3);
+    expect(text("TelecastTitleLabel")).toBe("Telecast 3");
+    expect(text("TelecastPresenterDate")).toBe(" | 2016-04-01");
+    expect(new URL(frame().src).pathname).toBe("/embed/yt3");
+    expect(byId("Audio1").getAttribute("src")).toBe("https://media.example/own.mp3");
     await storeRows("TBL_PEOPLE", [{ tid: 8, name: "Mireille Varnholt" }]);
     await settle(5000);
     expect(text("TelecastPresenterDate")).toBe("Mireille Varnholt | 2016-04-01");
+  });
+
+  it("keeps the player through the redraws of a short description, and builds a new one for a new video", async () => {
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { teaser: "<p>Hi</p>" })]);
+    await open(3);
+    const started = frame();
+    await settle(100);
+    await settle(4900);
+    expect(frame()).toBe(started);
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { teaser: "<p>Hi</p>", youtubeID: "yt33" })]);
+    await settle(5000);
+    expect(new URL(frame().src).pathname).toBe("/embed/yt33");
+    expect(frame()).not.toBe(started);
+  });
+
+  it("asks nothing once left: a hidden screen's redraw timers do not run", async () => {
+    await storeRows("TBL_TELECAST", [telecast(3, "2016-04-01", { teaser: "<p>Hi</p>" })]);
+    await open(3);
+    showForm("Home2");
+    statements.length = 0;
+    await settle(10000);
+    expect(statements).toEqual([]);
   });
 
   it("stops the video and pauses the audio when left, and shows the same telecast again on return", async () => {
@@ -288,5 +337,42 @@ describe("the Telecast screen", () => {
     const view = byId("TelecastTeaser");
     expect(view.querySelector("script, [onerror]")).toBeNull();
     expect(view.textContent).toBe("Hi");
+  });
+});
+
+describe("list screens sharing the name slots", () => {
+  it("a list left behind never puts its names into the list in view", async () => {
+    // Row 1 of both lists names nobody stored, so both keep drawing again on their timers.
+    await storeRows("TBL_PEOPLE", [{ tid: 8, name: "Ann Able" }]);
+    await storeRows("TBL_TELECAST", [
+      telecast(1, "2016-03-03", { presenter: "99" }),
+      telecast(2, "2016-03-02"),
+      telecast(3, "2016-03-01"),
+    ]);
+    const commentary = (nid: number, author: string, date: string) => ({
+      nid,
+      title: `Commentary ${nid}`,
+      author,
+      teaser: "<p>Words</p>",
+      body: "",
+      publish_date_value: `${date} 00:00:00`,
+    });
+    await storeRows("TBL_COMMENTARY", [
+      commentary(11, "98", "2016-01-03"),
+      commentary(12, "8", "2016-01-02"),
+      commentary(13, "8", "2016-01-01"),
+    ]);
+    showForm("Telecasts");
+    await settle(1000);
+    expect(text("TeleDateLabel2")).toBe("Joram Tessaly | 2016-03-02");
+    showForm("Commentaries");
+    for (let ms = 0; ms < 12000; ms += 500) {
+      await settle(500);
+      expect([text("CommDateLabel2"), text("CommDateLabel3")]).not.toContain("Joram Tessaly | 2016-01-02");
+    }
+    expect([text("CommDateLabel2"), text("CommDateLabel3")]).toEqual([
+      "Ann Able | 2016-01-02",
+      "Ann Able | 2016-01-01",
+    ]);
   });
 });

@@ -55,7 +55,7 @@ function lookUp(tid: unknown, slot: NameSlot): void {
       params: [id],
       onResult: (_tx, results) => {
         if (results.rows.length === 0) return;
-        setNameSlot(slot, asText(results.rows.item(0).name) ?? "");
+        setNameSlot(slot, asText(results.rows.item(0).name) ?? "", id);
       },
     },
   ]);

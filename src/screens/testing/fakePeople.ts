@@ -10,7 +10,7 @@ function lookUp(slot: NameSlot, tid: unknown): void {
   answers.push(() => {
     const name = directory.get(String(tid));
     // A tid the directory does not hold leaves its slot as it was.
-    if (name !== undefined) setNameSlot(slot, name);
+    if (name !== undefined) setNameSlot(slot, name, Number(tid));
   });
 }
 
