@@ -102,9 +102,19 @@ export function screenMenu(
     setOpen(list.hidden);
     handler(event);
   });
-  document.addEventListener("click", () => setOpen(false));
   wrap.append(toggle, list);
   return wrap;
+}
+
+/**
+ * Closes every open screen menu inside `root`. A tap anywhere outside a menu does this; the one
+ * listener for it belongs to whoever owns the page, not to each menu, since screens are rebuilt.
+ */
+export function closeScreenMenus(root: ParentNode): void {
+  for (const list of root.querySelectorAll<HTMLElement>(".screen-menu > .menu-list")) {
+    list.hidden = true;
+    list.parentElement?.querySelector(".menu-button")?.setAttribute("aria-expanded", "false");
+  }
 }
 
 /**

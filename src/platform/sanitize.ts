@@ -6,7 +6,25 @@ import DOMPurify from "dompurify";
 
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
+export interface SanitizeOptions {
+  /**
+   * The caller's rule for the address of a picture, a sound or a video: the address to load, or
+   * undefined when the element must load nothing.
+   */
+  mediaSource?: (address: string) => string | undefined;
+}
+
+const MEDIA_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
+  IMG: ["src"],
+  AUDIO: ["src"],
+  VIDEO: ["src", "poster"],
+  SOURCE: ["src"],
+  TRACK: ["src"],
+};
+
 let configured = false;
+// The rule of the sanitize call under way; the purifier's hooks are shared by every call.
+let mediaSource: SanitizeOptions["mediaSource"];
 
 function purifier(): typeof DOMPurify {
   if (!configured) {
@@ -15,12 +33,30 @@ function purifier(): typeof DOMPurify {
       // Links open outside the app's page; they never get a handle back to it.
       if (node.tagName === "A" && node.hasAttribute("target"))
         node.setAttribute("rel", "noopener noreferrer");
+      const rule = mediaSource;
+      if (!rule) return;
+      for (const name of MEDIA_ATTRIBUTES[node.tagName] ?? []) {
+        const written = node.getAttribute(name);
+        if (written === null) continue;
+        const address = rule(written);
+        if (address === undefined) node.removeAttribute(name);
+        else node.setAttribute(name, address);
+      }
     });
   }
   return DOMPurify;
 }
 
-export function sanitizeMarkup(markup: string): string {
+export function sanitizeMarkup(markup: string, options: SanitizeOptions = {}): string {
+  mediaSource = options.mediaSource;
+  try {
+    return clean(markup);
+  } finally {
+    mediaSource = undefined;
+  }
+}
+
+function clean(markup: string): string {
   return purifier().sanitize(markup, {
     FORBID_TAGS: [
       "style",

@@ -2,7 +2,6 @@
 // when the store (or a fresh check of the service through the magazine sync) has an address.
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
-import { sanitizeMarkup } from "../platform/sanitize";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
@@ -24,6 +23,7 @@ import {
 } from "./readerLayout";
 import { noText, readingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
+import { serviceMarkup } from "./serviceMarkup";
 
 type RowList = ResultSet["rows"];
 
@@ -81,7 +81,7 @@ export function showBody(rows: RowList): void {
   lineHeight = readingSize().lineHeight;
   // A new article starts without a player: the one of the article read before is not its own.
   ArtAudioLocation = "";
-  titleMarkup = sanitizeMarkup(thisArticleTitle);
+  titleMarkup = serviceMarkup(thisArticleTitle);
   articleText = readingText(unescapeStored(theTeaser) + unescapeStored(theBody));
   ArticleView.setContent(
     readerPage({

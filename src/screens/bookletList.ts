@@ -8,7 +8,7 @@ import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeText } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { LoadBooklet } from "./bookletReader";
-import { plainText } from "./plainText";
+import { plainText, readableText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { escapeMarkup } from "./templates";
 
@@ -56,7 +56,7 @@ function rowMarkup(index: number, nid: number, storedTitle: string, downloaded: 
   const alt = downloaded ? "Downloaded" : "Not downloaded";
   return (
     `<div class="booklet-row" data-row="${index}" data-nid="${nid}">` +
-    `<span class="booklet-row-title">${escapeMarkup(unescapeText(storedTitle))}</span>` +
+    `<span class="booklet-row-title">${escapeMarkup(readableText(unescapeText(storedTitle)))}</span>` +
     `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
   );
 }

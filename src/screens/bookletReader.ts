@@ -11,7 +11,7 @@ import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db
 import { unescapeStored, unescapeText } from "../store/escapedText";
 import { downloadBookletContent } from "../sync/booklets";
 import { registerHook } from "../sync/hooks";
-import { plainText } from "./plainText";
+import { plainText, readableText } from "./plainText";
 import {
   audioAddress,
   audioPlayer,
@@ -160,13 +160,13 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
   page.className = "booklet-page";
   page.appendChild(
     readerPage({
-      title: { text: thisTitle.title },
-      byline: ` by ${thisTitle.author}`,
+      title: { text: readableText(thisTitle.title) },
+      byline: ` by ${readableText(thisTitle.author)}`,
       titleFace: true,
       audio,
       // A booklet stored without an image gets none, rather than a broken one.
       image: bookImageFile
-        ? { src: contentServiceBase + BOOKLET_IMAGE_PATH + bookImageFile, alt: thisTitle.title }
+        ? { src: contentServiceBase + BOOKLET_IMAGE_PATH + bookImageFile, alt: readableText(thisTitle.title) }
         : undefined,
       text: bookReading,
       trailer: [trailingSpace()],

@@ -6,7 +6,7 @@ import { defineForm, resetForm, showForm } from "../platform/forms";
 import { log } from "../platform/log";
 import { after, now } from "../platform/timers";
 import { checkIfNotificationsExist } from "../reminders/scheduling";
-import { contentServiceBase, videoThumbnailBase } from "../settings";
+import { contentServiceBase, defaultTelecastVideoId, videoThumbnailBase } from "../settings";
 import { openScreen, setHoneyImHome } from "../shell/navigation";
 import {
   hideOfflineNotice,
@@ -18,10 +18,10 @@ import {
 } from "../shell/offlineStart";
 import { contentLastRefreshed, firstTimeHome, setFirstTimeHome } from "../shell/startup";
 import { initializeDB, type ResultSet, runBatch, type StatementList } from "../store/db";
-import { unescapeStored } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
+import { videoId } from "./mediaAddress";
 import { openOtherPub } from "./otherPub";
-import { plainText } from "./plainText";
+import { plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { setTeleDisplayedNode } from "./telecastPlayer";
 import { fillTemplate } from "./templates";
@@ -174,8 +174,9 @@ export function putTVParts(rows: RowList): void {
   const row = rows.item(0);
   homeTeleNid = Number(row.nid);
   setTeleDisplayedNode(homeTeleNid);
-  recentTitle = unescapeStored(row.title);
-  recentYTID = plainText(row.youtubeID);
+  recentTitle = titleText(row.title);
+  // The tile shows the video the telecast screen will play: the default one when it has none.
+  recentYTID = videoId(row.youtubeID) ?? defaultTelecastVideoId;
   counted("TV");
 }
 
@@ -192,7 +193,7 @@ export function putCommParts(rows: RowList): void {
   const row = rows.item(0);
   homeCommNid = Number(row.nid);
   homeCommImg = plainText(row.vid);
-  cTitle = unescapeStored(row.title);
+  cTitle = titleText(row.title);
   counted("Comm");
 }
 
@@ -201,7 +202,7 @@ export function putNPParts(rows: RowList): void {
   const row = rows.item(0);
   homeNandPNid = Number(row.nid);
   homeNandPImg = plainText(row.vid);
-  nTitle = unescapeStored(row.title);
+  nTitle = titleText(row.title);
   counted("NP");
 }
 
@@ -210,7 +211,7 @@ export function putW2WParts(rows: RowList): void {
   const row = rows.item(0);
   homeWtoWNid = Number(row.nid);
   homeWtoWImg = plainText(row.vid);
-  wTitle = unescapeStored(row.title);
+  wTitle = titleText(row.title);
   counted("W2W");
 }
 

@@ -2,13 +2,13 @@
 // its articles, rebuilt from the store at every show.
 import { label, type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
-import { sanitizeMarkup } from "../platform/sanitize";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { LoadArticle } from "./article";
 import { setCurrentIssue } from "./issueState";
 import { nameText, plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
+import { serviceMarkup } from "./serviceMarkup";
 
 type RowList = ResultSet["rows"];
 
@@ -45,13 +45,13 @@ function articleRow(nid: number, storedTitle: string, teaser: string, name: stri
   row.tabIndex = 0;
   const title = document.createElement("div");
   title.className = "article-row-title";
-  title.innerHTML = sanitizeMarkup(titleText(storedTitle));
+  title.innerHTML = serviceMarkup(titleText(storedTitle));
   const byline = document.createElement("div");
   byline.className = "article-row-byline";
   byline.textContent = `\u00a0 by: ${name}`;
   const summary = document.createElement("div");
   summary.className = "article-row-teaser";
-  summary.innerHTML = sanitizeMarkup(unescapeStored(teaser));
+  summary.innerHTML = serviceMarkup(unescapeStored(teaser));
   const more = document.createElement("img");
   more.className = "article-row-more";
   more.src = "Veritane/readmore.png";

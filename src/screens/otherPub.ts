@@ -3,7 +3,6 @@
 // lookup that answers after the drawing, so the reader draws again while the name is missing.
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm, showForm, whileShown } from "../platform/forms";
-import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
@@ -27,6 +26,7 @@ import {
 } from "./readerLayout";
 import { noText, readingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
+import { serviceMarkup } from "./serviceMarkup";
 
 type RowList = ResultSet["rows"];
 
@@ -162,7 +162,7 @@ export function HandleOPQuery(rows: RowList): void {
           alt: title,
           width: globalThis.innerWidth,
         };
-  titleMarkup = sanitizeMarkup(title);
+  titleMarkup = serviceMarkup(title);
   // Root-relative links become links on the publisher's site before the markup is cleaned, so
   // that they open in the in-app browser like every other outside link.
   itemText = readingText(addHTTPS(unescapeStored(row.teaser) + unescapeStored(row.body)));

@@ -3,8 +3,9 @@
 // a long moment. So a long text is cut between its top-level nodes; the first piece, a screen or
 // more, is cleaned and drawn at once, the others one per turn of the event loop, and pieces out of
 // sight are not laid out until they scroll into view. A short text is one piece, drawn whole.
-import { sanitizeMarkup } from "../platform/sanitize";
+
 import { after } from "../platform/timers";
+import { serviceMarkup } from "./serviceMarkup";
 
 /** About how many characters of markup go into one piece. */
 export const PIECE_LENGTH = 32_000;
@@ -41,9 +42,9 @@ function takePiece(body: HTMLElement, limit = PIECE_LENGTH): string {
 
 /** The decoded markup of a text, ready to draw; cleaned once, whatever the number of redraws. */
 export function readingText(markup: string): ReadingText {
-  if (markup.length <= PIECE_LENGTH) return { pieces: [sanitizeMarkup(markup)], rest: null };
+  if (markup.length <= PIECE_LENGTH) return { pieces: [serviceMarkup(markup)], rest: null };
   const body = inertBody(markup);
-  const first = sanitizeMarkup(takePiece(body, FIRST_PIECE_LENGTH));
+  const first = serviceMarkup(takePiece(body, FIRST_PIECE_LENGTH));
   return { pieces: [first], rest: body.firstChild ? body : null };
 }
 
@@ -68,7 +69,7 @@ function fillLater(text: ReadingText, block: HTMLElement): void {
   after(0, () => {
     // A block replaced by a redraw (or by another text) is no longer filled.
     if (text.block !== block || !block.isConnected || !text.rest) return;
-    const piece = sanitizeMarkup(takePiece(text.rest));
+    const piece = serviceMarkup(takePiece(text.rest));
     if (!text.rest.firstChild) text.rest = null;
     text.pieces.push(piece);
     addPiece(block, piece);

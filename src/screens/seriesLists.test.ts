@@ -112,7 +112,7 @@ describe("the three list screens", () => {
       item(14, "2016-01-02", 3),
     ]);
     await show(v.form);
-    expect(byId(`${v.title}1`).innerHTML).toBe('Newest <em>one</em><img src="x">');
+    expect(byId(`${v.title}1`).innerHTML).toBe("Newest <em>one</em><img>");
     expect([2, 3].map((n) => byId(`${v.title}${n}`).textContent)).toEqual(["Item 13", "Item 14"]);
     expect(byId(`${v.teaser}2`).textContent).toBe("Teaser 13...");
   });

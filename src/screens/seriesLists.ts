@@ -2,7 +2,6 @@
 // fixed slots, each opening the reader. They differ only in the table of variants below.
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
-import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
@@ -11,6 +10,7 @@ import { getPeopleByIDs } from "../sync/people";
 import { openOtherPub, type SeriesType } from "./otherPub";
 import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
+import { serviceMarkup } from "./serviceMarkup";
 import { teaserCut } from "./teaser";
 
 type RowList = ResultSet["rows"];
@@ -109,14 +109,14 @@ function drawList(list: SeriesList, rows: RowList): void {
     const title = labelOf(`${list.labels.title}${n}`);
     const second = labelOf(`${list.labels.date}${n}`);
     const teaser = labelOf(`${list.labels.teaser}${n}`);
-    if (title) title.innerHTML = sanitizeMarkup(titleText(row.title));
+    if (title) title.innerHTML = serviceMarkup(titleText(row.title));
     if (second) {
       // The name is whatever the slot holds now; a later redraw finds the one just asked for.
       const authorLine = `${readableText(nameFor(n as 1 | 2 | 3, row.author))} | ${dateOf(row)}`;
-      if (list.secondLine === "authorMarkup") second.innerHTML = sanitizeMarkup(authorLine);
+      if (list.secondLine === "authorMarkup") second.innerHTML = serviceMarkup(authorLine);
       else second.textContent = list.secondLine === "authorText" ? authorLine : dateOf(row);
     }
-    if (teaser) teaser.innerHTML = sanitizeMarkup(shortTeaser(row));
+    if (teaser) teaser.innerHTML = serviceMarkup(shortTeaser(row));
   });
 }
 

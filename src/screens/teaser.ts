@@ -1,7 +1,7 @@
 // The teaser of a list row: the decoded markup without its plain paragraph tags, cut to a fixed
 // length and always ended with "...". The cut may fall inside a tag, so the result is sanitized
 // before it is set as markup; a half tag then shows nothing and runs nothing.
-import { sanitizeMarkup } from "../platform/sanitize";
+import { serviceMarkup } from "./serviceMarkup";
 
 export const TEASER_LENGTH = 140;
 
@@ -17,5 +17,5 @@ export function teaserCut(markup: string): string {
 
 /** The markup a list row shows for a decoded teaser. */
 export function teaserMarkup(decoded: string): string {
-  return sanitizeMarkup(teaserCut(decoded));
+  return serviceMarkup(teaserCut(decoded));
 }

@@ -2,7 +2,6 @@
 // player, with its description and its audio file below the player.
 import { label, type MarkupView, markupView } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
-import { sanitizeMarkup } from "../platform/sanitize";
 import { after } from "../platform/timers";
 import { defaultTelecastVideoId, videoEmbedBase } from "../settings";
 import { issueBatch, type ResultSet } from "../store/db";
@@ -11,6 +10,7 @@ import { mediaAddress, videoId } from "./mediaAddress";
 import { nameText, plainText, titleText } from "./plainText";
 import { playerFrame } from "./playerFrame";
 import { buildFrame } from "./screenFrame";
+import { serviceMarkup } from "./serviceMarkup";
 import { withoutParagraphTags } from "./teaser";
 
 type RowList = ResultSet["rows"];
@@ -134,7 +134,7 @@ export function HandleTeleQuery(rows: RowList): void {
   if (TelecastPresenterDate) {
     TelecastPresenterDate.textContent = `${name} | ${plainText(row.air_date_value).slice(0, 10)}`;
   }
-  TelecastTeaser?.setContent(sanitizeMarkup(withoutParagraphTags(unescapeStored(row.teaser))));
+  TelecastTeaser?.setContent(serviceMarkup(withoutParagraphTags(unescapeStored(row.teaser))));
   TelecastTeaser?.refresh();
   // A telecast without a usable video id shows the default video, as before the first one.
   const video = videoId(row.youtubeID) ?? defaultTelecastVideoId;

@@ -259,6 +259,24 @@ describe("the Telecast screen", () => {
     expect(byId("Audio1").hasAttribute("src")).toBe(false);
   });
 
+  it("shows titles and names without direction overrides, in the list and on the screen", async () => {
+    await storeRows("TBL_PEOPLE", [{ tid: 8, name: "\u202EsselyaT\u202C Joram" }]);
+    await storeRows("TBL_TELECAST", [
+      telecast(3, "2016-04-01", { title: "\u202Eexe.daolnwod", presenter: "8" }),
+    ]);
+    showForm("Telecasts");
+    await settle(100);
+    expect([text("TeleTitleLabel1"), text("TeleDateLabel1")]).toEqual([
+      "exe.daolnwod",
+      "sselyaT Joram | 2016-04-01",
+    ]);
+    await open(3);
+    expect([text("TelecastTitleLabel"), text("TelecastPresenterDate")]).toEqual([
+      "exe.daolnwod",
+      "sselyaT Joram | 2016-04-01",
+    ]);
+  });
+
   it("completes an audio address on the site's root and keeps a web address as it is", async () => {
     await storeRows("TBL_TELECAST", [
       telecast(3, "2016-04-01", { mp3URL: " /sites/default/files/t3.mp3" }),

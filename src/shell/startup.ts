@@ -24,6 +24,7 @@ import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
 import { hideOfflineNotice, resetOfflineStartForTests, watchStartupReports } from "./offlineStart";
+import { installMenuCloser } from "./topBar";
 
 /** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
 export let contentLastRefreshed: Date | undefined;
@@ -100,6 +101,7 @@ export function initialiseApp(installScreens: () => void): void {
   onBackKey(whenBackClicked);
   whenDeviceReady(onDeviceReady);
   installLinkHandler();
+  installMenuCloser();
   registerHook("appProceed", appProceed);
   defineSplash();
   installScreens();

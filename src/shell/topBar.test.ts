@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { currentFormId, defineForm, resetFrameworkForTests, setUpForms } from "../platform/forms";
 import { breadcrumbs, resetNavigationForTests } from "./navigation";
-import { topBar } from "./topBar";
+import { installMenuCloser, topBar } from "./topBar";
 
 const ENTRIES = [
   "Home ",
@@ -99,5 +99,27 @@ describe("the right side of the bar", () => {
     const bar = topBar({ menuId: "HomeMenu", currentEntry: "Home", logoId: "LogoCopy" });
     expect(bar.querySelector("#LogoCopy")?.getAttribute("src")).toBe("vt-logo.png");
     expect(bar.querySelector(".home-button")).toBeNull();
+  });
+});
+
+describe("closing the menus", () => {
+  it("leaves it to one listener of the shell: screens rebuilt again and again add none", () => {
+    const listen = vi.spyOn(document, "addEventListener");
+    const bars = Array.from({ length: 21 }, (_, i) =>
+      document.body.appendChild(topBar({ menuId: `Menu${i}`, homeId: `Home${i}` })),
+    );
+    expect(listen).not.toHaveBeenCalled();
+    installMenuCloser();
+    expect(listen.mock.calls.map(([type]) => type)).toEqual(["click"]);
+    listen.mockRestore();
+
+    const [first, last] = [bars[0], bars[20]];
+    for (const bar of [first, last]) (bar.querySelector(".menu-button") as HTMLElement).click();
+    expect(last.querySelector(".menu-button")?.getAttribute("aria-expanded")).toBe("true");
+    document.body.click();
+    for (const bar of [first, last]) {
+      expect((bar.querySelector(".menu-list") as HTMLElement).hidden).toBe(true);
+      expect(bar.querySelector(".menu-button")?.getAttribute("aria-expanded")).toBe("false");
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The top bar that the screens share: the screen menu at the left, the title in the middle, the
 // home button (or, on three screens, the logo) at the right.
-import { button, image, label, type MenuEntry, screenMenu } from "../platform/controls";
+import { button, closeScreenMenus, image, label, type MenuEntry, screenMenu } from "../platform/controls";
 import { goHome, handleMenu } from "./navigation";
 
 /** The menu's entries in order; a trailing blank on two of them, as the menu has always shown. */
@@ -29,6 +29,14 @@ export function menuEntries(currentEntry?: string): MenuEntry[] {
       ? "divider"
       : { text, disabled: currentEntry !== undefined && text.trim() === currentEntry },
   );
+}
+
+/**
+ * The one listener that closes an open screen menu when the user taps elsewhere. Menus are built
+ * with their screens, and a screen may be rebuilt at every hide: none of them listens itself.
+ */
+export function installMenuCloser(doc: Document = document): void {
+  doc.addEventListener("click", () => closeScreenMenus(doc));
 }
 
 export interface TopBarOptions {
