@@ -136,11 +136,20 @@ const openingWords = (title) => {
 const inView = (view) => `section.form:not([hidden]) #${view}`;
 
 /** The text block's drawn size and line height, in pixels. */
-const textSize = (page, view) =>
-  page.locator(`${inView(view)} .reader-text`).evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { size: Number.parseFloat(s.fontSize), lineHeight: Number.parseFloat(s.lineHeight) };
-  });
+// Read from the text block in the page at that moment: a reader's redraw timers may replace the
+// block between finding it and reading it.
+const textSize = async (page, view) => {
+  const sizes = await page.waitForFunction(
+    (selector) => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
+      const s = getComputedStyle(el);
+      return { size: Number.parseFloat(s.fontSize), lineHeight: Number.parseFloat(s.lineHeight) };
+    },
+    `${inView(view)} .reader-text`,
+  );
+  return sizes.jsonValue();
+};
 
 /** What a reader's audio slot holds: the one source's address and type, and the fallback text. */
 const audioIn = (page, view) =>
