@@ -19,12 +19,12 @@ import {
 } from "./scheduling";
 
 const NEXT_SABBATH_INITIAL = "Next Weekly Sabbath begins:";
+const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
 
 export const PERMISSION_REFUSED_TEXT =
   "Your phone does not let Veritane show notifications, so this reminder stays off. To be reminded, allow notifications for Veritane in your phone's settings, then turn the switch on again.";
 export const LATE_REMINDERS_TEXT =
   "Your phone does not let Veritane set exact alarms, so reminders may come some minutes late. To have them on time, allow alarms and reminders for Veritane in your phone's settings.";
-const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
 
 const SWITCHES: readonly { id: string; labelId: string; text: string; column: SwitchColumn }[] = [
   { id: "sunset1hour", labelId: "Label10", text: "1 hour prior", column: "one_hour" },
