@@ -157,6 +157,10 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
       calls.filter((c) => c.methodName === "addListener").map((c) => c.options.eventName),
       ["backButton", "resume", "appStateChange"],
     );
+    // The page runs under its strict policy, and the bridge with it.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval';/);
+    assert.match(policy, /connect-src 'self'/);
     assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
   });
 

@@ -2,6 +2,9 @@
 // for. Media, frames and requests may come only from the app itself, the content service and
 // the video service, so nothing in the content can pull a picture, a sound or a page from any
 // other host. Every build of the page (web, phone shell, offline) takes its policy from here.
+// In the phone shell the bridge's script comes before this policy (at document start, or inline
+// right after <head> where the web view has no document-start scripts), and the shell's HTTP
+// client is reached through the page's own origin, so 'self' covers both.
 
 export interface PolicyAddresses {
   contentServiceBase: string;
