@@ -21,7 +21,13 @@ import {
   SABBATH_ROWS,
   SWITCHES,
 } from "./reminderKinds.mjs";
-import { nativeCalls, pressShellBack, routeShellHttp, standInBridgeScript } from "./standInBridge.mjs";
+import {
+  fireAppEvent,
+  nativeCalls,
+  pressShellBack,
+  routeShellHttp,
+  standInBridgeScript,
+} from "./standInBridge.mjs";
 
 const PHONE_DIST = join(import.meta.dirname, "..", process.env.E2E_PHONE_DIST ?? "dist-phone");
 
@@ -265,5 +271,33 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
     ];
     await assertSwitchOnCrosses(page, LOS_ANGELES, SWITCHES[3], feasts);
     assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
+  });
+
+  it("reschedules on coming back to the front once the last full reschedule is over a day old", async () => {
+    const cancelsOf = async () =>
+      (await reminderCallsSince(page, 0))
+        .filter((c) => c.methodName === "cancel")
+        .map((c) => c.options.notifications.length);
+    const before = await cancelsOf();
+    // The start's reschedule ran at the first show of home; a resume the same day changes nothing.
+    await fireAppEvent(page, "resume");
+    await fireAppEvent(page, "appStateChange", { isActive: true });
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.deepEqual(await cancelsOf(), before);
+
+    await page.clock.fastForward(25 * 3600e3);
+    // The shell reports one return to the front both ways; one reschedule follows.
+    await fireAppEvent(page, "resume");
+    await fireAppEvent(page, "appStateChange", { isActive: true });
+    await page.waitForFunction(
+      (n) =>
+        globalThis.__nativeCalls.filter(
+          (c) => c.pluginId === "LocalNotifications" && c.methodName === "cancel",
+        ).length > n,
+      before.length,
+    );
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    // Both kinds that are on, in one call: their two whole ranges.
+    assert.deepEqual((await cancelsOf()).slice(before.length), [732]);
   });
 });
