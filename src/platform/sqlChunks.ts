@@ -1,7 +1,8 @@
 // The queue of batches in front of an engine handle, shared by the Worker and the in-memory
 // engine. Waiting batches are run and committed a chunk at a time, and each chunk is answered as
 // soon as it is committed: a query queued behind a large write waits for one chunk, not for
-// everything that queued up while the engine was loading. A chunk never splits a batch.
+// everything that queued up while the engine was loading. A chunk never splits a batch, and is
+// bounded both by its statements and by the time it has run.
 import type { SqlStatement, StatementOutcome } from "./sql";
 import type { Executor } from "./sqlExecute";
 
@@ -15,8 +16,10 @@ export interface BatchAnswer {
   outcomes: StatementOutcome[];
 }
 
-/** About how many statements one commit covers. */
+/** At most about this many statements go into one commit... */
 export const CHUNK_STATEMENTS = 500;
+/** ...and a chunk closes once it has run this long, so a slow statement ends its chunk early. */
+export const CHUNK_MS = 20;
 
 /** Runs every queued batch, in order, answering chunk by chunk; empties the queue. */
 export function drainInChunks(
@@ -34,8 +37,11 @@ export function drainInChunks(
       statements += queue[end].statements.length;
       end++;
     }
-    const chunk = queue.splice(0, end);
-    const outcomes = executor.runGroup(chunk.map((batch) => batch.statements));
+    const outcomes = executor.runGroup(
+      queue.slice(0, end).map((batch) => batch.statements),
+      CHUNK_MS,
+    );
+    const chunk = queue.splice(0, outcomes.length);
     answer(chunk.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] })));
   }
 }

@@ -10,10 +10,14 @@
 // failed. When the group's commit fails, nothing of the group was stored and every outcome of
 // every batch in it is failed, so no result handler runs as if its data were kept.
 import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from "@sqlite.org/sqlite-wasm";
-import type { Row, SqlStatement, StatementOutcome } from "./sql";
+import type { Row, SqlStatement, SqlValue, StatementOutcome } from "./sql";
 
 export interface Executor {
-  runGroup(batches: readonly (readonly SqlStatement[])[]): StatementOutcome[][];
+  /**
+   * Runs the batches in order as one group and answers for those it ran: all of them, or, once
+   * `budgetMs` has passed, the first ones (always at least one).
+   */
+  runGroup(batches: readonly (readonly SqlStatement[])[], budgetMs?: number): StatementOutcome[][];
   /** Finalizes the cached statements and closes the handle. */
   close(): void;
 }
@@ -35,6 +39,22 @@ const FILE_REFUSED = new Set([
   SQLITE_CANTOPEN,
   SQLITE_NOTADB,
 ]);
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_BLOB_TYPE = 4;
+const SQLITE_NULL_TYPE = 5;
+const SQLITE_TEXT_TYPE = 3;
+
+/** The few engine functions read rows with, as the engine exports them. */
+interface RawExports {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+}
 
 // The app issues a few dozen distinct texts; tools and tests may issue more, so the cache is
 // bounded and drops the statement used longest ago.
@@ -82,12 +102,58 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
     const statement = prepared(sql);
     try {
       if (params.length > 0) statement.bind([...params]);
-      const rows: Row[] = [];
-      while (statement.step()) rows.push(statement.get({}) as Row);
-      return rows;
+      return readRows(statement);
     } finally {
       statement.reset(true);
     }
+  }
+
+  // Rows are read straight from the engine's exported functions: the general accessors check
+  // and convert every value on their way, which costs ten times as much on a list of thousands.
+  const raw = sqlite3.wasm.exports as RawExports;
+  const decoder = new TextDecoder();
+
+  function readRows(statement: PreparedStatement): Row[] {
+    const pointer = statement.pointer;
+    const rows: Row[] = [];
+    if (typeof pointer !== "number") {
+      while (statement.step()) rows.push(statement.get({}) as Row);
+      return rows;
+    }
+    const count = raw.sqlite3_column_count(pointer);
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) names.push(sqlite3.capi.sqlite3_column_name(pointer, i) ?? "");
+    for (;;) {
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return rows;
+      if (rc !== SQLITE_ROW) throw engineError(rc);
+      const row: Row = {};
+      for (let i = 0; i < count; i++) {
+        switch (raw.sqlite3_column_type(pointer, i)) {
+          case SQLITE_NULL_TYPE:
+            row[names[i]] = null;
+            break;
+          case SQLITE_TEXT_TYPE: {
+            const text = raw.sqlite3_column_text(pointer, i);
+            const bytes = raw.sqlite3_column_bytes(pointer, i);
+            row[names[i]] = decoder.decode(sqlite3.wasm.heap8u().subarray(text, text + bytes));
+            break;
+          }
+          case SQLITE_BLOB_TYPE:
+            row[names[i]] = statement.get(i) as SqlValue;
+            break;
+          default:
+            row[names[i]] = raw.sqlite3_column_double(pointer, i);
+        }
+      }
+      rows.push(row);
+    }
+  }
+
+  function engineError(resultCode: number): Error {
+    const message =
+      db.pointer === undefined ? `error ${resultCode}` : sqlite3.capi.sqlite3_errmsg(db.pointer);
+    return Object.assign(new Error(message), { resultCode });
   }
 
   const inTransaction = () =>
@@ -120,14 +186,20 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
   const failed = (statements: readonly SqlStatement[], error: string): StatementOutcome[] =>
     statements.map(() => ({ ok: false, error }));
 
-  /** One try at the group; null when the engine dropped the transaction and it must start again. */
+  /**
+   * One try at the group, up to the deadline (always at least `atLeast` batches and one more);
+   * the index to retry through when the engine dropped the transaction and it must start again.
+   */
   function attempt(
     batches: readonly (readonly SqlStatement[])[],
     refused: Map<number, string>,
-  ): StatementOutcome[][] | null {
+    deadline: number,
+    atLeast: number,
+  ): StatementOutcome[][] | number {
     const grouped = tryExec("BEGIN") === null;
     const outcomes: StatementOutcome[][] = [];
     for (let index = 0; index < batches.length; index++) {
+      if (index > atLeast && performance.now() >= deadline) break;
       const statements = batches[index];
       const earlier = refused.get(index);
       if (earlier !== undefined) {
@@ -154,23 +226,25 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
       // The engine rolled back the whole transaction on its own (it does on a full or failing
       // file), taking the earlier batches with it. None of them has been answered yet, so they
       // run again, on the same state, without the refused one.
-      return null;
+      return index;
     }
     if (grouped) {
       const commitError = tryExec("COMMIT");
       if (commitError !== null) {
         if (inTransaction()) tryExec("ROLLBACK");
-        return batches.map((statements) => failed(statements, `the commit failed: ${commitError}`));
+        return outcomes.map((_, i) => failed(batches[i], `the commit failed: ${commitError}`));
       }
     }
     return outcomes;
   }
 
-  function runGroup(batches: readonly (readonly SqlStatement[])[]): StatementOutcome[][] {
+  function runGroup(batches: readonly (readonly SqlStatement[])[], budgetMs = Number.POSITIVE_INFINITY) {
     const refused = new Map<number, string>();
+    let atLeast = 0;
     for (;;) {
-      const outcomes = attempt(batches, refused);
-      if (outcomes) return outcomes;
+      const result = attempt(batches, refused, performance.now() + budgetMs, atLeast);
+      if (typeof result !== "number") return result;
+      atLeast = result;
     }
   }
 

@@ -132,6 +132,18 @@ function drain(): void {
   }
 }
 
+// Messages that arrive while a chunk is running (a sync's answers come in one by one) are taken
+// in together before the next drain, so a burst of them costs one commit, not one each.
+let drainScheduled = false;
+function scheduleDrain(): void {
+  if (drainScheduled) return;
+  drainScheduled = true;
+  setTimeout(() => {
+    drainScheduled = false;
+    drain();
+  }, 0);
+}
+
 function close(): void {
   closing = true;
   drain();
@@ -158,7 +170,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       return;
     }
     queue.push(...request.batches);
-    drain();
+    scheduleDrain();
   } else if ("close" in request) {
     close();
   }

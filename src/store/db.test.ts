@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setSqlEngineFactory } from "../platform/sql";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
-import { closeDatabaseForTests, initializeDB, issueBatch, queryRows, whenStoreIdle } from "./db";
+import {
+  closeDatabaseForTests,
+  initializeDB,
+  issueBatch,
+  queryRows,
+  type SqlValue,
+  whenStoreIdle,
+} from "./db";
 import { makeDB, makeSwitches } from "./schema";
 
 beforeEach(() => {
@@ -90,6 +97,30 @@ describe("statement batches", () => {
       { a: 3, b: null, c: null },
     ]);
   });
+  it.each<[string, SqlValue]>([
+    ["a whole number", 42],
+    ["the largest exact whole number", Number.MAX_SAFE_INTEGER],
+    ["a negative fraction", -1.5],
+    ["the empty text", ""],
+    ["text beyond ASCII", "été — 🌅 “quoted”"],
+    ["text holding a NUL", "a\u0000b"],
+    ["null", null],
+  ])("reads back %s as it was bound", async (_label, value) => {
+    expect(await queryRows("SELECT ? AS v, typeof(?) AS t", [value, value])).toEqual([
+      {
+        v: value,
+        t:
+          value === null
+            ? "null"
+            : typeof value === "string"
+              ? "text"
+              : Number.isInteger(value)
+                ? "integer"
+                : "real",
+      },
+    ]);
+  });
+
   it("keeps calling later handlers when one throws", async () => {
     const handled: number[] = [];
     issueBatch([
