@@ -26,6 +26,10 @@ export const CREATE_TBL_SWITCHES =
   "CREATE TABLE IF NOT EXISTS TBL_SWITCHES (nid INTEGER PRIMARY KEY, one_hour TEXT, two_hour TEXT, one_day TEXT, one_week TEXT);";
 export const CREATE_TBL_HOLYDAYS =
   "CREATE TABLE IF NOT EXISTS TBL_HOLYDAYS (nid INTEGER PRIMARY KEY,displaydate DATETIME, sunsetdate DATETIME, hdname TEXT, weeknotification TEXT, daynotification TEXT, sunsetnotificationone TEXT, sunsetnotificationtwo TEXT);";
+// Not one of the content tables: how often a shell's node record came back of no use, so that
+// the sync stops asking for it at every start. Created by its one user before each use.
+export const CREATE_TBL_FETCHFAILURES =
+  "CREATE TABLE IF NOT EXISTS TBL_FETCHFAILURES (nid INTEGER PRIMARY KEY, failures INTEGER, lastFailed INTEGER);";
 
 /** Issues the creation of the ten content tables, in their fixed order. */
 export function makeDB(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
-import { downloadBookletContent, GetBooklets } from "./booklets";
+import { CATALOGUE_BOUND, downloadBookletContent, GetBooklets } from "./booklets";
 import { registerHook } from "./hooks";
 import {
   type FakeContentService,
@@ -108,6 +108,25 @@ describe("booklet catalogue", () => {
     ]);
   });
 
+  it("stores no more of a catalogue than its bound", async () => {
+    service.answer(
+      LIST,
+      Array.from({ length: CATALOGUE_BOUND + 500 }, (_, i) => ({ nid: i + 1, vid: 1, title: `B${i}` })),
+    );
+    GetBooklets();
+    await settle();
+    const rows = await queryRows("SELECT COUNT(*) AS n, MAX(nid) AS last FROM TBL_BOOKLETS");
+    expect(rows).toEqual([{ n: CATALOGUE_BOUND, last: CATALOGUE_BOUND }]);
+  });
+
+  it("keeps the stored vid of a booklet listed without one", async () => {
+    issueBatch([{ sql: "INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (1, 5, 'Old')" }]);
+    service.answer(LIST, [{ nid: 1, title: "New" }]);
+    GetBooklets();
+    await settle();
+    expect(await booklets()).toMatchObject([{ nid: 1, vid: 5, title: "New" }]);
+  });
+
   it.each([
     ["an empty list", [], []],
     [
@@ -194,6 +213,8 @@ describe("downloading one booklet", () => {
     ["no author", { field_publications_author: { und: [null] } }],
     ["no body item at all", { body: { und: [] } }],
     ["a nid with a fraction", { nid: 7.5 }],
+    ["empty full content", { field_booklets_full_page_content: und({ safe_value: "" }) }],
+    ["an empty author", { field_publications_author: und({ tid: "" }) }],
   ])("%s: nothing is stored and the reader hears that the download failed", async (_label, fields) => {
     await download(7, bookNode(7, fields));
     expect((await booklets())[0].body).toBeNull();

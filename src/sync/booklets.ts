@@ -5,18 +5,21 @@ import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
-import { asInteger, asText, firstItem, hasFirstItem, topLevel } from "./nodeFields";
-import { listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon";
+import { asInteger, asText, firstItem, hasFirstItem, nonBlankText, topLevel } from "./nodeFields";
+import { requestNode } from "./nodeRequests";
+import { listRecords, readListEntry, UPSERT_AUDIO } from "./syncCommon";
 
 const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
 const IMAGE_PREFIX = "public://booklets/";
+// Far beyond the publisher's catalogue, but a bound all the same on what one answer can store.
+export const CATALOGUE_BOUND = 2000;
 
 // The whole catalogue in one statement over the list, given as one JSON array of [nid, vid,
 // title]: a new booklet gets its row; a listed one gets the new vid and title and keeps what its
-// download stored. The column no part of the app writes is cleared, as a replace of the whole row
+// download stored (and its vid, when the list gives none). The column no part of the app writes is cleared, as a replace of the whole row
 // would leave it. Rows follow the list's order, so of two entries for one nid the later one wins.
 export const UPSERT_BOOKLET_SHELLS =
-  "INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true ON CONFLICT (nid) DO UPDATE SET vid = excluded.vid, title = excluded.title, field_booklet_lit_code_value = NULL";
+  "INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true ON CONFLICT (nid) DO UPDATE SET vid = COALESCE(excluded.vid, vid), title = excluded.title, field_booklet_lit_code_value = NULL";
 export const COMPLETE_BOOKLET =
   "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
 
@@ -25,7 +28,7 @@ export function GetBooklets(): void {
 }
 
 export function UpdateBookletRecord(data: unknown): void {
-  const records = listRecords(data);
+  const records = listRecords(data, CATALOGUE_BOUND);
   if (!records) return;
   const shells: [number, number | null, string][] = [];
   for (const record of records) {
@@ -50,24 +53,23 @@ export function GetBookByNodeId(nid: unknown, onFailure: () => void = () => unde
     onFailure();
     return;
   }
-  RequestJSONP(nodePath(id), "", (record) => {
-    if (!CompleteBookRecord(record)) onFailure();
-  }).then((delivery) => {
-    if (delivery !== "delivered") onFailure();
+  // The reader waits for this one, so it goes before the shells waiting for a place.
+  requestNode(id, CompleteBookRecord, true).then((outcome) => {
+    if (outcome !== "stored") onFailure();
   });
 }
 
 /** Stores a downloaded booklet; false when the record lacks what must be stored. */
 export function CompleteBookRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
-  const author = asText(firstItem(record, "field_publications_author", "tid"));
-  const content = asText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
+  const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));
+  const content = nonBlankText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
   if (nid === undefined || author === undefined || content === undefined || !hasFirstItem(record, "body"))
     return false;
   const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
   const imageUri = asText(firstItem(record, "field_booklets_featured_image", "uri"));
   const imageLocation = imageUri === undefined ? "" : imageUri.split(IMAGE_PREFIX).join("");
-  const audioFile = asText(firstItem(record, "field_booklet_audio_file", "filename"));
+  const audioFile = nonBlankText(firstItem(record, "field_booklet_audio_file", "filename"));
   // The reader joins the booklet with its audio row, so the row is written even when empty.
   const audioLocation = audioFile === undefined ? "" : contentServiceBase + BOOKLET_AUDIO_FOLDER + audioFile;
   issueBatch([

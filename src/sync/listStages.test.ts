@@ -69,7 +69,7 @@ describe("the booklet catalogue in one statement", () => {
         "a string",
         [5212, "an array"],
       ],
-      9,
+      8,
     ],
     [
       "one nid listed twice, the download's row among them",
@@ -84,6 +84,7 @@ describe("the booklet catalogue in one statement", () => {
     ["an empty list", [], 4],
     ["no list at all", { nid: 5201, title: "an object" }, 4],
     ["two thousand booklets", many, 2004],
+    ["a catalogue past its bound", [...many, { nid: 1, vid: 1, title: "one too many" }], 2004],
   ])("%s", async (_name, list, rowCount) => {
     const perRow = await rowsAfter(stored, () => storeBookletsPerRow(list), "TBL_BOOKLETS", "nid");
     const oneStatement = await rowsAfter(stored, () => UpdateBookletRecord(list), "TBL_BOOKLETS", "nid");
@@ -135,7 +136,7 @@ describe("the author directory in one statement", () => {
         null,
         "a string",
       ],
-      13,
+      12,
     ],
     ["one tid listed twice", [person(101, "first"), person(120, "other"), person("101", "second")], 3],
     ["terms beyond the one page", Array.from({ length: 600 }, (_, i) => person(i + 1, `P${i + 1}`)), 501],

@@ -3,7 +3,7 @@ import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
 import { registerHook } from "./hooks";
-import { checkForAudio, GetIssues, issueParts } from "./magazine";
+import { ARTICLES_PER_ISSUE, checkForAudio, GetIssues, issueParts } from "./magazine";
 import {
   type FakeContentService,
   freshSyncState,
@@ -166,28 +166,55 @@ describe("magazine sync", () => {
     issueBatch([
       { sql: "INSERT INTO TBL_MAGAZINE VALUES (500, '2015', 'old', 'kept.jpg')" },
       { sql: "INSERT INTO TBL_ARTICLES VALUES (601, 1, 'Old', 'Body', 'Teaser', 7, 400)" },
+      { sql: "INSERT INTO TBL_ARTICLES VALUES (602, 3, 'Old', 'Body', 'Teaser', 7, 400)" },
     ]);
     service.answer(ISSUES, [{ nid: 500, title: "2016 March-April Issue" }]);
-    service.answer(ARTICLES, [{ nid: 601, vid: 2, title: "New" }]);
+    service.answer(ARTICLES, [
+      { nid: 601, vid: 2, title: "New" },
+      { nid: 602, title: "New" },
+    ]);
     await run();
     expect((await magazine())[0].field_cover_thumb_filename).toBe("kept.jpg");
     expect(await articles()).toEqual([
       { nid: 601, revision_id: 2, title: "New", body: "Body", teaser: "Teaser", author: 7, mag_nid: 500 },
+      { nid: 602, revision_id: 3, title: "New", body: "Body", teaser: "Teaser", author: 7, mag_nid: 500 },
     ]);
     // Only the cover was asked for; the complete article is not fetched again.
     expect(requestedNodes(service)).toEqual([500]);
   });
 
-  it("fetches every null body of any issue, not an empty one, and reports once either way", async () => {
+  it("keeps the stored cover when the issue's record gives an empty file name", async () => {
+    issueBatch([{ sql: "INSERT INTO TBL_MAGAZINE VALUES (500, '2016', 'March-April', 'kept.jpg')" }]);
+    serveIssue(500);
+    service.answer(service.node(500), issueNode(500, ""));
+    service.answer(ARTICLES, []);
+    await run();
+    expect((await magazine())[0].field_cover_thumb_filename).toBe("kept.jpg");
+  });
+
+  it("fetches the current issue's null bodies only, not an empty one, and reports once either way", async () => {
     issueBatch([
       { sql: "INSERT INTO TBL_ARTICLES (nid, title, body, mag_nid) VALUES (301, 'older shell', NULL, 300)" },
-      { sql: "INSERT INTO TBL_ARTICLES (nid, title, body, mag_nid) VALUES (302, 'empty body', '', 300)" },
+      { sql: "INSERT INTO TBL_ARTICLES (nid, title, body, mag_nid) VALUES (501, 'this issue', NULL, 500)" },
+      { sql: "INSERT INTO TBL_ARTICLES (nid, title, body, mag_nid) VALUES (502, 'empty body', '', 500)" },
     ]);
     serveIssue();
     service.answer(ARTICLES, []);
     await run();
-    expect(requestedNodes(service).sort()).toEqual([301, 500]);
+    expect(requestedNodes(service).sort()).toEqual([500, 501]);
     expect(lines).toEqual(["This many things are done:1including Magazine"]);
+  });
+
+  it("stores and asks for no more than a few hundred articles of one list", async () => {
+    serveIssue();
+    service.answer(
+      ARTICLES,
+      Array.from({ length: 1000 }, (_, i) => ({ nid: 1000 + i, vid: 1, title: `A${i}` })),
+    );
+    await run();
+    const stored = await articles();
+    expect([stored.length, stored.at(-1)?.nid]).toEqual([ARTICLES_PER_ISSUE, 1000 + ARTICLES_PER_ISSUE - 1]);
+    expect(requestedNodes(service).filter((nid) => nid >= 1000)).toHaveLength(ARTICLES_PER_ISSUE);
   });
 
   it.each([

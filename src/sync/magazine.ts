@@ -5,19 +5,26 @@ import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
-import { asInteger, asText, firstItem, requiredText, topLevel, wellFormed } from "./nodeFields";
+import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
+import { type NodeOutcome, requestNode } from "./nodeRequests";
+import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-import { listRecords, nodePath, readListEntry, resultNids, UPSERT_AUDIO } from "./syncCommon";
+import { listRecords, readListEntry, resultNids, UPSERT_AUDIO } from "./syncCommon";
 
 const ARTICLE_AUDIO_FOLDER = "/sites/default/files/magazines/articles/audio/";
+// An issue holds a few dozen articles; this bounds what one article list can add, and how many
+// of an issue's shells are asked for in one run.
+export const ARTICLES_PER_ISSUE = 300;
 
 export const UPSERT_ISSUE =
   "INSERT OR REPLACE INTO TBL_MAGAZINE (nid, field_article_year_value, field_article_month_value, field_cover_thumb_filename) VALUES (?, ?, ?, (SELECT field_cover_thumb_filename FROM TBL_MAGAZINE WHERE nid = ?))";
 export const SET_COVER = "UPDATE TBL_MAGAZINE SET field_cover_thumb_filename = ? WHERE nid = ?";
 // The completed columns come from the old row inside the statement; a replace would drop them.
+// A record without vid keeps the stored revision id.
 export const UPSERT_ARTICLE_SHELL =
-  "INSERT OR REPLACE INTO TBL_ARTICLES (nid, revision_id, title, body, teaser, author, mag_nid) VALUES (?, ?, ?, (SELECT body FROM TBL_ARTICLES WHERE nid = ?), (SELECT teaser FROM TBL_ARTICLES WHERE nid = ?), (SELECT author FROM TBL_ARTICLES WHERE nid = ?), ?)";
-export const SELECT_EMPTY_ARTICLES = "SELECT nid from TBL_ARTICLES WHERE body is null";
+  "INSERT OR REPLACE INTO TBL_ARTICLES (nid, revision_id, title, body, teaser, author, mag_nid) VALUES (?, COALESCE(?, (SELECT revision_id FROM TBL_ARTICLES WHERE nid = ?)), ?, (SELECT body FROM TBL_ARTICLES WHERE nid = ?), (SELECT teaser FROM TBL_ARTICLES WHERE nid = ?), (SELECT author FROM TBL_ARTICLES WHERE nid = ?), ?)";
+// Only the current issue's shells are completed; older issues are not shown.
+export const SELECT_EMPTY_ARTICLES = `SELECT nid from TBL_ARTICLES WHERE body is null AND mag_nid = ? LIMIT ${ARTICLES_PER_ISSUE}`;
 export const COMPLETE_ARTICLE = "UPDATE TBL_ARTICLES SET body = ?, teaser = ?, author = ? WHERE nid = ?";
 
 /** The issue handled by the latest issue stage; its articles are listed under it. */
@@ -36,7 +43,7 @@ export function InsertMagazineRecord(data: unknown): void {
   const records = listRecords(data, 1);
   if (!records || records.length === 0) return;
   const nid = asInteger(topLevel(records[0], "nid"));
-  const title = requiredText(topLevel(records[0], "title"));
+  const title = nonBlankText(topLevel(records[0], "title"));
   if (nid === undefined || title === undefined) return;
   // A lone surrogate (or a pair the four-character year cuts in two) cannot be encoded; the
   // issue is still ours to store and ask about.
@@ -54,19 +61,20 @@ export function InsertMagazineRecord(data: unknown): void {
   );
 }
 
-export function GetCoverFileName(nid: number): void {
-  RequestJSONP(nodePath(nid), "", SaveCoverFileName);
+export function GetCoverFileName(nid: number): Promise<NodeOutcome> {
+  return requestNode(nid, SaveCoverFileName);
 }
 
-export function SaveCoverFileName(record: unknown): void {
-  const fileName = asText(firstItem(record, "field_magazine_cover_art", "filename"));
+export function SaveCoverFileName(record: unknown): boolean {
+  const fileName = nonBlankText(firstItem(record, "field_magazine_cover_art", "filename"));
   const nid = asInteger(topLevel(record, "nid"));
-  if (fileName === undefined || nid === undefined) return;
+  if (fileName === undefined || nid === undefined) return false;
   issueBatch([{ sql: SET_COVER, params: [fileName, nid] }]);
+  return true;
 }
 
 export function InsertMagazineArticleRecords(data: unknown): void {
-  const records = listRecords(data);
+  const records = listRecords(data, ARTICLES_PER_ISSUE);
   if (!records) return;
   for (const record of records) {
     const entry = readListEntry(record);
@@ -75,7 +83,7 @@ export function InsertMagazineArticleRecords(data: unknown): void {
     issueBatch([
       {
         sql: UPSERT_ARTICLE_SHELL,
-        params: [nid, entry.vid, escapeText(entry.title), nid, nid, nid, currentIssueNID ?? null],
+        params: [nid, entry.vid, nid, escapeText(entry.title), nid, nid, nid, currentIssueNID ?? null],
         onResult: completeArticleInfo,
       },
     ]);
@@ -87,43 +95,48 @@ export function InsertMagazineArticleRecords(data: unknown): void {
 export function completeArticleInfo(): void {}
 
 export function GetEmptyArticles(): void {
-  issueBatch([{ sql: SELECT_EMPTY_ARTICLES, onResult: FillEmptyArticles }]);
+  issueBatch([
+    { sql: SELECT_EMPTY_ARTICLES, params: [currentIssueNID ?? null], onResult: FillEmptyArticles },
+  ]);
 }
 
 export function FillEmptyArticles(_tx: unknown, results: ResultSet): void {
-  for (const nid of resultNids(results)) RequestJSONP(nodePath(nid), "", UpdateEmptyArticle);
+  fetchShells(resultNids(results), (nid) => requestNode(nid, UpdateEmptyArticle));
   report("including Magazine");
 }
 
 function articleAudioAddress(record: unknown): string | undefined {
-  const fileName = asText(firstItem(record, "field_mag_article_audio_file", "filename"));
+  const fileName = nonBlankText(firstItem(record, "field_mag_article_audio_file", "filename"));
   return fileName === undefined ? undefined : contentServiceBase + ARTICLE_AUDIO_FOLDER + fileName;
 }
 
-export function UpdateEmptyArticle(record: unknown): void {
+export function UpdateEmptyArticle(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
-  const body = asText(firstItem(record, "body", "safe_value"));
+  const body = nonBlankText(firstItem(record, "body", "safe_value"));
   const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
-  const author = asText(firstItem(record, "field_magazine_article_author", "tid"));
-  if (nid === undefined || body === undefined || author === undefined) return;
+  const author = nonBlankText(firstItem(record, "field_magazine_article_author", "tid"));
+  if (nid === undefined || body === undefined || author === undefined) return false;
   const audioAddress = articleAudioAddress(record);
   const list: StatementList = [
     { sql: COMPLETE_ARTICLE, params: [escapeText(body), escapeText(summary), author, nid] },
   ];
   if (audioAddress !== undefined) list.push({ sql: UPSERT_AUDIO, params: [nid, audioAddress] });
   issueBatch(list);
+  return true;
 }
 
 /** Asks once more whether the article on screen has a recording by now. */
 export function checkForAudio(nid: number): void {
   const id = asInteger(nid);
   if (id === undefined) return;
-  RequestJSONP(nodePath(id), "", HandleArticleAudio);
+  // The reader waits for this one, so it goes before the shells waiting for a place.
+  requestNode(id, HandleArticleAudio, true);
 }
 
-export function HandleArticleAudio(record: unknown): void {
+export function HandleArticleAudio(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const audioAddress = articleAudioAddress(record);
-  if (nid === undefined || audioAddress === undefined) return;
+  if (nid === undefined || audioAddress === undefined) return false;
   issueBatch([{ sql: UPSERT_AUDIO, params: [nid, audioAddress], onResult: () => callHook("recheckAudio") }]);
+  return true;
 }

@@ -41,10 +41,11 @@ export function asText(value: unknown): string | undefined {
 }
 
 /**
- * A value a record must give, as text. An empty (or blank) text gives nothing to store: writing
- * it would blank a complete row, so it counts as absent like a missing key.
+ * A value as text, undefined when absent or blank. An empty required value gives nothing to
+ * store (writing it would blank a complete row) and an empty file name names no file, so both
+ * count as absent like a missing key.
  */
-export function requiredText(value: unknown): string | undefined {
+export function nonBlankText(value: unknown): string | undefined {
   const text = asText(value);
   return text === undefined || text.trim() === "" ? undefined : text;
 }
@@ -54,7 +55,8 @@ export function requiredText(value: unknown): string | undefined {
  * encoder throws on a lone surrogate) and stored as UTF-8.
  */
 export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  // With the u flag a pair is one code point, so only lone surrogates match.
+  return text.replace(/\p{Surrogate}/gu, "\uFFFD");
 }
 
 /** An id (nid, vid, tid) given as a number or as decimal text; anything else is undefined. */

@@ -34,6 +34,7 @@ describe("author sync", () => {
       { tid: "4.5", vid: 6, name: "Bad id" },
       { tid: 5, vid: 6 },
       { tid: 6, vid: 6, name: "Zoë 🙏 Ἀλήθεια" },
+      { tid: 7, vid: 6, name: " " },
     ]);
     expect(service.requests).toEqual([
       expect.stringMatching(

@@ -3,7 +3,7 @@
 import { issueBatch } from "../store/db";
 import { RequestJSONP } from "./contentClient";
 import { type NameSlot, setNameSlot } from "./nameSlots";
-import { asInteger, asText, topLevel } from "./nodeFields";
+import { asInteger, asText, nonBlankText, topLevel, wellFormed } from "./nodeFields";
 import { listRecords } from "./syncCommon";
 
 export const PERSON_VOCABULARY = 6;
@@ -28,17 +28,14 @@ export function ProcessAuthors(data: unknown): void {
   for (const term of terms) {
     if (asInteger(topLevel(term, "vid")) !== PERSON_VOCABULARY) continue;
     const tid = asInteger(topLevel(term, "tid"));
-    const name = asText(topLevel(term, "name"));
-    if (tid !== undefined && name !== undefined) people.push([tid, sameAsBound(name)]);
+    // A blank name would blank the stored one.
+    const name = nonBlankText(topLevel(term, "name"));
+    if (tid !== undefined && name !== undefined) people.push([tid, wellFormed(name)]);
   }
+  // A name bound as a value reaches the file as UTF-8, where a lone surrogate becomes U+FFFD; in
+  // JSON it would come through as its escape, which the engine decodes into bytes no reader can
+  // read back. Made well-formed first, the name is stored exactly as a bound value would be.
   if (people.length > 0) issueBatch([{ sql: UPSERT_PEOPLE, params: [JSON.stringify(people)] }]);
-}
-
-// A name bound as a value reaches the file as UTF-8, where a lone surrogate becomes U+FFFD; in
-// JSON it would come through as its escape, which the engine decodes into bytes no reader can
-// read back. Replaced here, the name is stored exactly as a bound value would be.
-function sameAsBound(name: string): string {
-  return name.replace(/\p{Surrogate}/gu, "\uFFFD");
 }
 
 export function SaveAuthor(tid: number, name: string): void {

@@ -125,6 +125,30 @@ describe("series sync", () => {
     expect([unescapeText(String(row.body)), row.teaser]).toEqual(["<p>Edited</p>", ""]);
   });
 
+  it.each([
+    ["an empty body", { body: und({ safe_value: "", safe_summary: "" }) }],
+    ["a blank featured image", { field_publication_featured_image: und({ filename: " " }) }],
+    ["an empty author", { field_publications_author: und({ tid: "" }) }],
+    ["an empty date", { field_future_publication_dates: und({ value: "" }) }],
+  ])("keeps a complete item whole when the next answer gives %s", async (_label, fields) => {
+    serveSeries("commentary", [100]);
+    await sync("commentary");
+    service.answer(service.node(100), itemNode(100, 8, fields));
+    await sync("commentary");
+    expect(await rowsOf("TBL_COMMENTARY")).toEqual([completeRow(100)]);
+  });
+
+  it("stores no audio address for an empty audio file name", async () => {
+    serveSeries("commentary", [100], false);
+    service.answer(
+      service.node(100),
+      itemNode(100, 8, { field_other_pub_audio_file: und({ filename: "" }) }),
+    );
+    await sync("commentary");
+    expect(await rowsOf("TBL_COMMENTARY")).toEqual([completeRow(100)]);
+    expect(await audio()).toEqual([]);
+  });
+
   it("leaves stored rows the service no longer lists alone", async () => {
     issueBatch([
       { sql: "INSERT INTO TBL_COMMENTARY (nid, title) VALUES (90, 'old shell')" },

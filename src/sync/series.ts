@@ -9,9 +9,11 @@ import { contentServiceBase } from "../settings";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
-import { asInteger, asText, firstItem, lastItem, topLevel } from "./nodeFields";
+import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
+import { type NodeOutcome, requestNode } from "./nodeRequests";
+import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-import { fetchListedRows, listRecords, nodePath, readListEntry, UPSERT_AUDIO } from "./syncCommon";
+import { listedRows, listRecords, readListEntry, UPSERT_AUDIO } from "./syncCommon";
 
 const LIST_PATH = "/api/mobile-services/get-other-publications.jsonp";
 const SERIES_AUDIO_FOLDER = "/sites/default/files/other_publications/audio/";
@@ -144,7 +146,7 @@ export function GetEmptyWoman(): void {
 }
 
 function fetchListed(job: SeriesJob, results: ResultSet): void {
-  fetchListedRows(results, job.remembered(), GetNodeByNodeId);
+  fetchShells(listedRows(results, job.remembered()), GetNodeByNodeId);
   report(job.ending);
 }
 
@@ -160,17 +162,18 @@ export function HandleGetEmptyWoman(_tx: unknown, results: ResultSet): void {
   fetchListed(WOMAN, results);
 }
 
-export function GetNodeByNodeId(nid: number): void {
-  RequestJSONP(nodePath(nid), "", CompleteRecord);
+export function GetNodeByNodeId(nid: number): Promise<NodeOutcome> {
+  return requestNode(nid, CompleteRecord);
 }
 
-export function CompleteRecord(record: unknown): void {
+/** Completes one item in the table of its category; false when the record is unfit. */
+export function CompleteRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
-  const image = asText(firstItem(record, "field_publication_featured_image", "filename"));
-  const author = asText(firstItem(record, "field_publications_author", "tid"));
-  const body = asText(firstItem(record, "body", "safe_value"));
+  const image = nonBlankText(firstItem(record, "field_publication_featured_image", "filename"));
+  const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));
+  const body = nonBlankText(firstItem(record, "body", "safe_value"));
   const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
-  const published = asText(lastItem(record, "field_future_publication_dates", "value"));
+  const published = nonBlankText(lastItem(record, "field_future_publication_dates", "value"));
   const category = asInteger(firstItem(record, "field_publications_category", "tid"));
   if (
     nid === undefined ||
@@ -180,11 +183,11 @@ export function CompleteRecord(record: unknown): void {
     published === undefined ||
     category === undefined
   ) {
-    return;
+    return false;
   }
   const table = TABLE_OF_CATEGORY.get(category);
-  if (!table) return;
-  const audioFile = asText(firstItem(record, "field_other_pub_audio_file", "filename"));
+  if (!table) return false;
+  const audioFile = nonBlankText(firstItem(record, "field_other_pub_audio_file", "filename"));
   const list: StatementList = [
     {
       sql: completeSeriesItem(table),
@@ -195,4 +198,5 @@ export function CompleteRecord(record: unknown): void {
     list.push({ sql: UPSERT_AUDIO, params: [nid, contentServiceBase + SERIES_AUDIO_FOLDER + audioFile] });
   }
   issueBatch(list);
+  return true;
 }

@@ -10,6 +10,7 @@ import {
   settle,
   und,
 } from "./testing/fakeContentService";
+import { telecastNode } from "./testing/telecastNode";
 
 const LIST = "/api/mobile-services/get-telecasts.jsonp";
 
@@ -29,20 +30,6 @@ afterEach(() => stop());
 
 function listed(nid: number | string, title = `Telecast ${nid}`, vid: unknown = Number(nid) + 1000) {
   return { nid, title, vid };
-}
-
-function telecastNode(nid: number, fields: Record<string, unknown> = {}) {
-  return {
-    nid,
-    vid: nid + 1000,
-    field_telecast_network_category: und({ tid: 255 }),
-    field_telecast_author: und({ tid: 42 }),
-    body: und({ safe_value: `<p>About ${nid}</p>` }),
-    field_future_telecast_dates: und({ value: "2016-04-01 00:00:00" }, { value: "2016-04-08 00:00:00" }),
-    field_telecast_youtube_link: und({ value: `yt${nid}` }),
-    field_telecast_mp3_file_url: und({ value: `https://media.example/t${nid}.mp3` }),
-    ...fields,
-  };
 }
 
 function serve(list: unknown, nodes: Record<number, unknown> = {}) {
@@ -168,6 +155,10 @@ describe("node records that cannot complete a telecast", () => {
     ["no air dates", { field_future_telecast_dates: { und: [] } }],
     ["a video id that is an object", { field_telecast_youtube_link: und({ value: { id: 1 } }) }],
     ["a nid that is no whole number", { nid: "41.5" }],
+    ["an empty description", { body: und({ safe_value: "" }) }],
+    ["a blank video id", { field_telecast_youtube_link: und({ value: "  " }) }],
+    ["an empty presenter", { field_telecast_author: und({ tid: "" }) }],
+    ["an empty audio address", { field_telecast_mp3_file_url: und({ value: "" }) }],
   ];
 
   it.each(broken)("%s: nothing written, nothing reported", async (_label, fields) => {
@@ -211,6 +202,17 @@ describe("hostile telecast lists", () => {
     serve([listed(6, "t", "v1"), listed(7, "t", "8")]);
     await run();
     expect((await rows()).map((r) => r.vid)).toEqual([null, 8]);
+  });
+
+  it.each([
+    ["without vid", { nid: 11, title: "New" }, "New"],
+    ["with a vid that is no number", listed(11, "New", "v2"), "New"],
+    ["with a blank title", listed(11, " ", 78), "old"],
+  ])("keeps the stored vid for a record %s", async (_label, record, title) => {
+    storeRow(11, "done");
+    serve([record]);
+    await run();
+    expect(await rows()).toMatchObject([{ nid: 11, vid: 1, title, teaser: "done" }]);
   });
 });
 

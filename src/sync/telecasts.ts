@@ -6,16 +6,19 @@ import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
-import { asInteger, asText, firstItem, lastItem, topLevel } from "./nodeFields";
+import { asInteger, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
+import { type NodeOutcome, requestNode } from "./nodeRequests";
+import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-import { fetchListedRows, listRecords, nodePath, readListEntry } from "./syncCommon";
+import { listedRows, listRecords, readListEntry } from "./syncCommon";
 
 const OUR_NETWORK_CATEGORY = 255;
 
-// A re-listing refreshes title and vid only; the completed columns are read from the old row
-// inside the same statement, because the replace drops every column it does not give.
+// A re-listing refreshes title and vid only (a record without vid keeps the stored one); the
+// completed columns are read from the old row inside the same statement, because the replace
+// drops every column it does not give.
 export const UPSERT_TELECAST_SHELL =
-  "INSERT OR REPLACE INTO TBL_TELECAST (nid, vid, presenter, youtubeID, mp3URL, title, teaser, air_date_value) VALUES (?, ?, (SELECT presenter FROM TBL_TELECAST WHERE nid = ?), (SELECT youtubeID FROM TBL_TELECAST WHERE nid = ?), (SELECT mp3URL FROM TBL_TELECAST WHERE nid = ?), ?, (SELECT teaser FROM TBL_TELECAST WHERE nid = ?), (SELECT air_date_value FROM TBL_TELECAST WHERE nid = ?))";
+  "INSERT OR REPLACE INTO TBL_TELECAST (nid, vid, presenter, youtubeID, mp3URL, title, teaser, air_date_value) VALUES (?, COALESCE(?, (SELECT vid FROM TBL_TELECAST WHERE nid = ?)), (SELECT presenter FROM TBL_TELECAST WHERE nid = ?), (SELECT youtubeID FROM TBL_TELECAST WHERE nid = ?), (SELECT mp3URL FROM TBL_TELECAST WHERE nid = ?), ?, (SELECT teaser FROM TBL_TELECAST WHERE nid = ?), (SELECT air_date_value FROM TBL_TELECAST WHERE nid = ?))";
 export const SELECT_EMPTY_TELECASTS = "SELECT nid from TBL_TELECAST where teaser is null or teaser = ''";
 export const COMPLETE_TELECAST =
   "UPDATE TBL_TELECAST SET mp3URL = ?, youtubeID = ?, presenter = ?, teaser = ?, air_date_value = ? WHERE nid = ?";
@@ -40,7 +43,7 @@ export function UpdateTelecastRecord(data: unknown): void {
     listed.push(nid);
     list.push({
       sql: UPSERT_TELECAST_SHELL,
-      params: [nid, entry.vid, nid, nid, nid, escapeText(entry.title), nid, nid],
+      params: [nid, entry.vid, nid, nid, nid, nid, escapeText(entry.title), nid, nid],
     });
   }
   recentlyAddedTelecast = listed;
@@ -53,22 +56,23 @@ export function GetEmptyTelecasts(): void {
 }
 
 export function HandleGetEmptyTelecasts(_tx: unknown, results: ResultSet): void {
-  fetchListedRows(results, recentlyAddedTelecast, GetTelecastByNodeId);
+  fetchShells(listedRows(results, recentlyAddedTelecast), GetTelecastByNodeId);
   callHook("homeOnShow");
 }
 
-export function GetTelecastByNodeId(nid: number): void {
-  RequestJSONP(nodePath(nid), "", CompleteTelecastRecord);
+export function GetTelecastByNodeId(nid: number): Promise<NodeOutcome> {
+  return requestNode(nid, CompleteTelecastRecord);
 }
 
-export function CompleteTelecastRecord(record: unknown): void {
-  const category = firstItem(record, "field_telecast_network_category", "tid");
+/** Completes (or, for another network, removes) one telecast; false when the record is unfit. */
+export function CompleteTelecastRecord(record: unknown): boolean {
+  const category = nonBlankText(firstItem(record, "field_telecast_network_category", "tid"));
   const nid = asInteger(topLevel(record, "nid"));
-  const presenter = asText(firstItem(record, "field_telecast_author", "tid"));
-  const description = asText(firstItem(record, "body", "safe_value"));
-  const airDate = asText(lastItem(record, "field_future_telecast_dates", "value"));
-  const videoId = asText(firstItem(record, "field_telecast_youtube_link", "value"));
-  const audioAddress = asText(firstItem(record, "field_telecast_mp3_file_url", "value"));
+  const presenter = nonBlankText(firstItem(record, "field_telecast_author", "tid"));
+  const description = nonBlankText(firstItem(record, "body", "safe_value"));
+  const airDate = nonBlankText(lastItem(record, "field_future_telecast_dates", "value"));
+  const videoId = nonBlankText(firstItem(record, "field_telecast_youtube_link", "value"));
+  const audioAddress = nonBlankText(firstItem(record, "field_telecast_mp3_file_url", "value"));
   if (
     category === undefined ||
     nid === undefined ||
@@ -78,7 +82,7 @@ export function CompleteTelecastRecord(record: unknown): void {
     videoId === undefined ||
     audioAddress === undefined
   ) {
-    return;
+    return false;
   }
   if (asInteger(category) === OUR_NETWORK_CATEGORY) {
     issueBatch([
@@ -92,4 +96,5 @@ export function CompleteTelecastRecord(record: unknown): void {
     issueBatch([{ sql: DELETE_TELECAST, params: [nid] }]);
     log("deleting telecast nid=" + nid);
   }
+  return true;
 }

@@ -1,12 +1,14 @@
 // A stand-in for the content service in unit tests: answers each request as NAME(json), reading
 // NAME from the address's callback key, from a table of paths. A path without an answer fails the
-// way a missing network does. Every address asked for is kept, without the base, in order.
+// way a missing network does; a refused path gets an error status. Every address asked for is
+// kept, without the base, in order.
 import { captureLog } from "../../platform/log";
-import { setFetchText } from "../../platform/webClient";
+import { refusal, setFetchText } from "../../platform/webClient";
 import { closeDatabaseForTests, whenStoreIdle } from "../../store/db";
 import { makeDB } from "../../store/schema";
 import { clearHooksForTests } from "../hooks";
 import { clearNameSlots } from "../nameSlots";
+import { resetNodeQueueForTests } from "../nodeRequests";
 import { resetCounterForTests } from "../startupCounter";
 
 export type Answer = unknown | ((query: URLSearchParams) => unknown);
@@ -16,8 +18,10 @@ export interface FakeContentService {
   requests: string[];
   /** Answers `path` with this value from now on (a function gets the query). */
   answer(path: string, value: Answer): void;
-  /** Makes `path` fail from now on. */
+  /** Makes `path` fail from now on, as if there were no network. */
   fail(path: string): void;
+  /** Makes `path` answer with an error status from now on. */
+  refuse(path: string, status?: number): void;
   /** The node endpoint's path for a nid. */
   node(nid: number | string): string;
 }
@@ -26,6 +30,7 @@ let pending = 0;
 
 export function installFakeService(): FakeContentService {
   const answers = new Map<string, Answer>();
+  const refused = new Map<string, number>();
   const requests: string[] = [];
   setFetchText((url) => {
     const address = new URL(url);
@@ -35,6 +40,11 @@ export function installFakeService(): FakeContentService {
       // Answers arrive in a later macrotask, as they would from a network.
       setTimeout(() => {
         pending--;
+        const status = refused.get(address.pathname);
+        if (status !== undefined) {
+          reject(refusal(status));
+          return;
+        }
         if (!answers.has(address.pathname)) {
           reject(new Error("not found"));
           return;
@@ -47,8 +57,17 @@ export function installFakeService(): FakeContentService {
   });
   return {
     requests,
-    answer: (path, value) => answers.set(path, value),
-    fail: (path) => answers.delete(path),
+    answer: (path, value) => {
+      refused.delete(path);
+      answers.set(path, value);
+    },
+    fail: (path) => {
+      refused.delete(path);
+      answers.delete(path);
+    },
+    refuse: (path, status = 404) => {
+      refused.set(path, status);
+    },
     node: (nid) => `/api/mobile-services/node/${nid}.jsonp`,
   };
 }
@@ -83,6 +102,7 @@ export function freshSyncState(): { service: FakeContentService; lines: string[]
   resetCounterForTests();
   clearHooksForTests();
   clearNameSlots();
+  resetNodeQueueForTests();
   const service = installFakeService();
   const { lines, stop } = captureLog();
   return {
