@@ -74,9 +74,13 @@ describe("the database's home", () => {
       const firstLines = memoryLines(first);
       await first.goto(stack.appUrl);
       await first.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
-      await first.evaluate(() => globalThis.__vt.whenStoreIdle());
-      const stored = await telecastCount(first);
-      assert.ok(stored > 0);
+      // Completed rows only: a shell still waiting for its node answer may yet be removed.
+      let stored = [];
+      for (let i = 0; i < 150 && stored.length === 0; i++) {
+        await first.waitForTimeout(100);
+        stored = await telecastNids(first);
+      }
+      assert.ok(stored.length > 0);
 
       const second = await context.newPage();
       const secondLines = memoryLines(second);
@@ -90,7 +94,11 @@ describe("the database's home", () => {
       assert.match(await noticeText(first), /this tab has stopped keeping/);
       await second.waitForFunction(() => !document.getElementById("StorageNotice"), null, { timeout: 15000 });
       // The second tab reads the first one's file, not an empty database of its own.
-      assert.ok((await telecastCount(second)) >= stored);
+      const kept = await telecastNids(second);
+      assert.deepEqual(
+        stored.filter((nid) => !kept.includes(nid)),
+        [],
+      );
       await second.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
 
       // The first tab's batches now fail instead of writing anywhere.
