@@ -2,14 +2,15 @@
 // chromium where the app wants a PNG, and recompressed at the strongest deflate level.
 // Run: node tools/artwork/make.mjs   (needs Debian's chromium on PATH or CHROMIUM_PATH)
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync, inflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, "..", "..", "public");
+const root = join(here, "..", "..");
+const publicDir = join(root, "public");
 
 const RED = "#cf1f2e";
 const DARK = "#33363b";
@@ -129,6 +130,31 @@ const PNGS = [
 
 const SVGS = [["Veritane/home.svg", home]];
 
+// The phone shell's launcher icons and launch screens, at the sizes of the native projects' own
+// image files: the mark on white, or alone inside the safe zone of an adaptive icon's foreground.
+const phoneImage = (name, w, h) => {
+  const c = [w / 2, h / 2];
+  if (name === "ic_launcher_foreground.png") return svg(w, h, mark(...c, w * 0.3));
+  if (name === "ic_launcher_round.png")
+    return svg(w, h, `<circle cx="${c[0]}" cy="${c[1]}" r="${w / 2}" fill="#fff"/>${mark(...c, w * 0.4)}`);
+  const scale = name.startsWith("splash") ? 0.12 : 0.4;
+  return svg(w, h, `<rect width="${w}" height="${h}" fill="#fff"/>${mark(...c, Math.min(w, h) * scale)}`);
+};
+
+function phoneImages() {
+  const found = [];
+  for (const dir of ["android/app/src/main/res", "ios/App/App/Assets.xcassets"]) {
+    for (const file of readdirSync(join(root, dir), { recursive: true })) {
+      if (!file.endsWith(".png")) continue;
+      const path = join(root, dir, file);
+      const head = readFileSync(path).subarray(16, 24);
+      const [w, h] = [head.readUInt32BE(0), head.readUInt32BE(4)];
+      found.push([path, phoneImage(file.split("/").pop(), w, h), w, h]);
+    }
+  }
+  return found;
+}
+
 /** Re-deflates a PNG's image data at level 9 into one IDAT chunk; the pixels stay the same. */
 function recompress(png) {
   const chunks = [];
@@ -182,17 +208,17 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const [name, text, width, height] of PNGS) {
+    const images = [...PNGS.map(([name, ...rest]) => [join(publicDir, name), ...rest]), ...phoneImages()];
+    for (const [target, text, width, height] of images) {
       await page.setViewportSize({ width, height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${text}</body></html>`,
       );
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-      const target = join(publicDir, name);
       mkdirSync(dirname(target), { recursive: true });
       const png = recompress(shot);
       writeFileSync(target, png);
-      console.log(`${name}: ${width}x${height}, ${png.length} bytes`);
+      console.log(`${target.slice(root.length + 1)}: ${width}x${height}, ${png.length} bytes`);
     }
   } finally {
     await browser.close();
