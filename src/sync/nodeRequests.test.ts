@@ -156,13 +156,15 @@ describe("the node request queue", () => {
     expect(done.sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
-  it("gives the place of a request that never ends to the next one after a while", async () => {
+  it("ends a request that never ends after a while as unanswered, giving its place to the next", async () => {
     vi.useFakeTimers();
     const held = heldService();
-    for (let nid = 1; nid <= 5; nid++) requestNode(nid, () => true);
+    const outcomes: string[] = [];
+    for (let nid = 1; nid <= 5; nid++) requestNode(nid, () => true).then((o) => outcomes.push(o));
     await vi.advanceTimersByTimeAsync(PLACE_TIMEOUT_MS - 1);
-    expect(held.map((h) => h.nid)).toEqual([1, 2, 3, 4]);
+    expect([held.map((h) => h.nid), outcomes]).toEqual([[1, 2, 3, 4], []]);
     await vi.advanceTimersByTimeAsync(1);
     expect(held.map((h) => h.nid)).toEqual([1, 2, 3, 4, 5]);
+    expect(outcomes).toEqual(["unreachable", "unreachable", "unreachable", "unreachable"]);
   });
 });

@@ -13,8 +13,9 @@ export type NodeHandler = (record: unknown) => boolean;
 export type NodeOutcome = "stored" | "unusable" | "unreachable";
 
 const MAX_IN_FLIGHT = 4;
-// A request the service never finishes gives its place up after this long (its answer, should it
-// still come, is handled as usual), so a few hung requests cannot stall every later one.
+// A request the service never finishes gives its place up after this long and counts as no answer
+// (its answer, should it still come, is handled as usual), so a few hung requests cannot stall
+// every later one, and a reader waiting for one can offer to try again.
 export const PLACE_TIMEOUT_MS = 30_000;
 
 let inFlight = 0;
@@ -38,21 +39,19 @@ export function requestNode(nid: number, handler: NodeHandler, urgent = false): 
     const start = () => {
       inFlight++;
       let placeHeld = true;
-      const givePlaceUp = () => {
+      const end = (outcome: NodeOutcome) => {
         if (!placeHeld) return;
         placeHeld = false;
         inFlight--;
+        resolve(outcome);
         startWaiting();
       };
-      after(PLACE_TIMEOUT_MS, givePlaceUp);
+      after(PLACE_TIMEOUT_MS, () => end("unreachable"));
       let stored = false;
       RequestJSONP(nodePath(nid), "", (record) => {
         if (asInteger(topLevel(record, "nid")) !== nid) return;
         stored = handler(record);
-      }).then((delivery) => {
-        givePlaceUp();
-        resolve(delivery === "delivered" ? (stored ? "stored" : "unusable") : delivery);
-      });
+      }).then((delivery) => end(delivery === "delivered" ? (stored ? "stored" : "unusable") : delivery));
     };
     if (urgent) waiting.unshift(start);
     else waiting.push(start);
