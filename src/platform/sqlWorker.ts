@@ -123,6 +123,8 @@ async function open(fileName: string, wasmFromPage: boolean): Promise<void> {
   }
 }
 
+let lastDrainEnded = Number.NEGATIVE_INFINITY;
+
 function drain(): void {
   if (!executor) return;
   try {
@@ -130,13 +132,20 @@ function drain(): void {
   } catch (error) {
     post({ answers: failedAnswers(queue.splice(0), messageOf(error)) });
   }
+  lastDrainEnded = performance.now();
 }
 
-// Messages that arrive while a chunk is running (a sync's answers come in one by one) are taken
-// in together before the next drain, so a burst of them costs one commit, not one each.
+// A message to an idle Worker is run at once. One that comes right after a drain is likely one of
+// a burst (a sync's answers come in one by one while chunks run): it waits a turn, so that the
+// rest of the burst is taken in with it and the burst costs one commit, not one each.
+const BURST_MS = 5;
 let drainScheduled = false;
 function scheduleDrain(): void {
   if (drainScheduled) return;
+  if (performance.now() - lastDrainEnded > BURST_MS) {
+    drain();
+    return;
+  }
   drainScheduled = true;
   setTimeout(() => {
     drainScheduled = false;
