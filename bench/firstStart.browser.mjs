@@ -1,8 +1,9 @@
 // A first start, as on a phone the app has just been put on: each run in a fresh browser profile
 // on disk, the raw floor's database made and opened first in the same profile, then the app
-// loaded against the demo service. Timed in the page's own clock from the navigation's start:
-// Home2 coming into view, and its tiles drawn beyond the fixed 2000 ms the home screen waits; at
-// each content scale. Beside them, the loopback round trip of one list request.
+// loaded against the demo service. Timed in the page's own clock: navigation to Home2 coming into
+// view; its tiles, beyond the fixed 2000 ms wait that drew them (see restart.browser.mjs); the
+// wait from Home2 shown to its tiles; at each content scale. Beside them, the loopback round trip
+// of one list request.
 import {
   benchScales,
   figure,

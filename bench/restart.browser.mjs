@@ -1,8 +1,10 @@
 // A quiet restart, as a phone starts the app again on a later day with nothing new on the
 // service: after a first start has stored everything, the app is loaded again on the same
-// profile on disk. Timed: from Home2 coming into view to its tiles drawn, beyond the fixed
-// 2000 ms the home screen waits before its queries; against the raw floor's database open on the
-// same disk, at each content scale.
+// profile on disk. Timed in the page's clock: the tiles a person sees, from the start of the fixed
+// 2000 ms wait that drew them (the home screen's show handler, which the telecast job calls too)
+// beyond those 2000 ms, which is how long the home queries waited behind the store's other work;
+// the wait from Home2 shown to those tiles; and navigation to Home2 shown. Against the raw floor's
+// database open on the same disk, at each content scale.
 
 import { settle } from "../e2e/appWalk.mjs";
 import {
