@@ -50,6 +50,8 @@ export function floorFigure(name, ours, floor, floorName, goal) {
 export async function openDiskProfile(label, options) {
   const dir = mkdtempSync(join(tmpdir(), `vt-bench-${label}-`));
   const { context, page } = await newDiskPhonePage(dir, options);
+  // A figure that never comes (a timeout) says why.
+  context.on("weberror", (error) => console.error(`page error: ${error.error().message}`));
   return {
     context,
     page,

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 // A catalogue of 2,000 booklets and 500 terms, from the answers' arrival to the list batch done
 // and the booklet list's query answered, against the raw engine storing the same rows in one
-// transaction, each statement prepared once, and running the same query: the rows one statement
-// each (the prepared floor), and the set-based statements the stages use.
+// transaction, each statement prepared once, and running the same query: the booklets and the
+// people one statement per row (the prepared floor), and the people in the author directory's one
+// statement over the list.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
 import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
 import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
-import { UPSERT_BOOKLET_SHELLS, UpdateBookletRecord } from "../src/sync/booklets";
+import { UPSERT_BOOKLET_SHELL, UpdateBookletRecord } from "../src/sync/booklets";
 import { registerHook } from "../src/sync/hooks";
 import { ProcessAuthors, UPSERT_PEOPLE, UPSERT_PERSON } from "../src/sync/people";
-import { UPSERT_BOOKLET_SHELL } from "../src/sync/testing/statementPerRow";
 import { figure, medianMs } from "./figures";
 
 const booklets = Array.from({ length: 2000 }, (_, i) => ({
@@ -61,7 +61,7 @@ it("booklet catalogue", async () => {
     for (const row of rows) statement.bind(row).stepReset();
     statement.finalize();
   };
-  const perRow = await raw((db) => {
+  const storeBooklets = (db: InstanceType<typeof sqlite3.oo1.DB>) =>
     prepared(
       db,
       UPSERT_BOOKLET_SHELL,
@@ -70,20 +70,20 @@ it("booklet catalogue", async () => {
         return [nid, b.vid, escapeText(b.title), nid, nid, nid, nid];
       }),
     );
+  const perRow = await raw((db) => {
+    storeBooklets(db);
     prepared(
       db,
       UPSERT_PERSON,
       people.map((t) => [t.tid, t.name]),
     );
   });
-  const setBased = await raw((db) => {
-    prepared(db, UPSERT_BOOKLET_SHELLS, [
-      [JSON.stringify(booklets.map((b) => [Number(b.nid), b.vid, escapeText(b.title)]))],
-    ]);
+  const peopleInOne = await raw((db) => {
+    storeBooklets(db);
     prepared(db, UPSERT_PEOPLE, [[JSON.stringify(people.map((t) => [t.tid, t.name]))]]);
   });
   figure("catalogue: 2,000 booklets + 500 terms, our jobs to list query answered", ours, "ms", "median of 5");
   figure("catalogue: raw engine, one prepared statement per row (the floor)", perRow, "ms", "median of 5");
-  figure("catalogue: raw engine, one statement per list", setBased, "ms", "median of 5");
+  figure("catalogue: raw engine, the people in one statement", peopleInOne, "ms", "median of 5");
   figure("catalogue: ratio to the prepared floor", ours / perRow, "×", "goal ≤ 2×");
 });

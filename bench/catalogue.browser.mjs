@@ -1,9 +1,8 @@
 // The booklet catalogue's list stage in headless chromium, through the app's Worker and its file
 // on a profile kept on disk: 2,000 booklets (records as the service sends them, text ids and odd
 // titles included) from the answer handed to the stage to the rows stored and the booklet list's
-// query answered. Against the raw floor in the same profile, each in one message and one
-// transaction with its statement prepared once: the rows one statement each (the prepared floor,
-// as the goal is set), and the one statement over the list that the stage uses.
+// query answered. Against the raw floor in the same profile: the same statements, one per row,
+// in one message and one transaction, the statement prepared once.
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   appModule,
@@ -19,13 +18,11 @@ import {
 const RUNS = 7;
 const COUNT = 2000;
 
-const [{ UPSERT_BOOKLET_SHELL }, { UPSERT_BOOKLET_SHELLS }, { BOOKLET_LIST_QUERY }, { CREATE_TBL_BOOKLETS }] =
-  await Promise.all([
-    appModule("src/sync/testing/statementPerRow.ts"),
-    appModule("src/sync/booklets.ts"),
-    appModule("src/screens/bookletList.ts"),
-    appModule("src/store/schema.ts"),
-  ]);
+const [{ UPSERT_BOOKLET_SHELL }, { BOOKLET_LIST_QUERY }, { CREATE_TBL_BOOKLETS }] = await Promise.all([
+  appModule("src/sync/booklets.ts"),
+  appModule("src/screens/bookletList.ts"),
+  appModule("src/store/schema.ts"),
+]);
 const { escapeText } = await appModule("src/store/escapedText.ts");
 
 const list = buildFixtures(100)
@@ -37,10 +34,6 @@ const perRowSteps = [
     sql: UPSERT_BOOKLET_SHELL,
     rows: shells.map(([nid, vid, title]) => [nid, vid, title, nid, nid, nid, nid]),
   },
-  { sql: BOOKLET_LIST_QUERY },
-];
-const setBasedSteps = [
-  { sql: UPSERT_BOOKLET_SHELLS, rows: [[JSON.stringify(shells)]] },
   { sql: BOOKLET_LIST_QUERY },
 ];
 const EMPTY = [{ sql: "DELETE FROM TBL_BOOKLETS" }];
@@ -59,7 +52,7 @@ try {
   await page.goto(stack.appUrl);
   await page.waitForFunction(() => globalThis.__vt);
 
-  const runs = { ours: [], perRow: [], setBased: [] };
+  const runs = { ours: [], perRow: [] };
   for (let i = 0; i < RUNS; i++) {
     // Each run stores the catalogue as a first start does, into an empty table.
     await page.bringToFront();
@@ -78,8 +71,6 @@ try {
     );
     await floorTask(floorPage, EMPTY);
     runs.perRow.push(await floorTask(floorPage, perRowSteps));
-    await floorTask(floorPage, EMPTY);
-    runs.setBased.push(await floorTask(floorPage, setBasedSteps));
   }
   await persistent();
   const stored = await page.evaluate(() =>
@@ -87,8 +78,7 @@ try {
   );
   if (stored[0].n !== COUNT) throw new Error(`the stage stored ${stored[0].n} booklets, not ${COUNT}`);
   const name = "catalogue: 2,000 booklets stored and the list's query answered";
-  floorFigure(name, runs.ours, runs.perRow, "raw Worker, one prepared statement per row", "≤ 2× this floor");
-  floorFigure(name, runs.ours, runs.setBased, "raw Worker, one statement over the list", "reported");
+  floorFigure(name, runs.ours, runs.perRow, "raw Worker, one prepared statement per row", "≤ 2× the floor");
 } finally {
   await profile.close();
   await floor.close();
