@@ -1,18 +1,28 @@
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { type PolicyDirectives, pageDirectives, policyText } from "./src/pagePolicy.ts";
 import { DEFAULT_ADDRESSES } from "./src/settings.ts";
+import { offlineRoutes } from "./tools/offlineRoutes.ts";
 
 // The addresses the app talks to are fixed at build time. `npm start` and the browser tests
-// point them at the demo content service; left unset, the publisher's own addresses apply.
-const buildSettings: Record<string, string> = {};
-const fromEnv: [keyof typeof DEFAULT_ADDRESSES, string][] = [
+// point them at the demo content service. Left unset, the web build reads content from its own
+// origin (npm run serve forwards it to the service) and the phone build (--mode phone) from the
+// publisher's service itself, which the shell reads natively.
+const fromEnv: [string, string][] = [
   ["contentServiceBase", "CONTENT_SERVICE_BASE"],
+  ["publisherSiteAddress", "PUBLISHER_SITE_ADDRESS"],
   ["videoEmbedBase", "VIDEO_EMBED_BASE"],
   ["videoThumbnailBase", "VIDEO_THUMBNAIL_BASE"],
 ];
-for (const [setting, variable] of fromEnv) {
-  const value = process.env[variable];
-  if (value) buildSettings[setting] = value.replace(/\/+$/, "");
+
+function buildSettings(phone: boolean): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [setting, variable] of fromEnv) {
+    const value = process.env[variable];
+    if (value) settings[setting] = value.replace(/\/+$/, "");
+  }
+  if (!phone && settings.contentServiceBase === undefined) settings.contentServiceBase = "";
+  return settings;
 }
 
 // The database engine is the first thing the app needs and the slowest to load, so its Worker
@@ -67,16 +77,65 @@ function pagePolicy(directives: PolicyDirectives): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [pagePolicy(pageDirectives({ ...DEFAULT_ADDRESSES, ...buildSettings })), startDatabaseFirst()],
-  define: {
-    __VT_SETTINGS__: JSON.stringify(buildSettings),
-    // Browser tests read the store through a small hook; ordinary builds carry none.
-    __VT_TEST_HOOKS__: JSON.stringify(process.env.VT_TEST_HOOKS === "1"),
-  },
-  server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true },
-  preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
-  build: { target: "es2022" },
+export default defineConfig(({ mode }) => {
+  const phone = mode === "phone";
+  const settings = buildSettings(phone);
+  return {
+    // Relative addresses throughout, so one build works at the root of a host or below a sub-path.
+    base: "./",
+    define: {
+      __VT_SETTINGS__: JSON.stringify(settings),
+      // Browser tests read the store through a small hook; ordinary builds carry none.
+      __VT_TEST_HOOKS__: JSON.stringify(process.env.VT_TEST_HOOKS === "1"),
+    },
+    server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true },
+    preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+    build: { target: "es2022" },
+    plugins: [
+      pagePolicy(pageDirectives({ ...DEFAULT_ADDRESSES, ...settings })),
+      startDatabaseFirst(),
+      VitePWA({
+        // The phone shell serves its own local files and refuses a service worker.
+        disable: phone,
+        // Registered by src/platform/serviceWorker.ts: an inline script would break the page's CSP.
+        injectRegister: false,
+        registerType: "prompt",
+        // The glob below already holds the icons.
+        includeManifestIcons: false,
+        manifest: {
+          id: "./",
+          name: "Veritane",
+          short_name: "Veritane",
+          description:
+            "The Veritane magazine, telecasts and booklets, readable offline, with a holy-day calendar.",
+          lang: "en",
+          start_url: "./",
+          scope: "./",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: "#cf1f2e",
+          background_color: "#ffffff",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // App shell, database Worker, SQLite's WebAssembly file and our artwork.
+          globPatterns: ["**/*.{html,js,css,wasm,png,svg}"],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: "index.html",
+          navigateFallbackDenylist: [/\/api\//, /\/sites\//, /\/embed\//, /\/vi\//],
+          cleanupOutdatedCaches: true,
+          // A new version waits: it takes over at the next start (see platform/serviceWorker.ts).
+          skipWaiting: false,
+          clientsClaim: true,
+          runtimeCaching: offlineRoutes(settings),
+        },
+      }),
+    ],
+  };
 });

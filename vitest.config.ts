@@ -2,7 +2,12 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "service/**/*.test.{ts,mjs}"],
+    include: [
+      "src/**/*.test.ts",
+      "tools/**/*.test.ts",
+      "scripts/**/*.test.mjs",
+      "service/**/*.test.{ts,mjs}",
+    ],
     environment: "node",
     setupFiles: ["src/testSetup.ts"],
   },

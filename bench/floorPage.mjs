@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { startStaticServer } from "../scripts/staticServer.mjs";
+import { startServer } from "../scripts/serve.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -23,7 +23,7 @@ export async function startFloor() {
     worker: { format: "es" },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
-  const server = await startStaticServer({ root: outDir, port: 0 });
+  const server = await startServer({ root: outDir, port: 0 });
   return {
     url: server.url,
     async close() {

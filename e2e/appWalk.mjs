@@ -147,4 +147,29 @@ export async function recordWindowOpens(page) {
 
 export const windowOpens = (page) => page.evaluate(() => [...globalThis.__opened]);
 
+/** Opens the article of the current issue titled `title`, from the Magazine screen. */
+export async function openArticle(page, title) {
+  if ((await visibleForm(page)) !== "Magazine") {
+    await chooseFromMenu(page, "Current Magazine");
+    await waitForForm(page, "Magazine");
+  }
+  await page.locator("#MagazineHTML .article-row-title", { hasText: title }).first().click();
+  await waitForForm(page, "Article");
+  await page.locator("#ArticleView .reader-title", { hasText: title }).waitFor();
+}
+
+/** Opens the booklet titled `title` from the Booklets list. */
+export async function openBooklet(page, title) {
+  if ((await visibleForm(page)) !== "Booklets") {
+    await chooseFromMenu(page, "Booklets");
+    await waitForForm(page, "Booklets");
+  }
+  await page.locator("#BookListView .booklet-row").first().waitFor();
+  const titles = await page.locator("#BookListView .booklet-row-title").allTextContents();
+  const index = titles.indexOf(title);
+  if (index < 0) throw new Error(`"${title}" is not listed among ${titles.length} booklets`);
+  await page.locator("#BookListView .booklet-row").nth(index).click();
+  await waitForForm(page, "Booklet");
+}
+
 export { visibleForm };

@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { startStaticServer } from "../scripts/staticServer.mjs";
+import { startServer } from "../scripts/serve.mjs";
 import { startContentService } from "../service/server.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,15 +18,25 @@ const DIST = process.env.E2E_DIST ?? "dist";
 export const SCREENSHOT_DIR = join(here, "screenshots");
 
 /**
- * The demo service and the built app, both on loopback.
- * @param {{ scale?: number }} [options] the service's content scale (1, 10 or 100)
+ * The demo service and the built app on loopback, the app served by the production server.
+ * Direct (the default): the build reads the service, which sends CORS headers, at its own
+ * address. Own origin: the build (made into DIST-origin) reads its own origin, the production
+ * server forwards to the service, and the service sends no CORS header, as the publisher's does.
+ * @param {{ scale?: number, ownOrigin?: boolean, basePath?: string }} [options] `scale`: the
+ *   service's content scale (1, 10 or 100)
  */
-export async function startStack({ scale = 1 } = {}) {
-  const service = await startContentService({ port: SERVICE_PORT, scale });
-  const app = await startStaticServer({ root: join(here, "..", DIST), port: APP_PORT });
+export async function startStack({ scale = 1, ownOrigin = false, basePath = "/" } = {}) {
+  const service = await startContentService({ port: SERVICE_PORT, scale, cors: !ownOrigin });
+  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  const app = await startServer({
+    root: join(here, "..", ownOrigin ? `${DIST}-origin` : DIST),
+    port: APP_PORT,
+    upstream: serviceUrl,
+    basePath,
+  });
   return {
     appUrl: app.url,
-    serviceUrl: `http://127.0.0.1:${SERVICE_PORT}`,
+    serviceUrl,
     service,
     async close() {
       await app.close();
@@ -85,7 +95,7 @@ export async function newPhonePage(browser, options = {}) {
  * data. A fresh context holds the origin's private file system in memory, where the database's
  * writes run about ten times slower than on disk; benchmarks of writes use this page instead.
  * @param {string} userDataDir
- * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number } }} [options]
+ * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number }, serviceWorkers?: "allow" | "block" }} [options]
  */
 export async function newDiskPhonePage(userDataDir, options = {}) {
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -97,6 +107,7 @@ export async function newDiskPhonePage(userDataDir, options = {}) {
     timezoneId: options.timezoneId,
     geolocation: options.geolocation,
     permissions: options.geolocation ? ["geolocation"] : [],
+    serviceWorkers: options.serviceWorkers,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };

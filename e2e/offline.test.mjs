@@ -82,9 +82,10 @@ describe("a start with the content service stopped and content stored", () => {
   });
 
   it("draws tiles whose pictures fail as their caption band on a plain ground of the same width", async () => {
-    // The first start left the pictures in the browser's cache; a phone that never saw them
-    // cannot load them now.
-    await page.route(/\.jpg(\?|$)/, (route) => route.abort());
+    // The first start left the pictures in the service worker's cache; a phone that never saw
+    // them cannot load them now. The context's route sees the worker's requests too.
+    await page.evaluate(() => caches.delete("vt-content-images"));
+    await context.route(/\.jpg(\?|$)/, (route) => route.abort());
     await page.reload();
     await waitForTiles(page, 12000);
     await page.waitForFunction(
@@ -116,7 +117,7 @@ describe("a start with the content service stopped and content stored", () => {
       await saveScreenshot(page, `offline-home-${viewport.width}`);
     }
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.unroute(/\.jpg(\?|$)/);
+    await context.unroute(/\.jpg(\?|$)/);
   });
 
   it("draws the Booklets list from the store", async () => {

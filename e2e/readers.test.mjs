@@ -10,6 +10,8 @@ import {
   countBackPresses,
   fadeDone,
   firstStart,
+  openArticle,
+  openBooklet,
   pressBack,
   pressHomeButton,
   query,
@@ -206,28 +208,6 @@ async function screenshotWhenStill(page, name) {
 
 /** Taps a footer button of the reader in view. */
 const tapFooter = (page, bar, label) => page.locator(`#${bar} button[aria-label="${label}"]`).click();
-
-async function openArticle(page, title) {
-  if ((await visibleForm(page)) !== "Magazine") {
-    await chooseFromMenu(page, "Current Magazine");
-    await waitForForm(page, "Magazine");
-  }
-  await page.locator("#MagazineHTML .article-row-title", { hasText: title }).first().click();
-  await waitForForm(page, "Article");
-  await page.locator("#ArticleView .reader-title", { hasText: title }).waitFor();
-}
-
-async function openBooklet(page, title) {
-  if ((await visibleForm(page)) !== "Booklets") {
-    await chooseFromMenu(page, "Booklets");
-    await waitForForm(page, "Booklets");
-  }
-  const titles = await page.locator("#BookListView .booklet-row-title").allTextContents();
-  const index = titles.indexOf(title);
-  assert.ok(index >= 0, `"${title}" is listed`);
-  await page.locator("#BookListView .booklet-row").nth(index).click();
-  await waitForForm(page, "Booklet");
-}
 
 const shownBookletTitle = (page) => page.locator("#BookHTMLview .reader-title").textContent();
 

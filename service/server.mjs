@@ -65,8 +65,10 @@ export const FAULT_MODES = /** @type {const} */ ([
  * @typedef {{ value: unknown } | Plain} ApiResult
  */
 
-/** Sent with every answer: pages on other origins may read it, and no browser guesses its type. */
-const COMMON_HEADERS = { "Access-Control-Allow-Origin": "*", "X-Content-Type-Options": "nosniff" };
+/** Sent with every answer: no browser guesses its type. */
+const COMMON_HEADERS = { "X-Content-Type-Options": "nosniff" };
+/** Sent too unless the service plays one that sends no CORS header: pages on other origins may read it. */
+const CORS_HEADERS = { "Access-Control-Allow-Origin": "*" };
 
 /** @param {string} host */
 function isLoopback(host) {
@@ -227,12 +229,20 @@ export function resolveInside(root, encoded) {
 
 /**
  * Starts the demo content service on loopback.
- * @param {{ port?: number, host?: string, fixtures?: Partial<Fixtures>, scale?: number }} [options]
- *   collections not given are the defaults, generated at `scale` (one of CONTENT_SCALES, default 1)
+ * @param {{ port?: number, host?: string, fixtures?: Partial<Fixtures>, scale?: number, cors?: boolean }} [options]
+ *   collections not given are the defaults, generated at `scale` (one of CONTENT_SCALES, default 1);
+ *   `cors: false` sends no CORS header, as the publisher's own service does (default: true)
  * @returns {Promise<ContentService>}
  */
-export async function startContentService({ port = 0, host = "127.0.0.1", fixtures, scale = 1 } = {}) {
+export async function startContentService({
+  port = 0,
+  host = "127.0.0.1",
+  fixtures,
+  scale = 1,
+  cors = true,
+} = {}) {
   if (!isLoopback(host)) throw new Error(`the demo content service listens on loopback only, not ${host}`);
+  const commonHeaders = cors ? { ...COMMON_HEADERS, ...CORS_HEADERS } : COMMON_HEADERS;
   let content = indexFixtures({ ...buildFixtures(scale), ...structuredClone(fixtures) });
   /** @type {Fault} */
   let fault = { mode: "none", delayMs: 0, scope: "api", hang: false };
@@ -267,7 +277,7 @@ export async function startContentService({ port = 0, host = "127.0.0.1", fixtur
   const send = (res, status, headers, body = "") => {
     const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     res.writeHead(status, {
-      ...COMMON_HEADERS,
+      ...commonHeaders,
       "Content-Length": bytes.length,
       ...headers,
     });
@@ -326,7 +336,7 @@ export async function startContentService({ port = 0, host = "127.0.0.1", fixtur
     if (!realFile.startsWith(realRoot + sep)) return sendPlain(res, { status: 404, text: "Not found" });
     /** @type {Record<string, string | number>} */
     const headers = {
-      ...COMMON_HEADERS,
+      ...commonHeaders,
       "Content-Type": type,
       "Accept-Ranges": "bytes",
       "Cache-Control": "public, max-age=3600",
@@ -537,7 +547,7 @@ if (runDirectly) {
     console.error(`CONTENT_SCALE must be one of ${CONTENT_SCALES.join(", ")}, not ${scaleText}`);
     process.exit(2);
   }
-  const service = await startContentService({ port, scale });
+  const service = await startContentService({ port, scale, cors: process.env.CONTENT_CORS !== "0" });
   console.log(
     `Demo content service: ${service.url}/api/mobile-services/ (media below /sites/default/files/)` +
       (scale === 1 ? "" : `, content at ${scale}× the fixtures`),

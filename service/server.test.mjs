@@ -274,6 +274,24 @@ describe("envelope and callback", () => {
     expect(text).toBe(`Update_1(${JSON.stringify(fixtures.magazines.map((m) => m.list))});`);
   });
 
+  it("started without CORS, sends the header with no answer, media and refusals included", async () => {
+    const closed = await startContentService({ cors: false });
+    try {
+      for (const path of [
+        `${API}get-magazines.jsonp?callback=Update_1`,
+        `/sites/default/files/${referencedMedia(fixtures).files[0].path}`,
+        `${API}get-booklets.jsonp?callback=`,
+        "/vi/abc/1.jpg",
+      ]) {
+        const res = await get(path, {}, closed.port);
+        expect(res.headers["access-control-allow-origin"], path).toBeUndefined();
+        expect(res.headers["x-content-type-options"], path).toBe("nosniff");
+      }
+    } finally {
+      await closed.close();
+    }
+  });
+
   it.each([
     ["no callback", ""],
     ["an empty callback", "&callback="],

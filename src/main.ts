@@ -6,6 +6,7 @@ import { onResume } from "./platform/device";
 import { log } from "./platform/log";
 import { preparePlatform } from "./platform/nativeShell";
 import { askPersistentStorage } from "./platform/persistentStorage";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { setSqlEngineFactory } from "./platform/sql";
 import { workerSqlEngine } from "./platform/sqlWorkerEngine";
 import { rescheduleIfStale } from "./reminders/scheduling";
@@ -41,6 +42,9 @@ askPersistentStorage();
 installTestHooks();
 // In the phone shell the stored settings must be in memory before the first synchronous read.
 await preparePlatform();
+// The app's own files come from the service worker when there is no network (not in the phone
+// shell, whose files are its own; the dev server has no worker).
+if (import.meta.env.PROD) void registerServiceWorker();
 
 initialiseApp(() => {
   defineHome();

@@ -26,6 +26,13 @@ describe("the page's policy", () => {
     expect(d["frame-src"]).toEqual([demo]);
   });
 
+  it("lets the web build that reads its own origin reach that origin alone for content", () => {
+    const d = pageDirectives({ ...DEFAULT_ADDRESSES, contentServiceBase: "" });
+    expect(d["connect-src"]).toEqual(["'self'"]);
+    expect(d["media-src"]).toEqual(["'self'"]);
+    expect(d["img-src"]).toEqual(["'self'", "https://img.youtube.com"]);
+  });
+
   it("refuses an address that names no web origin, rather than writing a policy that lets nothing in", () => {
     expect(() => pageDirectives({ ...DEFAULT_ADDRESSES, videoEmbedBase: "javascript:alert(1)" })).toThrow();
     expect(() => pageDirectives({ ...DEFAULT_ADDRESSES, contentServiceBase: "veritane.org" })).toThrow();

@@ -22,7 +22,8 @@ export function policySource(address: string): string {
 }
 
 export function pageDirectives(addresses: PolicyAddresses): PolicyDirectives {
-  const content = policySource(addresses.contentServiceBase);
+  // An empty content address is the web build reading its content from its own origin.
+  const content = addresses.contentServiceBase === "" ? "'self'" : policySource(addresses.contentServiceBase);
   const embeds = policySource(addresses.videoEmbedBase);
   const thumbnails = policySource(addresses.videoThumbnailBase);
   const self = "'self'";

@@ -6,16 +6,31 @@ declare const __VT_SETTINGS__: Partial<Record<string, string>> | undefined;
 const fromBuild: Partial<Record<string, string>> =
   typeof __VT_SETTINGS__ === "undefined" ? {} : __VT_SETTINGS__;
 
+/** The publisher's content service and web site; the phone build reads its content from here. */
+export const publisherServiceAddress = "https://www.veritane.org";
+
 /** The addresses a build uses unless told otherwise; the page's policy is built from the same. */
 export const DEFAULT_ADDRESSES = {
-  contentServiceBase: "https://www.veritane.org",
+  contentServiceBase: publisherServiceAddress,
   videoEmbedBase: "https://www.youtube.com",
   videoThumbnailBase: "https://img.youtube.com",
 } as const;
 
-/** Scheme and host of the content service, which is also the publisher's web site. */
+// The web build is served in front of the service (npm run serve) and reads content from the
+// page's own origin, below the folder the app is hosted in: the build setting is then empty.
+function ownBase(): string {
+  if (typeof document === "undefined") return publisherServiceAddress;
+  return new URL(".", document.baseURI).href.replace(/\/+$/, "");
+}
+
+/** Where content is read from: the service's endpoints and its media files. */
 export const contentServiceBase: string =
-  fromBuild.contentServiceBase ?? DEFAULT_ADDRESSES.contentServiceBase;
+  fromBuild.contentServiceBase === ""
+    ? ownBase()
+    : (fromBuild.contentServiceBase ?? DEFAULT_ADDRESSES.contentServiceBase);
+
+/** The publisher's web site: links inside bodies and the information screens' links point here. */
+export const publisherSiteAddress: string = fromBuild.publisherSiteAddress ?? publisherServiceAddress;
 
 /** The video service's embed base: players are this + "/embed/..." */
 export const videoEmbedBase: string = fromBuild.videoEmbedBase ?? DEFAULT_ADDRESSES.videoEmbedBase;
@@ -45,7 +60,7 @@ export const secretVideoIds: readonly string[] = [
 ];
 
 /** The organisation's own web site, linked from the information screens. */
-export const organisationWebAddress: string = fromBuild.organisationWebAddress ?? contentServiceBase;
+export const organisationWebAddress: string = fromBuild.organisationWebAddress ?? publisherSiteAddress;
 
 export const supportMailAddress = "support@veritane.org";
 

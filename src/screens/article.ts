@@ -22,6 +22,7 @@ import {
   toggleFooterOnTap,
 } from "./readerLayout";
 import { noText, readingText } from "./readingText";
+import { saveAudioOffer } from "./saveAudioOffer";
 import { buildFrame } from "./screenFrame";
 import { serviceMarkup } from "./serviceMarkup";
 
@@ -59,7 +60,10 @@ function hasPlayer(): boolean {
 }
 
 function articlePlayer(): HTMLElement {
-  return audioPlayer(ArtAudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+  const player = audioPlayer(ArtAudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+  const offer = saveAudioOffer(ArtAudioLocation);
+  if (offer) player.appendChild(offer);
+  return player;
 }
 
 export function GetArticleBody(): void {

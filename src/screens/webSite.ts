@@ -1,9 +1,9 @@
 // Links to the publisher's web site from the information screens.
-import { contentServiceBase } from "../settings";
+import { publisherSiteAddress } from "../settings";
 import { escapeMarkup } from "./templates";
 
 /** The web site's name as the texts show it: its host, without the scheme. */
-export function webSiteName(base: string = contentServiceBase): string {
+export function webSiteName(base: string = publisherSiteAddress): string {
   try {
     return new URL(base).host;
   } catch {
@@ -13,7 +13,7 @@ export function webSiteName(base: string = contentServiceBase): string {
 
 /** An address on the publisher's web site. */
 export function siteAddress(path: string): string {
-  return `${contentServiceBase}${path}`;
+  return `${publisherSiteAddress}${path}`;
 }
 
 /** A link as markup, its address and caption escaped, for texts written as markup. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
@@ -12,6 +12,15 @@ import {
   und,
 } from "./testing/fakeContentService";
 
+// The audio files the job asks to keep whole for listening offline.
+const saved = vi.hoisted((): string[] => []);
+vi.mock("../platform/savedAudio", () => ({
+  saveAudio: (url: string) => {
+    saved.push(url);
+    return Promise.resolve(true);
+  },
+}));
+
 const LIST = "/api/mobile-services/get-booklets.jsonp";
 const AUDIO = `${contentServiceBase}/sites/default/files/booklets/audio/`;
 
@@ -24,6 +33,7 @@ let failures: number[];
 beforeEach(() => {
   ({ service, stop } = freshSyncState());
   hookCalls = [];
+  saved.length = 0;
   listSeen = [];
   failures = [];
   // The list screen reads the table right away; what it finds shows the batch order holds.
@@ -158,7 +168,7 @@ describe("downloading one booklet", () => {
     issueBatch([{ sql: "INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (7, 70, 'Seven')" }]);
   });
 
-  it("stores its content and audio, then tells the reader", async () => {
+  it("stores its content and audio, tells the reader, and keeps the audio file whole", async () => {
     await download(7, bookNode(7));
     expect(await booklets()).toEqual([
       {
@@ -175,6 +185,7 @@ describe("downloading one booklet", () => {
     expect(await audio()).toEqual([{ nid: 7, audio_url: `${AUDIO}b7.mp3` }]);
     expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
     expect(failures).toEqual([]);
+    expect(saved).toEqual([`${AUDIO}b7.mp3`]);
   });
 
   it("tells the reader of a download that got no answer", async () => {
@@ -182,6 +193,7 @@ describe("downloading one booklet", () => {
     expect((await booklets())[0].body).toBeNull();
     expect(failures).toEqual([7]);
     expect(hookCalls).toEqual([]);
+    expect(saved).toEqual([]);
   });
 
   it.each([
@@ -205,6 +217,7 @@ describe("downloading one booklet", () => {
     expect([row.field_booklet_it_thumb1_value, row.teaser]).toEqual([expected.image, expected.teaser]);
     expect(await audio()).toEqual([{ nid: 7, audio_url: expected.audio }]);
     expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
+    expect(saved).toEqual(expected.audio ? [expected.audio] : []);
   });
 
   it.each([
@@ -215,13 +228,17 @@ describe("downloading one booklet", () => {
     ["a nid with a fraction", { nid: 7.5 }],
     ["empty full content", { field_booklets_full_page_content: und({ safe_value: "" }) }],
     ["an empty author", { field_publications_author: und({ tid: "" }) }],
-  ])("%s: nothing is stored and the reader hears that the download failed", async (_label, fields) => {
-    await download(7, bookNode(7, fields));
-    expect((await booklets())[0].body).toBeNull();
-    expect(await audio()).toEqual([]);
-    expect(hookCalls).toEqual([]);
-    expect(failures).toEqual([7]);
-  });
+  ])(
+    "%s: nothing is stored or saved and the reader hears that the download failed",
+    async (_label, fields) => {
+      await download(7, bookNode(7, fields));
+      expect((await booklets())[0].body).toBeNull();
+      expect(await audio()).toEqual([]);
+      expect(hookCalls).toEqual([]);
+      expect(failures).toEqual([7]);
+      expect(saved).toEqual([]);
+    },
+  );
 
   it("round-trips hostile text exactly", async () => {
     const content = `<p>"Don't" 100% %u0041 — Ἀλήθεια 🙏</p>`;

@@ -1,5 +1,6 @@
 // The booklet job: keep the catalogue's titles in step at every start, and download one booklet's
 // content only when the reader opens it.
+import { saveAudio } from "../platform/savedAudio";
 import { contentServiceBase } from "../settings";
 import { issueBatch, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
@@ -86,5 +87,7 @@ export function CompleteBookRecord(record: unknown): boolean {
       onResult: () => callHook("getUpdatedBookRecord"),
     },
   ]);
+  // A downloaded booklet reads offline; its recording must play offline too.
+  if (audioLocation.length > 2) void saveAudio(audioLocation);
   return true;
 }

@@ -3,7 +3,7 @@
 // service is ever run. A request that fails in any way calls nothing; the promise each request
 // returns says how it ended, for the callers that keep count and for tests.
 import { fetchText, isRefusal } from "../platform/webClient";
-import { contentServiceBase } from "../settings";
+import { contentServiceBase, publisherSiteAddress } from "../settings";
 
 export type AnswerHandler = (data: unknown) => void;
 
@@ -110,5 +110,5 @@ export const loadWomanScript = loadScript;
  * link ("//host/...") already names its host and is left as it is.
  */
 export function addHTTPS(fragment: string): string {
-  return fragment.replace(/href="\/(?!\/)/g, `href="${contentServiceBase}/`);
+  return fragment.replace(/href="\/(?!\/)/g, `href="${publisherSiteAddress}/`);
 }

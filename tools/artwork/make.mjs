@@ -117,7 +117,21 @@ const home = svg(
   `<title>Home</title><path d="M3 11.2 L12 3.5 L21 11.2 V20.5 H14.5 V14.5 H9.5 V20.5 H3 Z" fill="#000"/>`,
 );
 
+// The app's icons. The plain icon is the mark alone; the maskable and apple-touch icons fill
+// their square with red and keep the mark inside the middle 80 %, the part every mask shows.
+const icon = (size) => svg(size, size, mark(size / 2, size / 2, size * 0.48));
+const fullBleedIcon = (size) =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${RED}"/>` + mark(size / 2, size / 2, size * 0.4),
+  );
+
 const PNGS = [
+  ["icons/icon-192.png", icon(192), 192, 192],
+  ["icons/icon-512.png", icon(512), 512, 512],
+  ["icons/maskable-512.png", fullBleedIcon(512), 512, 512],
+  ["icons/apple-touch-icon.png", fullBleedIcon(180), 180, 180],
   ["vt-logo.png", logo, 400, 120],
   ["Veritane/watch.png", watch, 96, 96],
   ["Veritane/readmore.png", readmore, 48, 48],

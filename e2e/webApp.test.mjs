@@ -1,0 +1,372 @@
+// The installable offline web app in a real browser, both ways the web app can be hosted: reading
+// a service that sends CORS headers at its own address, and reading its own origin through
+// `npm run serve` in front of a service that sends none. One online visit, then both servers
+// stopped and the page reloaded: the stored screens, their pictures and the saved recordings.
+// Then the manifest and icons, the worker's control of a second load, hosting below a sub-path,
+// and a new version that waits for the next start.
+import assert from "node:assert/strict";
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { startServer } from "../scripts/serve.mjs";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import { startContentService } from "../service/server.mjs";
+import { firstStart, openArticle, openBooklet, waitForForm, waitForTiles } from "./appWalk.mjs";
+import {
+  APP_PORT,
+  launchBrowser,
+  newPhonePage,
+  SERVICE_PORT,
+  saveScreenshot,
+  startStack,
+} from "./harness.mjs";
+
+const demo = buildFixtures();
+const plain = (markup) => (markup ?? "").replace(/<[^>]*>/g, "").trim();
+
+const article = demo.articles
+  .filter((a) => a.list.field_magazine_article_issue_tid === "November-December")
+  .filter((a) => a.node.field_mag_article_audio_file?.und?.length)
+  .map(({ node }) => ({ title: node.title, teaser: plain(node.body.und[0].safe_summary) }))[0];
+const booklet = demo.booklets
+  .filter((b) => b.node.field_booklet_audio_file?.und?.length)
+  .map(({ node }) => ({
+    title: node.title,
+    teaser: plain(node.body.und[0].safe_summary),
+    audioFile: node.field_booklet_audio_file.und[0].filename,
+  }))[0];
+
+const SAVED_AUDIO_CACHE = "vt-saved-audio";
+
+/** Plays the reader's recording until its time moves; what it played, and any error. */
+const playRecording = (page, view) =>
+  page.evaluate(async (id) => {
+    const audio = document.querySelector(`#${id} audio`);
+    await audio.play();
+    await new Promise((done) => {
+      if (audio.currentTime > 0 || audio.ended) done(undefined);
+      else audio.addEventListener("timeupdate", done, { once: true });
+    });
+    audio.pause();
+    return { src: audio.currentSrc, duration: audio.duration, error: audio.error?.code ?? null };
+  }, view);
+
+const isSaved = (page, url) =>
+  page.evaluate(
+    async ([name, address]) => (await (await caches.open(name)).match(address)) !== undefined,
+    [SAVED_AUDIO_CACHE, url],
+  );
+
+/** Waits until a service worker controls the page. */
+const controlled = (page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+/** Every address held in any cache of the origin. */
+const cachedAddresses = (page) =>
+  page.evaluate(async () => {
+    const all = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) all.push(`${name} ${request.url}`);
+    }
+    return all;
+  });
+
+/** The home tiles' pictures: each loaded, with its address. */
+const tilePictures = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map((img) => ({
+      src: img.currentSrc,
+      loaded: img.complete && img.naturalWidth > 0,
+    })),
+  );
+
+for (const way of [
+  { name: "direct from a service with CORS headers", ownOrigin: false },
+  { name: "through npm run serve from a service without them", ownOrigin: true },
+]) {
+  describe(`offline after one visit, ${way.name}`, () => {
+    let stack;
+    let browser;
+    let page;
+    let audioAddress;
+
+    before(async () => {
+      stack = await startStack({ ownOrigin: way.ownOrigin });
+      browser = await launchBrowser();
+      ({ page } = await newPhonePage(browser));
+    });
+    after(async () => {
+      await browser?.close();
+      await stack?.close();
+    });
+
+    it("syncs, and the service worker takes the page over", async () => {
+      const apiHosts = new Set();
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith("/api/")) apiHosts.add(url.origin);
+      });
+      await firstStart(page, stack.appUrl);
+      await controlled(page);
+      const expected = way.ownOrigin ? new URL(stack.appUrl).origin : stack.serviceUrl;
+      assert.deepEqual([...apiHosts], [expected]);
+      assert.ok(stack.service.requests.some((r) => r.startsWith("/api/mobile-services/get-telecasts")));
+    });
+
+    it("downloads a booklet and saves its recording whole", async () => {
+      await openBooklet(page, booklet.title);
+      await page.locator("#BookHTMLview .reader-title", { hasText: booklet.title }).waitFor();
+      await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      audioAddress = await page.locator("#BookHTMLview audio source").getAttribute("src");
+      assert.ok(audioAddress.endsWith(`/sites/default/files/booklets/audio/${booklet.audioFile}`));
+      await page.waitForFunction(
+        async ([name, url]) => (await (await caches.open(name)).match(url)) !== undefined,
+        [SAVED_AUDIO_CACHE, audioAddress],
+      );
+    });
+
+    it("saves an article's recording when the reader asks for it", async () => {
+      await openArticle(page, article.title);
+      const offer = page.locator("#ArticleView .save-audio-button");
+      await offer.waitFor();
+      for (const viewport of [
+        { width: 412, height: 915 },
+        { width: 360, height: 640 },
+      ]) {
+        await page.setViewportSize(viewport);
+        await saveScreenshot(page, `article-audio-offer-${viewport.width}`);
+      }
+      await offer.click();
+      await page
+        .locator("#ArticleView .save-audio-status", { hasText: "Saved for listening offline" })
+        .waitFor();
+      const src = await page.locator("#ArticleView audio source").getAttribute("src");
+      assert.equal(await isSaved(page, src), true);
+      await saveScreenshot(page, `article-audio-saved-${way.ownOrigin ? "own-origin" : "direct"}`);
+    });
+
+    it("keeps no answer of the service in any cache after the full sync", async () => {
+      const held = await cachedAddresses(page);
+      assert.ok(
+        held.some((entry) => entry.includes("/assets/")),
+        "the app's files are precached",
+      );
+      assert.deepEqual(
+        held.filter((entry) => entry.includes("/api/")),
+        [],
+      );
+    });
+
+    it("reloaded with both servers stopped: Splash, then Home2 with its stored tiles and pictures", async () => {
+      await stack.close();
+      await page.reload();
+      await waitForForm(page, "Splash");
+      // No start-up job gets an answer: the app moves on to what is stored by itself.
+      await waitForTiles(page, 15000);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].every((img) => img.complete),
+      );
+      const pictures = await tilePictures(page);
+      assert.equal(pictures.length, 5);
+      assert.deepEqual(
+        pictures.filter((p) => !p.loaded),
+        [],
+      );
+      await saveScreenshot(page, `offline-home-${way.ownOrigin ? "own-origin" : "direct"}`);
+    });
+
+    it("reads an article and the downloaded booklet offline, and plays their saved recordings", async () => {
+      await openArticle(page, article.title);
+      assert.ok((await page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser));
+      const fromArticle = await playRecording(page, "ArticleView");
+      assert.deepEqual([fromArticle.error, fromArticle.duration > 0], [null, true]);
+
+      await openBooklet(page, booklet.title);
+      await page.locator("#BookHTMLview .reader-title", { hasText: booklet.title }).waitFor();
+      assert.ok((await page.locator("#BookHTMLview .reader-text").textContent()).includes(booklet.teaser));
+      const played = await playRecording(page, "BookHTMLview");
+      assert.equal(played.src, audioAddress);
+      assert.equal(played.error, null);
+      assert.ok(played.duration > 0);
+    });
+  });
+}
+
+/** Width and height of a PNG, from its header. */
+const pngSize = (bytes) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
+
+/** App files (not the service's answers or media) that reached the page from the network. */
+function appFilesFromNetwork(page, origin) {
+  const files = [];
+  page.on("response", (response) => {
+    const url = new URL(response.url());
+    const content = /\/(?:api|sites|embed|vi)\//.test(url.pathname);
+    if (url.origin === origin && !content && !response.fromServiceWorker()) files.push(url.pathname);
+  });
+  return files;
+}
+
+describe("installable", () => {
+  let stack;
+  let browser;
+  let page;
+
+  before(async () => {
+    stack = await startStack({ ownOrigin: true });
+    browser = await launchBrowser();
+    ({ page } = await newPhonePage(browser));
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("names a manifest with the fields and icons an install needs, and an apple-touch icon", async () => {
+    await page.goto(stack.appUrl);
+    const links = await page.evaluate(() => ({
+      manifest: document.querySelector('link[rel="manifest"]')?.href,
+      apple: document.querySelector('link[rel="apple-touch-icon"]')?.href,
+    }));
+    const manifest = await (await page.request.get(links.manifest)).json();
+    assert.deepEqual(
+      {
+        name: manifest.name,
+        short_name: manifest.short_name,
+        display: manifest.display,
+        theme_color: manifest.theme_color,
+        background_color: manifest.background_color,
+        start_url: new URL(manifest.start_url, links.manifest).href,
+        scope: new URL(manifest.scope, links.manifest).href,
+      },
+      {
+        name: "Veritane",
+        short_name: "Veritane",
+        display: "standalone",
+        theme_color: "#cf1f2e",
+        background_color: "#ffffff",
+        start_url: stack.appUrl,
+        scope: stack.appUrl,
+      },
+    );
+    const icons = [];
+    for (const icon of manifest.icons) {
+      const response = await page.request.get(new URL(icon.src, links.manifest).href);
+      const { width, height } = pngSize(await response.body());
+      icons.push({ sizes: icon.sizes, drawn: `${width}x${height}`, purpose: icon.purpose, type: icon.type });
+    }
+    assert.deepEqual(icons, [
+      { sizes: "192x192", drawn: "192x192", purpose: "any", type: "image/png" },
+      { sizes: "512x512", drawn: "512x512", purpose: "any", type: "image/png" },
+      { sizes: "512x512", drawn: "512x512", purpose: "maskable", type: "image/png" },
+    ]);
+    const apple = await page.request.get(links.apple);
+    assert.deepEqual(pngSize(await apple.body()), { width: 180, height: 180 });
+  });
+
+  it("is controlled by its service worker on the second load, which fetches no app file", async () => {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const fromNetwork = appFilesFromNetwork(page, new URL(stack.appUrl).origin);
+    await page.reload();
+    await waitForTiles(page);
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    assert.deepEqual(fromNetwork, []);
+  });
+});
+
+describe("hosted below a sub-path", () => {
+  let stack;
+  let browser;
+  let page;
+
+  before(async () => {
+    stack = await startStack({ ownOrigin: true, basePath: "/apps/veritane/" });
+    browser = await launchBrowser();
+    ({ page } = await newPhonePage(browser));
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("reads its content below the sub-path, and starts there offline", async () => {
+    const asked = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes("/api/")) asked.push(path);
+    });
+    await firstStart(page, stack.appUrl);
+    assert.ok(asked.length > 0);
+    assert.deepEqual(
+      asked.filter((path) => !path.startsWith("/apps/veritane/api/mobile-services/")),
+      [],
+    );
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope), stack.appUrl);
+    await stack.close();
+    await page.reload();
+    await waitForTiles(page, 15000);
+    await openArticle(page, article.title);
+  });
+});
+
+describe("a new version of the app", () => {
+  let service;
+  let server;
+  let browser;
+  let page;
+  let folder;
+
+  before(async () => {
+    // A copy of the build, so that the test can put a new version in its place.
+    folder = mkdtempSync(join(tmpdir(), "vt-next-version-"));
+    cpSync(join(import.meta.dirname, "..", `${process.env.E2E_DIST ?? "dist"}-origin`), folder, {
+      recursive: true,
+    });
+    service = await startContentService({ port: SERVICE_PORT, cors: false });
+    server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
+    browser = await launchBrowser();
+    ({ page } = await newPhonePage(browser));
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await service?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const workers = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        waiting: registration?.waiting !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+
+  it("waits while a screen is in use, and takes over at the next start", async () => {
+    await firstStart(page, server.url);
+    await controlled(page);
+    await page.evaluate(() => {
+      globalThis.__sameScreen = true;
+    });
+    // A new version is put in place and the server started again, as a deployment does.
+    await server.close();
+    appendFileSync(join(folder, "sw.js"), "\n// the next version\n");
+    server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration()).waiting !== null,
+    );
+    // Found and installed, it waits: the page in use is neither reloaded nor taken over.
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => globalThis.__sameScreen), true);
+    assert.deepEqual(await workers(), { waiting: true, controlled: true });
+
+    await page.reload();
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
+    });
+    await waitForTiles(page, 15000);
+    assert.deepEqual(await workers(), { waiting: false, controlled: true });
+  });
+});

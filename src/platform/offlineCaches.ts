@@ -1,0 +1,7 @@
+// The names of the caches that the service worker and the page share.
+
+/** Content images kept by the service worker as the screens show them. */
+export const CONTENT_IMAGE_CACHE = "vt-content-images";
+
+/** Audio files saved whole for listening offline. */
+export const SAVED_AUDIO_CACHE = "vt-saved-audio";
