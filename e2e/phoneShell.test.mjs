@@ -9,7 +9,7 @@
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { startStaticServer } from "../scripts/staticServer.mjs";
+import { startServer } from "../scripts/serve.mjs";
 import { chooseFromMenu, firstStart, query, screenStack, waitForForm } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
 import { addDays, day, openFirstTime } from "./holyDayWalk.mjs";
@@ -127,7 +127,7 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
   let fetched;
   before(async () => {
     stack = await startStack();
-    app = await startStaticServer({ root: PHONE_DIST, port: 0 });
+    app = await startServer({ root: PHONE_DIST, port: 0 });
     browser = await launchBrowser();
     ({ context, page, fetched } = await shellAt(browser, app.url, CHARLOTTE, new Date(FRIDAY_NOON), true));
   });
@@ -238,7 +238,7 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
   let page;
   before(async () => {
     stack = await startStack();
-    app = await startStaticServer({ root: PHONE_DIST, port: 0 });
+    app = await startServer({ root: PHONE_DIST, port: 0 });
     browser = await launchBrowser();
     // 5:30 PM on Friday 3 July 2026: already Saturday in UTC.
     ({ context, page } = await shellAt(

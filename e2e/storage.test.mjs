@@ -119,8 +119,9 @@ describe("the database's home", () => {
     const { context, page } = await newPhonePage(browser);
     try {
       const wasm = [];
+      // The service worker keeps its own copy for offline starts; only the page's count here.
       context.on("request", (request) => {
-        if (request.url().endsWith(".wasm")) wasm.push(request.url());
+        if (request.url().endsWith(".wasm") && !request.serviceWorker()) wasm.push(request.url());
       });
       await page.goto(stack.appUrl);
       await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
