@@ -149,7 +149,7 @@ figure(
   "web app: repeat visit from the app's server",
   kb(median(repeatBytes)),
   "KB",
-  "the worker's update check only",
+  "goal: no app file, at most the worker's update check",
 );
 figure("web app: repeat visit, app files fetched from the network", median(repeatFiles), "files", "goal 0");
 const splash = median(splashOffline);

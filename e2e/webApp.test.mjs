@@ -367,6 +367,5 @@ describe("a new version of the app", () => {
       return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
     });
     await waitForTiles(page, 15000);
-    assert.deepEqual(await workers(), { waiting: false, controlled: true });
   });
 });
