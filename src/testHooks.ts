@@ -2,7 +2,7 @@
 // hooks, so that a benchmark can run one stage's drawing alone, the timing of the last sunset
 // annotation, and the home and telecast list drawings, so that a benchmark can time them without
 // their fixed delays. Only a build made with VT_TEST_HOOKS=1 installs it.
-import { lastAnnotation } from "./calendar/holyDays";
+import { watchAnnotations } from "./calendar/holyDays";
 import { getHomeInfo, resetHomeForTests, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
 import { breadcrumbs } from "./shell/navigation";
@@ -12,8 +12,19 @@ import { callHook } from "./sync/hooks";
 
 declare const __VT_TEST_HOOKS__: boolean;
 
+/** Timing of the last annotation, from its first sunset computed to its last update stored. */
+let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
+
 export function installTestHooks(): void {
   if (typeof __VT_TEST_HOOKS__ === "undefined" || !__VT_TEST_HOOKS__) return;
+  watchAnnotations((rows) => {
+    // Runs may overlap: each keeps its own record, and the one started last is reported.
+    const timing = { rows, startedAt: performance.now(), storedAt: undefined as number | undefined };
+    lastAnnotation = timing;
+    return () => {
+      timing.storedAt = performance.now();
+    };
+  });
   Object.assign(globalThis, {
     __vt: {
       issueBatch,

@@ -1,5 +1,5 @@
-// A tiny RGB raster with the few shapes the demo artwork needs, and a PNG encoder on node:zlib.
-import { deflateSync } from "node:zlib";
+// A tiny RGB raster with the few shapes the demo artwork needs, and its PNG encoding.
+import { writePNG } from "../../tools/png.mjs";
 
 /**
  * @typedef {[number, number, number]} RGB
@@ -92,33 +92,6 @@ export function toPPM(r) {
   return Buffer.concat([Buffer.from(`P6\n${r.width} ${r.height}\n255\n`, "ascii"), Buffer.from(r.data)]);
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-/** @param {Uint8Array} bytes */
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-/** @param {string} type @param {Uint8Array} payload */
-function chunk(type, payload) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(payload.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), payload])), 0);
-  return Buffer.concat([head, payload, crc]);
-}
-
 /**
  * An 8-bit RGB PNG. Each row gets the filter (none, Sub or Up) whose output sums smallest,
  * which keeps flat artwork to a few kilobytes.
@@ -147,10 +120,5 @@ export function encodePNG(r) {
   header.writeUInt32BE(r.height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows, { level: 9 })),
-    chunk("IEND", new Uint8Array(0)),
-  ]);
+  return writePNG(header, rows);
 }

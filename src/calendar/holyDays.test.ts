@@ -16,11 +16,11 @@ import {
   builtInHolyDays,
   getAllHDs,
   glbTmz,
-  lastAnnotation,
   makeHD,
   POSITION_WAIT_MS,
   registerHolyDayReader,
   resetHolyDaysForTests,
+  watchAnnotations,
 } from "./holyDays";
 import { referenceSunset, zoneOffsetMinutes } from "./testing/solarReference";
 
@@ -31,6 +31,7 @@ const BOSTON: Coordinates = { latitude: 42.3601, longitude: -71.0589 };
 const TROMSO: Coordinates = { latitude: 69.6, longitude: 18.0 };
 
 let refreshed: string[] = [];
+let annotations: string[] = [];
 
 /** The device as it is once ready: a position answer (or none) and a globalization service. */
 function deviceReady(
@@ -80,6 +81,11 @@ beforeEach(() => {
   refreshed = [];
   registerHolyDayReader("SettingsOnShow2", () => refreshed.push("Settings"));
   registerHolyDayReader("CalendarOnShow2", () => refreshed.push("Calendar"));
+  annotations = [];
+  watchAnnotations((rows) => {
+    annotations.push(`${rows} started`);
+    return () => annotations.push(`${rows} stored`);
+  });
 });
 
 afterEach(() => {
@@ -126,8 +132,7 @@ describe("the first show of Calendar or Settings", () => {
         new RegExp(`^${eve.getMonth() + 1}/${eve.getDate()}/${eve.getFullYear()} [4-9]:[0-5]\\d:00 PM$`),
       );
     }
-    expect(lastAnnotation?.rows).toBe(rows.length);
-    expect(lastAnnotation?.storedAt).toBeGreaterThanOrEqual(lastAnnotation!.startedAt);
+    expect(annotations).toEqual([`${rows.length} started`, `${rows.length} stored`]);
 
     // Both screens redraw as soon as the times are stored, and once more 28 seconds later.
     expect(refreshed).toEqual(["Settings", "Calendar"]);

@@ -41,8 +41,16 @@ interface Annotation {
   onStored: () => void;
 }
 
-/** Timing of the last annotation, from its first sunset computed to its last update stored. */
-export let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
+/**
+ * Told when a run starts computing the sunsets of its rows; what it returns is told when that
+ * run's times are stored. For the test hooks' timing.
+ */
+export type AnnotationWatcher = (rows: number) => () => void;
+let watcher: AnnotationWatcher | undefined;
+
+export function watchAnnotations(watch: AnnotationWatcher | undefined): void {
+  watcher = watch;
+}
 
 /** How long the annotation waits for the zone offset and the position before going on without. */
 export const POSITION_WAIT_MS = 20000;
@@ -212,12 +220,7 @@ function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
 export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
 export function putSunsetTimes(run: Annotation): void {
-  const timing = {
-    rows: run.displayDateArray.length,
-    startedAt: performance.now(),
-    storedAt: undefined as number | undefined,
-  };
-  lastAnnotation = timing;
+  const whenStored = watcher?.(run.displayDateArray.length);
   const updates: StatementList = [];
   run.displayDateArray.forEach((displaydate, i) => {
     const dst = run.dstBooleanArray[i];
@@ -229,20 +232,24 @@ export function putSunsetTimes(run: Annotation): void {
       params: [sunsetOfEve(displaydate, dst), run.hdNidArray[i]],
     });
   });
+  const stored = () => {
+    whenStored?.();
+    // The screens show the new times as soon as they are stored; the refresh 28 seconds later
+    // still comes, as it always has, and draws the same.
+    refreshReader("SettingsOnShow2");
+    refreshReader("CalendarOnShow2");
+    run.onStored();
+  };
   // One batch, so one transaction: a commit per row costs the phone's storage far more than the
-  // updates themselves, and the screens never show a half-updated table.
-  updates.push({
-    sql: "SELECT 1",
-    onResult: () => {
-      timing.storedAt = performance.now();
-      // The screens show the new times as soon as they are stored; the refresh 28 seconds later
-      // still comes, as it always has, and draws the same.
-      refreshReader("SettingsOnShow2");
-      refreshReader("CalendarOnShow2");
-      run.onStored();
-    },
-  });
-  issueBatch(updates);
+  // updates themselves, and the screens never show a half-updated table. The last update's answer
+  // comes once the whole batch is stored.
+  const last = updates.at(-1);
+  if (last) {
+    last.onResult = stored;
+    issueBatch(updates);
+  } else {
+    after(0, stored);
+  }
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("SettingsOnShow2"));
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("CalendarOnShow2"));
 }
@@ -250,7 +257,7 @@ export function putSunsetTimes(run: Annotation): void {
 /** Tests: the state of a fresh load. */
 export function resetHolyDaysForTests(): void {
   glbTmz = undefined;
-  lastAnnotation = undefined;
+  watcher = undefined;
   builtIn = undefined;
   for (const key of Object.keys(readers) as ReaderName[]) delete readers[key];
 }

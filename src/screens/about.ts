@@ -5,8 +5,8 @@ import { defineForm } from "../platform/forms";
 import { organisationWebAddress, secretVideoIds, supportMailAddress } from "../settings";
 import { readFontSize } from "../store/keyValueSettings";
 import { openEgg } from "./egg";
+import { escapeMarkup } from "./markup";
 import { buildFrame } from "./screenFrame";
-import { escapeMarkup } from "./templates";
 import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 
 let HTMLview1: MarkupView | undefined;

@@ -8,9 +8,9 @@ import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeText } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { LoadBooklet } from "./bookletReader";
+import { escapeMarkup } from "./markup";
 import { plainText, readableText } from "./plainText";
 import { buildFrame } from "./screenFrame";
-import { escapeMarkup } from "./templates";
 
 type RowList = ResultSet["rows"];
 

@@ -8,9 +8,9 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { addHTTPS } from "../sync/contentClient";
 import { nameFor, setNameSlot } from "../sync/nameSlots";
 import { getPersonByID } from "../sync/people";
+import { addHTTPS } from "./markup";
 import { plainText, readableText, titleText } from "./plainText";
 import {
   audioAddress,

@@ -3,20 +3,9 @@
 // the service, say) shows as its own text: it can open no tag, end no attribute and bring in no
 // placeholder of its own.
 
+import { escapeMarkup } from "./markup";
+
 const PLACEHOLDER = /~([A-Za-z0-9_]+)~/g;
-
-const ENTITIES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Text made safe for element content and for a quoted attribute alike. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
-}
 
 export type TemplateValues = Readonly<Record<string, string | number>>;
 

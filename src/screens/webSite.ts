@@ -1,6 +1,6 @@
 // Links to the publisher's web site from the information screens.
 import { publisherSiteAddress } from "../settings";
-import { escapeMarkup } from "./templates";
+import { escapeMarkup } from "./markup";
 
 /** The web site's name as the texts show it: its host, without the scheme. */
 export function webSiteName(base: string = publisherSiteAddress): string {

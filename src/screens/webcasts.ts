@@ -2,9 +2,10 @@
 // player exists only while the screen is in view, so leaving stops the sound at once.
 import { defineForm } from "../platform/forms";
 import { videoEmbedBase, webcastPlaylistId } from "../settings";
+import { escapeMarkup } from "./markup";
 import { PLAYER_PERMISSIONS, PLAYER_REFERRER_POLICY, PLAYER_SANDBOX } from "./playerFrame";
 import { buildFrame } from "./screenFrame";
-import { escapeMarkup, fillTemplate } from "./templates";
+import { fillTemplate } from "./templates";
 
 const PLAYER_TOP = 60;
 

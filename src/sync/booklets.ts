@@ -2,13 +2,14 @@
 // content only when the reader opens it.
 import { saveAudio } from "../platform/savedAudio";
 import { contentServiceBase } from "../settings";
+import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
+import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, hasFirstItem, nonBlankText, topLevel } from "./nodeFields";
 import { requestNode } from "./nodeRequests";
-import { listRecords, readListEntry, UPSERT_AUDIO } from "./syncCommon";
 
 const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
 const IMAGE_PREFIX = "public://booklets/";

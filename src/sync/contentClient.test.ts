@@ -3,17 +3,14 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The client reads its base address from the settings module; point it at our loopback server.
-// The publisher's site is another address: links in bodies go there, not to where content is read.
 let base = "";
-const site = "https://site.example";
 vi.mock("../settings", () => ({
   get contentServiceBase() {
     return base;
   },
-  publisherSiteAddress: site,
 }));
 
-const { RequestJSONP, addHTTPS, formQuery, loadScript, setNamedHandler, unwrapAnswer } = await import(
+const { RequestJSONP, formQuery, loadScript, setNamedHandler, unwrapAnswer } = await import(
   "./contentClient"
 );
 
@@ -164,15 +161,5 @@ describe("named callbacks", () => {
       "unusable",
     );
     expect(seen).toEqual([]);
-  });
-});
-
-describe("addHTTPS", () => {
-  it("makes root-relative double-quoted links absolute on the web site and leaves the rest", () => {
-    const body = `<a href="/a">A</a> <a href="/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png"> <a href="//cdn.example/h">H</a> <a href="/">I</a>`;
-    expect(addHTTPS(body)).toBe(
-      `<a href="${site}/a">A</a> <a href="${site}/b/c">B</a> <a href='/d'>D</a> <a href="https://x.org/e">E</a> <a href="f">F</a> <img src="/g.png"> <a href="//cdn.example/h">H</a> <a href="${site}/">I</a>`,
-    );
-    expect(addHTTPS("")).toBe("");
   });
 });

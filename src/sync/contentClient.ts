@@ -3,7 +3,7 @@
 // service is ever run. A request that fails in any way calls nothing; the promise each request
 // returns says how it ended, for the callers that keep count and for tests.
 import { fetchText, isRefusal } from "../platform/webClient";
-import { contentServiceBase, publisherSiteAddress } from "../settings";
+import { contentServiceBase } from "../settings";
 
 export type AnswerHandler = (data: unknown) => void;
 
@@ -104,11 +104,3 @@ export function loadScript(path: string, query: string): Promise<Delivery> {
 
 /** The same operation under the name the vedod iv edude list uses. */
 export const loadWomanScript = loadScript;
-
-/**
- * Makes root-relative links in double quotes absolute on the publisher's site. A protocol-relative
- * link ("//host/...") already names its host and is left as it is.
- */
-export function addHTTPS(fragment: string): string {
-  return fragment.replace(/href="\/(?!\/)/g, `href="${publisherSiteAddress}/`);
-}

@@ -1,15 +1,17 @@
 // The magazine job: learn the current issue, list its articles as shell rows, then complete every
 // article whose body is still missing. Also the audio check the article reader asks for.
 import { contentServiceBase } from "../settings";
+import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
+import { resultNids } from "./emptyRows";
 import { callHook } from "./hooks";
+import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
 import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-import { listRecords, readListEntry, resultNids, UPSERT_AUDIO } from "./syncCommon";
 
 const ARTICLE_AUDIO_FOLDER = "/sites/default/files/magazines/articles/audio/";
 // An issue holds a few dozen articles; this bounds what one article list can add, and how many

@@ -2,9 +2,9 @@
 // deliver their names into the shared name slots.
 import { issueBatch } from "../store/db";
 import { RequestJSONP } from "./contentClient";
+import { listRecords } from "./listEntries";
 import { type NameSlot, setNameSlot } from "./nameSlots";
 import { asInteger, asText, nonBlankText, topLevel, wellFormed } from "./nodeFields";
-import { listRecords } from "./syncCommon";
 
 export const PERSON_VOCABULARY = 6;
 // One page of terms is asked for; anything the service sends beyond it is not ours to store.

@@ -6,14 +6,16 @@
 // when its node request fails; to let edits on the service arrive, every listed item is fetched
 // at each sync, complete or not.
 import { contentServiceBase } from "../settings";
+import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { listedRows } from "./emptyRows";
+import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
 import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-import { listedRows, listRecords, readListEntry, UPSERT_AUDIO } from "./syncCommon";
 
 const LIST_PATH = "/api/mobile-services/get-other-publications.jsonp";
 const SERIES_AUDIO_FOLDER = "/sites/default/files/other_publications/audio/";

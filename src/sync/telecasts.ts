@@ -5,12 +5,13 @@ import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
+import { listedRows } from "./emptyRows";
 import { callHook } from "./hooks";
+import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
 import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-import { listedRows, listRecords, readListEntry } from "./syncCommon";
 
 const OUR_NETWORK_CATEGORY = 255;
 

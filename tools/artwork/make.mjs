@@ -5,8 +5,8 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deflateSync, inflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { readPNG, writePNG } from "../png.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..", "..");
@@ -171,38 +171,8 @@ function phoneImages() {
 
 /** Re-deflates a PNG's image data at level 9 into one IDAT chunk; the pixels stay the same. */
 function recompress(png) {
-  const chunks = [];
-  let offset = 8;
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString("ascii", offset + 4, offset + 8);
-    chunks.push({ type, data: png.subarray(offset + 8, offset + 8 + length) });
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === "IDAT").map((c) => c.data)));
-  const kept = chunks.filter((c) => c.type === "IHDR" || c.type === "IEND");
-  const out = [png.subarray(0, 8)];
-  for (const chunk of [kept[0], { type: "IDAT", data: deflateSync(raw, { level: 9 }) }, kept[1]]) {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(chunk.data.length, 0);
-    head.write(chunk.type, 4, "ascii");
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), chunk.data])), 0);
-    out.push(head, chunk.data, crc);
-  }
-  return Buffer.concat(out);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  const { ihdr, scanlines } = readPNG(png);
+  return writePNG(ihdr, scanlines);
 }
 
 function chromiumPath() {
