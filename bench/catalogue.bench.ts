@@ -9,10 +9,11 @@ import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
 import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
+import { UPSERT_PERSON } from "../src/store/people";
 import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
 import { UPSERT_BOOKLET_SHELL, UpdateBookletRecord } from "../src/sync/booklets";
 import { registerHook } from "../src/sync/hooks";
-import { ProcessAuthors, UPSERT_PEOPLE, UPSERT_PERSON } from "../src/sync/people";
+import { ProcessAuthors, UPSERT_PEOPLE } from "../src/sync/people";
 import { figure, medianMs } from "./figures";
 
 const booklets = Array.from({ length: 2000 }, (_, i) => ({

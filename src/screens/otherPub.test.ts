@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/people", () => import("./testing/fakePeople"));
+vi.mock("../store/people", () => import("./testing/fakePeople"));
 
 const { answerLookups, directory, resetFakePeople } = await import("./testing/fakePeople");
 const { currentFormId, showForm } = await import("../platform/forms");
@@ -11,7 +11,7 @@ const { contentServiceBase } = await import("../settings");
 const { breadcrumbs, openScreen, whenBackClicked } = await import("../shell/navigation");
 const { installLinkHandler } = await import("../shell/links");
 const { whenStoreIdle } = await import("../store/db");
-const { nameSlot, setNameSlot } = await import("../sync/nameSlots");
+const { nameSlot, setNameSlot } = await import("../store/nameSlots");
 const otherPub = await import("./otherPub");
 const { defineCommentaries, defineNandP, defineW2W, resetSeriesListsForTests } = await import(
   "./seriesLists"

@@ -8,8 +8,8 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { nameFor, setNameSlot } from "../sync/nameSlots";
-import { getPersonByID } from "../sync/people";
+import { nameFor, setNameSlot } from "../store/nameSlots";
+import { getPersonByID } from "../store/people";
 import { addHTTPS } from "./markup";
 import { plainText, readableText, titleText } from "./plainText";
 import {

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/people", () => import("./testing/fakePeople"));
+vi.mock("../store/people", () => import("./testing/fakePeople"));
 
 const { answerLookups, directory, lookups, resetFakePeople } = await import("./testing/fakePeople");
 const { currentFormId, showForm } = await import("../platform/forms");
 const { breadcrumbs } = await import("../shell/navigation");
 const { whenStoreIdle } = await import("../store/db");
 const { escapeText } = await import("../store/escapedText");
-const { nameSlot, setNameSlot } = await import("../sync/nameSlots");
+const { nameSlot, setNameSlot } = await import("../store/nameSlots");
 const series = await import("./seriesLists");
 const otherPub = await import("./otherPub");
 const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");

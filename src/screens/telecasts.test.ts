@@ -6,7 +6,7 @@ import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { contentServiceBase } from "../settings";
 import { breadcrumbs } from "../shell/navigation";
 import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
-import * as names from "../sync/nameSlots";
+import * as names from "../store/nameSlots";
 import { defineCommentaries } from "./seriesLists";
 import { defineTelecasts } from "./telecastList";
 import * as player from "./telecastPlayer";

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../platform/log";
+import { nameSlot, setNameSlot } from "../store/nameSlots";
 import { clearHooksForTests, registerHook } from "../sync/hooks";
-import { nameSlot, setNameSlot } from "../sync/nameSlots";
 import { proceedCount, report, resetCounterForTests } from "../sync/startupCounter";
 
 const started: string[] = [];

@@ -1,6 +1,10 @@
 // Reading the content service's records. A field is an object keyed by language whose "und" list
 // holds items; it is absent when that path cannot be followed to a value.
 
+import { asInteger, asText } from "../store/values";
+
+export { asInteger, asText };
+
 type Rec = Record<string, unknown>;
 
 function isRecord(value: unknown): value is Rec {
@@ -33,13 +37,6 @@ export function lastItem(record: unknown, field: string, key: string): unknown {
   return list ? itemValue(list[list.length - 1], key) : undefined;
 }
 
-/** A value as text, or undefined when absent or not a plain value. */
-export function asText(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /**
  * A value as text, undefined when absent or blank. An empty required value gives nothing to
  * store (writing it would blank a complete row) and an empty file name names no file, so both
@@ -57,13 +54,6 @@ export function nonBlankText(value: unknown): string | undefined {
 export function wellFormed(text: string): string {
   // With the u flag a pair is one code point, so only lone surrogates match.
   return text.replace(/\p{Surrogate}/gu, "\uFFFD");
-}
-
-/** An id (nid, vid, tid) given as a number or as decimal text; anything else is undefined. */
-export function asInteger(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === "string" && /^\s*-?\d{1,15}\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
 }
 
 /** A top-level key of a record. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { queryRows, whenStoreIdle } from "../store/db";
-import { nameSlot, setNameSlot } from "./nameSlots";
-import { GetAuthors, getPeopleByIDs, getPersonByID, SaveAuthor } from "./people";
+import { queryRows } from "../store/db";
+import { GetAuthors } from "./people";
 import { type FakeContentService, freshSyncState, settle } from "./testing/fakeContentService";
 
 const TERMS = "/api/mobile-services/taxonomy_term.jsonp";
@@ -72,40 +71,5 @@ describe("author sync", () => {
   ])("an answer that is %s stores nothing", async (_label, answer) => {
     await syncAuthors(answer);
     expect(await people()).toEqual([]);
-  });
-});
-
-describe("name lookups", () => {
-  beforeEach(async () => {
-    SaveAuthor(1, "Ann");
-    SaveAuthor(3, "Cy");
-    await whenStoreIdle();
-    for (const slot of [0, 1, 2, 3] as const) setNameSlot(slot, `earlier ${slot}`);
-  });
-
-  const slots = () => [0, 1, 2, 3].map((s) => nameSlot(s as 0 | 1 | 2 | 3));
-
-  it.each([
-    ["the same id three times", [1, 1, 1], ["earlier 0", "Ann", "Ann", "Ann"]],
-    ["a missing id in second place", [1, 99, 3], ["earlier 0", "Ann", "earlier 2", "Cy"]],
-    ["ids as text from a TEXT column", ["3", "1", " 1 "], ["earlier 0", "Cy", "Ann", "Ann"]],
-    ["ids that name nobody", [null, "1 OR 1=1", 1.5], ["earlier 0", "earlier 1", "earlier 2", "earlier 3"]],
-  ])("getPeopleByIDs with %s", async (_label, ids, expected) => {
-    getPeopleByIDs(ids[0], ids[1], ids[2]);
-    // The caller reads the slots later; in the same step they still hold what they held.
-    expect(slots()).toEqual(["earlier 0", "earlier 1", "earlier 2", "earlier 3"]);
-    await whenStoreIdle();
-    expect(slots()).toEqual(expected);
-  });
-
-  it.each([
-    [3, "Cy"],
-    ["1", "Ann"],
-    [99, "earlier 0"],
-    [undefined, "earlier 0"],
-  ])("getPersonByID(%j) fills globalName with %j", async (tid, expected) => {
-    getPersonByID(tid);
-    await whenStoreIdle();
-    expect(slots()).toEqual([expected, "earlier 1", "earlier 2", "earlier 3"]);
   });
 });

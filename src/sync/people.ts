@@ -1,21 +1,18 @@
-// The author directory: the persons among the service's taxonomy terms, and the lookups that
-// deliver their names into the shared name slots.
+// The author directory: the persons among the service's taxonomy terms, stored for the name
+// lookups of the screens.
 import { issueBatch } from "../store/db";
 import { RequestJSONP } from "./contentClient";
 import { listRecords } from "./listEntries";
-import { type NameSlot, setNameSlot } from "./nameSlots";
-import { asInteger, asText, nonBlankText, topLevel, wellFormed } from "./nodeFields";
+import { asInteger, nonBlankText, topLevel, wellFormed } from "./nodeFields";
 
 export const PERSON_VOCABULARY = 6;
 // One page of terms is asked for; anything the service sends beyond it is not ours to store.
 export const TERMS_PER_PAGE = 500;
 
-export const UPSERT_PERSON = "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (?, ?)";
 // Every person of the answer in one statement over the list, given as one JSON array of [tid,
 // name], in the answer's order (of two terms for one tid the later one wins).
 export const UPSERT_PEOPLE =
   "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) SELECT value ->> 0, value ->> 1 FROM json_each(?)";
-export const SELECT_PERSON_NAME = "SELECT name FROM TBL_PEOPLE WHERE tid = ?";
 
 export function GetAuthors(): void {
   RequestJSONP("/api/mobile-services/taxonomy_term.jsonp", "pagesize=500&page=0", ProcessAuthors);
@@ -36,34 +33,4 @@ export function ProcessAuthors(data: unknown): void {
   // JSON it would come through as its escape, which the engine decodes into bytes no reader can
   // read back. Made well-formed first, the name is stored exactly as a bound value would be.
   if (people.length > 0) issueBatch([{ sql: UPSERT_PEOPLE, params: [JSON.stringify(people)] }]);
-}
-
-export function SaveAuthor(tid: number, name: string): void {
-  issueBatch([{ sql: UPSERT_PERSON, params: [tid, name] }]);
-}
-
-function lookUp(tid: unknown, slot: NameSlot): void {
-  const id = asInteger(tid);
-  // An id that is no whole number names nobody, like an id missing from the table.
-  if (id === undefined) return;
-  issueBatch([
-    {
-      sql: SELECT_PERSON_NAME,
-      params: [id],
-      onResult: (_tx, results) => {
-        if (results.rows.length === 0) return;
-        setNameSlot(slot, asText(results.rows.item(0).name) ?? "", id);
-      },
-    },
-  ]);
-}
-
-export function getPersonByID(tid: unknown): void {
-  lookUp(tid, 0);
-}
-
-export function getPeopleByIDs(tid1: unknown, tid2: unknown, tid3: unknown): void {
-  lookUp(tid1, 1);
-  lookUp(tid2, 2);
-  lookUp(tid3, 3);
 }

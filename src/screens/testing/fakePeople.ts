@@ -1,6 +1,6 @@
 // For the series tests: name lookups that, like the real ones, answer after the caller has drawn.
 // The test decides when the answers arrive.
-import { type NameSlot, setNameSlot } from "../../sync/nameSlots";
+import { type NameSlot, setNameSlot } from "../../store/nameSlots";
 
 export const directory = new Map<string, string>();
 const answers: (() => void)[] = [];

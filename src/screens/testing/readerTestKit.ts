@@ -6,9 +6,9 @@ import { useMemoryKeyValueStore } from "../../platform/keyValue";
 import { resetNavigationForTests } from "../../shell/navigation";
 import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../../store/db";
 import { escapeText } from "../../store/escapedText";
+import { clearNameSlots } from "../../store/nameSlots";
 import { makeDB } from "../../store/schema";
 import { clearHooksForTests } from "../../sync/hooks";
-import { clearNameSlots } from "../../sync/nameSlots";
 
 const ESCAPED = new Set(["title", "teaser", "body"]);
 

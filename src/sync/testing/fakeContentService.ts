@@ -5,9 +5,9 @@
 import { captureLog } from "../../platform/log";
 import { refusal, setFetchText } from "../../platform/webClient";
 import { closeDatabaseForTests, whenStoreIdle } from "../../store/db";
+import { clearNameSlots } from "../../store/nameSlots";
 import { makeDB } from "../../store/schema";
 import { clearHooksForTests } from "../hooks";
-import { clearNameSlots } from "../nameSlots";
 import { resetNodeQueueForTests } from "../nodeRequests";
 import { resetCounterForTests } from "../startupCounter";
 

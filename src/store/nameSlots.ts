@@ -1,7 +1,7 @@
 // The four slots into which the name lookups deliver person names. Lookups do not wait, so the
 // screens that read these draw again on timers. Each slot remembers whom its name belongs to:
 // screens share the slots, and a screen draws a name only for the person it asked about.
-import { asInteger } from "./nodeFields";
+import { asInteger } from "./values";
 
 export let globalName = "";
 export let globalName1 = "";
