@@ -107,7 +107,7 @@ const backToList = async (page) => {
 
 const { SELECT_BOOKLET, SELECT_UPDATED_BOOKLET } = await appModule("src/screens/bookletReader.ts");
 const { BOOKLET_LIST_QUERY } = await appModule("src/screens/bookletList.ts");
-const { COMPLETE_BOOKLET } = await appModule("src/sync/booklets.ts");
+const { COMPLETE_BOOKLET } = await appModule("src/sync/onDemand.ts");
 const { UPSERT_AUDIO } = await appModule("src/store/audio.ts");
 const { escapeText } = await appModule("src/store/escapedText.ts");
 const FLOOR_TABLES = ["TBL_BOOKLETS", "TBL_AUDIO", "TBL_PEOPLE"];

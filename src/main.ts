@@ -1,5 +1,5 @@
 // The entry module: the only place that knows the shell and every screen. It wires their handlers
-// in, in the fixed order of the forms, and starts the app at the page's load event.
+// in, in the order of the screen table, and starts the app at the page's load event.
 import "./styles.css";
 import { defineCalendar } from "./calendar/calendarScreen";
 import { onResume } from "./platform/device";
@@ -25,6 +25,7 @@ import { defineCommentaries, defineNandP, defineW2W } from "./screens/seriesList
 import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
 import { defineWebcasts } from "./screens/webcasts";
+import { SCREENS, type ScreenForm } from "./shell/screenTable";
 import { initialiseApp, startAtLoad } from "./shell/startup";
 import { showStorageState } from "./shell/storageNotice";
 import { initializeDB } from "./store/db";
@@ -46,25 +47,30 @@ await preparePlatform();
 // shell, whose files are its own; the dev server has no worker).
 if (import.meta.env.PROD) void registerServiceWorker();
 
+// Every form of the screen table has its definition here; the table gives the order.
+const DEFINITIONS: Readonly<Record<ScreenForm, () => void>> = {
+  Home2: defineHome,
+  Telecasts: defineTelecasts,
+  Telecast: defineTelecast,
+  Magazine: defineMagazine,
+  Article: defineArticle,
+  Booklets: defineBooklets,
+  Booklet: defineBooklet,
+  Commentaries: defineCommentaries,
+  NandP: defineNandP,
+  W2W: defineW2W,
+  OtherPub: defineOtherPub,
+  Webcasts: defineWebcasts,
+  Calendar: defineCalendar,
+  Settings: defineSettings,
+  Order: defineOrder,
+  About: defineAbout,
+  Podcasts: definePodcasts,
+  Egg: defineEgg,
+};
+
 initialiseApp(() => {
-  defineHome();
-  defineTelecasts();
-  defineTelecast();
-  defineMagazine();
-  defineArticle();
-  defineBooklets();
-  defineBooklet();
-  defineCommentaries();
-  defineNandP();
-  defineW2W();
-  defineOtherPub();
-  defineAbout();
-  defineOrder();
-  defineSettings();
-  defineCalendar();
-  defineWebcasts();
-  definePodcasts();
-  defineEgg();
+  for (const { form } of SCREENS) DEFINITIONS[form]();
 });
 // A shell process can live for weeks; the reminders' window moves on only when they are rescheduled.
 onResume(rescheduleIfStale);

@@ -152,12 +152,7 @@ export function defineCalendar(): void {
   registerHolyDayReader("CalendarOnShow2", CalendarOnShow2);
   defineForm("Calendar", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "CalendarMenu",
-        currentEntry: "Holy Day Calendar",
-        title: { id: "CalendarHeader", text: "Holy Day Calendar" },
-        homeId: "TelecastsHomeCopy7Copy1",
-      });
+      const content = buildFrame(section, "Calendar", { id: "CalendarHeader", text: "Holy Day Calendar" });
       const scroller = document.createElement("div");
       scroller.id = "HTMLview2_scroller";
       scroller.className = "hd-scroller";

@@ -224,12 +224,7 @@ export function defineSettings(): void {
   onSwitchesRead(() => setResetText("Update Location"));
   defineForm("Settings", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "SettingsMenu",
-        currentEntry: "Notifications",
-        title: { id: "SettingsHeader", text: "Notifications" },
-        homeId: "TelecastsHomeCopy7Copy",
-      });
+      const content = buildFrame(section, "Settings", { id: "SettingsHeader", text: "Notifications" });
       content.classList.add("settings-content");
       switches = {};
       lateNoticeGiven = false;

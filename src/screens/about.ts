@@ -58,11 +58,7 @@ function tappedTarget(event: Event): void {
 export function defineAbout(): void {
   defineForm("About", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "AboutMenu",
-        currentEntry: "About",
-        logoId: "Image1Copy",
-      });
+      const content = buildFrame(section, "About");
       content.classList.add("about-content");
       HTMLview1 = markupView("HTMLview1", "markup-view about-view");
       HTMLview1.setContent(aboutText());

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/magazine", () => ({ checkForAudio: vi.fn() }));
+vi.mock("../sync/onDemand", () => ({ checkForAudio: vi.fn() }));
 
-const { checkForAudio } = await import("../sync/magazine");
+const { checkForAudio } = await import("../sync/onDemand");
 const { showForm } = await import("../platform/forms");
 const { getItem } = await import("../platform/keyValue");
 const { callHook } = await import("../sync/hooks");

@@ -6,7 +6,7 @@ import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
-import { checkForAudio } from "../sync/magazine";
+import { checkForAudio } from "../sync/onDemand";
 import { currentMagMonth, currentMagYear } from "./issueState";
 import { titleText } from "./plainText";
 import {
@@ -163,11 +163,7 @@ function ArticleOnHide(): void {
 export function defineArticle(): void {
   defineForm("Article", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "ArticleMenu",
-        title: { id: "ArticleHeader", text: "Magazine Article" },
-        homeId: "TelecastsHomeCopy2",
-      });
+      const content = buildFrame(section, "Article", { id: "ArticleHeader", text: "Magazine Article" });
       content.classList.add("reader-content");
       ArticleView = markupView("ArticleView", "markup-view reader-view");
       ArticleView.setContent("Loading...");

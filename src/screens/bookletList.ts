@@ -109,12 +109,7 @@ function BookletsOnShow(): void {
 export function defineBooklets(): void {
   defineForm("Booklets", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "BookletsMenu",
-        currentEntry: "Booklets",
-        title: { id: "BookletsHeader", text: "Booklets" },
-        homeId: "TelecastsHomeCopy3",
-      });
+      const content = buildFrame(section, "Booklets", { id: "BookletsHeader", text: "Booklets" });
       content.classList.add("reader-content");
       BookListView = markupView("BookListView", "markup-view booklet-list");
       BookListView.setContent("<b>Loading...</b>");

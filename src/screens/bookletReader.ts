@@ -9,8 +9,8 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored, unescapeText } from "../store/escapedText";
-import { downloadBookletContent } from "../sync/booklets";
 import { registerHook } from "../sync/hooks";
+import { downloadBookletContent } from "../sync/onDemand";
 import { plainText, readableText } from "./plainText";
 import {
   audioAddress,
@@ -284,11 +284,7 @@ function BookletOnHide(): void {
 export function defineBooklet(): void {
   defineForm("Booklet", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "BookletMenu",
-        title: { id: "BookletHeader", text: "Booklet" },
-        homeId: "TelecastsHomeCopy4",
-      });
+      const content = buildFrame(section, "Booklet", { id: "BookletHeader", text: "Booklet" });
       content.classList.add("reader-content");
       BookHTMLview = markupView("BookHTMLview", "markup-view reader-view");
       BookHTMLview.setContent(INITIAL_CONTENT);

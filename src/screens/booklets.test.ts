@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/booklets", () => ({ downloadBookletContent: vi.fn() }));
+vi.mock("../sync/onDemand", () => ({ downloadBookletContent: vi.fn() }));
 
-const { downloadBookletContent } = await import("../sync/booklets");
+const { downloadBookletContent } = await import("../sync/onDemand");
 const { currentFormId, showForm } = await import("../platform/forms");
 const { breadcrumbs, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");

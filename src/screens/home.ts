@@ -298,7 +298,7 @@ function HomeOnHide(): void {
 export function defineHome(): void {
   defineForm("Home2", {
     setup: (section) => {
-      const content = buildFrame(section, { menuId: "HomeMenu", currentEntry: "Home", logoId: "LogoCopy" });
+      const content = buildFrame(section, "Home2");
       content.classList.add("home-content");
       HTMLhome2 = markupView("HTMLhome2", "markup-view home-tile-area");
       HTMLhome2.setContent(SPINNER);

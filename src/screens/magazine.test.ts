@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../sync/magazine", () => ({ checkForAudio: vi.fn() }));
+vi.mock("../sync/onDemand", () => ({ checkForAudio: vi.fn() }));
 
 const { showForm, currentFormId } = await import("../platform/forms");
 const { breadcrumbs } = await import("../shell/navigation");

@@ -87,12 +87,7 @@ function MagazineOnShow(): void {
 export function defineMagazine(): void {
   defineForm("Magazine", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "MagazineMenu",
-        currentEntry: "Current Magazine",
-        title: { id: "MagazineHeader", text: "Magazine" },
-        homeId: "TelecastsHomeCopy1",
-      });
+      const content = buildFrame(section, "Magazine", { id: "MagazineHeader", text: "Magazine" });
       content.classList.add("reader-content");
       IssueLabel = label("IssueLabel", "Loading...", "issue-label");
       MagazineHTML = markupView("MagazineHTML", "markup-view magazine-list");

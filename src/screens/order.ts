@@ -33,11 +33,7 @@ function OrderOnShow(): void {
 export function defineOrder(): void {
   defineForm("Order", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "OrderMenu",
-        currentEntry: "Order Free Literature",
-        logoId: "Image1CopyCopy",
-      });
+      const content = buildFrame(section, "Order");
       content.classList.add("banner-content");
       Image3 = banner("Image3", "Veritane/booklets.png", "Free literature");
       Label7 = document.createElement("div");

@@ -218,11 +218,7 @@ function OtherPubOnHide(): void {
 export function defineOtherPub(): void {
   defineForm("OtherPub", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "OtherPubMenu",
-        title: { id: "ContentTypeLabel", text: "Label" },
-        homeId: "TelecastsHomeCopy8",
-      });
+      const content = buildFrame(section, "OtherPub", { id: "ContentTypeLabel", text: "Label" });
       content.classList.add("reader-content");
       ContentTypeLabel = section.querySelector("#ContentTypeLabel");
       OPHTMLview = markupView("OPHTMLview", "markup-view reader-view");

@@ -20,12 +20,7 @@ function PodcastsOnShow(): void {
 export function definePodcasts(): void {
   defineForm("Podcasts", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "PodcastMenu",
-        currentEntry: "Podcasts",
-        title: { id: "PodcastsHeader", text: "Podcasts" },
-        homeId: "TelecastsHomeCopy10",
-      });
+      const content = buildFrame(section, "Podcasts", { id: "PodcastsHeader", text: "Podcasts" });
       content.classList.add("banner-content");
       Image3Copy = banner("Image3Copy", "Veritane/podcast.png", "Podcasts");
       HTMLview4 = document.createElement("div");

@@ -1,9 +1,14 @@
 // The frame every screen shares: its top bar, then its content area 60 px from the top.
-import { type TopBarOptions, topBar } from "../shell/topBar";
+import type { ScreenForm } from "../shell/screenTable";
+import { topBar } from "../shell/topBar";
 
-export function buildFrame(section: HTMLElement, options: TopBarOptions): HTMLDivElement {
+export function buildFrame(
+  section: HTMLElement,
+  form: ScreenForm,
+  title?: { id: string; text: string },
+): HTMLDivElement {
   section.replaceChildren();
-  section.appendChild(topBar(options));
+  section.appendChild(topBar(form, title));
   const content = document.createElement("div");
   content.className = "form-content";
   section.appendChild(content);

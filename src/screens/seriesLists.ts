@@ -3,6 +3,7 @@
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
+import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, setNameSlot } from "../store/nameSlots";
@@ -19,11 +20,8 @@ type RowList = ResultSet["rows"];
 type SecondLine = "authorMarkup" | "dateText" | "authorText";
 
 interface SeriesList {
-  form: string;
+  form: ScreenForm;
   header: { id: string; text: string };
-  menuId: string;
-  menuEntry: string;
-  homeId: string;
   /** Prefixes of the row labels: title, second line, teaser. */
   labels: { title: string; date: string; teaser: string };
   lines: [string, string];
@@ -42,9 +40,6 @@ function seriesList(list: Omit<SeriesList, "nodes">): SeriesList {
 export const Commentaries = seriesList({
   form: "Commentaries",
   header: { id: "CommentariesHeader", text: "Commentaries" },
-  menuId: "CommentariesMenu",
-  menuEntry: "Commentaries",
-  homeId: "TelecastsHomeCopy5",
   labels: { title: "CommTitleLabel", date: "CommDateLabel", teaser: "CommTeaserText" },
   lines: ["CommTopLine", "CommBottomLine"],
   readMore: "CReadMore",
@@ -56,9 +51,6 @@ export const Commentaries = seriesList({
 export const NandP = seriesList({
   form: "NandP",
   header: { id: "CoNandPHeader", text: "Ruzo vid Adarozuv" },
-  menuId: "CNandPMenu",
-  menuEntry: "Dudo & Vodadiru",
-  homeId: "TelecastsHomeCopy6",
   labels: { title: "TitleLabel", date: "DateLabel", teaser: "TeaserText" },
   lines: ["TopLine", "BottomLine"],
   readMore: "NPReadMore",
@@ -70,9 +62,6 @@ export const NandP = seriesList({
 export const W2W = seriesList({
   form: "W2W",
   header: { id: "W2WHeader", text: "Vedod iv Edude" },
-  menuId: "W2WMenu",
-  menuEntry: "Vedod iv Edude",
-  homeId: "TelecastsHomeCopy7",
   labels: { title: "WtoWTitleLabel", date: "WtoWDateLabel", teaser: "WtoWTeaserText" },
   lines: ["WtoWTopLine", "WtoWBottomLine"],
   readMore: "W2WReadMore",
@@ -140,12 +129,7 @@ export const refreshComm = (): void => refreshList(Commentaries, DisplayCommenta
 export const refreshWoman = (): void => refreshList(W2W, DisplayWtoW);
 
 function buildList(list: SeriesList, section: HTMLElement): void {
-  const content = buildFrame(section, {
-    menuId: list.menuId,
-    currentEntry: list.menuEntry,
-    title: list.header,
-    homeId: list.homeId,
-  });
+  const content = buildFrame(section, list.form, list.header);
   content.classList.add("series-list");
   for (let i = 0; i < 3; i++) {
     const n = i + 1;

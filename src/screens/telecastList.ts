@@ -126,12 +126,7 @@ function rule(id: string): HTMLHRElement {
 export function defineTelecasts(): void {
   defineForm("Telecasts", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "TelecastsMenu",
-        currentEntry: "Telecast",
-        title: { id: "TelecastsHeader", text: "Telecasts" },
-        homeId: "TelecastsHome",
-      });
+      const content = buildFrame(section, "Telecasts", { id: "TelecastsHeader", text: "Telecasts" });
       content.classList.add("telecast-list");
       content.append(buildRow(1), rule("TeleTopLine"), buildRow(2), rule("TeleBottomLine"), buildRow(3));
     },

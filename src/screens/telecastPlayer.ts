@@ -173,11 +173,7 @@ function TelecastOnHide(): void {
 export function defineTelecast(): void {
   defineForm("Telecast", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "TelecastMenu",
-        title: { id: "TelecastHeader", text: "Telecast" },
-        homeId: "TelecastsHomeCopy",
-      });
+      const content = buildFrame(section, "Telecast", { id: "TelecastHeader", text: "Telecast" });
       content.classList.add("telecast-content");
       YouTube1 = document.createElement("div");
       YouTube1.id = "YouTube1";

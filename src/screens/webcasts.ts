@@ -48,12 +48,7 @@ function paragraph(text: string): HTMLParagraphElement {
 export function defineWebcasts(): void {
   defineForm("Webcasts", {
     setup: (section) => {
-      const content = buildFrame(section, {
-        menuId: "WebcastsMenu",
-        currentEntry: "VTNow",
-        title: { id: "WebcastsHeader", text: "VTNow" },
-        homeId: "TelecastsHomeCopy9",
-      });
+      const content = buildFrame(section, "Webcasts", { id: "WebcastsHeader", text: "VTNow" });
       content.classList.add("webcast-content");
       youtubewebcast = document.createElement("div");
       youtubewebcast.id = "youtubewebcast";

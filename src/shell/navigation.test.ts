@@ -6,32 +6,14 @@ import {
   goHome,
   handleMenu,
   honeyImHome,
-  MENU_TARGETS,
   openScreen,
   resetNavigationForTests,
   setHoneyImHome,
   whenBackClicked,
 } from "./navigation";
+import { menuTargets, SCREENS } from "./screenTable";
 
-const FORMS = [
-  "Splash",
-  "Home2",
-  "Telecasts",
-  "Telecast",
-  "Magazine",
-  "Booklets",
-  "Commentaries",
-  "NandP",
-  "W2W",
-  "OtherPub",
-  "About",
-  "Order",
-  "Settings",
-  "Calendar",
-  "Webcasts",
-  "Podcasts",
-  "Egg",
-];
+const FORMS = ["Splash", ...SCREENS.map((row) => row.form)];
 
 /** Every show, in order, as the page framework ran it. */
 let shown: string[];
@@ -46,7 +28,7 @@ beforeEach(() => {
 });
 
 describe("handleMenu", () => {
-  it.each(Object.entries(MENU_TARGETS))("%s leads to %s, faded in and pushed", (entry, form) => {
+  it.each(Object.entries(menuTargets()))("%s leads to %s, faded in and pushed", (entry, form) => {
     handleMenu(entry);
     expect(currentFormId()).toBe(form);
     expect(breadcrumbs).toEqual(["About", form]);

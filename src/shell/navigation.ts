@@ -1,6 +1,7 @@
 // Moving between screens: the menu, the home buttons, the Back key with its screen stack and
 // the Back toggle at the bottom of the stack.
 import { showForm } from "../platform/forms";
+import { menuTargets } from "./screenTable";
 
 /** The screen stack that Back walks. It starts with About and has no size limit. */
 export const breadcrumbs: string[] = ["About"];
@@ -22,21 +23,7 @@ export function openScreen(form: string): void {
   pushScreen(form);
 }
 
-export const MENU_TARGETS: Readonly<Record<string, string>> = {
-  Home: "Home2",
-  Telecast: "Telecasts",
-  "Current Magazine": "Magazine",
-  Booklets: "Booklets",
-  Commentaries: "Commentaries",
-  "Dudo & Vodadiru": "NandP",
-  "Vedod iv Edude": "W2W",
-  VTNow: "Webcasts",
-  "Holy Day Calendar": "Calendar",
-  Notifications: "Settings",
-  "Order Free Literature": "Order",
-  About: "About",
-  Podcasts: "Podcasts",
-};
+const MENU_TARGETS: Readonly<Record<string, string>> = menuTargets();
 
 /** A menu choice: trimmed, matched exactly; anything that is not a text is ignored. */
 export function handleMenu(choice: unknown): void {

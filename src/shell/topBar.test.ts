@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { currentFormId, defineForm, resetFrameworkForTests, setUpForms } from "../platform/forms";
 import { breadcrumbs, resetNavigationForTests } from "./navigation";
+import { SCREENS } from "./screenTable";
 import { installMenuCloser, topBar } from "./topBar";
 
 const ENTRIES = [
@@ -42,28 +43,24 @@ beforeEach(() => {
 
 describe("the screen menu", () => {
   it("lists the fifteen entries and two dividers in order, all choosable on an item screen", () => {
-    const bar = topBar({
-      menuId: "TelecastMenu",
-      title: { id: "TelecastHeader", text: "Telecast" },
-      homeId: "H",
-    });
+    const bar = topBar("Telecast", { id: "TelecastHeader", text: "Telecast" });
     expect(shownEntries(bar)).toEqual(ENTRIES);
     expect(bar.querySelectorAll('[aria-disabled="true"]')).toHaveLength(0);
   });
 
   it.each([
-    ["Home", "Home  ★"],
-    ["Telecast", "Telecast ★"],
-    ["Notifications", "Notifications  ★"],
-    ["VTNow", "VTNow ★"],
-  ])("disables and stars the current screen's entry %s", (current, starred) => {
-    const bar = topBar({ menuId: "M", currentEntry: current });
+    ["Home2", "Home  ★"],
+    ["Telecasts", "Telecast ★"],
+    ["Settings", "Notifications  ★"],
+    ["Webcasts", "VTNow ★"],
+  ] as const)("disables and stars the entry of %s", (form, starred) => {
+    const bar = topBar(form);
     const disabled = [...bar.querySelectorAll('[aria-disabled="true"]')].map((li) => li.textContent);
     expect(disabled).toEqual([starred]);
   });
 
   it("chooses an entry by its text and ignores the starred one", () => {
-    const bar = topBar({ menuId: "SettingsMenu", currentEntry: "Notifications", homeId: "H" });
+    const bar = topBar("Settings");
     document.body.appendChild(bar);
     const items = menuItems(bar);
     items.find((li) => li.textContent?.startsWith("Notifications"))?.click();
@@ -79,13 +76,31 @@ describe("the screen menu", () => {
   });
 });
 
+describe("every screen of the table", () => {
+  const withMenu = SCREENS.filter((row) => "menu" in row);
+
+  it.each(withMenu.map((row) => [row.form] as const))(
+    "%s stars only its own entry, and that entry opens it",
+    (form) => {
+      for (const row of SCREENS) defineForm(row.form, {});
+      setUpForms("Splash");
+      const bar = topBar(form);
+      const starred = bar.querySelectorAll<HTMLElement>('[aria-disabled="true"]');
+      expect(starred).toHaveLength(1);
+      const entry = (starred[0].textContent ?? "").replace(/ ★$/, "");
+      const other = topBar(form === "About" ? "Home2" : "About");
+      document.body.appendChild(other);
+      menuItems(other)
+        .find((li) => li.textContent === entry)
+        ?.click();
+      expect(currentFormId()).toBe(form);
+    },
+  );
+});
+
 describe("the right side of the bar", () => {
   it("has a home button that shows Home2 directly, without a push", () => {
-    const bar = topBar({
-      menuId: "TelecastsMenu",
-      title: { id: "TelecastsHeader", text: "Telecasts" },
-      homeId: "TelecastsHome",
-    });
+    const bar = topBar("Telecasts", { id: "TelecastsHeader", text: "Telecasts" });
     expect(bar.querySelector("#TelecastsHeader")?.textContent).toBe("Telecasts");
     const home = bar.querySelector<HTMLButtonElement>("#TelecastsHome");
     expect(home?.getAttribute("aria-label")).toBe("Home");
@@ -96,7 +111,7 @@ describe("the right side of the bar", () => {
   });
 
   it("shows the logo under its own id, and no home button, where the screen has none", () => {
-    const bar = topBar({ menuId: "HomeMenu", currentEntry: "Home", logoId: "LogoCopy" });
+    const bar = topBar("Home2");
     expect(bar.querySelector("#LogoCopy")?.getAttribute("src")).toBe("vt-logo.png");
     expect(bar.querySelector(".home-button")).toBeNull();
   });
@@ -105,9 +120,7 @@ describe("the right side of the bar", () => {
 describe("closing the menus", () => {
   it("leaves it to one listener of the shell: screens rebuilt again and again add none", () => {
     const listen = vi.spyOn(document, "addEventListener");
-    const bars = Array.from({ length: 21 }, (_, i) =>
-      document.body.appendChild(topBar({ menuId: `Menu${i}`, homeId: `Home${i}` })),
-    );
+    const bars = Array.from({ length: 21 }, () => document.body.appendChild(topBar("Telecasts")));
     expect(listen).not.toHaveBeenCalled();
     installMenuCloser();
     expect(listen.mock.calls.map(([type]) => type)).toEqual(["click"]);

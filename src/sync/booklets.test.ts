@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
-import { CATALOGUE_BOUND, downloadBookletContent, GetBooklets } from "./booklets";
+import { CATALOGUE_BOUND, GetBooklets } from "./booklets";
 import { registerHook } from "./hooks";
+import { downloadBookletContent } from "./onDemand";
 import {
   type FakeContentService,
   freshSyncState,

@@ -3,7 +3,8 @@ import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
 import { registerHook } from "./hooks";
-import { ARTICLES_PER_ISSUE, checkForAudio, GetIssues, issueParts } from "./magazine";
+import { ARTICLES_PER_ISSUE, GetIssues, issueParts } from "./magazine";
+import { checkForAudio } from "./onDemand";
 import {
   type FakeContentService,
   freshSyncState,

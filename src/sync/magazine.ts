@@ -1,5 +1,5 @@
 // The magazine job: learn the current issue, list its articles as shell rows, then complete every
-// article whose body is still missing. Also the audio check the article reader asks for.
+// article whose body is still missing.
 import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
@@ -107,7 +107,8 @@ export function FillEmptyArticles(_tx: unknown, results: ResultSet): void {
   report("including Magazine");
 }
 
-function articleAudioAddress(record: unknown): string | undefined {
+/** The audio address an article record names, if any. */
+export function articleAudioAddress(record: unknown): string | undefined {
   const fileName = nonBlankText(firstItem(record, "field_mag_article_audio_file", "filename"));
   return fileName === undefined ? undefined : contentServiceBase + ARTICLE_AUDIO_FOLDER + fileName;
 }
@@ -124,21 +125,5 @@ export function UpdateEmptyArticle(record: unknown): boolean {
   ];
   if (audioAddress !== undefined) list.push({ sql: UPSERT_AUDIO, params: [nid, audioAddress] });
   issueBatch(list);
-  return true;
-}
-
-/** Asks once more whether the article on screen has a recording by now. */
-export function checkForAudio(nid: number): void {
-  const id = asInteger(nid);
-  if (id === undefined) return;
-  // The reader waits for this one, so it goes before the shells waiting for a place.
-  requestNode(id, HandleArticleAudio, true);
-}
-
-export function HandleArticleAudio(record: unknown): boolean {
-  const nid = asInteger(topLevel(record, "nid"));
-  const audioAddress = articleAudioAddress(record);
-  if (nid === undefined || audioAddress === undefined) return false;
-  issueBatch([{ sql: UPSERT_AUDIO, params: [nid, audioAddress], onResult: () => callHook("recheckAudio") }]);
   return true;
 }

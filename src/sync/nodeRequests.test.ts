@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setFetchText } from "../platform/webClient";
 import { issueBatch, queryRows } from "../store/db";
-import { downloadBookletContent } from "./booklets";
 import { registerHook } from "./hooks";
-import { checkForAudio, GetIssues } from "./magazine";
+import { GetIssues } from "./magazine";
 import { PLACE_TIMEOUT_MS, requestNode } from "./nodeRequests";
+import { checkForAudio, downloadBookletContent } from "./onDemand";
 import { GetCommentaries } from "./series";
 import { GetTelecast } from "./telecasts";
 import { type FakeContentService, freshSyncState, settle, und } from "./testing/fakeContentService";

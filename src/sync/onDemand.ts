@@ -1,0 +1,80 @@
+// The two requests a reader makes while it is open, not at start-up: one booklet's content, and
+// whether the article on screen has a recording by now. Each stores what it got and tells the
+// reader through its hook.
+import { saveAudio } from "../platform/savedAudio";
+import { contentServiceBase } from "../settings";
+import { UPSERT_AUDIO } from "../store/audio";
+import { issueBatch } from "../store/db";
+import { escapeText } from "../store/escapedText";
+import { callHook } from "./hooks";
+import { articleAudioAddress } from "./magazine";
+import { asInteger, asText, firstItem, hasFirstItem, nonBlankText, topLevel } from "./nodeFields";
+import { requestNode } from "./nodeRequests";
+
+const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
+const IMAGE_PREFIX = "public://booklets/";
+
+export const COMPLETE_BOOKLET =
+  "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
+
+/**
+ * Starts the download of one booklet. `onFailure` hears when it cannot be stored: no answer, or
+ * an answer without the booklet's content. A stored download is announced by its hook instead.
+ */
+export function downloadBookletContent(nid: number, onFailure: () => void = () => undefined): void {
+  GetBookByNodeId(nid, onFailure);
+}
+
+export function GetBookByNodeId(nid: unknown, onFailure: () => void = () => undefined): void {
+  const id = asInteger(nid);
+  if (id === undefined) {
+    onFailure();
+    return;
+  }
+  // The reader waits for this one, so it goes before the shells waiting for a place.
+  requestNode(id, CompleteBookRecord, true).then((outcome) => {
+    if (outcome !== "stored") onFailure();
+  });
+}
+
+/** Stores a downloaded booklet; false when the record lacks what must be stored. */
+export function CompleteBookRecord(record: unknown): boolean {
+  const nid = asInteger(topLevel(record, "nid"));
+  const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));
+  const content = nonBlankText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
+  if (nid === undefined || author === undefined || content === undefined || !hasFirstItem(record, "body"))
+    return false;
+  const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";
+  const imageUri = asText(firstItem(record, "field_booklets_featured_image", "uri"));
+  const imageLocation = imageUri === undefined ? "" : imageUri.split(IMAGE_PREFIX).join("");
+  const audioFile = nonBlankText(firstItem(record, "field_booklet_audio_file", "filename"));
+  // The reader joins the booklet with its audio row, so the row is written even when empty.
+  const audioLocation = audioFile === undefined ? "" : contentServiceBase + BOOKLET_AUDIO_FOLDER + audioFile;
+  issueBatch([
+    { sql: UPSERT_AUDIO, params: [nid, audioLocation] },
+    {
+      sql: COMPLETE_BOOKLET,
+      params: [imageLocation, author, escapeText(content), escapeText(summary), nid],
+      onResult: () => callHook("getUpdatedBookRecord"),
+    },
+  ]);
+  // A downloaded booklet reads offline; its recording must play offline too.
+  if (audioLocation.length > 2) void saveAudio(audioLocation);
+  return true;
+}
+
+/** Asks once more whether the article on screen has a recording by now. */
+export function checkForAudio(nid: number): void {
+  const id = asInteger(nid);
+  if (id === undefined) return;
+  // The reader waits for this one, so it goes before the shells waiting for a place.
+  requestNode(id, HandleArticleAudio, true);
+}
+
+export function HandleArticleAudio(record: unknown): boolean {
+  const nid = asInteger(topLevel(record, "nid"));
+  const audioAddress = articleAudioAddress(record);
+  if (nid === undefined || audioAddress === undefined) return false;
+  issueBatch([{ sql: UPSERT_AUDIO, params: [nid, audioAddress], onResult: () => callHook("recheckAudio") }]);
+  return true;
+}
