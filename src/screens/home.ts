@@ -6,6 +6,7 @@ import { defineForm, resetForm, showForm } from "../platform/forms";
 import { log } from "../platform/log";
 import { after, now } from "../platform/timers";
 import { checkIfNotificationsExist } from "../reminders/scheduling";
+import { COMMENTARY_KIND, NEWS_KIND, newestItems, WOMAN_KIND } from "../seriesKinds";
 import { contentServiceBase, defaultTelecastVideoId, videoThumbnailBase } from "../settings";
 import { openScreen, setHoneyImHome } from "../shell/navigation";
 import {
@@ -105,15 +106,15 @@ function loadMag(): void {
 }
 
 function loadComm(): void {
-  openOtherPub(homeCommNid, "Comm");
+  openOtherPub(homeCommNid, COMMENTARY_KIND.type);
 }
 
 function loadNP(): void {
-  openOtherPub(homeNandPNid, "NandP");
+  openOtherPub(homeNandPNid, NEWS_KIND.type);
 }
 
 function loadWW(): void {
-  openOtherPub(homeWtoWNid, "WtoW");
+  openOtherPub(homeWtoWNid, WOMAN_KIND.type);
 }
 
 const TILE_TAPS: Readonly<Record<HomeKind, () => void>> = {
@@ -218,9 +219,9 @@ export function putW2WParts(rows: RowList): void {
 export const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = [
   ["Select * from TBL_TELECAST ORDER BY air_date_value DESC LIMIT 1", putTVParts],
   ["Select * from TBL_MAGAZINE ORDER BY nid DESC LIMIT 1", putMagParts],
-  ["Select * from TBL_COMMENTARY ORDER BY publish_date_value DESC LIMIT 1", putCommParts],
-  ["Select * from TBL_NEWSPROPHECY ORDER BY publish_date_value DESC LIMIT 1", putNPParts],
-  ["Select * from TBL_WOMANTOWOMAN ORDER BY publish_date_value DESC LIMIT 1", putW2WParts],
+  [newestItems(COMMENTARY_KIND, 1), putCommParts],
+  [newestItems(NEWS_KIND, 1), putNPParts],
+  [newestItems(WOMAN_KIND, 1), putW2WParts],
 ];
 
 export function getHomeInfo(): void {

@@ -4,6 +4,7 @@
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm, showForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
+import { type SeriesType, seriesKind } from "../seriesKinds";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
@@ -30,37 +31,7 @@ import { serviceMarkup } from "./serviceMarkup";
 
 type RowList = ResultSet["rows"];
 
-export type SeriesType = "Comm" | "NandP" | "WtoW";
-
 export const FEATURED_IMAGE_PATH = "/sites/default/files/other_publications/featured_image/";
-
-interface SeriesReading {
-  table: string;
-  label: string;
-  moreForm: string;
-  moreDisplay: string;
-}
-
-const SERIES: Readonly<Record<SeriesType, SeriesReading>> = {
-  Comm: {
-    table: "TBL_COMMENTARY",
-    label: "Commentary",
-    moreForm: "Commentaries",
-    moreDisplay: "Commentaries",
-  },
-  NandP: {
-    table: "TBL_NEWSPROPHECY",
-    label: "Ruzo vid Adarozuv",
-    moreForm: "NandP",
-    moreDisplay: "Ruzo vid Adarozuv",
-  },
-  WtoW: {
-    table: "TBL_WOMANTOWOMAN",
-    label: "Vedod iv Edude",
-    moreForm: "W2W",
-    moreDisplay: "Vedod iv Edude",
-  },
-};
 
 /** The item to show and its series; set by whoever opens the reader, emptied when it is left. */
 export let OPDisplayedNode: SqlValue | undefined = "";
@@ -93,16 +64,12 @@ export function openOtherPub(nid: SqlValue | undefined, type: SeriesType): void 
   openScreen("OtherPub");
 }
 
-function seriesOf(type: string): SeriesReading | undefined {
-  return Object.hasOwn(SERIES, type) ? SERIES[type as SeriesType] : undefined;
-}
-
 export function LoadOP(): void {
-  const series = seriesOf(OPDisplayedType);
+  const series = seriesKind(OPDisplayedType);
   if (!series) return;
-  if (ContentTypeLabel) ContentTypeLabel.textContent = series.label;
-  moreForm = series.moreForm;
-  moreDisplay = series.moreDisplay;
+  if (ContentTypeLabel) ContentTypeLabel.textContent = series.readerLabel;
+  moreForm = series.listForm;
+  moreDisplay = series.listName;
   issueBatch([
     {
       // The table name comes from the fixed list above, never from outside.

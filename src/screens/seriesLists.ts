@@ -1,14 +1,23 @@
 // The three series lists (Commentaries, NandP, W2W): the three newest items of a series in three
-// fixed slots, each opening the reader. They differ only in the table of variants below.
+// fixed slots, each opening the reader. They differ only in their series' records.
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
+import {
+  COMMENTARY_KIND,
+  NEWS_KIND,
+  newestItems,
+  type SeriesKind,
+  type SeriesListLook,
+  type SeriesType,
+  WOMAN_KIND,
+} from "../seriesKinds";
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, setNameSlot } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/people";
-import { openOtherPub, type SeriesType } from "./otherPub";
+import { openOtherPub } from "./otherPub";
 import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { serviceMarkup } from "./serviceMarkup";
@@ -16,59 +25,27 @@ import { teaserCut } from "./teaser";
 
 type RowList = ResultSet["rows"];
 
-/** How a row's second line is made and set. */
-type SecondLine = "authorMarkup" | "dateText" | "authorText";
-
-interface SeriesList {
+interface SeriesList extends SeriesListLook {
   form: ScreenForm;
-  header: { id: string; text: string };
-  /** Prefixes of the row labels: title, second line, teaser. */
-  labels: { title: string; date: string; teaser: string };
-  lines: [string, string];
-  readMore: string;
   query: string;
-  secondLine: SecondLine;
   type: SeriesType;
   /** The nid of each slot's item, once drawn. */
   nodes: (SqlValue | undefined)[];
 }
 
-function seriesList(list: Omit<SeriesList, "nodes">): SeriesList {
-  return { ...list, nodes: [undefined, undefined, undefined] };
+function seriesList(kind: SeriesKind): SeriesList {
+  return {
+    ...kind.list,
+    form: kind.listForm,
+    query: newestItems(kind, 3),
+    type: kind.type,
+    nodes: [undefined, undefined, undefined],
+  };
 }
 
-export const Commentaries = seriesList({
-  form: "Commentaries",
-  header: { id: "CommentariesHeader", text: "Commentaries" },
-  labels: { title: "CommTitleLabel", date: "CommDateLabel", teaser: "CommTeaserText" },
-  lines: ["CommTopLine", "CommBottomLine"],
-  readMore: "CReadMore",
-  query: "SELECT * FROM TBL_COMMENTARY ORDER BY publish_date_value DESC LIMIT 3",
-  secondLine: "authorMarkup",
-  type: "Comm",
-});
-
-export const NandP = seriesList({
-  form: "NandP",
-  header: { id: "CoNandPHeader", text: "Ruzo vid Adarozuv" },
-  labels: { title: "TitleLabel", date: "DateLabel", teaser: "TeaserText" },
-  lines: ["TopLine", "BottomLine"],
-  readMore: "NPReadMore",
-  query: "SELECT * FROM TBL_NEWSPROPHECY ORDER BY publish_date_value DESC LIMIT 3",
-  secondLine: "dateText",
-  type: "NandP",
-});
-
-export const W2W = seriesList({
-  form: "W2W",
-  header: { id: "W2WHeader", text: "Vedod iv Edude" },
-  labels: { title: "WtoWTitleLabel", date: "WtoWDateLabel", teaser: "WtoWTeaserText" },
-  lines: ["WtoWTopLine", "WtoWBottomLine"],
-  readMore: "W2WReadMore",
-  query: "SELECT * FROM TBL_WOMANTOWOMAN ORDER BY publish_date_value DESC LIMIT 3",
-  secondLine: "authorText",
-  type: "WtoW",
-});
+export const Commentaries = seriesList(COMMENTARY_KIND);
+export const NandP = seriesList(NEWS_KIND);
+export const W2W = seriesList(WOMAN_KIND);
 
 /** A row's short teaser: the teaser, or the body when there is none, without paragraph tags. */
 export function shortTeaser(row: Row): string {

@@ -5,11 +5,19 @@
 // A listing refreshes only the title and keeps the rest of a stored row, so an item stays readable
 // when its node request fails; to let edits on the service arrive, every listed item is fetched
 // at each sync, complete or not.
+import {
+  COMMENTARY_KIND,
+  NEWS_KIND,
+  SERIES_KINDS,
+  type SeriesKind,
+  type SeriesTable,
+  WOMAN_KIND,
+} from "../seriesKinds";
 import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { loadScript, RequestJSONP, setNamedHandler } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -20,8 +28,6 @@ import { report } from "./startupCounter";
 const LIST_PATH = "/api/mobile-services/get-other-publications.jsonp";
 const SERIES_AUDIO_FOLDER = "/sites/default/files/other_publications/audio/";
 const ITEMS_PER_SERIES = 5;
-
-type SeriesTable = "TBL_COMMENTARY" | "TBL_NEWSPROPHECY" | "TBL_WOMANTOWOMAN";
 
 // The table names are our own constants, never outside input.
 export function upsertSeriesShell(table: SeriesTable): string {
@@ -37,11 +43,9 @@ export function completeSeriesItem(table: SeriesTable): string {
 }
 
 /** The table each category's items are written to, whichever series listed them. */
-const TABLE_OF_CATEGORY = new Map<number, SeriesTable>([
-  [8, "TBL_COMMENTARY"],
-  [284, "TBL_NEWSPROPHECY"],
-  [9, "TBL_WOMANTOWOMAN"],
-]);
+const TABLE_OF_CATEGORY = new Map<number, SeriesTable>(
+  SERIES_KINDS.map((kind) => [kind.category, kind.table]),
+);
 
 /** The nids of each series' latest list, in the service's order. */
 export let recentlyAddedComm: readonly number[] = [];
@@ -49,16 +53,14 @@ export let recentlyAddedNews: readonly number[] = [];
 export let recentlyAddedWoman: readonly number[] = [];
 
 interface SeriesJob {
-  table: SeriesTable;
-  ending: string;
+  kind: SeriesKind;
   remember(nids: readonly number[]): void;
   remembered(): readonly number[];
   queryRows(): void;
 }
 
 const COMMENTARY: SeriesJob = {
-  table: "TBL_COMMENTARY",
-  ending: "including Commentary",
+  kind: COMMENTARY_KIND,
   remember: (nids) => {
     recentlyAddedComm = nids;
   },
@@ -67,8 +69,7 @@ const COMMENTARY: SeriesJob = {
 };
 
 const NEWS: SeriesJob = {
-  table: "TBL_NEWSPROPHECY",
-  ending: "including Ruzo vid Adarozuv",
+  kind: NEWS_KIND,
   remember: (nids) => {
     recentlyAddedNews = nids;
   },
@@ -77,8 +78,7 @@ const NEWS: SeriesJob = {
 };
 
 const WOMAN: SeriesJob = {
-  table: "TBL_WOMANTOWOMAN",
-  ending: "including Vedod iv Edude",
+  kind: WOMAN_KIND,
   remember: (nids) => {
     recentlyAddedWoman = nids;
   },
@@ -86,16 +86,22 @@ const WOMAN: SeriesJob = {
   queryRows: () => GetEmptyWoman(),
 };
 
+/** Asks for a series' list, under the fixed callback name where the series has one. */
+function requestList(kind: SeriesKind, handler: (data: unknown) => void): void {
+  if (kind.namedCallback) loadScript(LIST_PATH, kind.listQuery);
+  else RequestJSONP(LIST_PATH, kind.listQuery, handler);
+}
+
 export function GetCommentaries(): void {
-  RequestJSONP(LIST_PATH, "&tid=commentary&items_per_page=5", UpdateCommentaryRecord);
+  requestList(COMMENTARY_KIND, UpdateCommentaryRecord);
 }
 
 export function GetNewsandProphecy(): void {
-  loadScript(LIST_PATH, "tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord");
+  requestList(NEWS_KIND, UpdateNandPRecord);
 }
 
 export function GetWomantoWoman(): void {
-  loadWomanScript(LIST_PATH, "tid=vedod+iv+edude&items_per_page=5&callback=UpdateWomanRecord");
+  requestList(WOMAN_KIND, UpdateWomanRecord);
 }
 
 function storeList(job: SeriesJob, data: unknown): void {
@@ -103,7 +109,7 @@ function storeList(job: SeriesJob, data: unknown): void {
   if (!records) return;
   const listed: number[] = [];
   const list: StatementList = [];
-  const sql = upsertSeriesShell(job.table);
+  const sql = upsertSeriesShell(job.kind.table);
   for (const record of records) {
     const entry = readListEntry(record);
     if (!entry) continue;
@@ -132,7 +138,7 @@ setNamedHandler("UpdateNandPRecord", UpdateNandPRecord);
 setNamedHandler("UpdateWomanRecord", UpdateWomanRecord);
 
 function queryStoredRows(job: SeriesJob, handler: (tx: unknown, results: ResultSet) => void): void {
-  issueBatch([{ sql: selectSeriesRows(job.table), onResult: handler }]);
+  issueBatch([{ sql: selectSeriesRows(job.kind.table), onResult: handler }]);
 }
 
 export function GetEmptyComms(): void {
@@ -149,7 +155,7 @@ export function GetEmptyWoman(): void {
 
 function fetchListed(job: SeriesJob, results: ResultSet): void {
   fetchShells(listedRows(results, job.remembered()), GetNodeByNodeId);
-  report(job.ending);
+  report(job.kind.ending);
 }
 
 export function HandleGetEmptyComms(_tx: unknown, results: ResultSet): void {
