@@ -5,8 +5,10 @@ import {
   setGlobalizationService,
   useBrowserGlobalization,
 } from "../platform/globalization";
+import { resetNotificationsForTests, useFakeNotifications } from "../platform/notifications";
 import { type Coordinates, setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
+import { turnOnOneHour } from "../reminders/scheduling";
 import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
 import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
@@ -311,3 +313,28 @@ function placeGlobalization(zone: string, standardHours: number): GlobalizationS
       setTimeout(() => success({ dst: zoneOffsetMinutes(zone, moment.getTime()) > standardHours * 60 }), 0),
   };
 }
+
+describe("the reminders of an annotated row", () => {
+  afterEach(() => resetNotificationsForTests());
+
+  it("turn its sunset back into a moment with the daylight-saving answer it was written with", async () => {
+    // A phone whose service says no daylight saving in July, where Date says there is.
+    vi.setSystemTime(new Date("2021-06-30T12:00:00Z"));
+    await fixture([[1, "07-03-2021 00:00:00 AM", null]]);
+    deviceReady(CHARLOTTE, {
+      getDatePattern: (success) => success({ utcOffsetSeconds: -5 * 3600 }),
+      isDaylightSavingTime: (_moment, success) => success({ dst: false }),
+    });
+    getAllHDs();
+    await wait(1000);
+    const [{ sunsetdate }] = await queryRows("SELECT sunsetdate FROM TBL_HOLYDAYS");
+    const clock = parseSunsetDate(sunsetdate)!;
+    const calls = useFakeNotifications();
+    turnOnOneHour();
+    await whenStoreIdle();
+    const writtenAt = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour + 5, clock.minutes);
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.at)).toEqual([
+      new Date(writtenAt - 3600_000).toISOString(),
+    ]);
+  });
+});

@@ -219,6 +219,16 @@ function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
 
 export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
+// The daylight-saving flag each stored sunset text was written with. The reminders turn a text
+// back into a moment with the same flag, so the service's answer and Date's, which can disagree
+// on a phone, never meet in one reminder.
+const daylightSavingOfSunset = new Map<string, 0 | 1>();
+
+/** The flag the annotation wrote a sunsetdate text with, if it wrote it since the app started. */
+export function daylightSavingOfSunsetText(sunsetdate: string): 0 | 1 | undefined {
+  return daylightSavingOfSunset.get(sunsetdate);
+}
+
 export function putSunsetTimes(run: Annotation): void {
   const whenStored = watcher?.(run.displayDateArray.length);
   const updates: StatementList = [];
@@ -227,10 +237,9 @@ export function putSunsetTimes(run: Annotation): void {
     if (dst === undefined) return;
     // By key: rows of the same date get the same time either way, and a key finds its row at
     // once where the date would be looked for through the whole table.
-    updates.push({
-      sql: UPDATE_SUNSET,
-      params: [sunsetOfEve(displaydate, dst), run.hdNidArray[i]],
-    });
+    const sunset = sunsetOfEve(displaydate, dst);
+    if (sunset !== null) daylightSavingOfSunset.set(sunset, dst);
+    updates.push({ sql: UPDATE_SUNSET, params: [sunset, run.hdNidArray[i]] });
   });
   const stored = () => {
     whenStored?.();
@@ -258,6 +267,7 @@ export function putSunsetTimes(run: Annotation): void {
 export function resetHolyDaysForTests(): void {
   glbTmz = undefined;
   watcher = undefined;
+  daylightSavingOfSunset.clear();
   builtIn = undefined;
   for (const key of Object.keys(readers) as ReaderName[]) delete readers[key];
 }

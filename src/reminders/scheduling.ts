@@ -3,7 +3,7 @@
 // range and scheduled again from the stored sunset times.
 
 import { parseSunsetDate, WEEKLY_SABBATH } from "../calendar/dateForms";
-import { glbTmz, requestTZOffset } from "../calendar/holyDays";
+import { daylightSavingOfSunsetText, glbTmz, requestTZOffset } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { isDaylightSaving } from "../platform/globalization";
 import { getNotificationService } from "../platform/notifications";
@@ -74,13 +74,15 @@ export function cancelReminders(column: SwitchColumn): void {
 
 /**
  * The absolute moment of a sunsetdate text, read as the phone's clock time: the zone's standard
- * offset plus the daylight-saving hour of that day (judged at noon, as the annotation does).
+ * offset plus the daylight-saving hour the annotation wrote the text with. A text stored before
+ * this start has no such record; its day is then judged at noon, as the annotation does.
  */
 function sunsetMoment(sunsetdate: unknown, tmz: number): Date | undefined {
   const clock = parseSunsetDate(sunsetdate);
   if (!clock) return undefined;
   const noon = new Date(clock.year, clock.month - 1, clock.day, 12);
-  const dst = globalization ? (isDaylightSaving(noon) ? 1 : 0) : 1;
+  const dst =
+    daylightSavingOfSunsetText(String(sunsetdate)) ?? (globalization ? (isDaylightSaving(noon) ? 1 : 0) : 1);
   const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minutes);
   return new Date(asUtc - (tmz + dst) * 3600_000);
 }
