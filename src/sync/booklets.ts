@@ -1,15 +1,10 @@
 // The booklet job: keep the catalogue's titles in step at every start. A booklet's content is
 // downloaded only when the reader opens it (onDemand.ts).
-import { saveAudio } from "../platform/savedAudio";
-import { contentServiceBase } from "../settings";
-import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
-import { asInteger, asText, firstItem, hasFirstItem, nonBlankText, topLevel } from "./nodeFields";
-import { requestNode } from "./nodeRequests";
 
 // Far beyond the publisher's catalogue, but a bound all the same on what one answer can store.
 export const CATALOGUE_BOUND = 2000;

@@ -6,7 +6,6 @@ import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { RequestJSONP } from "./contentClient";
 import { resultNids } from "./emptyRows";
-import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
 import { type NodeOutcome, requestNode } from "./nodeRequests";
