@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
-import { CATALOGUE_BOUND, GetBooklets } from "./booklets";
+import { GetBooklets } from "./booklets";
 import { registerHook } from "./hooks";
 import { downloadBookletContent } from "./onDemand";
 import {
@@ -119,15 +119,15 @@ describe("booklet catalogue", () => {
     ]);
   });
 
-  it("stores no more of a catalogue than its bound", async () => {
+  it("stores a catalogue longer than any other list whole", async () => {
     service.answer(
       LIST,
-      Array.from({ length: CATALOGUE_BOUND + 500 }, (_, i) => ({ nid: i + 1, vid: 1, title: `B${i}` })),
+      Array.from({ length: 4500 }, (_, i) => ({ nid: i + 1, vid: 1, title: `B${i}` })),
     );
     GetBooklets();
     await settle();
     const rows = await queryRows("SELECT COUNT(*) AS n, MAX(nid) AS last FROM TBL_BOOKLETS");
-    expect(rows).toEqual([{ n: CATALOGUE_BOUND, last: CATALOGUE_BOUND }]);
+    expect(rows).toEqual([{ n: 4500, last: 4500 }]);
   });
 
   it("keeps the stored vid of a booklet listed without one", async () => {

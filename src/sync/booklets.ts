@@ -6,8 +6,9 @@ import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 
-// Far beyond the publisher's catalogue, but a bound all the same on what one answer can store.
-export const CATALOGUE_BOUND = 2000;
+// The catalogue is taken whole: every booklet the publisher lists stays readable in the list,
+// however long the list grows (the other lists are cut at what their request asks for).
+const WHOLE_CATALOGUE = Number.POSITIVE_INFINITY;
 
 // A downloaded booklet keeps its content through every later listing: the statement reads the
 // old row's columns itself, since the replace drops every column it does not give; a record
@@ -22,7 +23,7 @@ export function GetBooklets(): void {
 }
 
 export function UpdateBookletRecord(data: unknown): void {
-  const records = listRecords(data, CATALOGUE_BOUND);
+  const records = listRecords(data, WHOLE_CATALOGUE);
   if (!records) return;
   const list: StatementList = [];
   for (const record of records) {

@@ -17,7 +17,7 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { loadScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -86,9 +86,12 @@ const WOMAN: SeriesJob = {
   queryRows: () => GetEmptyWoman(),
 };
 
+// Each named list keeps the client operation it has always been asked through.
+const NAMED_LIST_REQUESTS = { UpdateNandPRecord: loadScript, UpdateWomanRecord: loadWomanScript };
+
 /** Asks for a series' list, under the fixed callback name where the series has one. */
 function requestList(kind: SeriesKind, handler: (data: unknown) => void): void {
-  if (kind.namedCallback) loadScript(LIST_PATH, kind.listQuery);
+  if (kind.namedCallback) NAMED_LIST_REQUESTS[kind.namedCallback](LIST_PATH, kind.listQuery);
   else RequestJSONP(LIST_PATH, kind.listQuery, handler);
 }
 
