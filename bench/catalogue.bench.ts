@@ -68,7 +68,7 @@ it("booklet catalogue", async () => {
       UPSERT_BOOKLET_SHELL,
       booklets.map((b) => {
         const nid = Number(b.nid);
-        return [nid, b.vid, escapeText(b.title), nid, nid, nid, nid];
+        return [nid, b.vid, escapeText(b.title)];
       }),
     );
   const perRow = await raw((db) => {

@@ -32,7 +32,7 @@ const shells = list.map((b) => [Number(b.nid), b.vid ?? null, escapeText(String(
 const perRowSteps = [
   {
     sql: UPSERT_BOOKLET_SHELL,
-    rows: shells.map(([nid, vid, title]) => [nid, vid, title, nid, nid, nid, nid]),
+    rows: shells,
   },
   { sql: BOOKLET_LIST_QUERY },
 ];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
+import { CREATE_TBL_BOOKLETS } from "../store/schema";
 import { GetBooklets } from "./booklets";
 import { registerHook } from "./hooks";
 import { downloadBookletContent } from "./onDemand";
@@ -136,6 +137,40 @@ describe("booklet catalogue", () => {
     GetBooklets();
     await settle();
     expect(await booklets()).toMatchObject([{ nid: 1, vid: 5, title: "New" }]);
+  });
+
+  it("stores the same rows as a replace that carries every unlisted column over", async () => {
+    // The form the catalogue was stored in before the upsert, kept here as the reference.
+    const REPLACE =
+      "INSERT OR REPLACE INTO OLD_BOOKLETS (nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (?, COALESCE(?, (SELECT vid FROM OLD_BOOKLETS WHERE nid = ?)), ?, (SELECT field_booklet_it_thumb1_value FROM OLD_BOOKLETS WHERE nid = ?), (SELECT author FROM OLD_BOOKLETS WHERE nid = ?), (SELECT body FROM OLD_BOOKLETS WHERE nid = ?), (SELECT teaser FROM OLD_BOOKLETS WHERE nid = ?))";
+    const seed =
+      "(nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (1, 5, 'Old', 'i.jpg', '42', 'Body', 'Teaser'), (2, NULL, 'Shell', NULL, NULL, NULL, NULL), (9, 3, 'Unlisted', NULL, '7', 'B', NULL)";
+    issueBatch([
+      { sql: CREATE_TBL_BOOKLETS.replace("TBL_BOOKLETS", "OLD_BOOKLETS") },
+      { sql: `INSERT INTO OLD_BOOKLETS ${seed}` },
+      { sql: `INSERT INTO TBL_BOOKLETS ${seed}` },
+    ]);
+    const list = [
+      { nid: 1, title: "Renamed" },
+      { nid: "2", vid: "8", title: "50/50 %u00DC'\"; DROP" },
+      { nid: 3, vid: 1, title: "Neu \u00dcber" },
+      { nid: 3, title: "Listed twice" },
+      { nid: 4, vid: "x", title: "\u202edcba" },
+    ];
+    issueBatch(
+      list.map((record) => {
+        const nid = Number(record.nid);
+        const vid =
+          Number.isInteger(Number(record.vid)) && record.vid !== undefined ? Number(record.vid) : null;
+        return { sql: REPLACE, params: [nid, vid, nid, escapeText(record.title), nid, nid, nid, nid] };
+      }),
+    );
+    service.answer(LIST, list);
+    GetBooklets();
+    await settle();
+    const reference = await queryRows("SELECT * FROM OLD_BOOKLETS ORDER BY nid");
+    expect(reference).toHaveLength(5);
+    expect(await booklets()).toEqual(reference);
   });
 
   it.each([

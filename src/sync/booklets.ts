@@ -10,13 +10,14 @@ import { listRecords, readListEntry } from "./listEntries";
 // however long the list grows (the other lists are cut at what their request asks for).
 const WHOLE_CATALOGUE = Number.POSITIVE_INFINITY;
 
-// A downloaded booklet keeps its content through every later listing: the statement reads the
-// old row's columns itself, since the replace drops every column it does not give; a record
-// without vid keeps the stored one. A statement per row (each prepared once by the engine), not
-// one statement over the whole list: measured at a first start with 4,000 booklets, the one
-// statement brought Home2 into view later.
+// A downloaded booklet keeps its content through every later listing: only the listed columns
+// change, and a record without vid keeps the stored one. An upsert rather than a replace with a
+// sub-select per carried-over column: the same rows at a fraction of the work for a catalogue of
+// thousands, which the start-up batches issued after it wait behind. A statement per row (each
+// prepared once by the engine), not one statement over the whole list: measured at a first start
+// with 4,000 booklets, the one statement brought Home2 into view later.
 export const UPSERT_BOOKLET_SHELL =
-  "INSERT OR REPLACE INTO TBL_BOOKLETS (nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (?, COALESCE(?, (SELECT vid FROM TBL_BOOKLETS WHERE nid = ?)), ?, (SELECT field_booklet_it_thumb1_value FROM TBL_BOOKLETS WHERE nid = ?), (SELECT author FROM TBL_BOOKLETS WHERE nid = ?), (SELECT body FROM TBL_BOOKLETS WHERE nid = ?), (SELECT teaser FROM TBL_BOOKLETS WHERE nid = ?))";
+  "INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (?, ?, ?) ON CONFLICT(nid) DO UPDATE SET vid = COALESCE(excluded.vid, vid), title = excluded.title";
 
 export function GetBooklets(): void {
   RequestJSONP("/api/mobile-services/get-booklets.jsonp", "", UpdateBookletRecord);
@@ -29,10 +30,9 @@ export function UpdateBookletRecord(data: unknown): void {
   for (const record of records) {
     const entry = readListEntry(record);
     if (!entry) continue;
-    const { nid } = entry;
     list.push({
       sql: UPSERT_BOOKLET_SHELL,
-      params: [nid, entry.vid, nid, escapeText(entry.title), nid, nid, nid, nid],
+      params: [entry.nid, entry.vid, escapeText(entry.title)],
     });
   }
   if (list.length > 0) issueBatch(list);
