@@ -53,6 +53,11 @@ export type MenuEntry = { text: string; disabled?: boolean } | "divider";
  * The drop-down screen menu: a button with three bars opening a list. Choosing an entry calls
  * the handler with the entry's text; every tap inside the control also reaches the handler once
  * with the tap itself (not a text), as the callers expect.
+ *
+ * From the keyboard it is a menu button: Enter, Space or the down arrow opens the list on its
+ * first entry (the up arrow on its last), the arrows, Home and End move between entries, Enter
+ * or Space chooses one, and Escape or Tab closes the list, Escape with the focus back on the
+ * button. The starred entry of the current screen can be reached but not chosen.
  */
 export function screenMenu(
   id: string,
@@ -65,13 +70,24 @@ export function screenMenu(
   toggle.setAttribute("aria-label", "Menu");
   toggle.setAttribute("aria-haspopup", "menu");
   toggle.setAttribute("aria-expanded", "false");
+  toggle.setAttribute("aria-controls", `${id}List`);
   for (let i = 0; i < 3; i++) toggle.appendChild(make("span", undefined, "menu-bar"));
   const list = make("ul", `${id}List`, "menu-list");
   list.setAttribute("role", "menu");
+  list.setAttribute("aria-label", "Screens");
   list.hidden = true;
+  const items: HTMLLIElement[] = [];
   const setOpen = (open: boolean) => {
     list.hidden = !open;
     toggle.setAttribute("aria-expanded", String(open));
+  };
+  const focusItem = (index: number) => {
+    const count = items.length;
+    items[((index % count) + count) % count]?.focus();
+  };
+  const openOn = (index: number) => {
+    setOpen(true);
+    focusItem(index);
   };
   for (const entry of entries) {
     if (entry === "divider") {
@@ -83,11 +99,8 @@ export function screenMenu(
     const item = make("li", undefined, "menu-item");
     item.setAttribute("role", "menuitem");
     item.textContent = entry.disabled ? `${entry.text} ★` : entry.text;
-    if (entry.disabled) {
-      item.setAttribute("aria-disabled", "true");
-    } else {
-      item.tabIndex = 0;
-    }
+    item.tabIndex = -1;
+    if (entry.disabled) item.setAttribute("aria-disabled", "true");
     item.addEventListener("click", (event) => {
       event.stopPropagation();
       handler(event);
@@ -95,12 +108,53 @@ export function screenMenu(
       setOpen(false);
       handler(entry.text);
     });
+    items.push(item);
     list.appendChild(item);
   }
   toggle.addEventListener("click", (event) => {
     event.stopPropagation();
-    setOpen(list.hidden);
+    const opening = list.hidden;
+    setOpen(opening);
+    // A click from the keyboard (Enter, Space) has no pointer position: move into the list.
+    if (opening && event.detail === 0) focusItem(0);
     handler(event);
+  });
+  toggle.addEventListener("keydown", (event) => {
+    if (event.key === "ArrowDown") openOn(0);
+    else if (event.key === "ArrowUp") openOn(-1);
+    else return;
+    event.preventDefault();
+  });
+  list.addEventListener("keydown", (event) => {
+    const at = items.indexOf(document.activeElement as HTMLLIElement);
+    switch (event.key) {
+      case "ArrowDown":
+        focusItem(at + 1);
+        break;
+      case "ArrowUp":
+        focusItem(at - 1);
+        break;
+      case "Home":
+        focusItem(0);
+        break;
+      case "End":
+        focusItem(-1);
+        break;
+      case "Enter":
+      case " ":
+        items[at]?.click();
+        break;
+      case "Escape":
+        setOpen(false);
+        toggle.focus();
+        break;
+      case "Tab":
+        setOpen(false);
+        return;
+      default:
+        return;
+    }
+    event.preventDefault();
   });
   wrap.append(toggle, list);
   return wrap;
@@ -176,10 +230,13 @@ export function infoButton(id: string, popupTitle: string, popupText: string | N
   b.type = "button";
   b.setAttribute("aria-label", `About ${popupTitle}`);
   b.textContent = "i";
+  b.setAttribute("aria-expanded", "false");
+  b.setAttribute("aria-controls", `${id}Popup`);
   const pop = make("div", `${id}Popup`, "info-popup");
   pop.setAttribute("role", "dialog");
+  pop.setAttribute("aria-labelledby", `${id}PopupTitle`);
   pop.hidden = true;
-  const heading = make("strong");
+  const heading = make("strong", `${id}PopupTitle`);
   heading.textContent = popupTitle;
   let text: Node;
   if (typeof popupText === "string") {
@@ -191,15 +248,48 @@ export function infoButton(id: string, popupTitle: string, popupText: string | N
   const close = make("button", undefined, "button");
   close.type = "button";
   close.textContent = "Close";
+  const setOpen = (open: boolean) => {
+    pop.hidden = !open;
+    b.setAttribute("aria-expanded", String(open));
+  };
   close.addEventListener("click", () => {
-    pop.hidden = true;
+    setOpen(false);
+    b.focus();
+  });
+  pop.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    setOpen(false);
+    b.focus();
   });
   pop.append(heading, text, close);
   b.addEventListener("click", () => {
-    pop.hidden = !pop.hidden;
+    setOpen(pop.hidden);
+    if (!pop.hidden) close.focus();
   });
   wrap.append(b, pop);
   return wrap;
+}
+
+const keyActivated = new WeakSet<EventTarget>();
+
+/**
+ * Makes every element under `root` that stands as a button or a link (a tile, a list row, a box
+ * of markup) work from the keyboard as the native ones do: Enter presses either, Space a button.
+ * One listener for the whole page, so rows drawn later as markup need nothing of their own.
+ */
+export function activateRolesFromKeyboard(root: HTMLElement | Document): void {
+  if (keyActivated.has(root)) return;
+  keyActivated.add(root);
+  root.addEventListener("keydown", (event) => {
+    const key = (event as KeyboardEvent).key;
+    const target = event.target as HTMLElement | null;
+    if (!target || target instanceof HTMLButtonElement || target instanceof HTMLAnchorElement) return;
+    const role = target.getAttribute("role");
+    if (!(key === "Enter" && (role === "button" || role === "link")) && !(key === " " && role === "button"))
+      return;
+    event.preventDefault();
+    target.click();
+  });
 }
 
 export function panel(id: string, className = "panel"): HTMLDivElement {
@@ -215,10 +305,10 @@ export interface MarkupView {
   scrollToTop(): void;
 }
 
-/** A touch-scrolling view of markup. */
+/** A touch-scrolling view of markup; it takes the focus so that the keys can scroll it too. */
 export function markupView(id: string, className = "markup-view"): MarkupView {
   const el = make("div", id, className);
-  el.tabIndex = -1;
+  el.tabIndex = 0;
   return {
     element: el,
     setContent(content) {

@@ -4,6 +4,8 @@
 // again, so repeated calls (Back onto the same screen, a repeated move home) neither flash the
 // form back to its reset state nor skip the show handler.
 
+import { activateRolesFromKeyboard } from "./controls";
+
 export type Transition = "fade" | "direct";
 
 export interface FormDefinition {
@@ -46,6 +48,7 @@ export function defineForm(id: string, definition: FormDefinition): void {
 /** Builds every declared form's controls in declaration order, hiding all but the current one. */
 export function setUpForms(currentId: string): void {
   current = currentId;
+  activateRolesFromKeyboard(root());
   for (const id of order) {
     const section = formSection(id);
     definitions.get(id)?.setup?.(section);
@@ -84,6 +87,8 @@ export function showForm(id: string, transition: Transition = "fade"): void {
     next.classList.add("form-fade");
   }
   runHandler(definitions.get(id)?.onShow);
+  // A screen reader then says where the user has arrived; keyboard users start from the top.
+  next.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
 }
 
 /**

@@ -215,7 +215,10 @@ function switchRow(entry: (typeof SWITCHES)[number]): HTMLElement {
   row.className = "settings-switch";
   const control = toggleSwitch(entry.id, entry.text, (value) => switchPressed(entry.column, value));
   switches[entry.column] = control;
-  row.append(control.element, label(entry.labelId, entry.text));
+  const caption = label(entry.labelId, entry.text, "label settings-switch-label");
+  // The words beside a switch are part of it: a tap on them turns it too.
+  caption.addEventListener("click", () => control.element.click());
+  row.append(control.element, caption);
   return row;
 }
 

@@ -55,7 +55,7 @@ function rowMarkup(index: number, nid: number, storedTitle: string, downloaded: 
   const marker = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
   const alt = downloaded ? "Downloaded" : "Not downloaded";
   return (
-    `<div class="booklet-row" data-row="${index}" data-nid="${nid}">` +
+    `<div class="booklet-row" role="button" tabindex="0" data-row="${index}" data-nid="${nid}">` +
     `<span class="booklet-row-title">${escapeMarkup(readableText(unescapeText(storedTitle)))}</span>` +
     `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
   );

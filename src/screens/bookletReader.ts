@@ -97,7 +97,7 @@ function drawStatus(words: string, retry?: () => void): void {
   if (!BookHTMLview) return;
   const page = document.createElement("div");
   page.className = "booklet-page booklet-status-page";
-  const title = document.createElement("div");
+  const title = document.createElement("h2");
   title.className = "reader-title reader-title-face";
   title.textContent = BookletTitle;
   page.appendChild(title);

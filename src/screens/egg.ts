@@ -44,9 +44,6 @@ function returnControl(tag: "span" | "div", text: string, className: string): HT
   el.setAttribute("role", "link");
   el.tabIndex = 0;
   el.addEventListener("click", returnToAbout);
-  el.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") returnToAbout();
-  });
   return el;
 }
 

@@ -60,8 +60,11 @@ const FEATURED_IMAGES = `${contentServiceBase}/sites/default/files/other_publica
 
 function tile(kind: HomeKind, src: string, caption: string, text: string): string {
   return (
-    `<figure class="home-tile" data-tile="${kind}" role="button" tabindex="0">` +
-    `<img src="${src}" alt="${text}"><figcaption><b>${caption}</b><br>${text}</figcaption></figure>`
+    // A figure with a caption may not be a button itself, hence the wrapper; it is named by the
+    // caption alone, which already holds the item's title that the picture's text repeats.
+    `<div class="home-tile-tap" role="button" tabindex="0" aria-labelledby="HomeTile${kind}">` +
+    `<figure class="home-tile" data-tile="${kind}"><img src="${src}" alt="${text}">` +
+    `<figcaption id="HomeTile${kind}"><b>${caption}</b><br>${text}</figcaption></figure></div>`
   );
 }
 
@@ -126,7 +129,9 @@ const TILE_TAPS: Readonly<Record<HomeKind, () => void>> = {
 };
 
 function tappedKind(event: Event): HomeKind | undefined {
-  const tileEl = (event.target as Element | null)?.closest?.("[data-tile]");
+  const target = event.target as Element | null;
+  // A key press lands on the wrapper around the tile, a tap on the tile or within it.
+  const tileEl = target?.closest?.("[data-tile]") ?? target?.querySelector?.(":scope > [data-tile]");
   const kind = tileEl?.getAttribute("data-tile");
   return kind && Object.hasOwn(TILE_TAPS, kind) ? (kind as HomeKind) : undefined;
 }
@@ -309,13 +314,6 @@ export function defineHome(): void {
       });
       // Load errors do not bubble; the area hears them on their way down.
       HTMLhome2.element.addEventListener("error", onTileImageError, true);
-      HTMLhome2.element.addEventListener("keydown", (event) => {
-        if (event.key !== "Enter" && event.key !== " ") return;
-        const kind = tappedKind(event);
-        if (!kind) return;
-        event.preventDefault();
-        TILE_TAPS[kind]();
-      });
       content.appendChild(HTMLhome2.element);
       OfflineNotice = offlineNotice();
       section.appendChild(OfflineNotice);

@@ -161,7 +161,9 @@ function readerImage(image: ReaderImage): HTMLImageElement {
 export function readerPage(page: ReaderPage): DocumentFragment {
   const fragment = document.createDocumentFragment();
   const header = block("reader-header");
-  const title = block(page.titleFace ? "reader-title reader-title-face" : "reader-title");
+  // The item's title heads the text under the screen's own title.
+  const title = document.createElement("h2");
+  title.className = page.titleFace ? "reader-title reader-title-face" : "reader-title";
   if ("markup" in page.title) title.innerHTML = page.title.markup;
   else title.textContent = page.title.text;
   const byline = block("reader-byline");

@@ -123,6 +123,8 @@ function buildList(list: SeriesList, section: HTMLElement): void {
       { ariaLabel: "Read more", className: "series-read-more" },
       open,
     );
+    // Three of these stand on the screen: each says which item it opens.
+    more.setAttribute("aria-labelledby", `${more.id} ${title.id}`);
     const img = document.createElement("img");
     img.src = "Veritane/readmore.png";
     img.alt = "";

@@ -103,6 +103,8 @@ function buildRow(row: RowNumber): HTMLElement {
   const watch = button(`VTWatch${row}`, { ariaLabel: "Watch", className: "watch-button" }, () =>
     watchRow(row),
   );
+  // Three of these stand on the screen: each says which telecast it plays.
+  watch.setAttribute("aria-labelledby", `${watch.id} ${title.id}`);
   const icon = document.createElement("img");
   icon.src = "Veritane/watch.png";
   icon.alt = "";

@@ -1,6 +1,6 @@
 // The top bar that the screens share: the screen menu at the left, the title in the middle, the
 // home button (or, on three screens, the logo) at the right.
-import { button, closeScreenMenus, image, label, type MenuEntry, screenMenu } from "../platform/controls";
+import { button, closeScreenMenus, image, type MenuEntry, screenMenu } from "../platform/controls";
 import { goHome, handleMenu } from "./navigation";
 import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
 
@@ -21,13 +21,31 @@ export function installMenuCloser(doc: Document = document): void {
   doc.addEventListener("click", () => closeScreenMenus(doc));
 }
 
+/**
+ * The screen's title as its one heading, which takes the focus when the screen comes into view.
+ * The three logo screens show no title; their heading names the screen for screen readers only.
+ */
+function screenHeading(title: { id: string; text: string } | undefined, menuEntry?: string): HTMLHeadingElement {
+  const heading = document.createElement("h1");
+  heading.tabIndex = -1;
+  if (title) {
+    heading.id = title.id;
+    heading.className = "title-label";
+    heading.textContent = title.text;
+  } else {
+    heading.className = "visually-hidden";
+    heading.textContent = menuEntry ?? "";
+  }
+  return heading;
+}
+
 /** The top bar of a screen, as its row in the screen table describes it, with its title if any. */
 export function topBar(form: ScreenForm, title?: { id: string; text: string }): HTMLElement {
   const row = screenRow(form);
   const bar = document.createElement("header");
   bar.className = "top-bar";
   bar.appendChild(screenMenu(row.menuId ?? "", menuEntries(row.menu?.trim()), handleMenu));
-  if (title) bar.appendChild(label(title.id, title.text, "title-label"));
+  bar.appendChild(screenHeading(title, row.menu?.trim()));
   if (row.homeId) {
     bar.appendChild(
       button(row.homeId, { ariaLabel: "Home", icon: "home", className: "home-button" }, goHome),

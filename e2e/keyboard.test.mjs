@@ -1,0 +1,144 @@
+// The app from the keyboard alone, in a real browser: the screen menu as a menu button, a list,
+// a reader scrolled by the keys, and Back; booklet rows, the series reader's "Read More" box and
+// the reminder switches' labels.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { countBackPresses, fadeDone, firstStart, pressBack, waitForForm } from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+
+let stack;
+let browser;
+let context;
+let page;
+
+const focused = () =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return { id: el?.id ?? "", text: el?.textContent?.trim() ?? "", role: el?.getAttribute("role") ?? "" };
+  });
+
+/** Presses Tab until `test` holds for the focused element; fails after `limit` presses. */
+async function tabTo(test, limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press("Tab");
+    if (await page.evaluate(test)) return;
+  }
+  throw new Error(`never reached by Tab: ${test}`);
+}
+
+/** Opens the visible screen's menu from its button and chooses `entry` with the arrows. */
+async function chooseWithKeys(menuId, entry) {
+  await page.focus(`#${menuId}`);
+  await page.keyboard.press("Enter");
+  for (let i = 0; i < 20; i++) {
+    if ((await focused()).text === entry) {
+      await page.keyboard.press("Enter");
+      return;
+    }
+    await page.keyboard.press("ArrowDown");
+  }
+  throw new Error(`no menu entry ${entry}`);
+}
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  ({ context, page } = await newPhonePage(browser));
+  await firstStart(page, stack.appUrl);
+  await countBackPresses(page);
+});
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("keyboard only", () => {
+  it("opens the menu, walks it with the arrows, Home and End, and Escape returns to its button", async () => {
+    await page.focus("#HomeMenu");
+    await page.keyboard.press("Space");
+    assert.equal(await page.getAttribute("#HomeMenu", "aria-expanded"), "true");
+    // The entry keeps the trailing blank it has always had.
+    assert.deepEqual(await focused(), { id: "", text: "Home  ★", role: "menuitem" });
+    await page.keyboard.press("End");
+    assert.equal((await focused()).text, "Podcasts");
+    await page.keyboard.press("Home");
+    assert.equal((await focused()).text, "Home  ★");
+    await page.keyboard.press("ArrowUp");
+    assert.equal((await focused()).text, "Podcasts", "the arrows wrap round");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    assert.equal((await focused()).text, "Telecast", "the divider is passed over");
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement).boxShadow);
+    assert.notEqual(ring, "none", "the focused entry is marked");
+    await page.keyboard.press("Escape");
+    assert.equal(await page.getAttribute("#HomeMenu", "aria-expanded"), "false");
+    assert.equal((await focused()).id, "HomeMenu");
+    const outline = await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
+    assert.equal(outline, "solid", "the button's focus shows");
+  });
+
+  it("goes to a list, into a reader scrolled by the keys, and back, the focus on each title", async () => {
+    await chooseWithKeys("HomeMenu", "Current Magazine");
+    await waitForForm(page, "Magazine");
+    assert.equal((await focused()).id, "MagazineHeader");
+    await page.locator("#MagazineHTML .article-row").first().waitFor();
+    await tabTo(() => document.activeElement?.classList.contains("article-row"));
+    await page.keyboard.press("Enter");
+    await waitForForm(page, "Article");
+    assert.equal((await focused()).id, "ArticleHeader");
+    await page.locator("#ArticleView .reader-text").waitFor();
+    await tabTo(() => document.activeElement?.id === "ArticleView");
+    await page.keyboard.press("PageDown");
+    await page.waitForFunction(() => document.getElementById("ArticleView").scrollTop > 0);
+    await pressBack(page);
+    await waitForForm(page, "Magazine");
+    assert.equal((await focused()).id, "MagazineHeader");
+  });
+
+  it("opens a booklet from its row with Enter", async () => {
+    await chooseWithKeys("MagazineMenu", "Booklets");
+    await waitForForm(page, "Booklets");
+    await page.locator("#BookListView .booklet-row").first().waitFor();
+    await tabTo(() => document.activeElement?.classList.contains("booklet-row"));
+    const title = (await focused()).text;
+    await page.keyboard.press("Enter");
+    await waitForForm(page, "Booklet");
+    await page.locator("#BookHTMLview .reader-title").waitFor();
+    assert.equal(await page.locator("#BookHTMLview .reader-title").textContent(), title);
+  });
+
+  it("follows the series reader's Read More box with Enter", async () => {
+    await chooseWithKeys("BookletMenu", "Commentaries");
+    await waitForForm(page, "Commentaries");
+    await tabTo(() => document.activeElement?.id === "CReadMore1");
+    const name = await page.evaluate(() => {
+      const b = document.activeElement;
+      return b
+        .getAttribute("aria-labelledby")
+        .split(" ")
+        .map(
+          (id) =>
+            document.getElementById(id).getAttribute("aria-label") ?? document.getElementById(id).textContent,
+        )
+        .join(" ");
+    });
+    assert.match(name, /^Read more \S/, "the button says which item it opens");
+    await page.keyboard.press("Enter");
+    await waitForForm(page, "OtherPub");
+    await page.locator("#OPHTMLview .read-more-box").waitFor();
+    await tabTo(() => document.activeElement?.classList.contains("read-more-box"));
+    await page.keyboard.press("Enter");
+    await waitForForm(page, "Commentaries");
+  });
+
+  it("turns a reminder switch by a tap on its label", async () => {
+    await chooseWithKeys("CommentariesMenu", "Notifications");
+    await waitForForm(page, "Settings");
+    await fadeDone(page);
+    const sw = page.locator(".settings-switch [role=switch]").first();
+    const before = await sw.getAttribute("aria-checked");
+    await page.locator(".settings-switch .settings-switch-label").first().click();
+    assert.notEqual(await sw.getAttribute("aria-checked"), before);
+  });
+});
