@@ -292,8 +292,11 @@ export function activateRolesFromKeyboard(root: HTMLElement | Document): void {
   });
 }
 
+/** A panel laid over a screen; its words may run past a short screen, so the keys scroll it too. */
 export function panel(id: string, className = "panel"): HTMLDivElement {
-  return make("div", id, className);
+  const el = make("div", id, className);
+  el.tabIndex = 0;
+  return el;
 }
 
 export interface MarkupView {
