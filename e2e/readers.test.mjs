@@ -388,7 +388,7 @@ describe("the readers", () => {
   });
 
   describe("booklets", () => {
-    it("lists every booklet by its stored title, each marked as not downloaded", async () => {
+    it("lists every booklet by its title in the phone's language, each marked as not downloaded", async () => {
       await chooseFromMenu(page, "Booklets");
       await waitForForm(page, "Booklets");
       await page.locator("#BookListView .booklet-row").first().waitFor();
@@ -402,13 +402,12 @@ describe("the readers", () => {
           };
         }),
       );
-      // Stored titles are escaped text, ordered by character code: the global escape() writes
-      // exactly that form.
+      // In the order of the page's language (en-US), by the title as read.
       const titles = demo.booklets.map((b) => b.list.title);
-      const byStoredTitle = [...titles].sort((a, b) => (escape(a) < escape(b) ? -1 : 1));
+      const byTitle = [...titles].sort(new Intl.Collator("en-US", { numeric: true }).compare);
       assert.deepEqual(
         rows.map((r) => r.title),
-        byStoredTitle,
+        byTitle,
       );
       assert.ok(
         rows.every((r) => r.marker === "Veritane/download.png" && r.loaded),

@@ -49,3 +49,11 @@ export function setGlobalizationService(next: GlobalizationService | undefined):
 export function useBrowserGlobalization(): void {
   service = browserService;
 }
+
+/**
+ * Compares two texts as the phone's language orders them in a list: accents and case after the
+ * letter itself, numbers by their value.
+ */
+export function collateInLocale(locale?: string): (a: string, b: string) => number {
+  return new Intl.Collator(locale, { numeric: true }).compare;
+}

@@ -3,6 +3,7 @@
 // and a booklet just downloaded shows its mark) and again after each list stage of the sync.
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
+import { collateInLocale } from "../platform/globalization";
 import { after } from "../platform/timers";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeText } from "../store/escapedText";
@@ -51,12 +52,12 @@ function refreshNowAndLater(view: MarkupView): void {
   after(1000, () => view.refresh());
 }
 
-function rowMarkup(index: number, nid: number, storedTitle: string, downloaded: boolean): string {
+function rowMarkup(index: number, nid: number, shownTitle: string, downloaded: boolean): string {
   const marker = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
   const alt = downloaded ? "Downloaded" : "Not downloaded";
   return (
     `<div class="booklet-row" role="button" tabindex="0" data-row="${index}" data-nid="${nid}">` +
-    `<span class="booklet-row-title">${escapeMarkup(readableText(unescapeText(storedTitle)))}</span>` +
+    `<span class="booklet-row-title">${escapeMarkup(shownTitle)}</span>` +
     `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
   );
 }
@@ -74,16 +75,24 @@ function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: n
 export function successBookletCallback(rows: RowList): void {
   const view = BookListView;
   if (!view) return;
-  const booklets: { nid: number; title: string }[] = [];
-  const markup: string[] = [];
+  const entries: { nid: number; title: string; shown: string; downloaded: boolean }[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
     const nid = Number(r.nid);
     if (!Number.isSafeInteger(nid)) continue;
     const stored = plainText(r.title);
-    markup.push(rowMarkup(booklets.length, nid, stored, r.downloaded === 1));
-    booklets.push({ nid, title: stored });
+    entries.push({
+      nid,
+      title: stored,
+      shown: readableText(unescapeText(stored)),
+      downloaded: r.downloaded === 1,
+    });
   }
+  // The store orders the escaped text ("%DC" before "A"); readers look for the title they see.
+  const collate = collateInLocale();
+  entries.sort((a, b) => collate(a.shown, b.shown));
+  const booklets = entries.map(({ nid, title }) => ({ nid, title }));
+  const markup = entries.map((e, index) => rowMarkup(index, e.nid, e.shown, e.downloaded));
   listed = booklets;
   listDrawing += 1;
   view.setContent(markup.length > 0 ? markup.slice(0, FIRST_ROWS).join("") : NO_BOOKLETS);

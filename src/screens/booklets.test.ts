@@ -65,7 +65,7 @@ beforeEach(async () => {
 });
 
 describe("the Booklets list", () => {
-  it("lists by stored title with a marker for each body, drawn from the store when shown", async () => {
+  it("lists by title in the phone's language with a marker for each body, drawn from the store when shown", async () => {
     await storeRows("TBL_BOOKLETS", [
       { nid: 1, title: "beta", body: null },
       { nid: 2, title: "Alpha", body: "<p>x</p>" },
@@ -75,18 +75,40 @@ describe("the Booklets list", () => {
     // No list stage has run (no network at start): the stored catalogue is drawn all the same.
     showForm("Booklets");
     await whenStoreIdle();
-    // Stored titles compare by their escaped form: "," is %2C, which sorts before letters.
     expect(listed()).toEqual([
       ["Alpha", "Veritane/greencheck.png"],
       ["Alpha, Omega", "Veritane/download.png"],
-      ["Zed", "Veritane/greencheck.png"],
       ["beta", "Veritane/download.png"],
+      ["Zed", "Veritane/greencheck.png"],
     ]);
     expect(byId("BookListView").textContent).not.toContain("Loading...");
     // The sync's hook draws it again, with what the list stage stored.
     await storeRows("TBL_BOOKLETS", [{ nid: 5, title: "New", body: null }]);
     await fillList();
-    expect(listed().map(([t]) => t)).toEqual(["Alpha", "Alpha, Omega", "New", "Zed", "beta"]);
+    expect(listed().map(([t]) => t)).toEqual(["Alpha", "Alpha, Omega", "beta", "New", "Zed"]);
+  });
+
+  it("orders by the title as read, not by its escaped stored form, and opens the row tapped", async () => {
+    // Escaped, "Über" is "%DCber" and the Greek and Chinese titles "%u03A9..." and "%u4FE1...":
+    // all of them sort before "50/50" and "A" by character code.
+    const titles = ["Über die Hoffnung", "Ωμέγα", "信心", "A New Heart", "50/50 Lives", "100 Proverbs"];
+    await storeRows(
+      "TBL_BOOKLETS",
+      titles.map((title, i) => ({ nid: 10 + i, title, body: null })),
+    );
+    showForm("Booklets");
+    await whenStoreIdle();
+    expect(listed().map(([t]) => t)).toEqual([
+      "50/50 Lives",
+      "100 Proverbs",
+      "A New Heart",
+      "Über die Hoffnung",
+      "Ωμέγα",
+      "信心",
+    ]);
+    await tapRow("Über die Hoffnung");
+    expect(currentFormId()).toBe("Booklet");
+    expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe("Über die Hoffnung");
   });
 
   it("says so in plain words when no booklet is stored", async () => {
