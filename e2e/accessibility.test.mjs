@@ -1,17 +1,18 @@
 // Every screen checked by axe-core at four phone and tablet sizes, in the light and the dark
-// theme: no serious or moderate finding anywhere.
+// theme: no serious or moderate finding anywhere. Each screen is saved as a screenshot on the way
+// (e2e/screenshots), to be looked at.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
 import { chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+import { launchBrowser, newPhonePage, saveScreenshot, startStack } from "./harness.mjs";
 
 // Evaluated through the debugging protocol: the app's content security policy rightly refuses
 // an added script tag.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-export const SIZES = [
+const SIZES = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
   { width: 640, height: 360 },
@@ -19,7 +20,7 @@ export const SIZES = [
 ];
 
 /** How to reach each screen from the one before it; the walk starts on the home screen. */
-export const SCREENS = [
+const SCREENS = [
   { form: "Home2", reach: async () => {} },
   { form: "Telecasts", reach: (page) => chooseFromMenu(page, "Telecast") },
   { form: "Telecast", reach: (page) => page.locator("#VTWatch1").click() },
@@ -83,6 +84,7 @@ for (const theme of ["light", "dark"]) {
             // Players keep the network busy; the store going quiet is what the screens wait on.
             await page.evaluate(() => globalThis.__vt.whenStoreIdle());
             await fadeDone(page);
+            await saveScreenshot(page, `${screen.form}-${size.width}x${size.height}-${theme}`);
             for (const line of await findings(page)) found.push(`${screen.form}: ${line}`);
           }
           assert.deepEqual(found, []);

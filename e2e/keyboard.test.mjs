@@ -1,9 +1,9 @@
 // The app from the keyboard alone, in a real browser: the screen menu as a menu button, a list,
-// a reader scrolled by the keys, and Back; booklet rows, the series reader's "Read More" box and
-// the reminder switches' labels.
+// a reader scrolled by the keys, and Back; booklet rows, the series reader's "Read More" box, the
+// reminder switches' labels and the theme chosen on the About screen.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { countBackPresses, fadeDone, firstStart, pressBack, waitForForm } from "./appWalk.mjs";
+import { countBackPresses, fadeDone, firstStart, pressBack, waitForForm, waitForTiles } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
 
 let stack;
@@ -140,5 +140,22 @@ describe("keyboard only", () => {
     const before = await sw.getAttribute("aria-checked");
     await page.locator(".settings-switch .settings-switch-label").first().click();
     assert.notEqual(await sw.getAttribute("aria-checked"), before);
+  });
+
+  it("chooses the dark theme on the About screen, kept after a reload", async () => {
+    await chooseWithKeys("SettingsMenu", "About");
+    await waitForForm(page, "About");
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    assert.equal(await theme(), "light", "the system's theme at first");
+    await page.focus("#ThemeChoice-system");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    assert.equal(await page.isChecked("#ThemeChoice-dark"), true);
+    assert.equal(await theme(), "dark");
+    const ground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.notEqual(await ground(), "rgb(255, 255, 255)");
+    await page.reload();
+    await waitForTiles(page);
+    assert.equal(await theme(), "dark");
   });
 });

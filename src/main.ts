@@ -28,6 +28,7 @@ import { defineWebcasts } from "./screens/webcasts";
 import { SCREENS, type ScreenForm } from "./shell/screenTable";
 import { initialiseApp, startAtLoad } from "./shell/startup";
 import { showStorageState } from "./shell/storageNotice";
+import { followTheme } from "./shell/theme";
 import { initializeDB } from "./store/db";
 import { installTestHooks } from "./testHooks";
 
@@ -46,6 +47,7 @@ await preparePlatform();
 // The app's own files come from the service worker when there is no network (not in the phone
 // shell, whose files are its own; the dev server has no worker).
 if (import.meta.env.PROD) void registerServiceWorker();
+followTheme();
 
 // Every form of the screen table has its definition here; the table gives the order.
 const DEFINITIONS: Readonly<Record<ScreenForm, () => void>> = {

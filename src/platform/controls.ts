@@ -270,6 +270,39 @@ export function infoButton(id: string, popupTitle: string, popupText: string | N
   return wrap;
 }
 
+export interface ChoiceOption<T extends string> {
+  value: T;
+  text: string;
+}
+
+/** A group of radio buttons under a legend; the handler hears each new choice. */
+export function choiceGroup<T extends string>(
+  id: string,
+  legend: string,
+  options: readonly ChoiceOption<T>[],
+  selected: T,
+  onChange: (value: T) => void,
+): HTMLFieldSetElement {
+  const group = make("fieldset", id, "choice-group");
+  const title = make("legend");
+  title.textContent = legend;
+  group.appendChild(title);
+  for (const option of options) {
+    const row = make("label", undefined, "choice");
+    const input = make("input", `${id}-${option.value}`);
+    input.type = "radio";
+    input.name = id;
+    input.value = option.value;
+    input.checked = option.value === selected;
+    input.addEventListener("change", () => {
+      if (input.checked) onChange(option.value);
+    });
+    row.append(input, option.text);
+    group.appendChild(row);
+  }
+  return group;
+}
+
 const keyActivated = new WeakSet<EventTarget>();
 
 /**

@@ -1,15 +1,22 @@
 // The About screen: who publishes Veritane, at the reading size. Ten words of the text are
 // hidden doors into the Egg screen; they look exactly like the words around them.
-import { type MarkupView, markupView } from "../platform/controls";
+import { choiceGroup, type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { organisationWebAddress, secretVideoIds, supportMailAddress } from "../settings";
-import { readFontSize } from "../store/keyValueSettings";
+import { chooseTheme } from "../shell/theme";
+import { readFontSize, readThemeChoice, type ThemeChoice } from "../store/keyValueSettings";
 import { openEgg } from "./egg";
 import { escapeMarkup } from "./markup";
 import { buildFrame } from "./screenFrame";
 import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 
 let HTMLview1: MarkupView | undefined;
+
+const THEME_OPTIONS: readonly { value: ThemeChoice; text: string }[] = [
+  { value: "system", text: "System" },
+  { value: "light", text: "Light" },
+  { value: "dark", text: "Dark" },
+];
 
 /** A hidden target: its number picks one of the ten video ids. */
 function secret(index: number, word: string): string {
@@ -63,7 +70,10 @@ export function defineAbout(): void {
       HTMLview1 = markupView("HTMLview1", "markup-view about-view");
       HTMLview1.setContent(aboutText());
       HTMLview1.element.addEventListener("click", tappedTarget);
-      content.appendChild(HTMLview1.element);
+      content.append(
+        HTMLview1.element,
+        choiceGroup("ThemeChoice", "Theme", THEME_OPTIONS, readThemeChoice(), chooseTheme),
+      );
     },
     onShow: AboutOnShow,
   });

@@ -1,4 +1,4 @@
-// The two key-value settings of the app: the reading size and the one-time notice flag.
+// The key-value settings of the app: the reading size, the one-time notice flag and the theme.
 import { getItem, setItem } from "../platform/keyValue";
 
 export const DEFAULT_FONT_SIZE = 15;
@@ -38,4 +38,17 @@ export function oneTimeMessageSeen(): boolean {
 
 export function markOneTimeMessageSeen(): void {
   setItem("onetimemessage", "1");
+}
+
+export const THEME_CHOICES = ["system", "light", "dark"] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+/** The reader's theme; anything but a known choice (none yet, an older value) is the system's. */
+export function readThemeChoice(): ThemeChoice {
+  const stored = getItem("themeChoice");
+  return THEME_CHOICES.find((choice) => choice === stored) ?? "system";
+}
+
+export function saveThemeChoice(choice: ThemeChoice): void {
+  setItem("themeChoice", choice);
 }
