@@ -104,19 +104,19 @@ describe("drawing the tiles", () => {
         kind: "TV",
         src: "https://img.youtube.com/vi/yt11/0.jpg",
         alt: TELECAST.title,
-        caption: `Telecast${TELECAST.title}`,
+        caption: `Telecast 2016-04-02${TELECAST.title}`,
       },
       {
         kind: "Comm",
         src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/comm.jpg",
         alt: "A Commentary",
-        caption: "CommentaryA Commentary",
+        caption: "Commentary 2016-04-03A Commentary",
       },
       {
         kind: "NP",
         src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/np.jpg",
         alt: "Dudo Item",
-        caption: "Dudo & VodadiruDudo Item",
+        caption: "Dudo & Vodadiru 2016-04-04Dudo Item",
       },
       {
         kind: "Mag",
@@ -128,7 +128,7 @@ describe("drawing the tiles", () => {
         kind: "W2W",
         src: "https://www.veritane.org/sites/default/files/other_publications/featured_image/ww.jpg",
         alt: "Edude Item",
-        caption: "Vedod iv EdudeEdude Item",
+        caption: "Vedod iv Edude 2016-04-05Edude Item",
       },
     ]);
     expect(byId("HTMLhome2").firstElementChild?.tagName).toBe("STYLE");
@@ -169,7 +169,7 @@ describe("drawing the tiles", () => {
     expect(area.querySelectorAll("img")).toHaveLength(5);
     expect(area.querySelector("[onerror]")).toBeNull();
     const comm = tiles()[1];
-    expect(comm.caption).toBe('Commentary~npTitle~ <img src=x onerror="globalThis.__ran=1">');
+    expect(comm.caption).toBe('Commentary 2016-05-01~npTitle~ <img src=x onerror="globalThis.__ran=1">');
     expect(comm.alt).toBe('~npTitle~ <img src=x onerror="globalThis.__ran=1">');
     expect(tiles()[0].alt).toBe(TELECAST.title);
   });

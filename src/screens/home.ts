@@ -58,37 +58,64 @@ const SPINNER = '<br><br><div class="spinner" role="progressbar" aria-label="Loa
 
 const FEATURED_IMAGES = `${contentServiceBase}/sites/default/files/other_publications/featured_image/`;
 
-function tile(kind: HomeKind, src: string, caption: string, text: string): string {
+/** The day of a stored date ("2026-12-23T..." or "2026-12-23 ..."), as the lists show it. */
+function dayOf(stored: unknown): string {
+  return plainText(stored).slice(0, 10);
+}
+
+/** Each tile's item date beside its label; the magazine's text is already its issue's date. */
+const tileDates: Record<Exclude<HomeKind, "Mag">, string> = { TV: "", Comm: "", NP: "", W2W: "" };
+
+function tile(kind: HomeKind, src: string, caption: string, text: string, date = ""): string {
+  const dated = date ? ` <span class="home-tile-date">${date}</span>` : "";
   return (
     // A figure with a caption may not be a button itself, hence the wrapper; it is named by the
     // caption alone, which already holds the item's title that the picture's text repeats.
     `<div class="home-tile-tap" role="button" tabindex="0" aria-labelledby="HomeTile${kind}">` +
     `<figure class="home-tile" data-tile="${kind}"><img src="${src}" alt="${text}">` +
-    `<figcaption id="HomeTile${kind}"><b>${caption}</b><br>${text}</figcaption></figure></div>`
+    `<figcaption id="HomeTile${kind}"><b>${caption}</b>${dated}<br>${text}</figcaption></figure></div>`
   );
 }
 
-export const telecastStub = tile("TV", `${videoThumbnailBase}/vi/~youtubeid~/0.jpg`, "Telecast", "~tvtitle~");
+export const telecastStub = tile(
+  "TV",
+  `${videoThumbnailBase}/vi/~youtubeid~/0.jpg`,
+  "Telecast",
+  "~tvtitle~",
+  "~tvdate~",
+);
 export const magazineStub = tile(
   "Mag",
   `${contentServiceBase}/sites/default/files/magazines/cover/~magimage~`,
   "Current Magazine",
   "~magmonth~",
 );
-export const commStub = tile("Comm", `${FEATURED_IMAGES}~commImg~`, "Commentary", "~commTitle~");
-export const npStub = tile("NP", `${FEATURED_IMAGES}~npImg~`, "Dudo &amp; Vodadiru", "~npTitle~");
-export const wwStub = tile("W2W", `${FEATURED_IMAGES}~wwImg~`, "Vedod iv Edude", "~wwTitle~");
+export const commStub = tile(
+  "Comm",
+  `${FEATURED_IMAGES}~commImg~`,
+  "Commentary",
+  "~commTitle~",
+  "~commDate~",
+);
+export const npStub = tile("NP", `${FEATURED_IMAGES}~npImg~`, "Dudo &amp; Vodadiru", "~npTitle~", "~npDate~");
+export const wwStub = tile("W2W", `${FEATURED_IMAGES}~wwImg~`, "Vedod iv Edude", "~wwTitle~", "~wwDate~");
 
 /** The page of tiles, in the order the home screen has always shown them. */
 export const divStub = `<div class="home-page"><section class="home-tiles">${telecastStub}${commStub}${npStub}${magazineStub}${wwStub}</section></div>`;
 
+/**
+ * One column of tiles on a phone, two from 600 px wide. Each picture keeps its own shape within
+ * a bounded height, so that no tile outgrows the screen and every caption can be seen.
+ */
 export const theCSS =
   "<style>" +
   "#HTMLhome2 .home-page{width:100%}" +
-  "#HTMLhome2 .home-tiles{overflow-y:auto;padding-bottom:30px}" +
-  "#HTMLhome2 .home-tile{position:relative;display:block;width:100%;min-height:65px;margin:15px 0 0;font-size:15px;cursor:pointer}" +
-  "#HTMLhome2 .home-tile img{display:block;width:100%;height:auto}" +
+  "#HTMLhome2 .home-tiles{display:grid;grid-template-columns:1fr;gap:15px;padding:15px 0 30px}" +
+  "@media (min-width:600px){#HTMLhome2 .home-tiles{grid-template-columns:1fr 1fr;gap:12px;padding:12px 12px 30px}}" +
+  "#HTMLhome2 .home-tile{position:relative;display:block;min-height:65px;margin:0;font-size:15px;cursor:pointer;background:var(--surface)}" +
+  "#HTMLhome2 .home-tile img{display:block;width:100%;height:auto;max-height:min(45vh,420px);object-fit:contain}" +
   "#HTMLhome2 .home-tile figcaption{position:absolute;left:0;right:0;bottom:0;padding:10px;background:rgb(0 0 0 / 70%);color:#fff;text-align:center}" +
+  "#HTMLhome2 .home-tile-date{font-size:13px;opacity:.9}" +
   "</style>";
 
 let HTMLhome2: MarkupView | undefined;
@@ -163,6 +190,10 @@ export function refreshHome(kind: HomeKind): void {
     npTitle: nTitle,
     wwImg: homeWtoWImg,
     wwTitle: wTitle,
+    tvdate: tileDates.TV,
+    commDate: tileDates.Comm,
+    npDate: tileDates.NP,
+    wwDate: tileDates.W2W,
   });
   HTMLhome2?.setContent(theCSS + filled);
   // The images load after the drawing; the scroll extent is settled once they are likely in.
@@ -183,6 +214,7 @@ export function putTVParts(rows: RowList): void {
   recentTitle = titleText(row.title);
   // The tile shows the video the telecast screen will play: the default one when it has none.
   recentYTID = videoId(row.youtubeID) ?? defaultTelecastVideoId;
+  tileDates.TV = dayOf(row.air_date_value);
   counted("TV");
 }
 
@@ -200,6 +232,7 @@ export function putCommParts(rows: RowList): void {
   homeCommNid = Number(row.nid);
   homeCommImg = plainText(row.vid);
   cTitle = titleText(row.title);
+  tileDates.Comm = dayOf(row.publish_date_value);
   counted("Comm");
 }
 
@@ -209,6 +242,7 @@ export function putNPParts(rows: RowList): void {
   homeNandPNid = Number(row.nid);
   homeNandPImg = plainText(row.vid);
   nTitle = titleText(row.title);
+  tileDates.NP = dayOf(row.publish_date_value);
   counted("NP");
 }
 
@@ -218,6 +252,7 @@ export function putW2WParts(rows: RowList): void {
   homeWtoWNid = Number(row.nid);
   homeWtoWImg = plainText(row.vid);
   wTitle = titleText(row.title);
+  tileDates.W2W = dayOf(row.publish_date_value);
   counted("W2W");
 }
 
@@ -329,6 +364,7 @@ export function defineHome(): void {
 /** Tests: the state of a fresh load. */
 export function resetHomeForTests(): void {
   numFinFunc = 0;
+  for (const kind of Object.keys(tileDates) as (keyof typeof tileDates)[]) tileDates[kind] = "";
   homeTeleNid = "";
   recentTitle = "";
   recentYTID = "";

@@ -113,7 +113,6 @@ function buildList(list: SeriesList, section: HTMLElement): void {
     const open = () => openOtherPub(list.nodes[i], list.type);
     const slot = document.createElement("div");
     slot.className = "series-slot";
-    slot.style.top = `${i * 145}px`;
     const title = label(`${list.labels.title}${n}`, "Loading...", "series-title");
     const second = label(`${list.labels.date}${n}`, "Loading...", "series-date");
     const teaser = label(`${list.labels.teaser}${n}`, "Loading...", "series-teaser");

@@ -1,0 +1,104 @@
+// Layouts that fit the screen, in a real browser at phone and tablet sizes: home tiles within
+// the screen in one or two columns with their dates, series lists that flow without cutting a
+// teaser, reading lines of a readable length, and slimmer bars on a phone on its side.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+
+let stack;
+let browser;
+let context;
+let page;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  ({ context, page } = await newPhonePage(browser));
+  await firstStart(page, stack.appUrl);
+  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+});
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("the home tiles", () => {
+  for (const [width, height, columns] of [
+    [360, 640, 1],
+    [412, 915, 1],
+    [640, 360, 2],
+    [768, 1024, 2],
+  ]) {
+    it(`fit a ${width}x${height} screen in ${columns} column(s), each with its date`, async () => {
+      await page.setViewportSize({ width, height });
+      const tiles = await page.evaluate(() =>
+        [...document.querySelectorAll("#HTMLhome2 figure.home-tile")].map((f) => {
+          const box = f.getBoundingClientRect();
+          return {
+            left: Math.round(box.left),
+            height: box.height,
+            date: f.querySelector(".home-tile-date")?.textContent ?? "",
+            label: f.querySelector("figcaption b").textContent,
+          };
+        }),
+      );
+      const barHeight = await page.evaluate(
+        () => document.querySelector("#Home2 .top-bar").getBoundingClientRect().height,
+      );
+      assert.equal(new Set(tiles.map((t) => t.left)).size, columns);
+      for (const t of tiles) assert.ok(t.height <= height - barHeight, `${t.label} tile fits: ${t.height}`);
+      assert.deepEqual(
+        tiles.filter((t) => t.label !== "Current Magazine").map((t) => /^\d{4}-\d\d-\d\d$/.test(t.date)),
+        [true, true, true, true],
+      );
+    });
+  }
+
+  it("keeps the top bar slim on a phone on its side", async () => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    const bar = await page.evaluate(
+      () => document.querySelector("#Home2 .top-bar").getBoundingClientRect().height,
+    );
+    assert.ok(bar < 60, `top bar ${bar} px`);
+    await page.setViewportSize({ width: 360, height: 640 });
+  });
+});
+
+describe("the series lists and readers", () => {
+  it("flows the three items of a series with no teaser cut", async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await chooseFromMenu(page, "Commentaries");
+    await waitForForm(page, "Commentaries");
+    await page.waitForFunction(() => !/Loading/.test(document.getElementById("CommTeaserText3").textContent));
+    const cut = await page.evaluate(() =>
+      [1, 2, 3]
+        .map((n) => document.getElementById(`CommTeaserText${n}`))
+        .filter((el) => el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.id),
+    );
+    assert.deepEqual(cut, []);
+    const gap = await page.evaluate(() => {
+      const title = document.getElementById("CommTitleLabel1").getBoundingClientRect();
+      const byline = document.getElementById("CommDateLabel1").getBoundingClientRect();
+      return byline.top - title.bottom;
+    });
+    assert.ok(gap < 12, `gap between title and by-line ${gap} px`);
+  });
+
+  it("caps a reader's lines at a readable length on a tablet", async () => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await page.locator("#CReadMore1").click();
+    await waitForForm(page, "OtherPub");
+    await page.locator("#OPHTMLview .reader-text").waitFor();
+    await fadeDone(page);
+    const perLine = await page.evaluate(() => {
+      const text = document.querySelector("#OPHTMLview .reader-text");
+      const size = Number.parseFloat(getComputedStyle(text).fontSize);
+      // About half an em for a character of prose.
+      return text.getBoundingClientRect().width / (size * 0.5);
+    });
+    assert.ok(perLine <= 75, `about ${Math.round(perLine)} characters a line`);
+  });
+});
