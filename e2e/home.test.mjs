@@ -169,25 +169,33 @@ describe("the home screen", () => {
     const box = await page.evaluate(() => {
       const top = (id) => document.getElementById(id).getBoundingClientRect().top;
       const player = document.getElementById("YouTube1").getBoundingClientRect();
+      const teaser = document.getElementById("TelecastTeaser");
       return {
         width: player.width,
         height: player.height,
         title: top("TelecastTitleLabel"),
         byline: top("TelecastPresenterDate"),
         teaser: top("TelecastTeaser"),
+        teaserBottom: teaser.getBoundingClientRect().bottom,
+        teaserCut: teaser.scrollHeight > teaser.clientHeight + 1,
         audioLabel: top("TelecastAudioLabel"),
         audio: top("Audio1"),
       };
     });
     const h = (360 - 20) * 0.5625;
+    // The audio stands 194 px below the description's top, or further down under a longer
+    // description, which flows with the page rather than being cut.
+    const audioLabel = Math.max(h + 320, box.teaserBottom + 8);
     assert.deepEqual(box, {
       width: 340,
       height: h,
       title: h + 60,
       byline: h + 85,
       teaser: h + 126,
-      audioLabel: h + 320,
-      audio: h + 350,
+      teaserBottom: box.teaserBottom,
+      teaserCut: false,
+      audioLabel,
+      audio: audioLabel + 30,
     });
     const mp3 = newestTelecast.field_telecast_mp3_file_url.und[0].value.replace(
       "{{serviceBase}}",

@@ -50,6 +50,9 @@ let YouTube1: HTMLDivElement | undefined;
 let TelecastTitleLabel: HTMLElement | undefined;
 let TelecastPresenterDate: HTMLElement | undefined;
 let TelecastTeaser: MarkupView | undefined;
+/** The description with the audio under it, in the page's flow: a long description pushes the
+ * audio down and scrolls with the page rather than in a box of its own. */
+let TelecastBelow: HTMLDivElement | undefined;
 let TelecastAudioLabel: HTMLElement | undefined;
 let Audio1: HTMLAudioElement | undefined;
 
@@ -85,22 +88,22 @@ function rebuildPlayer(): void {
   YouTube1.replaceChildren(frame);
 }
 
-/** Lays the controls out below the player; the description never moves what is under it. */
+/**
+ * Lays the controls out below the player. A short description leaves the audio where it always
+ * stood; a longer one moves it down.
+ */
 function placeControls(): void {
   const h = playerHeight(playerWidth);
-  const controls: Record<keyof typeof CONTROL_OFFSETS, HTMLElement | undefined> = {
-    TelecastTitleLabel,
-    TelecastPresenterDate,
-    TelecastTeaser: TelecastTeaser?.element,
-    TelecastAudioLabel,
-    Audio1,
-  };
-  for (const [id, offset] of Object.entries(CONTROL_OFFSETS)) {
-    const el = controls[id as keyof typeof CONTROL_OFFSETS];
-    if (el) el.style.top = `${h + offset}px`;
-  }
+  if (TelecastTitleLabel) TelecastTitleLabel.style.top = `${h + CONTROL_OFFSETS.TelecastTitleLabel}px`;
+  if (TelecastPresenterDate)
+    TelecastPresenterDate.style.top = `${h + CONTROL_OFFSETS.TelecastPresenterDate}px`;
+  if (TelecastBelow) TelecastBelow.style.top = `${h + CONTROL_OFFSETS.TelecastTeaser}px`;
   if (TelecastTeaser) {
-    TelecastTeaser.element.style.height = `${CONTROL_OFFSETS.TelecastAudioLabel - CONTROL_OFFSETS.TelecastTeaser - 8}px`;
+    const room = CONTROL_OFFSETS.TelecastAudioLabel - CONTROL_OFFSETS.TelecastTeaser - 8;
+    TelecastTeaser.element.style.minHeight = `${room}px`;
+  }
+  if (TelecastAudioLabel) {
+    TelecastAudioLabel.style.height = `${CONTROL_OFFSETS.Audio1 - CONTROL_OFFSETS.TelecastAudioLabel}px`;
   }
 }
 
@@ -188,14 +191,10 @@ export function defineTelecast(): void {
       Audio1.className = "telecast-audio";
       Audio1.controls = true;
       Audio1.preload = "none";
-      content.append(
-        YouTube1,
-        TelecastTitleLabel,
-        TelecastPresenterDate,
-        TelecastTeaser.element,
-        TelecastAudioLabel,
-        Audio1,
-      );
+      TelecastBelow = document.createElement("div");
+      TelecastBelow.className = "telecast-below";
+      TelecastBelow.append(TelecastTeaser.element, TelecastAudioLabel, Audio1);
+      content.append(YouTube1, TelecastTitleLabel, TelecastPresenterDate, TelecastBelow);
       playerWidth = screenWidth() - 20;
       rebuildPlayer();
       placeControls();

@@ -235,11 +235,23 @@ describe("the Telecast screen", () => {
     });
     expect([frame().width, frame().height]).toEqual(["340", "191.25"]);
     expect(frame().allowFullscreen).toBe(true);
-    expect(
-      ["TelecastTitleLabel", "TelecastPresenterDate", "TelecastTeaser", "TelecastAudioLabel", "Audio1"].map(
-        (id) => byId(id).style.top,
-      ),
-    ).toEqual(["251.25px", "276.25px", "317.25px", "511.25px", "541.25px"]);
+    expect(["TelecastTitleLabel", "TelecastPresenterDate"].map((id) => byId(id).style.top)).toEqual([
+      "251.25px",
+      "276.25px",
+    ]);
+    // The description and the audio under it flow from there: a short description leaves the
+    // audio label 194 px lower and the audio 30 px below that.
+    const below = byId("TelecastTeaser").parentElement;
+    expect(below?.style.top).toBe("317.25px");
+    expect([...(below?.children ?? [])].map((el) => el.id)).toEqual([
+      "TelecastTeaser",
+      "TelecastAudioLabel",
+      "Audio1",
+    ]);
+    expect([byId("TelecastTeaser").style.minHeight, byId("TelecastAudioLabel").style.height]).toEqual([
+      "186px",
+      "30px",
+    ]);
   });
 
   it("shows the default video before any telecast is loaded", () => {
