@@ -25,7 +25,10 @@ export function installMenuCloser(doc: Document = document): void {
  * The screen's title as its one heading, which takes the focus when the screen comes into view.
  * The three logo screens show no title; their heading names the screen for screen readers only.
  */
-function screenHeading(title: { id: string; text: string } | undefined, menuEntry?: string): HTMLHeadingElement {
+function screenHeading(
+  title: { id: string; text: string } | undefined,
+  menuEntry?: string,
+): HTMLHeadingElement {
   const heading = document.createElement("h1");
   heading.tabIndex = -1;
   if (title) {
