@@ -264,7 +264,15 @@ describe("installable", () => {
   });
 
   it("is controlled by its service worker on the second load, which fetches no app file", async () => {
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    // Ready means active, not yet claimed: until the worker controls this first page, what it
+    // still fetches goes to the network and is no part of the second load.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+      );
+    });
     const fromNetwork = appFilesFromNetwork(page, new URL(stack.appUrl).origin);
     await page.reload();
     await waitForTiles(page);
