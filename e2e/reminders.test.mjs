@@ -46,22 +46,30 @@ const range = (base) => Array.from({ length: 366 }, (_, i) => ({ op: "cancel", i
 const switchColumn = async (page, column) =>
   (await query(page, `SELECT ${column} AS v FROM TBL_SWITCHES`)).map((r) => r.v);
 
+/** A demo service and a phone at `place` and `moment`, on Settings opened for the first time. */
+async function openSettingsAt(place, moment) {
+  const stack = await startStack();
+  const browser = await launchBrowser();
+  const { context, page } = await phoneAt(browser, stack.appUrl, place, moment);
+  await openFirstTime(page, "Notifications", "Settings");
+  return { stack, browser, context, page };
+}
+
+async function closeSettings({ stack, browser, context }) {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+}
+
 describe("the notification settings at Charlotte", () => {
   let stack;
   let browser;
   let context;
   let page;
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    ({ context, page } = await phoneAt(browser, stack.appUrl, CHARLOTTE, new Date(FRIDAY_NOON)));
-    await openFirstTime(page, "Notifications", "Settings");
+    ({ stack, browser, context, page } = await openSettingsAt(CHARLOTTE, new Date(FRIDAY_NOON)));
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  after(() => closeSettings({ stack, browser, context }));
 
   it("shows every text of the screen, the switches all off, and the two pop-ups", async () => {
     const texts = await page.evaluate(() =>
@@ -205,18 +213,11 @@ describe("a Friday evening west of Greenwich", () => {
   let browser;
   let context;
   let page;
+  // Friday 3 July 2026 at 5:30 PM in Los Angeles: already Saturday in UTC.
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    // Friday 3 July 2026 at 5:30 PM in Los Angeles: already Saturday in UTC.
-    ({ context, page } = await phoneAt(browser, stack.appUrl, LOS_ANGELES, new Date("2026-07-04T00:30:00Z")));
-    await openFirstTime(page, "Notifications", "Settings");
+    ({ stack, browser, context, page } = await openSettingsAt(LOS_ANGELES, new Date("2026-07-04T00:30:00Z")));
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  after(() => closeSettings({ stack, browser, context }));
 
   it("still announces and reminds of this evening's Sabbath", async () => {
     const [, begins] = await labelLines(page, "Label11");
@@ -239,18 +240,11 @@ describe("far north in June, where the Sabbath begins after midnight", () => {
   let browser;
   let context;
   let page;
+  // Friday 25 June 2027 at noon in Fairbanks: the sun sets at about 00:45 on Saturday.
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    // Friday 25 June 2027 at noon in Fairbanks: the sun sets at about 00:45 on Saturday.
-    ({ context, page } = await phoneAt(browser, stack.appUrl, FAIRBANKS, new Date("2027-06-25T20:00:00Z")));
-    await openFirstTime(page, "Notifications", "Settings");
+    ({ stack, browser, context, page } = await openSettingsAt(FAIRBANKS, new Date("2027-06-25T20:00:00Z")));
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  after(() => closeSettings({ stack, browser, context }));
 
   it("announces the Sabbath and reminds of it on the night it begins, not a day early", async () => {
     const [, begins] = await labelLines(page, "Label11");
