@@ -1,5 +1,6 @@
 // The About screen: who publishes Veritane, at the reading size. Ten words of the text are
 // hidden doors into the Egg screen; they look exactly like the words around them.
+import { ownedState } from "../ownedState";
 import { choiceGroup, type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { organisationWebAddress, secretVideoIds, supportMailAddress } from "../settings";
@@ -10,7 +11,7 @@ import { escapeMarkup } from "./markup";
 import { buildFrame } from "./screenFrame";
 import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 
-let HTMLview1: MarkupView | undefined;
+const state = ownedState(() => ({ HTMLview1: undefined as MarkupView | undefined }));
 
 const THEME_OPTIONS: readonly { value: ThemeChoice; text: string }[] = [
   { value: "system", text: "System" },
@@ -48,6 +49,7 @@ function aboutText(): string {
 }
 
 function AboutOnShow(): void {
+  const { HTMLview1 } = state;
   if (!HTMLview1) return;
   HTMLview1.refresh();
   HTMLview1.element.style.fontSize = `${readFontSize()}px`;
@@ -67,11 +69,12 @@ export function defineAbout(): void {
     setup: (section) => {
       const content = buildFrame(section, "About");
       content.classList.add("about-content");
-      HTMLview1 = markupView("HTMLview1", "markup-view about-view");
-      HTMLview1.setContent(aboutText());
-      HTMLview1.element.addEventListener("click", tappedTarget);
+      const view = markupView("HTMLview1", "markup-view about-view");
+      view.setContent(aboutText());
+      view.element.addEventListener("click", tappedTarget);
+      state.HTMLview1 = view;
       content.append(
-        HTMLview1.element,
+        view.element,
         choiceGroup("ThemeChoice", "Theme", THEME_OPTIONS, readThemeChoice(), chooseTheme),
       );
     },

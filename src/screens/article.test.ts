@@ -10,7 +10,7 @@ const { callHook } = await import("../sync/hooks");
 const { whenStoreIdle } = await import("../store/db");
 const { escapeText } = await import("../store/escapedText");
 const { defineMagazine } = await import("./magazine");
-const { defineArticle, LoadArticle, resetArticleForTests } = await import("./article");
+const { defineArticle, LoadArticle } = await import("./article");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
@@ -24,7 +24,6 @@ async function openArticle(nid: number, title = "An article"): Promise<void> {
 
 beforeEach(async () => {
   vi.mocked(checkForAudio).mockClear();
-  resetArticleForTests();
   await freshReaders(() => {
     defineMagazine();
     defineArticle();

@@ -1,6 +1,7 @@
 // The Booklets screen: the whole catalogue, by stored title, each row marked downloaded or not.
 // The rows are drawn from the store each time the screen is shown (so the list is there offline,
 // and a booklet just downloaded shows its mark) and again after each list stage of the sync.
+import { ownedState } from "../ownedState";
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { collateInLocale } from "../platform/globalization";
@@ -21,17 +22,18 @@ export const NOT_DOWNLOADED_MARKER = "Veritane/download.png";
 const NO_BOOKLETS =
   '<p class="list-empty">No booklets are saved on this device yet. They are listed here once the app has reached the content service.</p>';
 
-let BookListView: MarkupView | undefined;
-
-// The booklets of the rows drawn, by row position: one listener serves every row.
-let listed: { nid: number; title: string }[] = [];
+const state = ownedState(() => ({
+  BookListView: undefined as MarkupView | undefined,
+  // The booklets of the rows drawn, by row position: one listener serves every row.
+  listed: [] as { nid: number; title: string }[],
+  // Counts the list stages drawn, so that rows still to come from an older one are dropped.
+  listDrawing: 0,
+}));
 
 // A catalogue can run to thousands of rows, and building each row with its marker picture takes
 // time: the rows of the first screen (and more) are drawn at once, the others in the next turns.
 export const FIRST_ROWS = 50;
 const LATER_ROWS = 250;
-// Counts the list stages drawn, so that rows still to come from an older one are dropped.
-let listDrawing = 0;
 
 // The markers need only whether a body is stored; reading the bodies themselves (megabytes once a
 // few booklets are downloaded) would slow every list stage for nothing.
@@ -66,14 +68,14 @@ function rowMarkup(index: number, nid: number, shownTitle: string, downloaded: b
 function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: number): void {
   if (from >= rows.length) return;
   after(0, () => {
-    if (drawing !== listDrawing) return;
+    if (drawing !== state.listDrawing) return;
     view.element.insertAdjacentHTML("beforeend", rows.slice(from, from + LATER_ROWS).join(""));
     addLaterRows(view, rows, from + LATER_ROWS, drawing);
   });
 }
 
 export function successBookletCallback(rows: RowList): void {
-  const view = BookListView;
+  const view = state.BookListView;
   if (!view) return;
   const entries: { nid: number; title: string; shown: string; downloaded: boolean }[] = [];
   for (let i = 0; i < rows.length; i++) {
@@ -93,21 +95,22 @@ export function successBookletCallback(rows: RowList): void {
   entries.sort((a, b) => collate(a.shown, b.shown));
   const booklets = entries.map(({ nid, title }) => ({ nid, title }));
   const markup = entries.map((e, index) => rowMarkup(index, e.nid, e.shown, e.downloaded));
-  listed = booklets;
-  listDrawing += 1;
+  state.listed = booklets;
+  state.listDrawing += 1;
   view.setContent(markup.length > 0 ? markup.slice(0, FIRST_ROWS).join("") : NO_BOOKLETS);
   refreshNowAndLater(view);
-  addLaterRows(view, markup, FIRST_ROWS, listDrawing);
+  addLaterRows(view, markup, FIRST_ROWS, state.listDrawing);
 }
 
 function onListTap(event: Event): void {
   const row = (event.target as Element | null)?.closest?.<HTMLElement>(".booklet-row");
   const index = Number(row?.dataset.row);
-  const booklet = row && !Number.isNaN(index) ? listed[index] : undefined;
+  const booklet = row && !Number.isNaN(index) ? state.listed[index] : undefined;
   if (booklet) LoadBooklet(booklet.nid, booklet.title);
 }
 
 function BookletsOnShow(): void {
+  const { BookListView } = state;
   if (!BookListView) return;
   BookListView.element.style.height = `${Math.max(0, globalThis.innerHeight - 60)}px`;
   refreshNowAndLater(BookListView);
@@ -120,10 +123,11 @@ export function defineBooklets(): void {
     setup: (section) => {
       const content = buildFrame(section, "Booklets", { id: "BookletsHeader", text: "Booklets" });
       content.classList.add("reader-content");
-      BookListView = markupView("BookListView", "markup-view booklet-list");
-      BookListView.setContent("<b>Loading...</b>");
-      BookListView.element.addEventListener("click", onListTap);
-      content.appendChild(BookListView.element);
+      const view = markupView("BookListView", "markup-view booklet-list");
+      view.setContent("<b>Loading...</b>");
+      view.element.addEventListener("click", onListTap);
+      content.appendChild(view.element);
+      state.BookListView = view;
     },
     onShow: BookletsOnShow,
   });

@@ -2,8 +2,7 @@
 // yet downloaded is fetched by the booklet sync and drawn when stored, the screen saying so while
 // it downloads and, when the download fails, offering to try again; a downloaded one is drawn
 // from the store alone.
-import { type MarkupView, markupView } from "../platform/controls";
-import { defineForm } from "../platform/forms";
+import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
@@ -16,41 +15,61 @@ import {
   audioAddress,
   audioPlayer,
   bylineOf,
+  defineReader,
   fillAudioSlot,
   pauseReaderAudio,
   queryAudioRow,
-  readerFooter,
+  type Reader,
   readerPage,
   sizeReaderView,
-  toggleFooterOnTap,
   trailingSpace,
 } from "./readerLayout";
-import { noText, readingText } from "./readingText";
-import { buildFrame } from "./screenFrame";
+import { noText, type ReadingText, readingText } from "./readingText";
 
 type RowList = ResultSet["rows"];
 
 export const BOOKLET_IMAGE_PATH = "/sites/default/files/styles/1001x283/public/booklets/";
 
-/** The decoded title of the booklet to show, as its row in the list gave it. */
-export let BookletTitle = "";
-/** The booklet to show; the reader finds its row by it. */
-export let bookletNID: number | undefined;
-export let safeBookletNID: number | undefined;
-/** Body, teaser (escaped text, as stored) and image location of the booklet last drawn. */
-export let bookText: SqlValue = null;
-export let bookTeaser: SqlValue = null;
-export let bookImageFile = "";
-/** The title block last drawn. */
-export let thisTitle = { title: "", author: "" };
-/** The player last built for the booklet shown, or nothing. */
-export let BookletAudioDiv: HTMLElement | undefined;
+interface BookletState {
+  /** The decoded title of the booklet to show, as its row in the list gave it. */
+  BookletTitle: string;
+  /** The booklet to show; the reader finds its row by it. */
+  bookletNID: number | undefined;
+  safeBookletNID: number | undefined;
+  /** Body, teaser (escaped text, as stored) and image location of the booklet last drawn. */
+  bookText: SqlValue;
+  bookTeaser: SqlValue;
+  bookImageFile: string;
+  /** The title block last drawn. */
+  thisTitle: { title: string; author: string };
+  /** The player last built for the booklet shown, or nothing. */
+  BookletAudioDiv: HTMLElement | undefined;
+  // The text of the booklet last drawn, cleaned once when it is drawn and reused by redraws.
+  bookReading: ReadingText;
+  /**
+   * What the view shows: the title of a booklet being read from the store, a drawn booklet, the
+   * booklet being downloaded, or one whose download failed. `attempt` tells the downloads apart,
+   * so that a late word of an older one changes nothing.
+   */
+  shown: { nid: number | undefined; phase: "opening" | "drawn" | "downloading" | "failed" };
+  attempt: number;
+  reader: Reader | undefined;
+}
 
-// The text of the booklet last drawn, cleaned once when it is drawn and reused by redraws.
-let bookReading = noText();
-
-let BookHTMLview: MarkupView | undefined;
-let FooterBar3: HTMLElement | undefined;
+const state = ownedState<BookletState>(() => ({
+  BookletTitle: "",
+  bookletNID: undefined,
+  safeBookletNID: undefined,
+  bookText: null,
+  bookTeaser: null,
+  bookImageFile: "",
+  thisTitle: { title: "", author: "" },
+  BookletAudioDiv: undefined,
+  bookReading: noText(),
+  shown: { nid: undefined, phase: "drawn" },
+  attempt: 0,
+  reader: undefined,
+}));
 
 const INITIAL_CONTENT = "<b>Downloading the booklet<br>(Internet connection required)...</b>";
 export const DOWNLOADING_WORDS = "Downloading the booklet (Internet connection required)...";
@@ -59,21 +78,10 @@ export const DOWNLOAD_FAILED_WORDS =
 /** A download that has neither been stored nor failed by then is taken as failed. */
 export const DOWNLOAD_BOUND_MS = 20_000;
 
-/**
- * What the view shows: the title of a booklet being read from the store, a drawn booklet, the
- * booklet being downloaded, or one whose download failed. `attempt` tells the downloads apart,
- * so that a late word of an older one changes nothing.
- */
-let shown: { nid: number | undefined; phase: "opening" | "drawn" | "downloading" | "failed" } = {
-  nid: undefined,
-  phase: "drawn",
-};
-let attempt = 0;
-
 /** A tap on a row of Booklets: the row's nid opens its own booklet, whatever its title. */
 export function LoadBooklet(nid: number, title: string): void {
-  bookletNID = nid;
-  BookletTitle = unescapeText(title);
+  state.bookletNID = nid;
+  state.BookletTitle = unescapeText(title);
   openScreen("Booklet");
 }
 
@@ -86,7 +94,7 @@ export function GetBookletNode(): void {
   issueBatch([
     {
       sql: SELECT_BOOKLET,
-      params: [bookletNID ?? null],
+      params: [state.bookletNID ?? null],
       onResult: (_tx, rs) => checkIfEmpty(rs.rows),
     },
   ]);
@@ -94,12 +102,13 @@ export function GetBookletNode(): void {
 
 /** The title of the booklet asked for, with plain words (and a retry) in place of its text. */
 function drawStatus(words: string, retry?: () => void): void {
-  if (!BookHTMLview) return;
+  const view = state.reader?.view;
+  if (!view) return;
   const page = document.createElement("div");
   page.className = "booklet-page booklet-status-page";
   const title = document.createElement("h2");
   title.className = "reader-title reader-title-face";
-  title.textContent = BookletTitle;
+  title.textContent = state.BookletTitle;
   page.appendChild(title);
   if (words) {
     const status = document.createElement("p");
@@ -123,19 +132,19 @@ function drawStatus(words: string, retry?: () => void): void {
       retry();
     });
   }
-  BookHTMLview.setContent(page);
-  BookHTMLview.refresh();
+  view.setContent(page);
+  view.refresh();
 }
 
 /** Downloads the booklet asked for, saying so until it is stored or has failed. */
 function startDownload(nid: number): void {
-  attempt += 1;
-  const mine = attempt;
-  shown = { nid, phase: "downloading" };
+  state.attempt += 1;
+  const mine = state.attempt;
+  state.shown = { nid, phase: "downloading" };
   drawStatus(DOWNLOADING_WORDS);
   const failed = () => {
-    if (mine !== attempt || shown.nid !== nid || shown.phase !== "downloading") return;
-    shown = { nid, phase: "failed" };
+    if (mine !== state.attempt || state.shown.nid !== nid || state.shown.phase !== "downloading") return;
+    state.shown = { nid, phase: "failed" };
     drawStatus(DOWNLOAD_FAILED_WORDS, () => startDownload(nid));
   };
   downloadBookletContent(nid, failed);
@@ -147,40 +156,44 @@ function isDownloaded(body: SqlValue | undefined): boolean {
 }
 
 function keepBooklet(row: Row): void {
-  bookText = row.body ?? null;
-  bookTeaser = row.teaser ?? null;
-  bookImageFile = plainText(row.field_booklet_it_thumb1_value);
-  bookReading = readingText(unescapeStored(bookTeaser) + unescapeStored(bookText));
+  state.bookText = row.body ?? null;
+  state.bookTeaser = row.teaser ?? null;
+  state.bookImageFile = plainText(row.field_booklet_it_thumb1_value);
+  state.bookReading = readingText(unescapeStored(state.bookTeaser) + unescapeStored(state.bookText));
 }
 
 function drawBooklet(audio: HTMLElement | null | "slot"): void {
-  if (!BookHTMLview) return;
-  shown = { nid: safeBookletNID, phase: "drawn" };
+  const view = state.reader?.view;
+  if (!view) return;
+  state.shown = { nid: state.safeBookletNID, phase: "drawn" };
   const page = document.createElement("div");
   page.className = "booklet-page";
   page.appendChild(
     readerPage({
-      title: { text: readableText(thisTitle.title) },
-      byline: ` by ${readableText(thisTitle.author)}`,
+      title: { text: readableText(state.thisTitle.title) },
+      byline: ` by ${readableText(state.thisTitle.author)}`,
       titleFace: true,
       audio,
       // A booklet stored without an image gets none, rather than a broken one.
-      image: bookImageFile
-        ? { src: contentServiceBase + BOOKLET_IMAGE_PATH + bookImageFile, alt: readableText(thisTitle.title) }
+      image: state.bookImageFile
+        ? {
+            src: contentServiceBase + BOOKLET_IMAGE_PATH + state.bookImageFile,
+            alt: readableText(state.thisTitle.title),
+          }
         : undefined,
-      text: bookReading,
+      text: state.bookReading,
       trailer: [trailingSpace()],
     }),
   );
-  BookHTMLview.setContent(page);
-  BookHTMLview.refresh();
+  view.setContent(page);
+  view.refresh();
 }
 
 /** A booklet drawn anew: its own player comes later from its audio row, never the last one's. */
 function drawNewBooklet(author: string): void {
-  thisTitle = { title: BookletTitle, author };
-  BookletAudioDiv = undefined;
-  if (BookHTMLview) sizeReaderView(BookHTMLview, FooterBar3 ?? null);
+  state.thisTitle = { title: state.BookletTitle, author };
+  state.BookletAudioDiv = undefined;
+  if (state.reader) sizeReaderView(state.reader.view, state.reader.footer);
   drawBooklet("slot");
 }
 
@@ -188,8 +201,8 @@ export function checkIfEmpty(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
   const nid = Number(row.nid);
-  bookletNID = nid;
-  safeBookletNID = nid;
+  state.bookletNID = nid;
+  state.safeBookletNID = nid;
   if (!isDownloaded(row.body)) {
     startDownload(nid);
     return;
@@ -211,24 +224,24 @@ export function GetAuthor(tid: SqlValue): void {
 
 export function SetBookletAuthor(rows: RowList): void {
   const name = rows.length > 0 ? plainText(rows.item(0).name) : "";
-  thisTitle = { ...thisTitle, author: name };
-  const byline = BookHTMLview ? bylineOf(BookHTMLview) : null;
+  state.thisTitle = { ...state.thisTitle, author: name };
+  const byline = state.reader ? bylineOf(state.reader.view) : null;
   if (byline) byline.textContent = ` by ${name}`;
   SetPlayerVisibility();
 }
 
 export function SetPlayerVisibility(): void {
-  queryAudioRow(safeBookletNID ?? null, HandlePlayer);
+  queryAudioRow(state.safeBookletNID ?? null, HandlePlayer);
 }
 
 export function HandlePlayer(rows: RowList): void {
   const address = audioAddress(rows);
   if (address.length <= 2) {
-    BookletAudioDiv = undefined;
+    state.BookletAudioDiv = undefined;
     return;
   }
-  BookletAudioDiv = audioPlayer(address, { fallback: "No Audio Available" });
-  if (BookHTMLview) fillAudioSlot(BookHTMLview, BookletAudioDiv.cloneNode(true) as HTMLElement);
+  state.BookletAudioDiv = audioPlayer(address, { fallback: "No Audio Available" });
+  if (state.reader) fillAudioSlot(state.reader.view, state.BookletAudioDiv.cloneNode(true) as HTMLElement);
 }
 
 /** After the booklet sync stored a download: draw the booklet open now. */
@@ -236,7 +249,7 @@ export function getUpdatedBookRecord(): void {
   issueBatch([
     {
       sql: SELECT_UPDATED_BOOKLET,
-      params: [bookletNID ?? null],
+      params: [state.bookletNID ?? null],
       onResult: (_tx, rs) => refreshBookletForm(rs.rows),
     },
   ]);
@@ -247,7 +260,7 @@ export function refreshBookletForm(rows: RowList): void {
   const row = rows.item(0);
   // The open booklet may be a downloaded one already drawn; a stored download is drawn anew.
   if (!isDownloaded(row.body)) return;
-  safeBookletNID = Number(row.nid);
+  state.safeBookletNID = Number(row.nid);
   keepBooklet(row);
   drawNewBooklet(plainText(row.name));
   SetPlayerVisibility();
@@ -258,57 +271,42 @@ export function refreshBookletForm(rows: RowList): void {
  * booklet is downloading, nothing to do.
  */
 function redrawBooklet(): void {
-  if (shown.phase !== "drawn" || (bookTeaser === null && bookText === null)) return;
-  drawBooklet(BookletAudioDiv ? (BookletAudioDiv.cloneNode(true) as HTMLElement) : null);
+  if (state.shown.phase !== "drawn" || (state.bookTeaser === null && state.bookText === null)) return;
+  drawBooklet(state.BookletAudioDiv ? (state.BookletAudioDiv.cloneNode(true) as HTMLElement) : null);
 }
 
 export function pausebookAud(): void {
-  if (BookHTMLview) pauseReaderAudio(BookHTMLview);
+  if (state.reader) pauseReaderAudio(state.reader.view);
 }
 
 function BookletOnShow(): void {
   // Another booklet than the one in view: never show the last one's text under this one's name.
-  if (shown.nid !== bookletNID) {
-    shown = { nid: bookletNID, phase: "opening" };
+  if (state.shown.nid !== state.bookletNID) {
+    state.shown = { nid: state.bookletNID, phase: "opening" };
     drawStatus("");
   }
   GetBookletNode();
-  BookHTMLview?.scrollToTop();
+  state.reader?.view.scrollToTop();
 }
 
 function BookletOnHide(): void {
-  BookHTMLview?.scrollToTop();
+  state.reader?.view.scrollToTop();
   pausebookAud();
 }
 
 export function defineBooklet(): void {
-  defineForm("Booklet", {
-    setup: (section) => {
-      const content = buildFrame(section, "Booklet", { id: "BookletHeader", text: "Booklet" });
-      content.classList.add("reader-content");
-      BookHTMLview = markupView("BookHTMLview", "markup-view reader-view");
-      BookHTMLview.setContent(INITIAL_CONTENT);
-      FooterBar3 = readerFooter("FooterBar3", redrawBooklet);
-      toggleFooterOnTap(BookHTMLview, FooterBar3);
-      content.append(BookHTMLview.element, FooterBar3);
+  defineReader({
+    form: "Booklet",
+    header: { id: "BookletHeader", text: "Booklet" },
+    viewId: "BookHTMLview",
+    footerId: "FooterBar3",
+    loading: INITIAL_CONTENT,
+    redraw: redrawBooklet,
+    keep: (reader) => {
+      state.reader = reader;
     },
     onShow: BookletOnShow,
     onHide: BookletOnHide,
   });
   registerHook("getUpdatedBookRecord", getUpdatedBookRecord);
-}
-
-/** Tests: the state of a fresh load. */
-export function resetBookletReaderForTests(): void {
-  BookletTitle = "";
-  bookletNID = undefined;
-  safeBookletNID = undefined;
-  bookText = null;
-  bookTeaser = null;
-  bookImageFile = "";
-  thisTitle = { title: "", author: "" };
-  BookletAudioDiv = undefined;
-  bookReading = noText();
-  shown = { nid: undefined, phase: "drawn" };
-  attempt = 0;
 }

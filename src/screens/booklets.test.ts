@@ -11,13 +11,9 @@ const { whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
 const { installLinkHandler } = await import("../shell/links");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
-const {
-  defineBooklet,
-  DOWNLOAD_BOUND_MS,
-  DOWNLOAD_FAILED_WORDS,
-  DOWNLOADING_WORDS,
-  resetBookletReaderForTests,
-} = await import("./bookletReader");
+const { defineBooklet, DOWNLOAD_BOUND_MS, DOWNLOAD_FAILED_WORDS, DOWNLOADING_WORDS } = await import(
+  "./bookletReader"
+);
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
@@ -56,7 +52,6 @@ function byline(): string {
 
 beforeEach(async () => {
   vi.mocked(downloadBookletContent).mockClear();
-  resetBookletReaderForTests();
   await freshReaders(() => {
     defineBooklets();
     defineBooklet();

@@ -1,5 +1,6 @@
 // The Egg screen: a hidden screen, reached from the About text, that plays one short video.
 // It has no menu and no home button; only its two return links and the Back key lead out.
+import { ownedState } from "../ownedState";
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
@@ -7,15 +8,16 @@ import { videoEmbedBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { playerFrame } from "./playerFrame";
 
-/** The video that Egg plays, chosen by the hidden target that was tapped. */
-export let secretYouTube = "";
-
 const REFRESH_DELAY_MS = 500;
 
-let HTMLview5: MarkupView | undefined;
+const state = ownedState(() => ({
+  /** The video that Egg plays, chosen by the hidden target that was tapped. */
+  secretYouTube: "",
+  HTMLview5: undefined as MarkupView | undefined,
+}));
 
 export function openEgg(videoId: string): void {
-  secretYouTube = videoId;
+  state.secretYouTube = videoId;
   openScreen("Egg");
 }
 
@@ -29,7 +31,7 @@ export function eggPlayerSize(formWidth: number): { width: number; height: numbe
 }
 
 export function refreshEgg(): void {
-  HTMLview5?.refresh();
+  state.HTMLview5?.refresh();
 }
 
 /** Both return links show About directly and leave the screen stack as it is. */
@@ -51,7 +53,12 @@ function eggContent(): HTMLElement {
   const { width, height } = eggPlayerSize(globalThis.innerWidth);
   const block = document.createElement("div");
   block.className = "egg-block";
-  const frame = playerFrame({ src: eggEmbedAddress(secretYouTube), width, height, title: "A short video" });
+  const frame = playerFrame({
+    src: eggEmbedAddress(state.secretYouTube),
+    width,
+    height,
+    title: "A short video",
+  });
   const centre = document.createElement("div");
   centre.className = "egg-player";
   centre.appendChild(frame);
@@ -69,13 +76,13 @@ function eggContent(): HTMLElement {
 }
 
 function EggOnShow(): void {
-  HTMLview5?.setContent(eggContent());
+  state.HTMLview5?.setContent(eggContent());
   after(REFRESH_DELAY_MS, refreshEgg);
 }
 
 function EggOnHide(): void {
   // Emptying the area removes the player, which stops the video.
-  HTMLview5?.setContent("");
+  state.HTMLview5?.setContent("");
   after(REFRESH_DELAY_MS, refreshEgg);
 }
 
@@ -83,11 +90,12 @@ export function defineEgg(): void {
   defineForm("Egg", {
     setup: (section) => {
       section.replaceChildren();
-      HTMLview5 = markupView("HTMLview5", "markup-view egg-view");
+      const view = markupView("HTMLview5", "markup-view egg-view");
       const found = document.createElement("b");
       found.textContent = "You found a secret!";
-      HTMLview5.setContent(found);
-      section.appendChild(HTMLview5.element);
+      view.setContent(found);
+      section.appendChild(view.element);
+      state.HTMLview5 = view;
     },
     onShow: EggOnShow,
     onHide: EggOnHide,

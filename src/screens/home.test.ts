@@ -246,7 +246,7 @@ describe("drawing the tiles", () => {
 });
 
 describe("tapping a tile", () => {
-  const openedItem = () => [otherPub.OPDisplayedNode, otherPub.OPDisplayedType];
+  const openedItem = () => [otherPub.otherPubShown.OPDisplayedNode, otherPub.otherPubShown.OPDisplayedType];
   it.each([
     ["TV", "Telecast", () => player.TeleDisplayedNode, 11],
     ["Mag", "Magazine", openedItem, ["", ""]],

@@ -1,10 +1,23 @@
 // The magazine issue that the Magazine screen drew last; the article reader's by-line names it.
-export let currentMagNid: number | undefined;
-export let currentMagMonth = "";
-export let currentMagYear = "";
+import { ownedState } from "../ownedState";
 
-export function setCurrentIssue(nid: number, month: string, year: string): void {
-  currentMagNid = nid;
-  currentMagMonth = month;
-  currentMagYear = year;
+interface IssueState {
+  currentMagNid: number | undefined;
+  currentMagMonth: string;
+  currentMagYear: string;
+}
+
+const state = ownedState<IssueState>(() => ({
+  currentMagNid: undefined,
+  currentMagMonth: "",
+  currentMagYear: "",
+}));
+
+export const currentIssue: Readonly<IssueState> = state;
+
+/** Magazine drew this issue: the article reader names it from now on. */
+export function issueDrawn(nid: number, month: string, year: string): void {
+  state.currentMagNid = nid;
+  state.currentMagMonth = month;
+  state.currentMagYear = year;
 }

@@ -1,11 +1,12 @@
 // The Magazine screen: the current issue (the stored issue with the highest nid) and the list of
 // its articles, rebuilt from the store at every show.
+import { ownedState } from "../ownedState";
 import { label, type MarkupView, markupView } from "../platform/controls";
 import { defineForm } from "../platform/forms";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { LoadArticle } from "./article";
-import { setCurrentIssue } from "./issueState";
+import { issueDrawn } from "./issueState";
 import { nameText, plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { serviceMarkup } from "./serviceMarkup";
@@ -20,8 +21,10 @@ const ARTICLE_LIST_QUERY =
   "SELECT a.nid AS nid, a.title AS title, a.teaser AS teaser, p.name AS name FROM TBL_ARTICLES a " +
   "JOIN TBL_PEOPLE p ON p.tid = a.author WHERE a.mag_nid = ? ORDER BY a.nid ASC";
 
-let IssueLabel: HTMLElement | undefined;
-let MagazineHTML: MarkupView | undefined;
+const state = ownedState(() => ({
+  IssueLabel: undefined as HTMLElement | undefined,
+  MagazineHTML: undefined as MarkupView | undefined,
+}));
 
 export function loadMagazine(): void {
   issueBatch([{ sql: ISSUE_QUERY, onResult: (_tx, rs) => GetCurrentArticles(rs.rows) }]);
@@ -33,8 +36,8 @@ export function GetCurrentArticles(rows: RowList): void {
   const nid = Number(issue.nid);
   const month = plainText(issue.field_article_month_value);
   const year = plainText(issue.field_article_year_value);
-  setCurrentIssue(nid, month, year);
-  if (IssueLabel) IssueLabel.textContent = `${month} ${year}`;
+  issueDrawn(nid, month, year);
+  if (state.IssueLabel) state.IssueLabel.textContent = `${month} ${year}`;
   issueBatch([{ sql: ARTICLE_LIST_QUERY, params: [nid], onResult: (_tx, rs) => DisplayArticles(rs.rows) }]);
 }
 
@@ -73,11 +76,12 @@ export function DisplayArticles(rows: RowList): void {
   const end = document.createElement("div");
   end.className = "article-list-end";
   list.appendChild(end);
-  MagazineHTML?.setContent(list);
-  MagazineHTML?.refresh();
+  state.MagazineHTML?.setContent(list);
+  state.MagazineHTML?.refresh();
 }
 
 function MagazineOnShow(): void {
+  const { MagazineHTML } = state;
   if (!MagazineHTML) return;
   MagazineHTML.element.style.height = `${Math.max(0, globalThis.innerHeight - 95)}px`;
   loadMagazine();
@@ -89,10 +93,10 @@ export function defineMagazine(): void {
     setup: (section) => {
       const content = buildFrame(section, "Magazine", { id: "MagazineHeader", text: "Magazine" });
       content.classList.add("reader-content");
-      IssueLabel = label("IssueLabel", "Loading...", "issue-label");
-      MagazineHTML = markupView("MagazineHTML", "markup-view magazine-list");
-      MagazineHTML.setContent("Loading...");
-      content.append(IssueLabel, MagazineHTML.element);
+      state.IssueLabel = label("IssueLabel", "Loading...", "issue-label");
+      state.MagazineHTML = markupView("MagazineHTML", "markup-view magazine-list");
+      state.MagazineHTML.setContent("Loading...");
+      content.append(state.IssueLabel, state.MagazineHTML.element);
     },
     onShow: MagazineOnShow,
   });

@@ -1,11 +1,14 @@
 // The Order screen: how to order the free literature.
+import { ownedState } from "../ownedState";
 import { defineForm } from "../platform/forms";
 import { banner, placeBelowBanner } from "./bannerText";
 import { buildFrame } from "./screenFrame";
 import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 
-let Image3: HTMLImageElement | undefined;
-let Label7: HTMLElement | undefined;
+const state = ownedState(() => ({
+  Image3: undefined as HTMLImageElement | undefined,
+  Label7: undefined as HTMLElement | undefined,
+}));
 
 function link(path: string, caption: string): string {
   return linkMarkup(siteAddress(path), caption);
@@ -27,7 +30,7 @@ function orderText(): string {
 }
 
 function OrderOnShow(): void {
-  if (Image3 && Label7) placeBelowBanner(Image3, Label7);
+  if (state.Image3 && state.Label7) placeBelowBanner(state.Image3, state.Label7);
 }
 
 export function defineOrder(): void {
@@ -35,12 +38,14 @@ export function defineOrder(): void {
     setup: (section) => {
       const content = buildFrame(section, "Order");
       content.classList.add("banner-content");
-      Image3 = banner("Image3", "Veritane/booklets.png", "Free literature");
-      Label7 = document.createElement("div");
-      Label7.id = "Label7";
-      Label7.className = "banner-text";
-      Label7.innerHTML = orderText();
-      content.append(Image3, Label7);
+      const image = banner("Image3", "Veritane/booklets.png", "Free literature");
+      const text = document.createElement("div");
+      text.id = "Label7";
+      text.className = "banner-text";
+      text.innerHTML = orderText();
+      content.append(image, text);
+      state.Image3 = image;
+      state.Label7 = text;
     },
     onShow: OrderOnShow,
   });

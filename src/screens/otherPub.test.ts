@@ -13,9 +13,7 @@ const { installLinkHandler } = await import("../shell/links");
 const { whenStoreIdle } = await import("../store/db");
 const { nameSlot, setNameSlot } = await import("../store/nameSlots");
 const otherPub = await import("./otherPub");
-const { defineCommentaries, defineNandP, defineW2W, resetSeriesListsForTests } = await import(
-  "./seriesLists"
-);
+const { defineCommentaries, defineNandP, defineW2W } = await import("./seriesLists");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
@@ -59,8 +57,6 @@ function byline(): string {
 
 beforeEach(async () => {
   resetFakePeople();
-  resetSeriesListsForTests();
-  otherPub.resetOtherPubForTests();
   opened.length = 0;
   await freshReaders(() => {
     defineCommentaries();
@@ -186,9 +182,8 @@ describe("the reader of a series item", () => {
   it("reads nothing for an unknown series and keeps what it shows", async () => {
     await storeRows("TBL_COMMENTARY", [item(44)]);
     await open(44, "Comm");
-    otherPub.setOPDisplayed(44, "Other");
-    otherPub.LoadOP();
-    await whenStoreIdle();
+    // A series value that no record knows, as an untyped caller could pass it.
+    await open(44, "Other" as "Comm");
     expect(view().querySelector(".reader-title")?.textContent).toBe("Item 44");
     expect(byId("ContentTypeLabel").textContent).toBe("Commentary");
   });
@@ -249,7 +244,11 @@ describe("the reading size and leaving", () => {
     expect(nameSlot(0)).toBe("Ann Able");
     const pause = spyOnPause();
     showForm("Home2", "direct");
-    expect([otherPub.OPDisplayedNode, otherPub.OPDisplayedType, nameSlot(0)]).toEqual(["", "", ""]);
+    expect([
+      otherPub.otherPubShown.OPDisplayedNode,
+      otherPub.otherPubShown.OPDisplayedType,
+      nameSlot(0),
+    ]).toEqual(["", "", ""]);
     expect(pause).toHaveBeenCalledTimes(1);
     expect(view().querySelector(".reader-title")?.textContent).toBe("Item 50");
   });

@@ -1,11 +1,14 @@
 // The Podcasts screen: where to find the podcasts.
+import { ownedState } from "../ownedState";
 import { defineForm } from "../platform/forms";
 import { banner, placeBelowBanner } from "./bannerText";
 import { buildFrame } from "./screenFrame";
 import { siteAddress, siteLink, webSiteName } from "./webSite";
 
-let Image3Copy: HTMLImageElement | undefined;
-let HTMLview4: HTMLElement | undefined;
+const state = ownedState(() => ({
+  Image3Copy: undefined as HTMLImageElement | undefined,
+  HTMLview4: undefined as HTMLElement | undefined,
+}));
 
 function paragraph(...content: (string | Node)[]): HTMLParagraphElement {
   const p = document.createElement("p");
@@ -14,7 +17,7 @@ function paragraph(...content: (string | Node)[]): HTMLParagraphElement {
 }
 
 function PodcastsOnShow(): void {
-  if (Image3Copy && HTMLview4) placeBelowBanner(Image3Copy, HTMLview4);
+  if (state.Image3Copy && state.HTMLview4) placeBelowBanner(state.Image3Copy, state.HTMLview4);
 }
 
 export function definePodcasts(): void {
@@ -22,18 +25,20 @@ export function definePodcasts(): void {
     setup: (section) => {
       const content = buildFrame(section, "Podcasts", { id: "PodcastsHeader", text: "Podcasts" });
       content.classList.add("banner-content");
-      Image3Copy = banner("Image3Copy", "Veritane/podcast.png", "Podcasts");
-      HTMLview4 = document.createElement("div");
-      HTMLview4.id = "HTMLview4";
-      HTMLview4.className = "banner-text";
-      HTMLview4.append(
+      const image = banner("Image3Copy", "Veritane/podcast.png", "Podcasts");
+      const text = document.createElement("div");
+      text.id = "HTMLview4";
+      text.className = "banner-text";
+      text.append(
         paragraph(
           "Subscribe to our podcasts to listen to telecasts, magazine articles, webcasts, and commentaries!",
         ),
         paragraph("Available on iTunes, Google Play, and Soundcloud!"),
         paragraph(siteLink(siteAddress("/our-apps#podcasts"), `Find them at ${webSiteName()}`)),
       );
-      content.append(Image3Copy, HTMLview4);
+      content.append(image, text);
+      state.Image3Copy = image;
+      state.HTMLview4 = text;
     },
     onShow: PodcastsOnShow,
   });

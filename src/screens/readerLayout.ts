@@ -1,13 +1,16 @@
 // The one layout of the three readers (article, booklet, series item): a scrolling view with the
 // title, a by-line, an audio slot and the text at the reading size, a footer bar of two font
 // buttons that a tap on the view shows and hides, and audio that stops when the reader is left.
-// Each reader keeps its own state and decides what goes in; this module builds, finds, and reads
-// the audio row that every reader looks up the same way.
-import { footerBar, type MarkupView } from "../platform/controls";
+// Each reader keeps its own state and decides what goes in; this module builds the form, finds
+// its parts, and reads the audio row that every reader looks up the same way.
+import { footerBar, type MarkupView, markupView } from "../platform/controls";
+import { defineForm } from "../platform/forms";
+import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
 import { mediaAddress } from "./mediaAddress";
 import { fillTextBlock, type ReadingText } from "./readingText";
+import { buildFrame } from "./screenFrame";
 
 export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
 
@@ -64,6 +67,47 @@ export function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
   view.element.addEventListener("click", () => {
     bar.hidden = !bar.hidden;
     sizeReaderView(view, bar);
+  });
+}
+
+/** The parts of a reader's form that its module keeps between calls. */
+export interface Reader {
+  view: MarkupView;
+  footer: HTMLElement;
+  /** The form's section, for the reader that changes its top bar. */
+  section: HTMLElement;
+}
+
+export interface ReaderForm {
+  form: ScreenForm;
+  header: { id: string; text: string };
+  viewId: string;
+  footerId: string;
+  /** What the view shows until the reader draws its first item. */
+  loading: string;
+  /** Draws the item again at a new reading size. */
+  redraw: (size: number) => void;
+  /** Hands the reader just built to its module; built again whenever the forms are set up. */
+  keep: (reader: Reader) => void;
+  onShow: () => void;
+  onHide: () => void;
+}
+
+/** Defines a reader's form: its frame, the scrolling view and the footer bar a tap toggles. */
+export function defineReader(reader: ReaderForm): void {
+  defineForm(reader.form, {
+    setup: (section) => {
+      const content = buildFrame(section, reader.form, reader.header);
+      content.classList.add("reader-content");
+      const view = markupView(reader.viewId, "markup-view reader-view");
+      view.setContent(reader.loading);
+      const footer = readerFooter(reader.footerId, reader.redraw);
+      toggleFooterOnTap(view, footer);
+      content.append(view.element, footer);
+      reader.keep({ view, footer, section });
+    },
+    onShow: reader.onShow,
+    onHide: reader.onHide,
   });
 }
 

@@ -69,8 +69,6 @@ async function elapse(ms: number): Promise<void> {
 
 beforeEach(async () => {
   resetFakePeople();
-  series.resetSeriesListsForTests();
-  otherPub.resetOtherPubForTests();
   await freshReaders(() => {
     defineCommentaries();
     defineNandP();
@@ -185,8 +183,8 @@ describe("the three list screens", () => {
     ]);
     byId("NPReadMore3").click();
     expect(currentFormId()).toBe("OtherPub");
-    expect(otherPub.OPDisplayedNode).toBeUndefined();
-    expect(otherPub.OPDisplayedType).toBe("NandP");
+    expect(otherPub.otherPubShown.OPDisplayedNode).toBeUndefined();
+    expect(otherPub.otherPubShown.OPDisplayedType).toBe("NandP");
   });
 
   it.each(["title", "date", "teaser", "more"] as const)(
@@ -197,11 +195,11 @@ describe("the three list screens", () => {
         await show(v.form);
         const depth = breadcrumbs.length;
         byId(`${v[control]}2`).click();
-        expect([currentFormId(), otherPub.OPDisplayedNode, otherPub.OPDisplayedType]).toEqual([
-          "OtherPub",
-          13,
-          v.type,
-        ]);
+        expect([
+          currentFormId(),
+          otherPub.otherPubShown.OPDisplayedNode,
+          otherPub.otherPubShown.OPDisplayedType,
+        ]).toEqual(["OtherPub", 13, v.type]);
         expect(breadcrumbs.slice(depth)).toEqual(["OtherPub"]);
         await whenStoreIdle();
       }

@@ -1,5 +1,6 @@
 // The three series lists (Commentaries, NandP, W2W): the three newest items of a series in three
 // fixed slots, each opening the reader. They differ only in their series' records.
+import { ownedState } from "../ownedState";
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
@@ -15,7 +16,7 @@ import {
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { nameFor, setNameSlot } from "../store/nameSlots";
+import { nameFor, releasePeopleNames } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/people";
 import { openOtherPub } from "./otherPub";
 import { plainText, readableText, titleText } from "./plainText";
@@ -29,8 +30,6 @@ interface SeriesList extends SeriesListLook {
   form: ScreenForm;
   query: string;
   type: SeriesType;
-  /** The nid of each slot's item, once drawn. */
-  nodes: (SqlValue | undefined)[];
 }
 
 function seriesList(kind: SeriesKind): SeriesList {
@@ -39,8 +38,19 @@ function seriesList(kind: SeriesKind): SeriesList {
     form: kind.listForm,
     query: newestItems(kind, 3),
     type: kind.type,
-    nodes: [undefined, undefined, undefined],
   };
+}
+
+/** The nid of each slot's item (`nodeOneComm` and the like), by series, once drawn. */
+const state = ownedState(() => ({ nodes: new Map<SeriesType, (SqlValue | undefined)[]>() }));
+
+function nodesOf(list: SeriesList): (SqlValue | undefined)[] {
+  let nodes = state.nodes.get(list.type);
+  if (!nodes) {
+    nodes = [undefined, undefined, undefined];
+    state.nodes.set(list.type, nodes);
+  }
+  return nodes;
 }
 
 export const Commentaries = seriesList(COMMENTARY_KIND);
@@ -64,8 +74,9 @@ function labelOf(id: string): HTMLElement | null {
 function drawList(list: SeriesList, rows: RowList): void {
   const count = Math.min(rows.length, 3);
   const items = Array.from({ length: count }, (_, i) => rows.item(i));
+  const nodes = nodesOf(list);
   items.forEach((row, i) => {
-    list.nodes[i] = row.nid;
+    nodes[i] = row.nid;
   });
   if (list.secondLine !== "dateText") {
     getPeopleByIDs(items[0]?.author, items[1]?.author, items[2]?.author);
@@ -110,7 +121,7 @@ function buildList(list: SeriesList, section: HTMLElement): void {
   content.classList.add("series-list");
   for (let i = 0; i < 3; i++) {
     const n = i + 1;
-    const open = () => openOtherPub(list.nodes[i], list.type);
+    const open = () => openOtherPub(nodesOf(list)[i], list.type);
     const slot = document.createElement("div");
     slot.className = "series-slot";
     const title = label(`${list.labels.title}${n}`, "Loading...", "series-title");
@@ -149,11 +160,7 @@ function defineList(list: SeriesList, draw: () => void, refresh?: () => void): v
         after(5000, whileShown(list.form, refresh));
       }
     },
-    onHide: () => {
-      setNameSlot(1, "");
-      setNameSlot(2, "");
-      setNameSlot(3, "");
-    },
+    onHide: releasePeopleNames,
   });
 }
 
@@ -167,9 +174,4 @@ export function defineNandP(): void {
 
 export function defineW2W(): void {
   defineList(W2W, DisplayWtoW, refreshWoman);
-}
-
-/** Tests: the state of a fresh load. */
-export function resetSeriesListsForTests(): void {
-  for (const list of [Commentaries, NandP, W2W]) list.nodes.fill(undefined);
 }

@@ -1,12 +1,13 @@
 // The Telecasts screen: the three telecasts with the latest air dates, each with its title, its
 // presenter and date, the start of its description and a watch button.
+import { ownedState } from "../ownedState";
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { nameFor, setNameSlot } from "../store/nameSlots";
+import { nameFor, releasePeopleNames } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/people";
 import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
@@ -15,11 +16,6 @@ import { setTeleDisplayedNode } from "./telecastPlayer";
 
 type RowList = ResultSet["rows"];
 type RowNumber = 1 | 2 | 3;
-
-/** The telecast shown in each row, set at every drawing. */
-export let nodeOneTele: number | "" = "";
-export let nodeTwoTele: number | "" = "";
-export let nodeThreeTele: number | "" = "";
 
 // Telecasts without an air date sort after every dated one.
 export const TELECAST_LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
@@ -35,21 +31,19 @@ interface RowControls {
   teaser: HTMLElement;
 }
 
-const rowControls = new Map<RowNumber, RowControls>();
+const state = ownedState(() => ({
+  /** The telecast shown in each row, set at every drawing. */
+  nodeOneTele: "" as number | "",
+  nodeTwoTele: "" as number | "",
+  nodeThreeTele: "" as number | "",
+  rowControls: new Map<RowNumber, RowControls>(),
+}));
 
-function setNode(row: RowNumber, nid: number): void {
-  if (row === 1) nodeOneTele = nid;
-  else if (row === 2) nodeTwoTele = nid;
-  else nodeThreeTele = nid;
-}
-
-function nodeOf(row: RowNumber): number | "" {
-  return row === 1 ? nodeOneTele : row === 2 ? nodeTwoTele : nodeThreeTele;
-}
+const NODE_OF_ROW = { 1: "nodeOneTele", 2: "nodeTwoTele", 3: "nodeThreeTele" } as const;
 
 /** Any control of a row: that row's telecast, in the Telecast screen, pushed. */
 function watchRow(row: RowNumber): void {
-  setTeleDisplayedNode(nodeOf(row));
+  setTeleDisplayedNode(state[NODE_OF_ROW[row]]);
   openScreen("Telecast");
 }
 
@@ -62,36 +56,30 @@ export function handleTeleQuery(rows: RowList): void {
   for (let i = 0; i < Math.min(3, rows.length); i++) found.push(rows.item(i));
   if (found.length === 0) return;
   found.forEach((item, i) => {
-    const controls = rowControls.get((i + 1) as RowNumber);
+    const controls = state.rowControls.get((i + 1) as RowNumber);
     if (controls) controls.title.textContent = titleText(item.title);
   });
   // The names arrive later; this drawing shows what the slots hold now and the timers redraw.
   getPeopleByIDs(found[0]?.presenter, found[1]?.presenter, found[2]?.presenter);
   found.forEach((item, i) => {
     const row = (i + 1) as RowNumber;
-    const controls = rowControls.get(row);
+    const controls = state.rowControls.get(row);
     if (controls)
       controls.date.textContent = `${readableText(nameFor(row, item.presenter))} | ${plainText(item.air_date_value).slice(0, 10)}`;
-    setNode(row, Number(item.nid));
+    state[NODE_OF_ROW[row]] = Number(item.nid);
     if (controls) controls.teaser.innerHTML = teaserMarkup(unescapeStored(item.teaser));
   });
 }
 
 /** A redraw while row 1's date line still lacks its presenter's name. */
 export function refreshTelecasts(): void {
-  const line = rowControls.get(1)?.date.textContent ?? "";
+  const line = state.rowControls.get(1)?.date.textContent ?? "";
   if (line.length < COMPLETE_DATE_LINE) DisplayTelecasts();
 }
 
 function TelecastsOnShow(): void {
   DisplayTelecasts();
   for (const ms of REDRAW_DELAYS_MS) after(ms, whileShown("Telecasts", refreshTelecasts));
-}
-
-function TelecastsOnHide(): void {
-  setNameSlot(1, "");
-  setNameSlot(2, "");
-  setNameSlot(3, "");
 }
 
 function buildRow(row: RowNumber): HTMLElement {
@@ -114,7 +102,7 @@ function buildRow(row: RowNumber): HTMLElement {
     el.addEventListener("click", () => watchRow(row));
   }
   block.append(title, date, teaser, watch);
-  rowControls.set(row, { title, date, teaser });
+  state.rowControls.set(row, { title, date, teaser });
   return block;
 }
 
@@ -133,13 +121,6 @@ export function defineTelecasts(): void {
       content.append(buildRow(1), rule("TeleTopLine"), buildRow(2), rule("TeleBottomLine"), buildRow(3));
     },
     onShow: TelecastsOnShow,
-    onHide: TelecastsOnHide,
+    onHide: releasePeopleNames,
   });
-}
-
-/** Tests: the state of a fresh load. */
-export function resetTelecastListForTests(): void {
-  nodeOneTele = "";
-  nodeTwoTele = "";
-  nodeThreeTele = "";
 }

@@ -35,3 +35,13 @@ export function nameFor(slot: NameSlot, tid: unknown): string {
 export function clearNameSlots(): void {
   for (const slot of [0, 1, 2, 3] as const) setNameSlot(slot, "");
 }
+
+/** The reader that drew a name of `getPersonByID` is left: its slot starts the next screen empty. */
+export function releasePersonName(): void {
+  setNameSlot(0, "");
+}
+
+/** A list that drew the names of `getPeopleByIDs` is left: their slots start the next one empty. */
+export function releasePeopleNames(): void {
+  for (const slot of [1, 2, 3] as const) setNameSlot(slot, "");
+}

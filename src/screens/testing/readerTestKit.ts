@@ -1,6 +1,7 @@
 // Shared by the readers' tests: a fresh page with the given forms, a fresh store with the content
 // tables, and rows written the way the sync writes them (titles, teasers and bodies escaped).
 import { vi } from "vitest";
+import { resetOwnedState } from "../../ownedState";
 import { resetFrameworkForTests, setUpForms } from "../../platform/forms";
 import { useMemoryKeyValueStore } from "../../platform/keyValue";
 import { resetNavigationForTests } from "../../shell/navigation";
@@ -14,6 +15,7 @@ const ESCAPED = new Set(["title", "teaser", "body"]);
 
 /** A page with the given forms defined and Home2 in view, an empty store and a reading size. */
 export async function freshReaders(defineForms: () => void, fontSize = "15"): Promise<void> {
+  resetOwnedState();
   resetFrameworkForTests();
   resetNavigationForTests();
   clearHooksForTests();
