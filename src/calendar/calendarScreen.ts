@@ -1,6 +1,5 @@
 // The Calendar screen: the annual holy days from the current year on, under year headings, each
 // with its long date and the sunset that begins it once that has been computed.
-import "./calendarScreen.css";
 import { footerBar, type MarkupView, markupView, panel } from "../platform/controls";
 import { currentFormId, defineForm, showForm } from "../platform/forms";
 import { now } from "../platform/timers";
@@ -9,6 +8,7 @@ import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { parseDisplayDate, twoDigits, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
 import { makeHD, registerHolyDayReader } from "./holyDays";
 import { localDateToday } from "./upcoming";
+import "./calendarScreen.css";
 
 export const CALENDAR_LOADING_TEXT =
   "Calculating sunset times and loading Holy Day calendar, check again in a couple of minutes...";
@@ -160,7 +160,7 @@ export function defineCalendar(): void {
       list.element.textContent = CALENDAR_LOADING_TEXT;
       scroller.appendChild(list.element);
 
-      calculatingPanel = panel("Panel2", "panel hd-panel");
+      calculatingPanel = panel("Panel2", "panel calculating-panel hd-panel");
       const heading = document.createElement("h2");
       heading.textContent = "Calculating";
       const progress = document.createElement("div");

@@ -17,6 +17,7 @@ import {
   SCHEDULERS,
   type SwitchColumn,
 } from "./scheduling";
+import "./settingsScreen.css";
 
 const NEXT_SABBATH_INITIAL = "Next Weekly Sabbath begins:";
 const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
@@ -237,7 +238,7 @@ export function defineSettings(): void {
       nextSabbathLabel = label("Label11", NEXT_SABBATH_INITIAL, "label settings-next");
       nextHolyDayLabel = label("Label11Copy", NEXT_HOLY_DAY_INITIAL, "label settings-next");
       resetButton = button("Button3", { text: "Reset Location" }, resetLocationPressed);
-      calculatingPanel = panel("Panel1", "panel settings-panel");
+      calculatingPanel = panel("Panel1", "panel calculating-panel settings-panel");
       const panelHeading = document.createElement("h2");
       panelHeading.textContent = "Calculating...";
       const panelBody = document.createElement("p");

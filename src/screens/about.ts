@@ -10,6 +10,7 @@ import { openEgg } from "./egg";
 import { escapeMarkup } from "./markup";
 import { buildFrame } from "./screenFrame";
 import { linkMarkup, siteAddress, webSiteName } from "./webSite";
+import "./about.css";
 
 const state = ownedState(() => ({ HTMLview1: undefined as MarkupView | undefined }));
 

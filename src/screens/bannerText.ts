@@ -1,6 +1,7 @@
 // The layout of Order and Podcasts: a full-width banner 60 px from the top and a text that
 // starts just below it, whatever height the banner takes on the phone.
 import { image } from "../platform/controls";
+import "./bannerText.css";
 
 export const BANNER_WIDTH = 720;
 export const BANNER_HEIGHT = 240;

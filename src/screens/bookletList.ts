@@ -13,6 +13,7 @@ import { LoadBooklet } from "./bookletReader";
 import { escapeMarkup } from "./markup";
 import { plainText, readableText } from "./plainText";
 import { buildFrame } from "./screenFrame";
+import "./bookletList.css";
 
 type RowList = ResultSet["rows"];
 

@@ -25,6 +25,7 @@ import {
   trailingSpace,
 } from "./readerLayout";
 import { noText, type ReadingText, readingText } from "./readingText";
+import "./bookletReader.css";
 
 type RowList = ResultSet["rows"];
 

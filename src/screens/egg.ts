@@ -7,6 +7,7 @@ import { after } from "../platform/timers";
 import { videoEmbedBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { playerFrame } from "./playerFrame";
+import "./egg.css";
 
 const REFRESH_DELAY_MS = 500;
 

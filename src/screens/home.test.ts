@@ -131,7 +131,6 @@ describe("drawing the tiles", () => {
         caption: "Vedod iv Edude 2016-04-05Edude Item",
       },
     ]);
-    expect(byId("HTMLhome2").firstElementChild?.tagName).toBe("STYLE");
     expect(home.numFinFunc).toBe(5);
     expect(log.lines).toContain("we gonna refresh home W2W");
   });

@@ -26,6 +26,7 @@ import { plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { setTeleDisplayedNode } from "./telecastPlayer";
 import { fillTemplate } from "./templates";
+import "./home.css";
 
 type RowList = ResultSet["rows"];
 export type HomeKind = "TV" | "Mag" | "Comm" | "NP" | "W2W";
@@ -102,21 +103,6 @@ export const wwStub = tile("W2W", `${FEATURED_IMAGES}~wwImg~`, "Vedod iv Edude",
 
 /** The page of tiles, in the order the home screen has always shown them. */
 export const divStub = `<div class="home-page"><section class="home-tiles">${telecastStub}${commStub}${npStub}${magazineStub}${wwStub}</section></div>`;
-
-/**
- * One column of tiles on a phone, two from 600 px wide. Each picture keeps its own shape within
- * a bounded height, so that no tile outgrows the screen and every caption can be seen.
- */
-export const theCSS =
-  "<style>" +
-  "#HTMLhome2 .home-page{width:100%}" +
-  "#HTMLhome2 .home-tiles{display:grid;grid-template-columns:1fr;gap:15px;padding:15px 0 30px}" +
-  "@media (min-width:600px){#HTMLhome2 .home-tiles{grid-template-columns:1fr 1fr;gap:12px;padding:12px 12px 30px}}" +
-  "#HTMLhome2 .home-tile{position:relative;display:block;min-height:65px;margin:0;font-size:15px;cursor:pointer;background:var(--surface)}" +
-  "#HTMLhome2 .home-tile img{display:block;width:100%;height:auto;max-height:min(45vh,420px);object-fit:contain}" +
-  "#HTMLhome2 .home-tile figcaption{position:absolute;left:0;right:0;bottom:0;padding:10px;background:rgb(0 0 0 / 70%);color:#fff;text-align:center}" +
-  "#HTMLhome2 .home-tile-date{font-size:13px;opacity:.9}" +
-  "</style>";
 
 let HTMLhome2: MarkupView | undefined;
 let OfflineNotice: HTMLElement | undefined;
@@ -195,7 +181,7 @@ export function refreshHome(kind: HomeKind): void {
     npDate: tileDates.NP,
     wwDate: tileDates.W2W,
   });
-  HTMLhome2?.setContent(theCSS + filled);
+  HTMLhome2?.setContent(filled);
   // The images load after the drawing; the scroll extent is settled once they are likely in.
   after(SCROLL_REFRESH_DELAY_MS, () => HTMLhome2?.refresh());
 }

@@ -10,6 +10,7 @@ import { issueDrawn } from "./issueState";
 import { nameText, plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { serviceMarkup } from "./serviceMarkup";
+import "./magazine.css";
 
 type RowList = ResultSet["rows"];
 

@@ -27,6 +27,7 @@ import {
 } from "./readerLayout";
 import { noText, type ReadingText, readingText } from "./readingText";
 import { serviceMarkup } from "./serviceMarkup";
+import "./otherPub.css";
 
 type RowList = ResultSet["rows"];
 

@@ -11,6 +11,7 @@ import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../s
 import { mediaAddress } from "./mediaAddress";
 import { fillTextBlock, type ReadingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
+import "./readerLayout.css";
 
 export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
 

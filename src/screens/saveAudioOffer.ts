@@ -1,6 +1,7 @@
 // The offer under a reader's player to keep its recording for listening offline. A downloaded
 // booklet's recording is kept by itself; an article's is kept when the reader asks for it here.
 import { canSaveAudio, isAudioSaved, saveAudio } from "../platform/savedAudio";
+import "./saveAudioOffer.css";
 
 export const SAVED_TEXT = "Saved for listening offline";
 export const OFFER_TEXT = "Save audio for offline listening";

@@ -23,6 +23,7 @@ import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { serviceMarkup } from "./serviceMarkup";
 import { teaserCut } from "./teaser";
+import "./seriesLists.css";
 
 type RowList = ResultSet["rows"];
 

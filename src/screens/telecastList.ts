@@ -13,6 +13,7 @@ import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { teaserMarkup } from "./teaser";
 import { setTeleDisplayedNode } from "./telecastPlayer";
+import "./telecastList.css";
 
 type RowList = ResultSet["rows"];
 type RowNumber = 1 | 2 | 3;

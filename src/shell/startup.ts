@@ -25,6 +25,7 @@ import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
 import { hideOfflineNotice, resetOfflineStartForTests, watchStartupReports } from "./offlineStart";
 import { installMenuCloser } from "./topBar";
+import "./splash.css";
 
 /** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
 export let contentLastRefreshed: Date | undefined;

@@ -3,6 +3,7 @@
 import { button, closeScreenMenus, image, type MenuEntry, screenMenu } from "../platform/controls";
 import { goHome, handleMenu } from "./navigation";
 import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
+import "./topBar.css";
 
 /** The entries with the one leading to `currentEntry` (if any) disabled and starred. */
 export function menuEntries(currentEntry?: string): MenuEntry[] {
