@@ -58,15 +58,15 @@ try {
     await page.bringToFront();
     runs.ours.push(
       await page.evaluate(async (records) => {
-        const { issueBatch, queryRows, whenStoreIdle, UpdateBookletRecord } = globalThis.__vt;
+        const { queryRows, whenStoreIdle, UpdateBookletRecord } = globalThis.__vt;
         await queryRows("DELETE FROM TBL_BOOKLETS");
         await whenStoreIdle();
-        return new Promise((done) => {
-          const start = performance.now();
-          UpdateBookletRecord(records);
-          // Answered after the stage's batch and the list's query, which were issued before it.
-          issueBatch([{ sql: "SELECT 1", onResult: () => done(performance.now() - start) }]);
-        });
+        const start = performance.now();
+        UpdateBookletRecord(records);
+        // A long catalogue is stored in several batches, each issued once the one before has run:
+        // done when the last of them and the list's query have been answered.
+        await whenStoreIdle();
+        return performance.now() - start;
       }, list),
     );
     await floorTask(floorPage, EMPTY);

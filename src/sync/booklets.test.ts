@@ -3,7 +3,7 @@ import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
 import { CREATE_TBL_BOOKLETS } from "../store/schema";
-import { GetBooklets } from "./booklets";
+import { BOOKLETS_PER_PIECE, GetBooklets, ONE_BATCH_BOOKLETS, UpdateBookletRecord } from "./booklets";
 import { registerHook } from "./hooks";
 import { downloadBookletContent } from "./onDemand";
 import {
@@ -139,38 +139,111 @@ describe("booklet catalogue", () => {
     expect(await booklets()).toMatchObject([{ nid: 1, vid: 5, title: "New" }]);
   });
 
-  it("stores the same rows as a replace that carries every unlisted column over", async () => {
-    // The form the catalogue was stored in before the upsert, kept here as the reference.
-    const REPLACE =
-      "INSERT OR REPLACE INTO OLD_BOOKLETS (nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (?, COALESCE(?, (SELECT vid FROM OLD_BOOKLETS WHERE nid = ?)), ?, (SELECT field_booklet_it_thumb1_value FROM OLD_BOOKLETS WHERE nid = ?), (SELECT author FROM OLD_BOOKLETS WHERE nid = ?), (SELECT body FROM OLD_BOOKLETS WHERE nid = ?), (SELECT teaser FROM OLD_BOOKLETS WHERE nid = ?))";
-    const seed =
-      "(nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (1, 5, 'Old', 'i.jpg', '42', 'Body', 'Teaser'), (2, NULL, 'Shell', NULL, NULL, NULL, NULL), (9, 3, 'Unlisted', NULL, '7', 'B', NULL)";
-    issueBatch([
-      { sql: CREATE_TBL_BOOKLETS.replace("TBL_BOOKLETS", "OLD_BOOKLETS") },
-      { sql: `INSERT INTO OLD_BOOKLETS ${seed}` },
-      { sql: `INSERT INTO TBL_BOOKLETS ${seed}` },
-    ]);
-    const list = [
+  // A booklet listed twice, far enough apart to fall in different pieces of a long list; text
+  // ids, missing and unusable vids, and titles with quotes, escapes and a lone surrogate half.
+  function hostileList(length: number) {
+    const odd = [
       { nid: 1, title: "Renamed" },
       { nid: "2", vid: "8", title: "50/50 %u00DC'\"; DROP" },
       { nid: 3, vid: 1, title: "Neu \u00dcber" },
       { nid: 3, title: "Listed twice" },
       { nid: 4, vid: "x", title: "\u202edcba" },
+      { nid: 5, vid: 2.5, title: "\ud800 half" },
     ];
-    issueBatch(
-      list.map((record) => {
-        const nid = Number(record.nid);
-        const vid =
-          Number.isInteger(Number(record.vid)) && record.vid !== undefined ? Number(record.vid) : null;
-        return { sql: REPLACE, params: [nid, vid, nid, escapeText(record.title), nid, nid, nid, nid] };
-      }),
-    );
-    service.answer(LIST, list);
+    const repeatEvery = Math.ceil(length / 3);
+    const filler = Array.from({ length: Math.max(0, length - odd.length - 1) }, (_, i) => ({
+      nid: i % 2 === 0 ? 10 + (i % repeatEvery) : String(10 + (i % repeatEvery)),
+      vid: i % 5 === 0 ? undefined : i,
+      title: `B ${i} "q" 'a'`,
+    }));
+    return [...odd, ...filler, { nid: 1, vid: 77, title: "Last listing wins" }];
+  }
+
+  it.each([
+    ["a short list, one batch", 8],
+    ["a list just too long for one batch", ONE_BATCH_BOOKLETS + 1],
+    ["a list of several pieces", BOOKLETS_PER_PIECE * 2 + 50],
+  ])(
+    "%s: stores the same rows as a replace that carries every unlisted column over",
+    async (_label, length) => {
+      // The form the catalogue was stored in before the upsert, one batch of a statement per
+      // record, kept here as the reference.
+      const REPLACE =
+        "INSERT OR REPLACE INTO OLD_BOOKLETS (nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (?, COALESCE(?, (SELECT vid FROM OLD_BOOKLETS WHERE nid = ?)), ?, (SELECT field_booklet_it_thumb1_value FROM OLD_BOOKLETS WHERE nid = ?), (SELECT author FROM OLD_BOOKLETS WHERE nid = ?), (SELECT body FROM OLD_BOOKLETS WHERE nid = ?), (SELECT teaser FROM OLD_BOOKLETS WHERE nid = ?))";
+      const seed =
+        "(nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (1, 5, 'Old', 'i.jpg', '42', 'Body', 'Teaser'), (2, NULL, 'Shell', NULL, NULL, NULL, NULL), (9, 3, 'Unlisted', NULL, '7', 'B', NULL), (11, 4, 'Downloaded', 'c.jpg', '8', 'Text', 'Sum')";
+      issueBatch([
+        { sql: CREATE_TBL_BOOKLETS.replace("TBL_BOOKLETS", "OLD_BOOKLETS") },
+        { sql: `INSERT INTO OLD_BOOKLETS ${seed}` },
+        { sql: `INSERT INTO TBL_BOOKLETS ${seed}` },
+      ]);
+      const list = hostileList(length);
+      issueBatch(
+        list.map((record) => {
+          const nid = Number(record.nid);
+          const vid =
+            Number.isInteger(Number(record.vid)) && record.vid !== undefined ? Number(record.vid) : null;
+          return { sql: REPLACE, params: [nid, vid, nid, escapeText(record.title), nid, nid, nid, nid] };
+        }),
+      );
+      service.answer(LIST, list);
+      GetBooklets();
+      await settle();
+      const reference = await queryRows("SELECT * FROM OLD_BOOKLETS ORDER BY nid");
+      expect(reference.length).toBeGreaterThan(5);
+      expect(await booklets()).toEqual(reference);
+      expect(hookCalls).toEqual(["FillBookletList"]);
+      expect(listSeen).toHaveLength(reference.length);
+    },
+  );
+
+  const numbered = (count: number, title: string) =>
+    Array.from({ length: count }, (_, i) => ({ nid: i + 1, vid: 1, title: `${title} ${i + 1}` }));
+
+  it("lets the batches issued after a long catalogue run before it is stored", async () => {
+    UpdateBookletRecord(numbered(BOOKLETS_PER_PIECE * 3, "B"));
+    const meanwhile = queryRows("SELECT COUNT(*) AS n FROM TBL_BOOKLETS");
+    await settle();
+    expect(await meanwhile).toEqual([{ n: 0 }]);
+    expect(await queryRows("SELECT COUNT(*) AS n FROM TBL_BOOKLETS")).toEqual([
+      { n: BOOKLETS_PER_PIECE * 3 },
+    ]);
+  });
+
+  it("a long catalogue that fails on the way leaves the stored one as it was, and the list as drawn", async () => {
+    issueBatch([
+      { sql: "INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (1, 5, 'Old')" },
+      // The gathering table refuses one booklet of the second piece.
+      {
+        sql: `CREATE TEMP TABLE gathered_booklets (seq INTEGER PRIMARY KEY, nid CHECK (nid <> ${BOOKLETS_PER_PIECE + 10}), vid, title)`,
+      },
+    ]);
+    service.answer(LIST, numbered(BOOKLETS_PER_PIECE * 2, "New"));
     GetBooklets();
     await settle();
-    const reference = await queryRows("SELECT * FROM OLD_BOOKLETS ORDER BY nid");
-    expect(reference).toHaveLength(5);
-    expect(await booklets()).toEqual(reference);
+    expect(await booklets()).toEqual([expect.objectContaining({ nid: 1, vid: 5, title: "Old" })]);
+    expect(hookCalls).toEqual([]);
+  });
+
+  it("a list that comes while a long one is gathered is stored after it, as two batches would be", async () => {
+    UpdateBookletRecord(numbered(BOOKLETS_PER_PIECE + 500, "First"));
+    await Promise.resolve();
+    UpdateBookletRecord([
+      { nid: 2, vid: 2, title: "Second" },
+      { nid: 90000, title: "Only in the second" },
+    ]);
+    await settle();
+    expect(await queryRows("SELECT COUNT(*) AS n FROM TBL_BOOKLETS")).toEqual([
+      { n: BOOKLETS_PER_PIECE + 501 },
+    ]);
+    expect(
+      await queryRows("SELECT nid, vid, title FROM TBL_BOOKLETS WHERE nid IN (1, 2, 90000) ORDER BY nid"),
+    ).toEqual([
+      { nid: 1, vid: 1, title: "First%201" },
+      { nid: 2, vid: 2, title: "Second" },
+      { nid: 90000, vid: null, title: "Only%20in%20the%20second" },
+    ]);
+    expect(listSeen).toHaveLength(BOOKLETS_PER_PIECE + 501);
   });
 
   it.each([

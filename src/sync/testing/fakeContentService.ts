@@ -2,6 +2,7 @@
 // NAME from the address's callback key, from a table of paths. A path without an answer fails the
 // way a missing network does; a refused path gets an error status. Every address asked for is
 // kept, without the base, in order.
+import { resetOwnedState } from "../../ownedState";
 import { captureLog } from "../../platform/log";
 import { refusal, setFetchText } from "../../platform/webClient";
 import { closeDatabaseForTests, whenStoreIdle } from "../../store/db";
@@ -98,6 +99,7 @@ export function und(...items: Record<string, unknown>[]): { und: Record<string, 
 /** A fresh world for one sync test: empty tables, counter at 0, no hooks, the fake service, a log. */
 export function freshSyncState(): { service: FakeContentService; lines: string[]; stop: () => void } {
   closeDatabaseForTests();
+  resetOwnedState();
   makeDB();
   resetCounterForTests();
   clearHooksForTests();
