@@ -5,7 +5,7 @@
 import { watchAnnotations } from "./calendar/holyDays";
 import { getHomeInfo, resetHomeForTests, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
-import { breadcrumbs } from "./shell/navigation";
+import { navigation } from "./shell/navigation";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { UpdateBookletRecord } from "./sync/booklets";
 import { callHook } from "./sync/hooks";
@@ -31,7 +31,7 @@ export function installTestHooks(): void {
       queryRows,
       whenStoreIdle,
       callHook,
-      breadcrumbs: () => [...breadcrumbs],
+      breadcrumbs: () => [...navigation.breadcrumbs],
       lastAnnotation: () => (lastAnnotation ? { ...lastAnnotation } : undefined),
       // The tiles are drawn only once all five queries have answered since the count was reset.
       home: { getHomeInfo, resetCount: resetHomeForTests, tileArea },

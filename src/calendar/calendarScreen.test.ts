@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
-import { useBrowserGlobalization } from "../platform/globalization";
+import { type App, createApp } from "../app";
+import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
 import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
-import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
-import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
-import { CALENDAR_LOADING_TEXT, CalendarOnShow2, defineCalendar } from "./calendarScreen";
-import { resetHolyDaysForTests } from "./holyDays";
+import { testPlatform } from "../platform/testPlatform";
+import { initDeviceServices } from "../shell/deviceServices";
+import { whenStoreIdle } from "../store/db";
+import { CALENDAR_LOADING_TEXT, CalendarOnShow2 } from "./calendarScreen";
 import { type HolyDayValues, storeHolyDays } from "./testing/holyDayRows";
 
 process.env.TZ = "America/New_York";
@@ -45,15 +45,16 @@ beforeAll(async () => {
   await loadSqliteEngine();
 });
 
+let app: App;
+
 beforeEach(() => {
-  closeDatabaseForTests();
-  resetHolyDaysForTests();
-  resetDeviceStateForTests();
-  resetFrameworkForTests();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2027, 2, 1, 9, 0));
   document.body.innerHTML = '<main id="app"></main>';
-  defineCalendar();
+  // The device is not ready yet: no position, no service.
+  app = createApp(testPlatform({ askPosition: () => undefined, onDeviceReady: () => undefined }), [
+    "Calendar",
+  ]);
   defineForm("Settings", {});
   setUpForms("Home2");
 });
@@ -171,8 +172,7 @@ describe("the Calendar screen", () => {
     timeout: 20000,
   }, async () => {
     setAskPosition((success) => success({ latitude: 35.23, longitude: -80.84 }));
-    useBrowserGlobalization();
-    initDeviceServices();
+    initDeviceServices(app.device);
     showForm("Calendar", "direct");
     await whenStoreIdle();
     await vi.advanceTimersByTimeAsync(999);

@@ -1,5 +1,6 @@
 // The Calendar screen: the annual holy days from the current year on, under year headings, each
 // with its long date and the sunset that begins it once that has been computed.
+import { ownedState } from "../ownedState";
 import { footerBar, type MarkupView, markupView, panel } from "../platform/controls";
 import { currentFormId, defineForm, showForm } from "../platform/forms";
 import { now } from "../platform/timers";
@@ -18,15 +19,16 @@ export const PATIENCE_TEXT =
 /** The first year the list could hold; years from here to last year are filtered out. */
 const FIRST_FILTERED_YEAR = 2015;
 
-let list: MarkupView | undefined;
-let calculatingPanel: HTMLElement | undefined;
-let footer: HTMLElement | undefined;
-
-/**
- * Set by each show of the screen: the first list drawn while it is in view opens at the next
- * holy day. Every other redraw (the later refresh, one while hidden) keeps where the user is.
- */
-let openAtNextDay = false;
+const calendar = ownedState(() => ({
+  list: undefined as MarkupView | undefined,
+  calculatingPanel: undefined as HTMLElement | undefined,
+  footer: undefined as HTMLElement | undefined,
+  /**
+   * Set by each show of the screen: the first list drawn while it is in view opens at the next
+   * holy day. Every other redraw (the later refresh, one while hidden) keeps where the user is.
+   */
+  openAtNextDay: false,
+}));
 
 function yearHeading(year: number): HTMLElement {
   const band = document.createElement("div");
@@ -97,16 +99,17 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
 }
 
 function showList(content: DocumentFragment, next: HTMLElement | undefined): void {
+  const { list } = calendar;
   if (!list) return;
   const view = list.element;
   const kept = view.scrollTop;
   list.setContent(content);
   list.refresh();
-  if (!openAtNextDay || currentFormId() !== "Calendar") {
+  if (!calendar.openAtNextDay || currentFormId() !== "Calendar") {
     view.scrollTop = kept;
     return;
   }
-  openAtNextDay = false;
+  calendar.openAtNextDay = false;
   // The year bands stick to the top of the list, so the next day goes just below its band.
   const band = next ? (view.querySelector<HTMLElement>(".hd-year")?.offsetHeight ?? 0) : 0;
   view.scrollTop = next ? Math.max(0, next.offsetTop - band) : 0;
@@ -124,10 +127,11 @@ export function GetAllHD(thisYear: number): void {
 }
 
 function footerHeight(): number {
-  return footer?.offsetHeight ?? 0;
+  return calendar.footer?.offsetHeight ?? 0;
 }
 
 export function CalendarOnShow2(): void {
+  const { list, calculatingPanel } = calendar;
   list?.refresh();
   if (list) list.element.style.height = `${Math.max(0, window.innerHeight - 60 - footerHeight())}px`;
   list?.refresh();
@@ -137,7 +141,8 @@ export function CalendarOnShow2(): void {
 }
 
 function CalendarOnShow(): void {
-  openAtNextDay = true;
+  const { calculatingPanel } = calendar;
+  calendar.openAtNextDay = true;
   makeHD();
   if (calculatingPanel) {
     calculatingPanel.style.height = `${Math.max(0, window.innerHeight - footerHeight() - 70)}px`;
@@ -156,11 +161,11 @@ export function defineCalendar(): void {
       const scroller = document.createElement("div");
       scroller.id = "HTMLview2_scroller";
       scroller.className = "hd-scroller";
-      list = markupView("HTMLview2", "markup-view hd-list");
+      const list = markupView("HTMLview2", "markup-view hd-list");
       list.element.textContent = CALENDAR_LOADING_TEXT;
       scroller.appendChild(list.element);
 
-      calculatingPanel = panel("Panel2", "panel calculating-panel hd-panel");
+      const calculatingPanel = panel("Panel2", "panel calculating-panel hd-panel");
       const heading = document.createElement("h2");
       heading.textContent = "Calculating";
       const progress = document.createElement("div");
@@ -171,9 +176,10 @@ export function defineCalendar(): void {
       body.textContent = PATIENCE_TEXT;
       calculatingPanel.append(heading, progress, body);
 
-      footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
+      const footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
       footer.classList.add("hd-footer");
       content.append(scroller, calculatingPanel, footer);
+      Object.assign(calendar, { list, calculatingPanel, footer });
     },
     onShow: CalendarOnShow,
   });

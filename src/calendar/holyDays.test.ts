@@ -1,27 +1,29 @@
+// @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createApp } from "../app";
+import type { Device } from "../device";
 import {
   type GlobalizationService,
   isDaylightSaving,
   setGlobalizationService,
   useBrowserGlobalization,
 } from "../platform/globalization";
-import { resetNotificationsForTests, useFakeNotifications } from "../platform/notifications";
+import { useFakeNotifications } from "../platform/notifications";
 import { type Coordinates, setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
+import { testPlatform } from "../platform/testPlatform";
 import { turnOnOneHour } from "../reminders/scheduling";
-import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
-import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
+import { initDeviceServices } from "../shell/deviceServices";
+import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
 import { addDays, displayDateText, parseSunsetDate } from "./dateForms";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
 import {
   builtInHolyDays,
   getAllHDs,
-  glbTmz,
   makeHD,
   POSITION_WAIT_MS,
   registerHolyDayReader,
-  resetHolyDaysForTests,
   watchAnnotations,
 } from "./holyDays";
 import { referenceSunset, zoneOffsetMinutes } from "./testing/solarReference";
@@ -34,6 +36,7 @@ const TROMSO: Coordinates = { latitude: 69.6, longitude: 18.0 };
 
 let refreshed: string[] = [];
 let annotations: string[] = [];
+let device: Device;
 
 /** The device as it is once ready: a position answer (or none) and a globalization service. */
 function deviceReady(
@@ -45,7 +48,7 @@ function deviceReady(
   });
   if (service === "browser") useBrowserGlobalization();
   else setGlobalizationService(service);
-  initDeviceServices();
+  initDeviceServices(device);
 }
 
 async function wait(ms: number): Promise<void> {
@@ -76,9 +79,11 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  closeDatabaseForTests();
-  resetHolyDaysForTests();
-  resetDeviceStateForTests();
+  // A fresh app whose device is not ready yet: no position, no service.
+  device = createApp(
+    testPlatform({ askPosition: () => undefined, onDeviceReady: () => undefined }),
+    [],
+  ).device;
   vi.useFakeTimers();
   refreshed = [];
   registerHolyDayReader("SettingsOnShow2", () => refreshed.push("Settings"));
@@ -92,8 +97,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAskPosition(null);
-  useBrowserGlobalization();
 });
 
 describe("the first show of Calendar or Settings", () => {
@@ -110,7 +113,7 @@ describe("the first show of Calendar or Settings", () => {
     ).toBe(0);
 
     await wait(1);
-    expect(glbTmz).toBe(-5);
+    expect(device.glbTmz).toBe(-5);
     const rows = await queryRows(
       "SELECT nid, displaydate, sunsetdate, hdname, weeknotification FROM TBL_HOLYDAYS",
     );
@@ -198,7 +201,7 @@ describe("the sunset annotation", () => {
     deviceReady(CHARLOTTE, undefined);
     getAllHDs();
     await wait(1000);
-    expect(glbTmz).toBe(-5);
+    expect(device.glbTmz).toBe(-5);
     expect(await sunsets()).toEqual({
       "04-22-2016": "4/21/2016 8:01:00 PM",
       "12-31-2016": "12/30/2016 6:20:00 PM",
@@ -243,7 +246,7 @@ describe("the sunset annotation", () => {
       else if (position !== "never") success(position);
     });
     setGlobalizationService(undefined);
-    initDeviceServices();
+    initDeviceServices(device);
     getAllHDs();
     await wait(waited + 999);
     expect(await sunsets()).toEqual({ "06-21-2016": "6/20/2016 8:00:00 PM" });
@@ -315,8 +318,6 @@ function placeGlobalization(zone: string, standardHours: number): GlobalizationS
 }
 
 describe("the reminders of an annotated row", () => {
-  afterEach(() => resetNotificationsForTests());
-
   it("turn its sunset back into a moment with the daylight-saving answer it was written with", async () => {
     // A phone whose service says no daylight saving in July, where Date says there is.
     vi.setSystemTime(new Date("2021-06-30T12:00:00Z"));

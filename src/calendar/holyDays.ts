@@ -5,29 +5,16 @@
 // The annotation runs in steps: the zone offset and a fresh position are asked for and waited for,
 // the rows read, daylight saving asked for each eve, and one second later the sunsets computed and
 // stored. Both screens redraw once they are stored, and again 28 seconds later.
-import type { DatePatternAnswer } from "../platform/globalization";
-import { askPosition } from "../platform/position";
+import { createDevice, type DaylightSaving, type Device } from "../device";
+import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
 import { lastHolyDayYear } from "../settings";
-import {
-  getMyCoords,
-  glbLatitude,
-  glbLongitude,
-  globalization,
-  locationError,
-} from "../shell/deviceServices";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
 import { addDays, clockMomentAfter, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
 import { holyDayContinuation } from "./feasts";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
 import { NO_SUN, SunTimes } from "./sunTimes";
-
-/** The zone's standard offset from UTC in hours (daylight saving excluded); unset until answered. */
-export let glbTmz: number | undefined;
-
-/** Without the phone's globalization service the app assumes this offset, and daylight saving. */
-const FALLBACK_TMZ = -5;
 
 /** One run of the annotation. Runs may overlap (Reset Location pressed twice), so each keeps its own. */
 interface Annotation {
@@ -36,7 +23,7 @@ interface Annotation {
   /** The nid of each of those rows, at the same index. */
   hdNidArray: number[];
   /** The daylight-saving flag of each eve, at the index of its date; a hole where no answer came. */
-  dstBooleanArray: (0 | 1 | undefined)[];
+  dstBooleanArray: (DaylightSaving | undefined)[];
   /** Called once this run's sunsets are stored. */
   onStored: () => void;
 }
@@ -46,10 +33,40 @@ interface Annotation {
  * run's times are stored. For the test hooks' timing.
  */
 export type AnnotationWatcher = (rows: number) => () => void;
-let watcher: AnnotationWatcher | undefined;
+
+type ReaderName = "SettingsOnShow2" | "CalendarOnShow2";
+
+export interface HolyDayState {
+  /** Where the phone is, its zone offset and daylight saving: the app's one device. */
+  device: Device;
+  watcher: AnnotationWatcher | undefined;
+  /** The screens' refreshes, registered by the screens so that this module needs neither. */
+  readers: Partial<Record<ReaderName, () => void>>;
+  /** The written list and its continuation, computed once. */
+  builtIn: readonly HolyDayRow[] | undefined;
+  // The daylight-saving flag each stored sunset text was written with. The reminders turn a text
+  // back into a moment with the same flag, so the service's answer and Date's, which can disagree
+  // on a phone, never meet in one reminder.
+  daylightSavingOfSunset: Map<string, DaylightSaving>;
+}
+
+const state = ownedState(
+  (): HolyDayState => ({
+    device: createDevice(),
+    watcher: undefined,
+    readers: {},
+    builtIn: undefined,
+    daylightSavingOfSunset: new Map(),
+  }),
+);
+
+/** The device the annotation asks; the reminders are given the same one. */
+export function attachDevice(device: Device): void {
+  state.device = device;
+}
 
 export function watchAnnotations(watch: AnnotationWatcher | undefined): void {
-  watcher = watch;
+  state.watcher = watch;
 }
 
 /** How long the annotation waits for the zone offset and the position before going on without. */
@@ -57,24 +74,19 @@ export const POSITION_WAIT_MS = 20000;
 const DST_WAIT_MS = 1000;
 const SCREEN_REFRESH_WAIT_MS = 28000;
 
-type ReaderName = "SettingsOnShow2" | "CalendarOnShow2";
-const readers: Partial<Record<ReaderName, () => void>> = {};
-
 /** The screens that show the table register their refresh here, so this module needs neither. */
 export function registerHolyDayReader(name: ReaderName, refresh: () => void): void {
-  readers[name] = refresh;
+  state.readers[name] = refresh;
 }
 
 function refreshReader(name: ReaderName): void {
-  readers[name]?.();
+  state.readers[name]?.();
 }
-
-let builtIn: readonly HolyDayRow[] | undefined;
 
 /** The written list and its computed continuation through the last year of the list. */
 export function builtInHolyDays(): readonly HolyDayRow[] {
-  builtIn ??= [...HOLY_DAY_SEED, ...holyDayContinuation(lastHolyDayYear)];
-  return builtIn;
+  state.builtIn ??= [...HOLY_DAY_SEED, ...holyDayContinuation(lastHolyDayYear)];
+  return state.builtIn;
 }
 
 export function makeHD(): void {
@@ -111,37 +123,6 @@ export function insertHolyDays(): void {
   getAllHDs();
 }
 
-export function getTZOffset(pattern: DatePatternAnswer): void {
-  glbTmz = pattern.utcOffsetSeconds / 3600;
-}
-
-export function tzOffsetError(): void {
-  // glbTmz keeps what it had.
-}
-
-/**
- * Asks for the zone offset the way the annotation and the reminders both do. `answered` runs once
- * the question is settled, whether the service answered or failed (glbTmz then keeps what it had);
- * the annotation does not wait for it, the reminders do.
- */
-export function requestTZOffset(answered: () => void = () => undefined): void {
-  if (!globalization) {
-    glbTmz = FALLBACK_TMZ;
-    answered();
-    return;
-  }
-  globalization.getDatePattern(
-    (pattern) => {
-      getTZOffset(pattern);
-      answered();
-    },
-    () => {
-      tzOffsetError();
-      answered();
-    },
-  );
-}
-
 /**
  * The sunset annotation. It goes on once the zone offset and a fresh position have answered (or
  * failed, or POSITION_WAIT_MS has passed): computed earlier, the times would be those of the place
@@ -160,17 +141,8 @@ export function getAllHDs(onStored: () => void = () => undefined): void {
     if (waiting === 0) start();
   };
   after(POSITION_WAIT_MS, start);
-  requestTZOffset(settled);
-  askPosition(
-    (coords) => {
-      getMyCoords(coords);
-      settled();
-    },
-    () => {
-      locationError();
-      settled();
-    },
-  );
+  state.device.requestTZOffset(settled);
+  state.device.locate(settled);
 }
 
 export function makeHDArray(result: ResultSet, onStored: () => void): void {
@@ -183,8 +155,8 @@ export function makeHDArray(result: ResultSet, onStored: () => void): void {
   getSunsetTimes(run);
 }
 
-export function dstSuccess(run: Annotation, answer: { dst: boolean }, index: number): void {
-  run.dstBooleanArray[index] = answer.dst ? 1 : 0;
+export function dstSuccess(run: Annotation, dst: DaylightSaving, index: number): void {
+  run.dstBooleanArray[index] = dst;
 }
 
 export function dstFail(): void {
@@ -192,23 +164,25 @@ export function dstFail(): void {
 }
 
 export function getSunsetTimes(run: Annotation): void {
-  const service = globalization;
   run.displayDateArray.forEach((text, i) => {
-    if (!service) {
-      run.dstBooleanArray[i] = 1;
-      return;
-    }
-    // Noon of the eve: on a day the clocks change, noon already has the evening's offset.
-    const eve = addDays(parseDisplayDate(text), -1);
-    const noon = new Date(eve.year, eve.month - 1, eve.day, 12);
-    service.isDaylightSavingTime(noon, (answer) => dstSuccess(run, answer, i), dstFail);
+    state.device.daylightSaving(eveNoon(text), (dst) => {
+      if (dst === undefined) dstFail();
+      else dstSuccess(run, dst, i);
+    });
   });
   after(DST_WAIT_MS, () => putSunsetTimes(run));
 }
 
-/** The sunsetdate text of a day's eve, or null when the sun does not set there that evening. */
-function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
+// Noon of the eve: on a day the clocks change, noon already has the evening's offset.
+function eveNoon(displaydate: string): Date {
   const eve = addDays(parseDisplayDate(displaydate), -1);
+  return new Date(eve.year, eve.month - 1, eve.day, 12);
+}
+
+/** The sunsetdate text of a day's eve, or null when the sun does not set there that evening. */
+function sunsetOfEve(displaydate: string, dst: DaylightSaving): string | null {
+  const eve = addDays(parseDisplayDate(displaydate), -1);
+  const { glbLongitude, glbLatitude, glbTmz } = state.device;
   const times = SunTimes(eve.year, eve.month, eve.day, glbLongitude, glbLatitude, glbTmz, dst);
   if (times === NO_SUN) return null;
   // Hours count from the eve's midnight: far north in summer the sun sets after it, on the day
@@ -219,18 +193,13 @@ function sunsetOfEve(displaydate: string, dst: 0 | 1): string | null {
 
 export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
-// The daylight-saving flag each stored sunset text was written with. The reminders turn a text
-// back into a moment with the same flag, so the service's answer and Date's, which can disagree
-// on a phone, never meet in one reminder.
-const daylightSavingOfSunset = new Map<string, 0 | 1>();
-
 /** The flag the annotation wrote a sunsetdate text with, if it wrote it since the app started. */
-export function daylightSavingOfSunsetText(sunsetdate: string): 0 | 1 | undefined {
-  return daylightSavingOfSunset.get(sunsetdate);
+export function daylightSavingOfSunsetText(sunsetdate: string): DaylightSaving | undefined {
+  return state.daylightSavingOfSunset.get(sunsetdate);
 }
 
 export function putSunsetTimes(run: Annotation): void {
-  const whenStored = watcher?.(run.displayDateArray.length);
+  const whenStored = state.watcher?.(run.displayDateArray.length);
   const updates: StatementList = [];
   run.displayDateArray.forEach((displaydate, i) => {
     const dst = run.dstBooleanArray[i];
@@ -238,7 +207,7 @@ export function putSunsetTimes(run: Annotation): void {
     // By key: rows of the same date get the same time either way, and a key finds its row at
     // once where the date would be looked for through the whole table.
     const sunset = sunsetOfEve(displaydate, dst);
-    if (sunset !== null) daylightSavingOfSunset.set(sunset, dst);
+    if (sunset !== null) state.daylightSavingOfSunset.set(sunset, dst);
     updates.push({ sql: UPDATE_SUNSET, params: [sunset, run.hdNidArray[i]] });
   });
   const stored = () => {
@@ -261,13 +230,4 @@ export function putSunsetTimes(run: Annotation): void {
   }
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("SettingsOnShow2"));
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("CalendarOnShow2"));
-}
-
-/** Tests: the state of a fresh load. */
-export function resetHolyDaysForTests(): void {
-  glbTmz = undefined;
-  watcher = undefined;
-  daylightSavingOfSunset.clear();
-  builtIn = undefined;
-  for (const key of Object.keys(readers) as ReaderName[]) delete readers[key];
 }

@@ -1,4 +1,6 @@
 // The system's light or dark preference, and the theme the page is drawn in.
+import { appSignal } from "./listening";
+
 export type Theme = "light" | "dark";
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
@@ -8,7 +10,7 @@ export function systemTheme(): Theme {
 }
 
 export function onSystemThemeChange(listener: () => void): void {
-  globalThis.matchMedia?.(DARK_QUERY).addEventListener?.("change", listener);
+  globalThis.matchMedia?.(DARK_QUERY).addEventListener?.("change", listener, { signal: appSignal() });
 }
 
 /** The stylesheet draws every screen from the custom properties of this theme. */

@@ -3,7 +3,8 @@
 // or links pressed with Enter and Space, the information pop-up, and the focus on a new screen.
 import { beforeEach, describe, expect, it } from "vitest";
 import { activateRolesFromKeyboard, infoButton, screenMenu } from "./controls";
-import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "./forms";
+import { defineForm, setUpForms, showForm } from "./forms";
+import { freshModules } from "./testPlatform";
 
 const ENTRIES = [
   { text: "Home" },
@@ -137,7 +138,7 @@ describe("the information pop-up", () => {
 
 describe("a new screen", () => {
   beforeEach(() => {
-    resetFrameworkForTests();
+    freshModules();
     document.body.innerHTML = '<main id="app"></main>';
     for (const id of ["A", "B"]) {
       defineForm(id, {

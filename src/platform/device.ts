@@ -1,56 +1,76 @@
 // Device events: device ready, the phone's Back key, resume and orientation changes.
 // The phone shell's bridge is in place before the page's scripts run, and its plugins answer from
-// then on, so device ready is announced once the page has loaded, in the shell as in a browser.
+// then on, so device ready is announced once the page has loaded, in the shell as in a browser
+// (a test announces it at once).
 // The shell fires "backbutton" on document for the phone's Back key (its bridge asks the native
 // side for that as soon as a listener is added there). A plain browser has no Back key of its own,
 // so the browser's Back button is caught through the history so that it walks the app's screen
 // stack instead of leaving the page.
+import { ownedState } from "../ownedState";
+import { appSignal } from "./listening";
 import { isNativeShell } from "./nativeShell";
 
 type Listener = () => void;
+type EventSource = (listener: Listener) => void;
 
-export function onDeviceReady(listener: Listener): void {
+/** Device ready in a page: just after the page's load event. */
+export function afterPageLoad(listener: Listener): void {
   if (typeof document === "undefined") return;
   const announce = () => setTimeout(listener, 0);
   if (document.readyState === "complete") announce();
-  else globalThis.addEventListener("load", announce, { once: true });
+  else globalThis.addEventListener("load", announce, { once: true, signal: appSignal() });
 }
 
-let historyTrapInstalled = false;
+const state = ownedState(() => ({
+  historyTrapInstalled: false,
+  readySource: afterPageLoad as EventSource,
+  resumeSource: ((_listener: Listener) => undefined) as EventSource,
+}));
+
+export function setDeviceReadySource(source: EventSource): void {
+  state.readySource = source;
+}
+
+export function onDeviceReady(listener: Listener): void {
+  state.readySource(listener);
+}
 
 function installHistoryTrap(): void {
-  if (historyTrapInstalled || typeof history === "undefined") return;
-  historyTrapInstalled = true;
+  if (state.historyTrapInstalled || typeof history === "undefined") return;
+  state.historyTrapInstalled = true;
   // One extra entry above the page: leaving it by Back raises popstate, where we put it back.
   history.pushState({ veritane: true }, "");
-  globalThis.addEventListener("popstate", () => {
-    history.pushState({ veritane: true }, "");
-    document.dispatchEvent(new Event("backbutton"));
-  });
+  globalThis.addEventListener(
+    "popstate",
+    () => {
+      history.pushState({ veritane: true }, "");
+      document.dispatchEvent(new Event("backbutton"));
+    },
+    { signal: appSignal() },
+  );
 }
 
 export function onBackKey(listener: Listener): void {
   if (typeof document === "undefined") return;
-  document.addEventListener("backbutton", listener, false);
+  document.addEventListener("backbutton", listener, { signal: appSignal() });
   if (!isNativeShell()) installHistoryTrap();
 }
 
-let resumeSource: (listener: Listener) => void = () => undefined;
-
 /** The phone shell's report of the app coming back to the foreground. */
-export function setResumeSource(source: (listener: Listener) => void): void {
-  resumeSource = source;
+export function setResumeSource(source: EventSource): void {
+  state.resumeSource = source;
 }
 
 /** Calls `listener` each time the app comes back to the foreground (the phone shell only). */
 export function onResume(listener: Listener): void {
-  resumeSource(listener);
+  state.resumeSource(listener);
 }
 
 export function onOrientationChange(listener: Listener): void {
   if (typeof globalThis.addEventListener !== "function") return;
-  globalThis.addEventListener("orientationchange", listener);
-  globalThis.screen?.orientation?.addEventListener?.("change", listener);
+  const signal = appSignal();
+  globalThis.addEventListener("orientationchange", listener, { signal });
+  globalThis.screen?.orientation?.addEventListener?.("change", listener, { signal });
 }
 
 /** Scrolls the page back to its top left corner. */

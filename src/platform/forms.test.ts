@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { footerBar, screenMenu, toggleSwitch } from "./controls";
-import { currentFormId, defineForm, resetForm, resetFrameworkForTests, setUpForms, showForm } from "./forms";
+import { currentFormId, defineForm, resetForm, setUpForms, showForm } from "./forms";
+import { freshModules } from "./testPlatform";
 
 const events: string[] = [];
 
 beforeEach(() => {
   events.length = 0;
-  resetFrameworkForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   for (const id of ["A", "B"]) {
     defineForm(id, {

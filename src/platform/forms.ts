@@ -4,6 +4,7 @@
 // again, so repeated calls (Back onto the same screen, a repeated move home) neither flash the
 // form back to its reset state nor skip the show handler.
 
+import { ownedState } from "../ownedState";
 import { activateRolesFromKeyboard } from "./controls";
 
 export type Transition = "fade" | "direct";
@@ -15,11 +16,14 @@ export interface FormDefinition {
   onHide?: () => void;
 }
 
-const definitions = new Map<string, FormDefinition>();
-const order: string[] = [];
-let current: string | undefined;
-/** How many times each form has been hidden: a screen's timers belong to one stay in view. */
-const hideCounts = new Map<string, number>();
+const state = ownedState(() => ({
+  definitions: new Map<string, FormDefinition>(),
+  /** The forms in the order they were declared, which is the order they are set up in. */
+  order: [] as string[],
+  current: undefined as string | undefined,
+  /** How many times each form has been hidden: a screen's timers belong to one stay in view. */
+  hideCounts: new Map<string, number>(),
+}));
 
 function root(): HTMLElement {
   return document.getElementById("app") ?? document.body;
@@ -40,24 +44,24 @@ export function formSection(id: string): HTMLElement {
 
 /** Declares a form's builder and handlers; a later call adds to what was given before. */
 export function defineForm(id: string, definition: FormDefinition): void {
-  const known = definitions.get(id);
-  if (!known) order.push(id);
-  definitions.set(id, { ...known, ...definition });
+  const known = state.definitions.get(id);
+  if (!known) state.order.push(id);
+  state.definitions.set(id, { ...known, ...definition });
 }
 
 /** Builds every declared form's controls in declaration order, hiding all but the current one. */
 export function setUpForms(currentId: string): void {
-  current = currentId;
+  state.current = currentId;
   activateRolesFromKeyboard(root());
-  for (const id of order) {
+  for (const id of state.order) {
     const section = formSection(id);
-    definitions.get(id)?.setup?.(section);
+    state.definitions.get(id)?.setup?.(section);
     section.hidden = id !== currentId;
   }
 }
 
 export function currentFormId(): string | undefined {
-  return current;
+  return state.current;
 }
 
 function runHandler(handler: (() => void) | undefined): void {
@@ -72,13 +76,13 @@ function runHandler(handler: (() => void) | undefined): void {
 
 export function showForm(id: string, transition: Transition = "fade"): void {
   const next = formSection(id);
-  const previous = current;
+  const previous = state.current;
   if (previous !== undefined && previous !== id) {
-    hideCounts.set(previous, (hideCounts.get(previous) ?? 0) + 1);
-    runHandler(definitions.get(previous)?.onHide);
+    state.hideCounts.set(previous, (state.hideCounts.get(previous) ?? 0) + 1);
+    runHandler(state.definitions.get(previous)?.onHide);
     formSection(previous).hidden = true;
   }
-  current = id;
+  state.current = id;
   next.hidden = false;
   next.classList.remove("form-fade");
   if (transition === "fade") {
@@ -86,7 +90,7 @@ export function showForm(id: string, transition: Transition = "fade"): void {
     void next.offsetWidth;
     next.classList.add("form-fade");
   }
-  runHandler(definitions.get(id)?.onShow);
+  runHandler(state.definitions.get(id)?.onShow);
   // A screen reader then says where the user has arrived; keyboard users start from the top.
   next.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
 }
@@ -96,9 +100,9 @@ export function showForm(id: string, transition: Transition = "fade"): void {
  * and has not been hidden since, so a screen left behind draws nothing and asks for nothing.
  */
 export function whileShown(id: string, task: () => void): () => void {
-  const hidden = hideCounts.get(id) ?? 0;
+  const hidden = state.hideCounts.get(id) ?? 0;
   return () => {
-    if (current === id && (hideCounts.get(id) ?? 0) === hidden) task();
+    if (state.current === id && (state.hideCounts.get(id) ?? 0) === hidden) task();
   };
 }
 
@@ -106,7 +110,7 @@ export function whileShown(id: string, task: () => void): () => void {
 export function resetForm(id: string): void {
   const section = formSection(id);
   section.replaceChildren();
-  definitions.get(id)?.setup?.(section);
+  state.definitions.get(id)?.setup?.(section);
 }
 
 /** The framework's message box: a small dialog with one button, never blocking the thread. */
@@ -133,12 +137,4 @@ export function warnIfUnsupportedBrowser(text: string): boolean {
     typeof document.querySelector === "function";
   if (!supported) messageBox(text);
   return !supported;
-}
-
-/** Tests: forget every form definition and the current form. */
-export function resetFrameworkForTests(): void {
-  definitions.clear();
-  order.length = 0;
-  hideCounts.clear();
-  current = undefined;
 }

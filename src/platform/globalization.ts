@@ -1,6 +1,7 @@
 // The globalization service: the zone's standard offset from UTC (without daylight saving) and
 // whether a given moment falls in daylight-saving time. The browser form reads both from Date.
 // Answers arrive later, never during the asking call, as a device service's would.
+import { ownedState } from "../ownedState";
 import { now } from "./timers";
 
 export interface DatePatternAnswer {
@@ -35,19 +36,24 @@ const browserService: GlobalizationService = {
   },
 };
 
-let service: GlobalizationService | undefined = browserService;
+const state = ownedState(() => ({ service: browserService as GlobalizationService | undefined }));
 
 export function getGlobalizationService(): GlobalizationService | undefined {
-  return service;
+  return state.service;
 }
 
-/** Tests: another service, or undefined for a web view without one. */
+/** Another service, or undefined for a web view without one. */
 export function setGlobalizationService(next: GlobalizationService | undefined): void {
-  service = next;
+  state.service = next;
+}
+
+/** The browser's own answers, from Date. */
+export function browserGlobalization(): GlobalizationService {
+  return browserService;
 }
 
 export function useBrowserGlobalization(): void {
-  service = browserService;
+  state.service = browserService;
 }
 
 /**

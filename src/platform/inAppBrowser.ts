@@ -1,4 +1,6 @@
 // The in-app browser. In a plain browser it is a new tab without access back to the app.
+import { ownedState } from "../ownedState";
+
 export interface BrowserWindowRequest {
   url: string;
   target: string;
@@ -11,17 +13,19 @@ const webOpen: OpenBrowser = ({ url }) => {
   globalThis.open?.(url, "_blank", "noopener");
 };
 
-let impl: OpenBrowser = webOpen;
+const state = ownedState(() => ({
+  open: webOpen,
+  /** The phone shell's in-app browser, taken at device ready. */
+  nativeOpen: undefined as OpenBrowser | undefined,
+}));
 
 export function openInAppBrowser(url: string, target: string, options: string): void {
-  impl({ url, target, options });
+  state.open({ url, target, options });
 }
 
-let nativeOpen: OpenBrowser | undefined;
-
 /** The phone shell's in-app browser, used from device ready on. */
-export function setNativeBrowser(open: OpenBrowser): void {
-  nativeOpen = open;
+export function setNativeBrowser(open: OpenBrowser | undefined): void {
+  state.nativeOpen = open;
 }
 
 /**
@@ -29,11 +33,11 @@ export function setNativeBrowser(open: OpenBrowser): void {
  * on. In a plain browser nothing changes.
  */
 export function useNativeInAppBrowser(): void {
-  if (nativeOpen) impl = nativeOpen;
+  if (state.nativeOpen) state.open = state.nativeOpen;
 }
 
 /** Tests: replace how a window is opened; null restores the web form (and forgets the shell's). */
 export function setOpenBrowser(next: OpenBrowser | null): void {
-  impl = next ?? webOpen;
-  if (!next) nativeOpen = undefined;
+  state.open = next ?? webOpen;
+  if (!next) state.nativeOpen = undefined;
 }

@@ -1,12 +1,14 @@
 // The key-value store of texts that survives restarts: localStorage in a browser, the shell's
 // Preferences in the phone shell, a map in tests and wherever storage is refused (private modes
 // throw on access).
+import { ownedState } from "../ownedState";
+
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
 }
 
-function browserStore(): KeyValueStore | null {
+export function browserStore(): KeyValueStore | null {
   try {
     const ls = globalThis.localStorage;
     if (!ls) return null;
@@ -19,11 +21,11 @@ function browserStore(): KeyValueStore | null {
   }
 }
 
-let store: KeyValueStore = browserStore() ?? memoryStore();
+const state = ownedState(() => ({ store: browserStore() ?? memoryStore() }));
 
 export function getItem(key: string): string | null {
   try {
-    return store.getItem(key);
+    return state.store.getItem(key);
   } catch {
     return null;
   }
@@ -31,7 +33,7 @@ export function getItem(key: string): string | null {
 
 export function setItem(key: string, value: string): void {
   try {
-    store.setItem(key, value);
+    state.store.setItem(key, value);
   } catch {
     // A full or refused store loses the value; the app goes on with its in-memory state.
   }
@@ -39,12 +41,12 @@ export function setItem(key: string, value: string): void {
 
 /** The phone shell's store, read into memory before start-up. */
 export function setKeyValueStore(next: KeyValueStore): void {
-  store = next;
+  state.store = next;
 }
 
-/** A store of texts held in memory only. */
-export function memoryStore(): KeyValueStore {
-  const map = new Map<string, string>();
+/** A store of texts held in memory only, holding `initial` to begin with. */
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
+  const map = new Map<string, string>(Object.entries(initial));
   return {
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => {
@@ -55,8 +57,7 @@ export function memoryStore(): KeyValueStore {
 
 /** Tests: a fresh, empty store (optionally pre-filled). */
 export function useMemoryKeyValueStore(initial: Record<string, string> = {}): void {
-  store = memoryStore();
-  for (const [k, v] of Object.entries(initial)) store.setItem(k, v);
+  state.store = memoryStore(initial);
 }
 
 /** Whether the web view keeps cookies (and with them the page's storage). */

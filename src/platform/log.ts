@@ -1,15 +1,17 @@
 // The console log: the only diagnostic channel the app has. Tests swap the sink to read lines.
+import { ownedState } from "../ownedState";
+
 export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink = consoleSink;
+const state = ownedState(() => ({ sink: consoleSink }));
 
 export function log(line: string): void {
-  sink(line);
+  state.sink(line);
 }
 
 export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
+  state.sink = next ?? consoleSink;
 }
 
 /** Test helper: collects every line written while it is installed. */

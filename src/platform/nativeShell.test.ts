@@ -1,30 +1,38 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-let native = false;
-const installPhoneShell = vi.fn(async () => undefined);
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native } }));
-vi.mock("./phone/install", () => ({ installPhoneShell }));
+import type { Platform } from "./platform";
 
-const { isNativeShell, preparePlatform, resetNativeShellForTests } = await import("./nativeShell");
+let native = false;
+const phone = { fromThePhone: true } as unknown as Platform;
+const phonePlatform = vi.fn(async () => phone);
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native } }));
+vi.mock("./phone/install", () => ({ phonePlatform }));
+
+const { resetOwnedState } = await import("../ownedState");
+const { isNativeShell, preparePlatform } = await import("./nativeShell");
 const { onBackKey } = await import("./device");
+const { testPlatform } = await import("./testPlatform");
 
 afterEach(() => {
-  resetNativeShellForTests();
-  installPhoneShell.mockClear();
+  resetOwnedState();
+  phonePlatform.mockClear();
   delete (globalThis as { cordova?: unknown }).cordova;
 });
 
 describe("the choice of platform", () => {
   it.each([
-    ["a plain browser", false, false, 0],
-    ["a browser page that defines cordova", false, true, 0],
-    ["the phone shell", true, true, 1],
-  ])("in %s, the phone adapters are installed %s times", async (_, isNative, cordova, installs) => {
+    ["a plain browser", false, false, "browser"],
+    ["a browser page that defines cordova", false, true, "browser"],
+    ["the phone shell", true, true, "phone"],
+  ])("in %s, the app runs on the %s's parts", async (_, isNative, cordova, parts) => {
     native = isNative;
     if (cordova) (globalThis as { cordova?: unknown }).cordova = {};
-    await preparePlatform();
-    expect(installPhoneShell).toHaveBeenCalledTimes(installs);
+    const browser = testPlatform();
+    const chosen = await preparePlatform(browser);
+    expect(chosen).toBe(parts === "phone" ? phone : browser);
+    expect(phonePlatform).toHaveBeenCalledTimes(parts === "phone" ? 1 : 0);
+    if (parts === "phone") expect(phonePlatform).toHaveBeenCalledWith(browser);
   });
 
   it("is made once: the answer holds for the rest of the run", () => {

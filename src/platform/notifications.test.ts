@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { getNotificationService, resetNotificationsForTests } from "./notifications";
+import { resetOwnedState } from "../ownedState";
+import { getNotificationService } from "./notifications";
 
 afterEach(() => {
-  resetNotificationsForTests();
+  resetOwnedState();
   globalThis.__vtNotificationCalls = undefined;
   history.replaceState(null, "", "/");
 });

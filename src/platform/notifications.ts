@@ -2,6 +2,7 @@
 // A plain browser has none, so the reminders stay silent there. A page opened with the query
 // notifications=simulated gets a recording stand-in instead, so that the reminders can be shown
 // and checked in a browser: every call lands, in order, in globalThis.__vtNotificationCalls.
+import { ownedState } from "../ownedState";
 
 export interface LocalNotification {
   id: number;
@@ -40,38 +41,36 @@ declare global {
   var __vtNotificationCalls: NotificationCall[] | undefined;
 }
 
-function fromPage(): NotificationService | undefined {
+/** The browser's: none, unless the page was opened with notifications=simulated. */
+export function notificationsFromPage(): NotificationService | undefined {
   const search = globalThis.location?.search ?? "";
   if (new URLSearchParams(search).get("notifications") !== "simulated") return undefined;
   globalThis.__vtNotificationCalls ??= [];
   return recordingNotificationService(globalThis.__vtNotificationCalls);
 }
 
-let chosen: { service: NotificationService | undefined } | undefined;
+const state = ownedState(() => ({
+  chosen: undefined as { service: NotificationService | undefined } | undefined,
+}));
 
 export function getNotificationService(): NotificationService | undefined {
-  chosen ??= { service: fromPage() };
-  return chosen.service;
+  state.chosen ??= { service: notificationsFromPage() };
+  return state.chosen.service;
 }
 
-/** The phone shell's service, chosen once at start-up. */
-export function setNotificationService(service: NotificationService): void {
-  chosen = { service };
+/** The service chosen once at start-up (none in a plain browser). */
+export function setNotificationService(service: NotificationService | undefined): void {
+  state.chosen = { service };
 }
 
 /** Tests: a recording fake; its calls are returned. */
 export function useFakeNotifications(): NotificationCall[] {
   const calls: NotificationCall[] = [];
-  chosen = { service: recordingNotificationService(calls) };
+  state.chosen = { service: recordingNotificationService(calls) };
   return calls;
 }
 
 /** Tests: a browser without the service. */
 export function useNoNotifications(): void {
-  chosen = { service: undefined };
-}
-
-/** Tests: decide again from the page's address on the next use. */
-export function resetNotificationsForTests(): void {
-  chosen = undefined;
+  state.chosen = { service: undefined };
 }

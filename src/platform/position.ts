@@ -1,4 +1,6 @@
 // The position service: one question, one answer (or a failure), with no options.
+import { ownedState } from "../ownedState";
+
 export interface Coordinates {
   latitude: number;
   longitude: number;
@@ -6,7 +8,8 @@ export interface Coordinates {
 
 export type AskPosition = (success: (coords: Coordinates) => void, failure?: () => void) => void;
 
-const webAsk: AskPosition = (success, failure) => {
+/** The browser's geolocation. */
+export const webAsk: AskPosition = (success, failure) => {
   const geo = globalThis.navigator?.geolocation;
   if (!geo) {
     if (failure) setTimeout(failure, 0);
@@ -18,11 +21,11 @@ const webAsk: AskPosition = (success, failure) => {
   );
 };
 
-let impl: AskPosition = webAsk;
+const state = ownedState(() => ({ ask: webAsk }));
 
 export function askPosition(success: (coords: Coordinates) => void, failure?: () => void): void {
   try {
-    impl(success, failure);
+    state.ask(success, failure);
   } catch {
     failure?.();
   }
@@ -30,5 +33,5 @@ export function askPosition(success: (coords: Coordinates) => void, failure?: ()
 
 /** Tests: answer from a function; null restores the device's service. */
 export function setAskPosition(next: AskPosition | null): void {
-  impl = next ?? webAsk;
+  state.ask = next ?? webAsk;
 }

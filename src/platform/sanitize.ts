@@ -3,6 +3,7 @@
 // relative addresses. Reading markup (paragraphs, emphasis, lists, headings, links, images,
 // line breaks, tables) stays.
 import DOMPurify from "dompurify";
+import { ownedState } from "../ownedState";
 
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
@@ -22,18 +23,22 @@ const MEDIA_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
   TRACK: ["src"],
 };
 
-let configured = false;
-// The rule of the sanitize call under way; the purifier's hooks are shared by every call.
-let mediaSource: SanitizeOptions["mediaSource"];
+const state = ownedState(() => ({
+  configured: false,
+  // The rule of the sanitize call under way; the purifier's hooks are shared by every call.
+  mediaSource: undefined as SanitizeOptions["mediaSource"],
+}));
 
 function purifier(): typeof DOMPurify {
-  if (!configured) {
-    configured = true;
+  if (!state.configured) {
+    state.configured = true;
+    // The library is one for the page: a fresh app takes its hooks over rather than adding twice.
+    DOMPurify.removeAllHooks();
     DOMPurify.addHook("afterSanitizeAttributes", (node) => {
       // Links open outside the app's page; they never get a handle back to it.
       if (node.tagName === "A" && node.hasAttribute("target"))
         node.setAttribute("rel", "noopener noreferrer");
-      const rule = mediaSource;
+      const rule = state.mediaSource;
       if (!rule) return;
       for (const name of MEDIA_ATTRIBUTES[node.tagName] ?? []) {
         const written = node.getAttribute(name);
@@ -48,11 +53,11 @@ function purifier(): typeof DOMPurify {
 }
 
 export function sanitizeMarkup(markup: string, options: SanitizeOptions = {}): string {
-  mediaSource = options.mediaSource;
+  state.mediaSource = options.mediaSource;
   try {
     return clean(markup);
   } finally {
-    mediaSource = undefined;
+    state.mediaSource = undefined;
   }
 }
 

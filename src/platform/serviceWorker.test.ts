@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 let native = false;
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native } }));
 
-const { resetNativeShellForTests } = await import("./nativeShell");
+const { resetOwnedState } = await import("../ownedState");
 const { registerServiceWorker } = await import("./serviceWorker");
 
 // A stand-in for the browser's service worker container: a controller or none, and what
@@ -34,7 +34,7 @@ async function start(options: Parameters<typeof fakeContainer>[0]) {
 
 afterEach(() => {
   native = false;
-  resetNativeShellForTests();
+  resetOwnedState();
 });
 
 describe("the service worker's registration", () => {

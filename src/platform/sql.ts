@@ -2,6 +2,8 @@
 // answers with one outcome per statement, in order. Engines run batches strictly in the order
 // they are handed over. The browser's engine lives in a Worker; tests use the same engine in memory.
 
+import { ownedState } from "../ownedState";
+
 export type SqlValue = string | number | null;
 
 export interface SqlStatement {
@@ -30,13 +32,13 @@ export type StorageState =
 
 export type SqlEngineFactory = (fileName: string) => SqlEngine;
 
-let factory: SqlEngineFactory | null = null;
+const state = ownedState(() => ({ factory: null as SqlEngineFactory | null }));
 
 export function setSqlEngineFactory(next: SqlEngineFactory): void {
-  factory = next;
+  state.factory = next;
 }
 
 export function openSqlEngine(fileName: string): SqlEngine {
-  if (!factory) throw new Error("no SQL engine has been set up");
-  return factory(fileName);
+  if (!state.factory) throw new Error("no SQL engine has been set up");
+  return state.factory(fileName);
 }

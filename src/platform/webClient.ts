@@ -2,6 +2,8 @@
 // error status) rejects; callers that must stay silent catch it. A refusal (the server answered
 // with an error status) is told apart from no answer at all, since only the first says anything
 // about the document asked for.
+import { ownedState } from "../ownedState";
+
 export type FetchText = (url: string) => Promise<string>;
 
 /** The rejection of a request the server answered with an error status. */
@@ -13,17 +15,18 @@ export function isRefusal(error: unknown): boolean {
   return typeof error === "object" && error !== null && "refusedWithStatus" in error;
 }
 
-const realFetchText: FetchText = async (url) => {
+/** The network, through fetch. */
+export const realFetchText: FetchText = async (url) => {
   const response = await fetch(url, { method: "GET", credentials: "omit", cache: "no-store" });
   if (!response.ok) throw refusal(response.status);
   return response.text();
 };
 
-let impl: FetchText = realFetchText;
+const state = ownedState(() => ({ fetchText: realFetchText }));
 
 export function fetchText(url: string): Promise<string> {
   try {
-    return impl(url);
+    return state.fetchText(url);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -31,5 +34,5 @@ export function fetchText(url: string): Promise<string> {
 
 /** Tests: answer requests from a function instead of the network; null restores fetch. */
 export function setFetchText(next: FetchText | null): void {
-  impl = next ?? realFetchText;
+  state.fetchText = next ?? realFetchText;
 }

@@ -1,23 +1,20 @@
+// @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createApp } from "../app";
 import { WEEKLY_SABBATH } from "../calendar/dateForms";
-import { builtInHolyDays, getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
+import { builtInHolyDays } from "../calendar/holyDays";
 import { storeHolyDays } from "../calendar/testing/holyDayRows";
-import {
-  type DatePatternAnswer,
-  isDaylightSaving,
-  setGlobalizationService,
-  useBrowserGlobalization,
-} from "../platform/globalization";
+import type { Device } from "../device";
+import { type DatePatternAnswer, isDaylightSaving } from "../platform/globalization";
 import {
   type NotificationCall,
-  resetNotificationsForTests,
-  useFakeNotifications,
+  recordingNotificationService,
   useNoNotifications,
 } from "../platform/notifications";
-import { setAskPosition } from "../platform/position";
+import type { Platform } from "../platform/platform";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
-import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
-import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
+import { testPlatform } from "../platform/testPlatform";
+import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { makeSwitches } from "../store/schema";
 import {
   checkIfNotificationsExist,
@@ -25,7 +22,6 @@ import {
   REMINDER_KINDS,
   reminderId,
   rescheduleIfStale,
-  resetReschedulingForTests,
   turnOnOneDay,
   turnOnOneHour,
   turnOnOneWeek,
@@ -70,8 +66,26 @@ const SUNSET_UTC: Record<number, number> = {
 const HOUR = 3600000;
 
 let calls: NotificationCall[];
+let device: Device;
+
+/** A fresh app whose reminders are recorded, its device ready; the zone offset not yet known. */
+function freshApp(parts: Partial<Platform> = {}): Device {
+  calls = [];
+  const platform = testPlatform({
+    askPosition: () => undefined,
+    notifications: recordingNotificationService(calls),
+    ...parts,
+  });
+  return createApp(platform, []).device;
+}
 
 const fixture = storeHolyDays;
+
+/** The store idle, and the daylight-saving answers of the browser's service (a turn later) in. */
+async function settled(): Promise<void> {
+  await whenStoreIdle();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const cancels = (base: number) => Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
 const schedules = () => calls.filter((c) => c.op === "schedule");
@@ -81,23 +95,15 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  closeDatabaseForTests();
-  resetHolyDaysForTests();
-  resetDeviceStateForTests();
   vi.useFakeTimers({ toFake: ["Date"] });
   // Friday 2 July 2021, 5:30 PM in Los Angeles: already Saturday 00:30 in UTC.
   vi.setSystemTime(new Date("2021-07-03T00:30:00Z"));
-  setAskPosition(() => undefined);
-  useBrowserGlobalization();
-  initDeviceServices();
-  getTZOffset({ utcOffsetSeconds: -8 * 3600 });
-  calls = useFakeNotifications();
+  device = freshApp();
+  device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setAskPosition(null);
-  resetNotificationsForTests();
 });
 
 describe("a scheduler", () => {
@@ -105,7 +111,7 @@ describe("a scheduler", () => {
     await fixture([...SABBATHS, ...FEASTS]);
     turnOnOneHour();
     expect(calls).toEqual(cancels(1000));
-    await whenStoreIdle();
+    await settled();
     expect(calls.slice(0, 366)).toEqual(cancels(1000));
     // Friday evening's Sabbath is still ahead on the phone's calendar; its reminder is at 7:08 PM.
     expect(schedules()).toEqual(
@@ -131,7 +137,7 @@ describe("a scheduler", () => {
     async (_n, turnOn, base, rows, hours, prefix) => {
       await fixture([...SABBATHS, ...FEASTS]);
       turnOn();
-      await whenStoreIdle();
+      await settled();
       expect(calls.slice(0, 366)).toEqual(cancels(base));
       expect(schedules()).toEqual(
         rows.map(([nid, , sunsetdate, hdname]) => ({
@@ -155,7 +161,7 @@ describe("a scheduler", () => {
   ])("reads %s on the 12-hour clock", async (_n, sunsetdate, at) => {
     await fixture([[100, "07-10-2021 00:00:00 AM", sunsetdate, WEEKLY_SABBATH]]);
     turnOnOneHour();
-    await whenStoreIdle();
+    await settled();
     expect(schedules().map((c) => c.op === "schedule" && c.at)).toEqual([at]);
   });
 
@@ -166,7 +172,7 @@ describe("a scheduler", () => {
       [47, "07-21-2021 00:00:00 AM", "7/20/2021 8:00:00 PM", "Feast of Tabernacles"],
     ]);
     turnOnOneWeek();
-    await whenStoreIdle();
+    await settled();
     expect(schedules().map((c) => c.id)).toEqual([3047]);
   });
 
@@ -174,15 +180,15 @@ describe("a scheduler", () => {
     vi.setSystemTime(new Date("2021-07-03T15:00:00Z"));
     await fixture(SABBATHS);
     turnOnTwoHour();
-    await whenStoreIdle();
+    await settled();
     expect(schedules()[0].id).toBe(2361);
   });
 
   it("cancels but schedules nothing while the zone offset is unknown", async () => {
-    resetHolyDaysForTests();
+    freshApp();
     await fixture(SABBATHS);
     turnOnOneHour();
-    await whenStoreIdle();
+    await settled();
     expect(calls).toEqual(cancels(1000));
   });
 
@@ -190,7 +196,7 @@ describe("a scheduler", () => {
     useNoNotifications();
     await fixture(SABBATHS);
     turnOnOneHour();
-    await whenStoreIdle();
+    await settled();
     expect(calls).toEqual([]);
   });
 });
@@ -204,9 +210,8 @@ describe("the reschedule at start", () => {
 
   /** The reschedule waits for the zone offset, which the browser's service gives on a later turn. */
   async function rescheduled(): Promise<void> {
-    await whenStoreIdle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await whenStoreIdle();
+    await settled();
+    await settled();
   }
 
   async function switches(row: Record<string, "on" | "off"> | null): Promise<void> {
@@ -277,7 +282,6 @@ describe("the reschedule at start", () => {
   });
 
   it("runs again on a resume once the last full one is more than a day old, and only then", async () => {
-    resetReschedulingForTests();
     await switches({ one_hour: "on", two_hour: "off", one_week: "off", one_day: "off" });
     const start = Date.parse("2021-07-03T00:30:00Z");
     const resumeAt = async (ms: number) => {
@@ -310,11 +314,13 @@ describe("the reschedule at start", () => {
     let pending: { success: (a: DatePatternAnswer) => void; failure: () => void }[];
     beforeEach(() => {
       pending = [];
-      setGlobalizationService({
-        getDatePattern: (success, failure) => pending.push({ success, failure }),
-        isDaylightSavingTime: (moment, success) => success({ dst: isDaylightSaving(moment) }),
+      device = freshApp({
+        globalization: {
+          getDatePattern: (success, failure) => pending.push({ success, failure }),
+          isDaylightSavingTime: (moment, success) => success({ dst: isDaylightSaving(moment) }),
+        },
       });
-      initDeviceServices();
+      onSwitchesRead(() => switchesRead++);
     });
 
     const pacific = (answer: (typeof pending)[number]) => answer.success({ utcOffsetSeconds: -8 * 3600 });
@@ -325,18 +331,17 @@ describe("the reschedule at start", () => {
       ["fails, and an earlier answer is kept", -8, fails, 10],
       ["fails, and no offset was ever known", null, fails, 0],
     ] as const)("starts the schedulers once the service %s", async (_n, earlier, settle, scheduled) => {
-      resetHolyDaysForTests();
-      if (earlier !== null) getTZOffset({ utcOffsetSeconds: earlier * 3600 });
+      if (earlier !== null) device.getTZOffset({ utcOffsetSeconds: earlier * 3600 });
       await switches({ one_hour: "on", two_hour: "off", one_week: "off", one_day: "off" });
       checkIfNotificationsExist();
-      await whenStoreIdle();
+      await settled();
       // The switch row has been read and the question asked; nothing is touched until it is settled.
       expect(pending).toHaveLength(1);
       expect(calls).toEqual([]);
       expect(switchesRead).toBe(0);
 
       settle(pending[0]);
-      await whenStoreIdle();
+      await settled();
       expect(switchesRead).toBe(1);
       expect(calls.slice(0, 366)).toEqual(cancels(1000));
       expect(schedules()).toEqual(

@@ -2,14 +2,29 @@
 // days. The app keeps no record of what it scheduled; each kind is always cancelled as a whole id
 // range and scheduled again from the stored sunset times.
 
-import { parseSunsetDate, WEEKLY_SABBATH } from "../calendar/dateForms";
-import { daylightSavingOfSunsetText, glbTmz, requestTZOffset } from "../calendar/holyDays";
+import { type ClockMoment, parseSunsetDate, WEEKLY_SABBATH } from "../calendar/dateForms";
+import { daylightSavingOfSunsetText } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
+import { createDevice, type DaylightSaving, type Device } from "../device";
+import { ownedState } from "../ownedState";
 import { isDaylightSaving } from "../platform/globalization";
 import { getNotificationService } from "../platform/notifications";
 import { now } from "../platform/timers";
-import { globalization } from "../shell/deviceServices";
 import { issueBatch, type ResultSet } from "../store/db";
+
+const state = ownedState(() => ({
+  /** The app's one device, the same the annotation asks. */
+  device: createDevice(),
+  /** Settings changes its button's text once a reschedule has read the switches. */
+  afterSwitchesRead: (): void => undefined,
+  /** When the last full reschedule started (milliseconds), if one has. */
+  lastFullReschedule: undefined as number | undefined,
+}));
+
+/** The device the reminders ask; the annotation is given the same one. */
+export function attachDevice(device: Device): void {
+  state.device = device;
+}
 
 export type SwitchColumn = "one_hour" | "two_hour" | "one_week" | "one_day";
 
@@ -73,16 +88,26 @@ export function cancelReminders(column: SwitchColumn): void {
 }
 
 /**
- * The absolute moment of a sunsetdate text, read as the phone's clock time: the zone's standard
- * offset plus the daylight-saving hour the annotation wrote the text with. A text stored before
- * this start has no such record; its day is then judged at noon, as the annotation does.
+ * The daylight-saving flag to read a sunsetdate text with: the one the annotation wrote it with.
+ * A text stored before this start has no such record; its day is then judged at noon, as the
+ * annotation does, by the same device (by the page's clock only where the device's service fails).
  */
-function sunsetMoment(sunsetdate: unknown, tmz: number): Date | undefined {
-  const clock = parseSunsetDate(sunsetdate);
-  if (!clock) return undefined;
+function daylightSavingOfText(
+  text: string,
+  clock: ClockMoment,
+  answered: (dst: DaylightSaving) => void,
+): void {
+  const written = daylightSavingOfSunsetText(text);
+  if (written !== undefined) {
+    answered(written);
+    return;
+  }
   const noon = new Date(clock.year, clock.month - 1, clock.day, 12);
-  const dst =
-    daylightSavingOfSunsetText(String(sunsetdate)) ?? (globalization ? (isDaylightSaving(noon) ? 1 : 0) : 1);
+  state.device.daylightSaving(noon, (dst) => answered(dst ?? (isDaylightSaving(noon) ? 1 : 0)));
+}
+
+/** The absolute moment of a sunset's clock time in a zone `tmz` hours from UTC, with `dst`. */
+function sunsetMoment(clock: ClockMoment, tmz: number, dst: DaylightSaving): Date {
   const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minutes);
   return new Date(asUtc - (tmz + dst) * 3600_000);
 }
@@ -105,22 +130,39 @@ function turnOn(column: SwitchColumn, finisher: Finisher): void {
 
 function finish(kind: ReminderKind, result: ResultSet): void {
   const service = getNotificationService();
-  const tmz = glbTmz;
+  const tmz = state.device.glbTmz;
   if (!service || tmz === undefined) return;
   const present = Math.floor(now().getTime() / 1000);
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows.item(i);
-    const sunset = sunsetMoment(row.sunsetdate, tmz);
-    if (!sunset) continue;
-    const at = new Date(sunset.getTime() - kind.leadSeconds * 1000);
-    if (Math.floor(at.getTime() / 1000) <= present) continue;
-    service.schedule({
-      id: reminderId(kind, Number(row.nid)),
-      title: String(row.hdname),
-      text: kind.textPrefix + String(row.sunsetdate),
-      at,
+  // A row whose text cannot be read as a clock time gets no reminder.
+  const readable = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)).flatMap(
+    (row) => {
+      const clock = parseSunsetDate(row.sunsetdate);
+      return clock ? [{ row, clock }] : [];
+    },
+  );
+  const flags: DaylightSaving[] = [];
+  let unanswered = readable.length;
+  // The reminders go out in the rows' order once every flag is known: at once where the
+  // annotation wrote them all, as it has on any run that showed Settings.
+  const scheduleAll = () => {
+    readable.forEach(({ row, clock }, i) => {
+      const at = new Date(sunsetMoment(clock, tmz, flags[i]).getTime() - kind.leadSeconds * 1000);
+      if (Math.floor(at.getTime() / 1000) <= present) return;
+      service.schedule({
+        id: reminderId(kind, Number(row.nid)),
+        title: String(row.hdname),
+        text: kind.textPrefix + String(row.sunsetdate),
+        at,
+      });
     });
-  }
+  };
+  readable.forEach(({ row, clock }, i) => {
+    daylightSavingOfText(String(row.sunsetdate), clock, (dst) => {
+      flags[i] = dst;
+      unanswered -= 1;
+      if (unanswered === 0) scheduleAll();
+    });
+  });
 }
 
 export const finishOneHourOn: Finisher = (_tx, rs) => finish(REMINDER_KINDS.one_hour, rs);
@@ -140,11 +182,9 @@ export const SCHEDULERS: Readonly<Record<SwitchColumn, () => void>> = {
   one_day: turnOnOneDay,
 };
 
-let afterSwitchesRead: () => void = () => undefined;
-
 /** Settings changes its button's text once a reschedule has read the switches; it listens here. */
 export function onSwitchesRead(listener: () => void): void {
-  afterSwitchesRead = listener;
+  state.afterSwitchesRead = listener;
 }
 
 export function checkIfNotificationsExist(): void {
@@ -160,13 +200,10 @@ export function handleNotificationCheck(_tx: unknown, result: ResultSet): void {
   if (result.rows.length > 0 && Number(result.rows.item(0).count) > 0) refreshNotifications();
 }
 
-/** When the last full reschedule started (milliseconds), if one has. */
-let lastFullReschedule: number | undefined;
-
 const DAY_MS = 86400_000;
 
 export function refreshNotifications(): void {
-  lastFullReschedule = now().getTime();
+  state.lastFullReschedule = now().getTime();
   issueBatch([{ sql: "SELECT * FROM TBL_SWITCHES", onResult: deleteNotifications }]);
 }
 
@@ -175,14 +212,10 @@ export function refreshNotifications(): void {
  * day ago. Before the first one (the home screen not yet shown) the start's own is still to come.
  */
 export function rescheduleIfStale(): void {
-  if (lastFullReschedule !== undefined && now().getTime() - lastFullReschedule > DAY_MS) {
+  const last = state.lastFullReschedule;
+  if (last !== undefined && now().getTime() - last > DAY_MS) {
     refreshNotifications();
   }
-}
-
-/** Tests: no reschedule has run yet. */
-export function resetReschedulingForTests(): void {
-  lastFullReschedule = undefined;
 }
 
 /** The order in which a reschedule starts the kinds that are on. */
@@ -191,12 +224,12 @@ const RESCHEDULE_ORDER: readonly SwitchColumn[] = ["one_day", "one_week", "two_h
 export function deleteNotifications(_tx: unknown, result: ResultSet): void {
   // The schedulers wait for the offset: a phone's service may answer after their queries do,
   // and a finisher without an offset schedules nothing.
-  requestTZOffset(() => {
+  state.device.requestTZOffset(() => {
     if (result.rows.length === 0) return;
     const row = result.rows.item(0);
     if (getNotificationService()) {
       for (const column of RESCHEDULE_ORDER) if (row[column] === "on") SCHEDULERS[column]();
     }
-    afterSwitchesRead();
+    state.afterSwitchesRead();
   });
 }

@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { getTZOffset, resetHolyDaysForTests } from "../calendar/holyDays";
+import { createApp } from "../app";
 import { type HolyDayValues, storeHolyDays } from "../calendar/testing/holyDayRows";
-import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
-import { useBrowserGlobalization } from "../platform/globalization";
+import type { Device } from "../device";
+import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
 import {
   type NotificationCall,
   recordingNotificationService,
-  resetNotificationsForTests,
   setNotificationService,
-  useFakeNotifications,
 } from "../platform/notifications";
 import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
-import { initDeviceServices, resetDeviceStateForTests } from "../shell/deviceServices";
-import { closeDatabaseForTests, issueBatch, queryRows, whenStoreIdle } from "../store/db";
+import { testPlatform } from "../platform/testPlatform";
+import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { makeSwitches } from "../store/schema";
-import {
-  defineSettings,
-  LATE_REMINDERS_TEXT,
-  PERMISSION_REFUSED_TEXT,
-  SettingsOnShow2,
-} from "./settingsScreen";
+import { LATE_REMINDERS_TEXT, PERMISSION_REFUSED_TEXT, SettingsOnShow2 } from "./settingsScreen";
 
 process.env.TZ = "America/Los_Angeles";
 
@@ -32,8 +25,15 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 const textLines = (id: string) => Array.from(el(id).childNodes, (n) => n.textContent).filter((t) => t);
 
 let calls: NotificationCall[];
+let device: Device;
 
 const holyDays = storeHolyDays;
+
+/** The store idle, and the daylight-saving answers of the browser's service (a turn later) in. */
+async function settled(): Promise<void> {
+  await whenStoreIdle();
+  await vi.advanceTimersByTimeAsync(0);
+}
 
 async function switchRow(values: [string, string, string, string] | null): Promise<void> {
   makeSwitches();
@@ -61,27 +61,22 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  closeDatabaseForTests();
-  resetHolyDaysForTests();
-  resetDeviceStateForTests();
-  resetFrameworkForTests();
   vi.useFakeTimers();
   // Friday 19 June 2026, 5:30 PM in Los Angeles; Saturday already in UTC.
   vi.setSystemTime(new Date("2026-06-20T00:30:00Z"));
-  setAskPosition((success) => success(LOS_ANGELES));
-  useBrowserGlobalization();
-  initDeviceServices();
-  calls = useFakeNotifications();
+  calls = [];
   document.body.innerHTML = '<main id="app"></main>';
-  defineSettings();
+  const platform = testPlatform({
+    askPosition: (success) => success(LOS_ANGELES),
+    notifications: recordingNotificationService(calls),
+  });
+  device = createApp(platform, ["Settings"]).device;
   defineForm("Calendar", {});
   setUpForms("Home2");
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setAskPosition(null);
-  resetNotificationsForTests();
 });
 
 describe("the Settings screen as built", () => {
@@ -215,18 +210,18 @@ describe("the switches", () => {
     async (id, column, base, ids) => {
       await holyDays(ROWS);
       await switchRow(["off", "off", "off", "off"]);
-      getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+      device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
       const range = Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
 
       el(id).click();
-      await whenStoreIdle();
+      await settled();
       expect(calls.slice(0, 366)).toEqual(range);
       expect(calls.slice(366).map((c) => c.op === "schedule" && c.id)).toEqual(ids);
       expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("on");
 
       calls.length = 0;
       el(id).click();
-      await whenStoreIdle();
+      await settled();
       expect(calls).toEqual(range);
       expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("off");
     },
@@ -235,11 +230,11 @@ describe("the switches", () => {
   it("turned on twice leaves one reminder per row", async () => {
     await holyDays(ROWS);
     await switchRow(["off", "off", "off", "off"]);
-    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
     el("sunset1hour").click();
     el("sunset1hour").click();
     el("sunset1hour").click();
-    await whenStoreIdle();
+    await settled();
     const pending = new Set<number>();
     for (const c of calls) {
       if (c.op === "cancel") pending.delete(c.id);
@@ -269,7 +264,7 @@ describe("the switches on a phone that asks before it notifies", () => {
   beforeEach(async () => {
     await holyDays(ROWS);
     await switchRow(["off", "off", "off", "off"]);
-    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
   });
 
   it("refused: the switch goes back off, is stored off, nothing is scheduled, and the screen says why", async () => {
@@ -316,7 +311,7 @@ describe("Reset Location", () => {
   it("recomputes for the position that answers, then reschedules from the new times", async () => {
     await holyDays(ROWS);
     await switchRow(["on", "off", "off", "off"]);
-    getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
     let answer: ((c: { latitude: number; longitude: number }) => void) | undefined;
     setAskPosition((success) => {
       answer = success;

@@ -5,6 +5,7 @@ import { PATIENCE_TEXT } from "../calendar/calendarScreen";
 import { WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
 import { getAllHDs, makeHD, registerHolyDayReader } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
+import { ownedState } from "../ownedState";
 import { button, infoButton, label, panel, type ToggleSwitch, toggleSwitch } from "../platform/controls";
 import { defineForm, showForm } from "../platform/forms";
 import { getNotificationService, type NotificationService } from "../platform/notifications";
@@ -34,19 +35,22 @@ const SWITCHES: readonly { id: string; labelId: string; text: string; column: Sw
   { id: "FlipToggle4", labelId: "Label10CopyCopyCopy", text: "1 day prior", column: "one_day" },
 ];
 
-let switches: Partial<Record<SwitchColumn, ToggleSwitch>> = {};
-let nextSabbathLabel: HTMLElement | undefined;
-let nextHolyDayLabel: HTMLElement | undefined;
-let resetButton: HTMLButtonElement | undefined;
-let calculatingPanel: HTMLElement | undefined;
-let notice: HTMLElement | undefined;
-/** The late-reminder notice is given once a run, not at every switch. */
-let lateNoticeGiven = false;
+// The controls built at set-up, and whether this run has given the late-reminder notice.
+const view = ownedState(() => ({
+  switches: {} as Partial<Record<SwitchColumn, ToggleSwitch>>,
+  nextSabbathLabel: undefined as HTMLElement | undefined,
+  nextHolyDayLabel: undefined as HTMLElement | undefined,
+  resetButton: undefined as HTMLButtonElement | undefined,
+  calculatingPanel: undefined as HTMLElement | undefined,
+  notice: undefined as HTMLElement | undefined,
+  /** The late-reminder notice is given once a run, not at every switch. */
+  lateNoticeGiven: false,
+}));
 
 function say(text: string): void {
-  if (!notice) return;
-  notice.textContent = text;
-  notice.hidden = false;
+  if (!view.notice) return;
+  view.notice.textContent = text;
+  view.notice.hidden = false;
 }
 
 function lines(target: HTMLElement, parts: readonly (string | Node)[]): void {
@@ -60,25 +64,29 @@ function lines(target: HTMLElement, parts: readonly (string | Node)[]): void {
 export function getSunsetValue(_tx: unknown, result: ResultSet): void {
   const sunsetdate = result.rows.length > 0 ? result.rows.item(0).sunsetdate : null;
   // Until the annotation has stored a time the label keeps what it says.
-  if (typeof sunsetdate !== "string" || !nextSabbathLabel) return;
-  lines(nextSabbathLabel, ["Next Weekly Sabbath begins", withoutSeconds(sunsetdate)]);
+  if (typeof sunsetdate !== "string" || !view.nextSabbathLabel) return;
+  lines(view.nextSabbathLabel, ["Next Weekly Sabbath begins", withoutSeconds(sunsetdate)]);
 }
 
 export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
-  if (result.rows.length === 0 || !nextHolyDayLabel) return;
+  if (result.rows.length === 0 || !view.nextHolyDayLabel) return;
   const { sunsetdate, hdname } = result.rows.item(0);
   if (typeof sunsetdate !== "string") return;
   const name = document.createElement("strong");
   name.className = "accent-text";
   name.textContent = String(hdname);
-  lines(nextHolyDayLabel, ["The next annual Holy Day is", name, `beginning ${withoutSeconds(sunsetdate)}`]);
+  lines(view.nextHolyDayLabel, [
+    "The next annual Holy Day is",
+    name,
+    `beginning ${withoutSeconds(sunsetdate)}`,
+  ]);
 }
 
 export function setSwitches(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0) return;
   const row = result.rows.item(0);
   for (const { column } of SWITCHES) {
-    if (row[column] === "on") switches[column]?.setValue("on");
+    if (row[column] === "on") view.switches[column]?.setValue("on");
   }
 }
 
@@ -115,7 +123,7 @@ export function SettingsOnShow2(): void {
     },
   ]);
   issueBatch([{ sql: "SELECT COUNT(*) as count FROM TBL_SWITCHES", onResult: insertSwitches }]);
-  if (calculatingPanel) calculatingPanel.hidden = true;
+  if (view.calculatingPanel) view.calculatingPanel.hidden = true;
 }
 
 function storeSwitch(column: SwitchColumn, value: "on" | "off"): void {
@@ -124,10 +132,10 @@ function storeSwitch(column: SwitchColumn, value: "on" | "off"): void {
 }
 
 function warnIfLate(service: NotificationService): void {
-  if (lateNoticeGiven) return;
+  if (view.lateNoticeGiven) return;
   service.exactTimingAllowed().then((exact) => {
-    if (exact || lateNoticeGiven) return;
-    lateNoticeGiven = true;
+    if (exact || view.lateNoticeGiven) return;
+    view.lateNoticeGiven = true;
     say(LATE_REMINDERS_TEXT);
   });
 }
@@ -151,9 +159,9 @@ export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
   }
   service.requestPermission().then((granted) => {
     // Turned off again while the phone was asking: that press has done its own work.
-    if (switches[column]?.value() === "off") return;
+    if (view.switches[column]?.value() === "off") return;
     if (!granted) {
-      switches[column]?.setValue("off");
+      view.switches[column]?.setValue("off");
       storeSwitch(column, "off");
       say(PERMISSION_REFUSED_TEXT);
       return;
@@ -165,7 +173,7 @@ export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
 }
 
 function setResetText(text: string): void {
-  if (resetButton) resetButton.textContent = text;
+  if (view.resetButton) view.resetButton.textContent = text;
 }
 
 export function resetLocationPressed(): void {
@@ -175,6 +183,7 @@ export function resetLocationPressed(): void {
 }
 
 function SettingsOnShow(): void {
+  const { calculatingPanel } = view;
   makeHD();
   if (calculatingPanel) calculatingPanel.style.height = `${Math.max(0, window.innerHeight - 70)}px`;
 }
@@ -215,7 +224,7 @@ function switchRow(entry: (typeof SWITCHES)[number]): HTMLElement {
   const row = document.createElement("div");
   row.className = "settings-switch";
   const control = toggleSwitch(entry.id, entry.text, (value) => switchPressed(entry.column, value));
-  switches[entry.column] = control;
+  view.switches[entry.column] = control;
   const caption = label(entry.labelId, entry.text, "label settings-switch-label");
   // The words beside a switch are part of it: a tap on them turns it too.
   caption.addEventListener("click", () => control.element.click());
@@ -230,26 +239,26 @@ export function defineSettings(): void {
     setup: (section) => {
       const content = buildFrame(section, "Settings", { id: "SettingsHeader", text: "Notifications" });
       content.classList.add("settings-content");
-      switches = {};
-      lateNoticeGiven = false;
-      notice = label("NotificationNotice", "", "label settings-notice");
-      notice.setAttribute("role", "status");
-      notice.hidden = true;
-      nextSabbathLabel = label("Label11", NEXT_SABBATH_INITIAL, "label settings-next");
-      nextHolyDayLabel = label("Label11Copy", NEXT_HOLY_DAY_INITIAL, "label settings-next");
-      resetButton = button("Button3", { text: "Reset Location" }, resetLocationPressed);
-      calculatingPanel = panel("Panel1", "panel calculating-panel settings-panel");
+      view.switches = {};
+      view.lateNoticeGiven = false;
+      view.notice = label("NotificationNotice", "", "label settings-notice");
+      view.notice.setAttribute("role", "status");
+      view.notice.hidden = true;
+      view.nextSabbathLabel = label("Label11", NEXT_SABBATH_INITIAL, "label settings-next");
+      view.nextHolyDayLabel = label("Label11Copy", NEXT_HOLY_DAY_INITIAL, "label settings-next");
+      view.resetButton = button("Button3", { text: "Reset Location" }, resetLocationPressed);
+      view.calculatingPanel = panel("Panel1", "panel calculating-panel settings-panel");
       const panelHeading = document.createElement("h2");
       panelHeading.textContent = "Calculating...";
       const panelBody = document.createElement("p");
       panelBody.textContent = PATIENCE_TEXT;
-      calculatingPanel.append(panelHeading, panelBody);
+      view.calculatingPanel.append(panelHeading, panelBody);
       content.append(
-        notice,
+        view.notice,
         heading("Label9", "Sabbath Sunset Reminders", infoButton("ToolTip1", "Important!", sabbathTip())),
         switchRow(SWITCHES[0]),
         switchRow(SWITCHES[1]),
-        nextSabbathLabel,
+        view.nextSabbathLabel,
         heading(
           "Label9Copy",
           "Annual Holy Day Reminders",
@@ -257,10 +266,10 @@ export function defineSettings(): void {
         ),
         switchRow(SWITCHES[2]),
         switchRow(SWITCHES[3]),
-        nextHolyDayLabel,
+        view.nextHolyDayLabel,
         button("Button1", { text: "View Holy Day Calendar" }, () => showForm("Calendar", "direct")),
-        resetButton,
-        calculatingPanel,
+        view.resetButton,
+        view.calculatingPanel,
       );
     },
     onShow: SettingsOnShow,

@@ -17,7 +17,7 @@ import {
   setOfflineNoticeView,
   TRY_AGAIN,
 } from "../shell/offlineStart";
-import { contentLastRefreshed, firstTimeHome, setFirstTimeHome } from "../shell/startup";
+import { setFirstTimeHome, startup } from "../shell/startup";
 import { initializeDB, type ResultSet, runBatch, type StatementList } from "../store/db";
 import { registerHook } from "../sync/hooks";
 import { videoId } from "./mediaAddress";
@@ -268,6 +268,7 @@ export function freshDisplay(): void {
 
 /** Whole hours since the start-up jobs last started; none when they never have. */
 function hoursSinceRefresh(): number {
+  const { contentLastRefreshed } = startup;
   if (!contentLastRefreshed) return 0;
   return Math.floor((now().getTime() - contentLastRefreshed.getTime()) / HOUR_MS);
 }
@@ -276,7 +277,7 @@ export function HomeOnShow(): void {
   if (HTMLhome2) {
     HTMLhome2.element.style.height = `${Math.max(0, globalThis.innerHeight - TOP_BAR_HEIGHT)}px`;
   }
-  if (firstTimeHome) {
+  if (startup.firstTimeHome) {
     setFirstTimeHome(false);
     after(REMINDER_CHECK_DELAY_MS, checkIfNotificationsExist);
     setHoneyImHome(true);

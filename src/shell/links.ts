@@ -4,6 +4,7 @@
 // publisher's site and opens there as well; mail and phone links go to the phone; every other
 // link is cancelled. No tap ever leads the app's own page away.
 import { openInAppBrowser } from "../platform/inAppBrowser";
+import { appSignal } from "../platform/listening";
 import { contentServiceBase } from "../settings";
 
 export const IN_APP_BROWSER_OPTIONS =
@@ -46,5 +47,5 @@ export function handleLinkTap(event: MouseEvent): void {
 }
 
 export function installLinkHandler(doc: Document = document): void {
-  doc.addEventListener("click", handleLinkTap, true);
+  doc.addEventListener("click", handleLinkTap, { capture: true, signal: appSignal() });
 }

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
+import { freshModules } from "../platform/testPlatform";
 import {
-  breadcrumbs,
   goHome,
   handleMenu,
-  honeyImHome,
+  navigation,
   openScreen,
-  resetNavigationForTests,
+  pushScreen,
   setHoneyImHome,
   whenBackClicked,
 } from "./navigation";
@@ -19,8 +19,7 @@ const FORMS = ["Splash", ...SCREENS.map((row) => row.form)];
 let shown: string[];
 
 beforeEach(() => {
-  resetFrameworkForTests();
-  resetNavigationForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   shown = [];
   for (const id of FORMS) defineForm(id, { onShow: () => shown.push(id) });
@@ -31,7 +30,7 @@ describe("handleMenu", () => {
   it.each(Object.entries(menuTargets()))("%s leads to %s, faded in and pushed", (entry, form) => {
     handleMenu(entry);
     expect(currentFormId()).toBe(form);
-    expect(breadcrumbs).toEqual(["About", form]);
+    expect(navigation.breadcrumbs).toEqual(["About", form]);
   });
 
   it.each([
@@ -40,7 +39,7 @@ describe("handleMenu", () => {
     ["  VTNow\t", "Webcasts"],
   ])("trims %j before matching", (entry, form) => {
     handleMenu(entry);
-    expect(breadcrumbs).toEqual(["About", form]);
+    expect(navigation.breadcrumbs).toEqual(["About", form]);
   });
 
   it.each([
@@ -55,7 +54,7 @@ describe("handleMenu", () => {
   ])("ignores %s", (_label, value) => {
     handleMenu(value);
     expect(currentFormId()).toBe("Splash");
-    expect(breadcrumbs).toEqual(["About"]);
+    expect(navigation.breadcrumbs).toEqual(["About"]);
   });
 });
 
@@ -64,7 +63,7 @@ describe("the home buttons", () => {
     openScreen("Telecasts");
     goHome();
     expect(currentFormId()).toBe("Home2");
-    expect(breadcrumbs).toEqual(["About", "Telecasts"]);
+    expect(navigation.breadcrumbs).toEqual(["About", "Telecasts"]);
   });
 });
 
@@ -119,19 +118,20 @@ describe("the Back key", () => {
       after: ["About", "Home2", "About"],
     },
   ])("$name", ({ stack, home, presses, shows, after }) => {
-    breadcrumbs.splice(0, breadcrumbs.length, ...stack);
+    // A fresh stack holds About alone; the rest is pushed as the moves would have.
+    for (const form of stack.slice(1)) pushScreen(form);
     setHoneyImHome(home);
     for (let i = 0; i < presses; i++) whenBackClicked();
     expect(shown).toEqual(shows);
-    expect(breadcrumbs).toEqual(after);
+    expect(navigation.breadcrumbs).toEqual(after);
   });
 
   it("flips the toggle each time it reaches the bottom", () => {
     setHoneyImHome(false);
     whenBackClicked();
-    expect(honeyImHome).toBe(true);
+    expect(navigation.honeyImHome).toBe(true);
     whenBackClicked();
-    expect(honeyImHome).toBe(false);
+    expect(navigation.honeyImHome).toBe(false);
     expect(shown).toEqual(["Home2", "About"]);
   });
 

@@ -1,20 +1,26 @@
 // Moving between screens: the menu, the home buttons, the Back key with its screen stack and
 // the Back toggle at the bottom of the stack.
+import { ownedState } from "../ownedState";
 import { showForm } from "../platform/forms";
 import { menuTargets } from "./screenTable";
 
-/** The screen stack that Back walks. It starts with About and has no size limit. */
-export const breadcrumbs: string[] = ["About"];
+export interface NavigationState {
+  /** The screen stack that Back walks. It starts with About and has no size limit. */
+  breadcrumbs: string[];
+  /** Where the Back toggle goes next: About when true, Home2 when false. */
+  honeyImHome: boolean;
+}
 
-/** Where the Back toggle goes next: About when true, Home2 when false. */
-export let honeyImHome = false;
+const state = ownedState((): NavigationState => ({ breadcrumbs: ["About"], honeyImHome: false }));
+
+export const navigation: Readonly<NavigationState> = state;
 
 export function setHoneyImHome(value: boolean): void {
-  honeyImHome = value;
+  state.honeyImHome = value;
 }
 
 export function pushScreen(form: string): void {
-  breadcrumbs.push(form);
+  state.breadcrumbs.push(form);
 }
 
 /** Shows a screen with the fade and pushes it: the move of menus, tiles and list rows. */
@@ -39,24 +45,19 @@ export function goHome(): void {
 }
 
 export function toggleThePage(): void {
-  if (honeyImHome) {
+  if (state.honeyImHome) {
     openScreen("About");
-    honeyImHome = false;
+    state.honeyImHome = false;
   } else {
     openScreen("Home2");
-    honeyImHome = true;
+    state.honeyImHome = true;
   }
 }
 
 export function whenBackClicked(): void {
+  const { breadcrumbs } = state;
   if (breadcrumbs.length > 0) breadcrumbs.pop();
   const top = breadcrumbs[breadcrumbs.length - 1];
   if (top !== undefined) showForm(top, "fade");
   else toggleThePage();
-}
-
-/** Tests: the state of a fresh load. */
-export function resetNavigationForTests(): void {
-  breadcrumbs.splice(0, breadcrumbs.length, "About");
-  honeyImHome = false;
 }

@@ -4,6 +4,7 @@
 // content from earlier runs. So a few seconds after the jobs start without any report, the app
 // moves on by itself to what is stored, with a notice that says so, or, with nothing stored, says
 // so on Splash. Either way the user can try again, which runs the start-up jobs once more.
+import { ownedState } from "../ownedState";
 import { currentFormId, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { issueBatch } from "../store/db";
@@ -24,14 +25,14 @@ const STORED_CONTENT_QUERY =
   "EXISTS (SELECT 1 FROM TBL_COMMENTARY) OR EXISTS (SELECT 1 FROM TBL_NEWSPROPHECY) OR " +
   "EXISTS (SELECT 1 FROM TBL_WOMANTOWOMAN) OR EXISTS (SELECT 1 FROM TBL_BOOKLETS) AS stored";
 
-const state = {
+const state = ownedState(() => ({
   /** Counts the runs of the jobs, so that the bound of an earlier run is ignored. */
   run: 0,
   /** Whether the home screen carries the notice. */
   noticeShown: false,
   /** The home screen's drawing of the notice. */
   draw: (_shown: boolean): void => undefined,
-};
+}));
 
 export function offlineNoticeShown(): boolean {
   return state.noticeShown;
@@ -109,13 +110,13 @@ function moveOnToStore(): void {
 }
 
 function boundReached(run: number, reportsAtStart: number): void {
-  if (run !== state.run || proceedCount !== reportsAtStart) return;
+  if (run !== state.run || proceedCount() !== reportsAtStart) return;
   if (currentFormId() === "Splash") showSplashUnreachable();
   issueBatch([
     {
       sql: STORED_CONTENT_QUERY,
       onResult: (_tx, rs) => {
-        if (run !== state.run || proceedCount !== reportsAtStart) return;
+        if (run !== state.run || proceedCount() !== reportsAtStart) return;
         if (rs.rows.length > 0 && Number(rs.rows.item(0).stored) === 1) moveOnToStore();
       },
     },
@@ -127,12 +128,6 @@ export function watchStartupReports(): void {
   state.run += 1;
   showSplashWaiting();
   const run = state.run;
-  const reportsAtStart = proceedCount;
+  const reportsAtStart = proceedCount();
   after(START_BOUND_MS, () => boundReached(run, reportsAtStart));
-}
-
-/** Tests: a fresh load. */
-export function resetOfflineStartForTests(): void {
-  state.run = 0;
-  state.noticeShown = false;
 }

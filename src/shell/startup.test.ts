@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../platform/log";
+import { freshModules } from "../platform/testPlatform";
 import { nameSlot, setNameSlot } from "../store/nameSlots";
-import { clearHooksForTests, registerHook } from "../sync/hooks";
-import { proceedCount, report, resetCounterForTests } from "../sync/startupCounter";
+import { registerHook } from "../sync/hooks";
+import { proceedCount, report } from "../sync/startupCounter";
 
 const started: string[] = [];
 vi.mock("../store/schema", () => ({
@@ -25,17 +26,13 @@ vi.mock("../sync/booklets", () => ({
 }));
 vi.mock("../sync/people", () => ({ GetAuthors: () => started.push("GetAuthors") }));
 
-const startup = await import("./startup");
-const { SplashOnShow, appProceed } = startup;
-const { breadcrumbs, resetNavigationForTests } = await import("./navigation");
-const { defineForm, resetFrameworkForTests, setUpForms, currentFormId } = await import("../platform/forms");
+const { SplashOnShow, appProceed, startup } = await import("./startup");
+const { navigation } = await import("./navigation");
+const { defineForm, setUpForms, currentFormId } = await import("../platform/forms");
 
 beforeEach(() => {
   started.length = 0;
-  resetCounterForTests();
-  resetNavigationForTests();
-  clearHooksForTests();
-  resetFrameworkForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   defineForm("Splash", {});
   defineForm("Home2", {});
@@ -73,13 +70,13 @@ describe("reports to the start-up counter", () => {
     report("including Ruzo vid Adarozuv");
     report("including Magazine");
     expect(currentFormId()).toBe("Splash");
-    expect(breadcrumbs).toEqual(["About"]);
+    expect(navigation.breadcrumbs).toEqual(["About"]);
     report("including Vedod iv Edude");
     expect(currentFormId()).toBe("Home2");
     report(", including Telecast");
     log.stop();
-    expect(proceedCount).toBe(5);
-    expect(breadcrumbs).toEqual(["About", "Home2", "Home2"]);
+    expect(proceedCount()).toBe(5);
+    expect(navigation.breadcrumbs).toEqual(["About", "Home2", "Home2"]);
     expect(log.lines).toEqual([
       "This many things are done:1including Commentary",
       "This many things are done:2including Ruzo vid Adarozuv",

@@ -1,5 +1,8 @@
 // From the page load to the home screen: the app's global state, the Splash screen, the eight
 // start-up jobs and device readiness.
+
+import type { Device } from "../device";
+import { ownedState } from "../ownedState";
 import {
   onBackKey,
   onOrientationChange,
@@ -23,18 +26,23 @@ import { GetTelecast } from "../sync/telecasts";
 import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
-import { hideOfflineNotice, resetOfflineStartForTests, watchStartupReports } from "./offlineStart";
+import { hideOfflineNotice, watchStartupReports } from "./offlineStart";
 import { installMenuCloser } from "./topBar";
 import "./splash.css";
 
-/** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
-export let contentLastRefreshed: Date | undefined;
+export interface StartupState {
+  /** When the show handler of Splash last started the jobs; read by the home screen's four-hour rule. */
+  contentLastRefreshed: Date | undefined;
+  /** True until the home screen's show handler has run once. */
+  firstTimeHome: boolean;
+}
 
-/** True until the home screen's show handler has run once. */
-export let firstTimeHome = true;
+const state = ownedState((): StartupState => ({ contentLastRefreshed: undefined, firstTimeHome: true }));
+
+export const startup: Readonly<StartupState> = state;
 
 export function setFirstTimeHome(value: boolean): void {
-  firstTimeHome = value;
+  state.firstTimeHome = value;
 }
 
 /** The one notice the Splash area may carry; the app has none at present. */
@@ -53,8 +61,8 @@ export function appProceed(): void {
 /** The start of the start-up jobs: each only issues a batch or a request and returns. */
 export function SplashOnShow(): void {
   clearNameSlots();
-  contentLastRefreshed = now();
-  log(String(contentLastRefreshed));
+  state.contentLastRefreshed = now();
+  log(String(state.contentLastRefreshed));
   const jobs = [
     firstTime,
     GetTelecast,
@@ -91,14 +99,15 @@ export function defineSplash(): void {
 
 /**
  * Steps 1, 4 and 6 of the page load: cookies, the app's state and handlers, orientation.
- * `installScreens` defines every form in the fixed order, Splash first.
+ * `installScreens` defines every form in the fixed order, Splash first; `device` is told when
+ * the device is ready.
  */
-export function initialiseApp(installScreens: () => void): void {
+export function initialiseApp(installScreens: () => void, device: Device): void {
   if (!cookiesEnabled()) messageBox("Please turn cookies on.");
   applyDefaultFontSize();
   oneTimeMessageCheck();
-  firstTimeHome = true;
-  whenDeviceReady(initDeviceServices);
+  state.firstTimeHome = true;
+  whenDeviceReady(() => initDeviceServices(device));
   onBackKey(whenBackClicked);
   whenDeviceReady(onDeviceReady);
   installLinkHandler();
@@ -116,11 +125,4 @@ export function startAtLoad(): void {
   warnIfUnsupportedBrowser("Please use Google Chrome, Apple Safari or another supported browser.");
   // Splash is already the visible form; its show handler is called directly, once.
   SplashOnShow();
-}
-
-/** Tests: back to the state of a fresh load. */
-export function resetStartupForTests(): void {
-  contentLastRefreshed = undefined;
-  firstTimeHome = true;
-  resetOfflineStartForTests();
 }

@@ -1,8 +1,9 @@
 // The theme the app is drawn in: the system's unless the reader chose one on the About screen.
+import { ownedState } from "../ownedState";
 import { drawInTheme, onSystemThemeChange, systemTheme } from "../platform/colourScheme";
 import { readThemeChoice, saveThemeChoice, type ThemeChoice } from "../store/keyValueSettings";
 
-let following = false;
+const state = ownedState(() => ({ following: false }));
 
 function applyTheme(): void {
   const choice = readThemeChoice();
@@ -12,8 +13,8 @@ function applyTheme(): void {
 /** At start-up: draws in the chosen theme and, while the choice is the system's, follows it. */
 export function followTheme(): void {
   applyTheme();
-  if (following) return;
-  following = true;
+  if (state.following) return;
+  state.following = true;
   onSystemThemeChange(applyTheme);
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { currentFormId, defineForm, resetFrameworkForTests, setUpForms } from "../platform/forms";
-import { breadcrumbs, resetNavigationForTests } from "./navigation";
+import { currentFormId, defineForm, setUpForms } from "../platform/forms";
+import { freshModules } from "../platform/testPlatform";
+import { navigation } from "./navigation";
 import { SCREENS } from "./screenTable";
 import { installMenuCloser, topBar } from "./topBar";
 
@@ -34,8 +35,7 @@ function shownEntries(bar: HTMLElement): string[] {
 }
 
 beforeEach(() => {
-  resetFrameworkForTests();
-  resetNavigationForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   for (const id of ["Splash", "Home2", "Telecasts", "Settings"]) defineForm(id, {});
   setUpForms("Splash");
@@ -65,14 +65,14 @@ describe("the screen menu", () => {
     const items = menuItems(bar);
     items.find((li) => li.textContent?.startsWith("Notifications"))?.click();
     expect(currentFormId()).toBe("Splash");
-    expect(breadcrumbs).toEqual(["About"]);
+    expect(navigation.breadcrumbs).toEqual(["About"]);
 
     (bar.querySelector("#SettingsMenu") as HTMLElement).click();
-    expect(breadcrumbs).toEqual(["About"]);
+    expect(navigation.breadcrumbs).toEqual(["About"]);
 
     items.find((li) => li.textContent === "Telecast")?.click();
     expect(currentFormId()).toBe("Telecasts");
-    expect(breadcrumbs).toEqual(["About", "Telecasts"]);
+    expect(navigation.breadcrumbs).toEqual(["About", "Telecasts"]);
   });
 });
 
@@ -107,7 +107,7 @@ describe("the right side of the bar", () => {
     home?.click();
     expect(currentFormId()).toBe("Home2");
     expect(document.getElementById("Home2")?.classList.contains("form-fade")).toBe(false);
-    expect(breadcrumbs).toEqual(["About"]);
+    expect(navigation.breadcrumbs).toEqual(["About"]);
   });
 
   it("shows the logo under its own id, and no home button, where the screen has none", () => {

@@ -1,6 +1,7 @@
 // The top bar that the screens share: the screen menu at the left, the title in the middle, the
 // home button (or, on three screens, the logo) at the right.
 import { button, closeScreenMenus, image, type MenuEntry, screenMenu } from "../platform/controls";
+import { appSignal } from "../platform/listening";
 import { goHome, handleMenu } from "./navigation";
 import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
 import "./topBar.css";
@@ -19,7 +20,7 @@ export function menuEntries(currentEntry?: string): MenuEntry[] {
  * with their screens, and a screen may be rebuilt at every hide: none of them listens itself.
  */
 export function installMenuCloser(doc: Document = document): void {
-  doc.addEventListener("click", () => closeScreenMenus(doc));
+  doc.addEventListener("click", () => closeScreenMenus(doc), { signal: appSignal() });
 }
 
 /**

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setSqlEngineFactory } from "../platform/sql";
+import { beforeEach, describe, expect, it } from "vitest";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
-import {
-  closeDatabaseForTests,
-  initializeDB,
-  issueBatch,
-  queryRows,
-  type SqlValue,
-  whenStoreIdle,
-} from "./db";
+import { freshModules } from "../platform/testPlatform";
+import { initializeDB, issueBatch, queryRows, type SqlValue, whenStoreIdle } from "./db";
 import { makeDB, makeSwitches } from "./schema";
 
 beforeEach(() => {
-  closeDatabaseForTests();
+  freshModules();
 });
 
 describe("statement batches", () => {
@@ -208,26 +201,21 @@ describe("transactions", () => {
   beforeEach(() => {
     commits = 0;
     commitHook = () => 0;
-    setSqlEngineFactory(() =>
-      memorySqlEngine((sqlite3, db) => {
-        sqlite3.capi.sqlite3_commit_hook(
-          db.pointer as number,
-          () => {
-            commits++;
-            return commitHook();
-          },
-          0,
-        );
-        // Small enough that one large value fills the file.
-        db.exec("PRAGMA max_page_count = 40");
-      }),
-    );
-    closeDatabaseForTests();
-  });
-
-  afterEach(() => {
-    setSqlEngineFactory(() => memorySqlEngine());
-    closeDatabaseForTests();
+    freshModules({
+      sqlEngine: () =>
+        memorySqlEngine((sqlite3, db) => {
+          sqlite3.capi.sqlite3_commit_hook(
+            db.pointer as number,
+            () => {
+              commits++;
+              return commitHook();
+            },
+            0,
+          );
+          // Small enough that one large value fills the file.
+          db.exec("PRAGMA max_page_count = 40");
+        }),
+    });
   });
 
   async function withTable(): Promise<void> {

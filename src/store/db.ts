@@ -8,6 +8,7 @@
 // The engine runs a whole batch and answers once; handlers are then called in statement order.
 // No caller can observe the difference from calling each handler between statements, because a
 // statement's text and values are fixed when its batch is issued.
+import { ownedState } from "../ownedState";
 import { openSqlEngine, type Row, type SqlEngine, type SqlValue } from "../platform/sql";
 
 export type { Row, SqlValue };
@@ -37,20 +38,27 @@ export const DB_NAME = "VTapp.db";
 export const DB_VERSION = "2.0";
 export const DB_DISPLAY_NAME = "Veritane Database";
 
-export let DB: Database | undefined;
+/** The batches issued and not yet finished, and who waits for there to be none. */
+interface Pending {
+  batches: number;
+  idleWaiters: (() => void)[];
+}
 
-let pendingBatches = 0;
-let idleWaiters: (() => void)[] = [];
+const state = ownedState(() => ({
+  DB: undefined as Database | undefined,
+  // A fresh app counts afresh; batches of the app before finish on their own count.
+  pending: { batches: 0, idleWaiters: [] } as Pending,
+}));
 
 /** Opens the database once; every later call returns the same handle. */
 export function initializeDB(): Database {
-  DB ??= {
+  state.DB ??= {
     name: DB_NAME,
     version: DB_VERSION,
     displayName: DB_DISPLAY_NAME,
     engine: openSqlEngine(DB_NAME),
   };
-  return DB;
+  return state.DB;
 }
 
 function resultSet(rows: Row[]): ResultSet {
@@ -65,7 +73,8 @@ export function runBatch(db: Database, list: StatementList): void {
     if (element) elements.push(element);
   }
   const statements = elements.map((e) => ({ sql: e.sql, params: e.params ? [...e.params] : [] }));
-  pendingBatches++;
+  const { pending } = state;
+  pending.batches++;
   db.engine
     .runBatch(statements)
     .then((outcomes) => {
@@ -83,10 +92,10 @@ export function runBatch(db: Database, list: StatementList): void {
       // A batch the engine could not run calls no handler.
     })
     .finally(() => {
-      pendingBatches--;
-      if (pendingBatches === 0) {
-        const waiters = idleWaiters;
-        idleWaiters = [];
+      pending.batches--;
+      if (pending.batches === 0) {
+        const waiters = pending.idleWaiters;
+        pending.idleWaiters = [];
         for (const wake of waiters) wake();
       }
     });
@@ -104,18 +113,14 @@ export function issueBatch(list: StatementList): void {
 /** Tests and benchmarks: resolves once every issued batch (and those its handlers issued) is done. */
 export async function whenStoreIdle(): Promise<void> {
   for (;;) {
-    if (pendingBatches === 0) {
+    const { pending } = state;
+    if (pending.batches === 0) {
       // Let handlers' own follow-up work (timers of 0 ms excluded) settle before judging idle.
       await Promise.resolve();
-      if (pendingBatches === 0) return;
+      if (state.pending.batches === 0) return;
     }
-    await new Promise<void>((resolve) => idleWaiters.push(resolve));
+    await new Promise<void>((resolve) => state.pending.idleWaiters.push(resolve));
   }
-}
-
-/** Tests: forget the open handle so the next initializeDB opens a fresh engine. */
-export function closeDatabaseForTests(): void {
-  DB = undefined;
 }
 
 /** Runs one query and resolves with its rows; for tests and tools, not for the app's own code. */

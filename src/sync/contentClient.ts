@@ -2,20 +2,24 @@
 // named function; we check the wrapper and parse what is inside as data. Nothing from the
 // service is ever run. A request that fails in any way calls nothing; the promise each request
 // returns says how it ended, for the callers that keep count and for tests.
+import { ownedState } from "../ownedState";
 import { fetchText, isRefusal } from "../platform/webClient";
 import { contentServiceBase } from "../settings";
 
 export type AnswerHandler = (data: unknown) => void;
 
-const inFlight = new Set<string>();
-let sequence = 0;
+const state = ownedState(() => ({
+  /** The callback names of the requests not yet answered, so that none is given twice. */
+  inFlight: new Set<string>(),
+  sequence: 0,
+}));
 
 function makeCallbackName(): string {
   let name: string;
   do {
-    sequence = (sequence + 1) % Number.MAX_SAFE_INTEGER;
-    name = `vtcb_${Date.now().toString(36)}_${sequence}`;
-  } while (inFlight.has(name));
+    state.sequence = (state.sequence + 1) % Number.MAX_SAFE_INTEGER;
+    name = `vtcb_${Date.now().toString(36)}_${state.sequence}`;
+  } while (state.inFlight.has(name));
   return name;
 }
 
@@ -67,6 +71,7 @@ function deliver(url: string, name: string, handler: AnswerHandler, release: () 
 /** A request with a generated callback name; the handler gets the parsed answer once. */
 export function RequestJSONP(path: string, query: string, handler: AnswerHandler): Promise<Delivery> {
   const name = makeCallbackName();
+  const { inFlight } = state;
   inFlight.add(name);
   const url = `${contentServiceBase}${path}?${formQuery(name, query)}`;
   return deliver(url, name, handler, () => inFlight.delete(name));

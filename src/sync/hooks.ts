@@ -2,6 +2,8 @@
 // register their operations at start-up; a stage calls a hook that nobody registered as a no-op.
 // This keeps imports one-way (screens import sync, never the reverse) and each side testable.
 
+import { ownedState } from "../ownedState";
+
 export interface SyncHooks {
   /** The home screen's show handler (the telecast job calls it once per run). */
   homeOnShow: () => void;
@@ -15,7 +17,7 @@ export interface SyncHooks {
   recheckAudio: () => void;
 }
 
-const registered: Partial<SyncHooks> = {};
+const registered = ownedState((): Partial<SyncHooks> => ({}));
 
 export function registerHook<K extends keyof SyncHooks>(name: K, fn: SyncHooks[K]): void {
   registered[name] = fn;
@@ -23,9 +25,4 @@ export function registerHook<K extends keyof SyncHooks>(name: K, fn: SyncHooks[K
 
 export function callHook(name: keyof SyncHooks): void {
   registered[name]?.();
-}
-
-/** Tests: forget every registration. */
-export function clearHooksForTests(): void {
-  for (const key of Object.keys(registered) as (keyof SyncHooks)[]) delete registered[key];
 }

@@ -1,5 +1,6 @@
 // The magazine job: learn the current issue, list its articles as shell rows, then complete every
 // article whose body is still missing.
+import { ownedState } from "../ownedState";
 import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
@@ -28,8 +29,10 @@ export const UPSERT_ARTICLE_SHELL =
 export const SELECT_EMPTY_ARTICLES = `SELECT nid from TBL_ARTICLES WHERE body is null AND mag_nid = ? LIMIT ${ARTICLES_PER_ISSUE}`;
 export const COMPLETE_ARTICLE = "UPDATE TBL_ARTICLES SET body = ?, teaser = ?, author = ? WHERE nid = ?";
 
-/** The issue handled by the latest issue stage; its articles are listed under it. */
-export let currentIssueNID: number | undefined;
+const state = ownedState(() => ({
+  /** The issue handled by the latest issue stage; its articles are listed under it. */
+  currentIssueNID: undefined as number | undefined,
+}));
 
 export function GetIssues(): void {
   RequestJSONP("/api/mobile-services/get-magazines.jsonp", "&items_per_page=5", InsertMagazineRecord);
@@ -51,7 +54,7 @@ export function InsertMagazineRecord(data: unknown): void {
   const parts = issueParts(title);
   const year = wellFormed(parts.year);
   const month = wellFormed(parts.month);
-  currentIssueNID = nid;
+  state.currentIssueNID = nid;
   issueBatch([{ sql: UPSERT_ISSUE, params: [nid, year, month, nid] }]);
   GetCoverFileName(nid);
   // Year and month come from the service, so they are encoded before they enter the address.
@@ -84,7 +87,7 @@ export function InsertMagazineArticleRecords(data: unknown): void {
     issueBatch([
       {
         sql: UPSERT_ARTICLE_SHELL,
-        params: [nid, entry.vid, nid, escapeText(entry.title), nid, nid, nid, currentIssueNID ?? null],
+        params: [nid, entry.vid, nid, escapeText(entry.title), nid, nid, nid, state.currentIssueNID ?? null],
         onResult: completeArticleInfo,
       },
     ]);
@@ -97,7 +100,7 @@ export function completeArticleInfo(): void {}
 
 export function GetEmptyArticles(): void {
   issueBatch([
-    { sql: SELECT_EMPTY_ARTICLES, params: [currentIssueNID ?? null], onResult: FillEmptyArticles },
+    { sql: SELECT_EMPTY_ARTICLES, params: [state.currentIssueNID ?? null], onResult: FillEmptyArticles },
   ]);
 }
 

@@ -2,6 +2,7 @@
 // few of them in flight, so a long list of shells cannot flood the service or the browser, and an
 // answer is handed on only when it is the record of the item asked for: a record that names
 // another item would otherwise be written over that other item's row.
+import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
 import { RequestJSONP } from "./contentClient";
 import { asInteger, topLevel } from "./nodeFields";
@@ -18,16 +19,21 @@ const MAX_IN_FLIGHT = 4;
 // every later one, and a reader waiting for one can offer to try again.
 export const PLACE_TIMEOUT_MS = 30_000;
 
-let inFlight = 0;
-const waiting: (() => void)[] = [];
+interface Queue {
+  inFlight: number;
+  waiting: (() => void)[];
+}
+
+// A fresh app gets a fresh queue; requests of the one before end on their own queue.
+const state = ownedState(() => ({ queue: { inFlight: 0, waiting: [] } as Queue }));
 
 /** The node endpoint of one content item; only ever given a checked integer. */
 export function nodePath(nid: number): string {
   return `/api/mobile-services/node/${nid}.jsonp`;
 }
 
-function startWaiting(): void {
-  while (inFlight < MAX_IN_FLIGHT && waiting.length > 0) waiting.shift()?.();
+function startWaiting(queue: Queue): void {
+  while (queue.inFlight < MAX_IN_FLIGHT && queue.waiting.length > 0) queue.waiting.shift()?.();
 }
 
 /**
@@ -35,16 +41,17 @@ function startWaiting(): void {
  * for on screen) go before those already waiting.
  */
 export function requestNode(nid: number, handler: NodeHandler, urgent = false): Promise<NodeOutcome> {
+  const { queue } = state;
   return new Promise((resolve) => {
     const start = () => {
-      inFlight++;
+      queue.inFlight++;
       let placeHeld = true;
       const end = (outcome: NodeOutcome) => {
         if (!placeHeld) return;
         placeHeld = false;
-        inFlight--;
+        queue.inFlight--;
         resolve(outcome);
-        startWaiting();
+        startWaiting(queue);
       };
       after(PLACE_TIMEOUT_MS, () => end("unreachable"));
       let stored = false;
@@ -53,14 +60,8 @@ export function requestNode(nid: number, handler: NodeHandler, urgent = false): 
         stored = handler(record);
       }).then((delivery) => end(delivery === "delivered" ? (stored ? "stored" : "unusable") : delivery));
     };
-    if (urgent) waiting.unshift(start);
-    else waiting.push(start);
-    startWaiting();
+    if (urgent) queue.waiting.unshift(start);
+    else queue.waiting.push(start);
+    startWaiting(queue);
   });
-}
-
-/** Tests: forget requests that never ended. */
-export function resetNodeQueueForTests(): void {
-  inFlight = 0;
-  waiting.length = 0;
 }

@@ -2,13 +2,15 @@
 // the rows that a batch per person left, byte for byte, over rows stored before, for lists as odd
 // as the service can send.
 import { beforeEach, describe, expect, it } from "vitest";
-import { closeDatabaseForTests, issueBatch, queryRows, type SqlValue, whenStoreIdle } from "../store/db";
+import { freshModules } from "../platform/testPlatform";
+import { issueBatch, queryRows, type SqlValue, whenStoreIdle } from "../store/db";
 import { makeDB } from "../store/schema";
-import { clearHooksForTests } from "./hooks";
 import { ProcessAuthors } from "./people";
 import { storePeoplePerRow } from "./testing/statementPerRow";
 
-beforeEach(() => clearHooksForTests());
+beforeEach(() => {
+  freshModules();
+});
 
 /** Every column of every row, with its type and bytes, so that no difference can hide. */
 async function storedRows(table: string, key: string) {
@@ -21,7 +23,7 @@ async function storedRows(table: string, key: string) {
 
 /** The rows a stage leaves on a fresh database holding the given rows first. */
 async function rowsAfter(seed: [string, SqlValue[]][], stage: () => void, table: string, key: string) {
-  closeDatabaseForTests();
+  freshModules();
   makeDB();
   for (const [sql, params] of seed) issueBatch([{ sql, params }]);
   stage();

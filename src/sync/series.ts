@@ -5,6 +5,7 @@
 // A listing refreshes only the title and keeps the rest of a stored row, so an item stays readable
 // when its node request fails; to let edits on the service arrive, every listed item is fetched
 // at each sync, complete or not.
+import { ownedState } from "../ownedState";
 import {
   COMMENTARY_KIND,
   NEWS_KIND,
@@ -48,9 +49,11 @@ const TABLE_OF_CATEGORY = new Map<number, SeriesTable>(
 );
 
 /** The nids of each series' latest list, in the service's order. */
-export let recentlyAddedComm: readonly number[] = [];
-export let recentlyAddedNews: readonly number[] = [];
-export let recentlyAddedWoman: readonly number[] = [];
+const state = ownedState(() => ({
+  recentlyAddedComm: [] as readonly number[],
+  recentlyAddedNews: [] as readonly number[],
+  recentlyAddedWoman: [] as readonly number[],
+}));
 
 interface SeriesJob {
   kind: SeriesKind;
@@ -62,27 +65,27 @@ interface SeriesJob {
 const COMMENTARY: SeriesJob = {
   kind: COMMENTARY_KIND,
   remember: (nids) => {
-    recentlyAddedComm = nids;
+    state.recentlyAddedComm = nids;
   },
-  remembered: () => recentlyAddedComm,
+  remembered: () => state.recentlyAddedComm,
   queryRows: () => GetEmptyComms(),
 };
 
 const NEWS: SeriesJob = {
   kind: NEWS_KIND,
   remember: (nids) => {
-    recentlyAddedNews = nids;
+    state.recentlyAddedNews = nids;
   },
-  remembered: () => recentlyAddedNews,
+  remembered: () => state.recentlyAddedNews,
   queryRows: () => GetEmptyNews(),
 };
 
 const WOMAN: SeriesJob = {
   kind: WOMAN_KIND,
   remember: (nids) => {
-    recentlyAddedWoman = nids;
+    state.recentlyAddedWoman = nids;
   },
-  remembered: () => recentlyAddedWoman,
+  remembered: () => state.recentlyAddedWoman,
   queryRows: () => GetEmptyWoman(),
 };
 

@@ -1,17 +1,19 @@
 // The start-up counter. Set to 0 only at load and never reset, so a refresh run returns to the
 // home screen at its first report.
+import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { callHook } from "./hooks";
 
-export let proceedCount = 0;
+const state = ownedState(() => ({ proceedCount: 0 }));
+
+/** The reports counted since the app started. */
+export function proceedCount(): number {
+  return state.proceedCount;
+}
 
 /** One report of a start-up job: count it, move on past three, and say so in the log. */
 export function report(ending: string): void {
-  proceedCount += 1;
-  if (proceedCount > 3) callHook("appProceed");
-  log(`This many things are done:${proceedCount}${ending}`);
-}
-
-export function resetCounterForTests(): void {
-  proceedCount = 0;
+  state.proceedCount += 1;
+  if (state.proceedCount > 3) callHook("appProceed");
+  log(`This many things are done:${state.proceedCount}${ending}`);
 }

@@ -1,6 +1,7 @@
 // The telecast job: list the ten newest telecasts as shell rows, then complete the listed rows
 // that still have no teaser from their node records. Telecasts of another network category are
 // removed again once their node record says so.
+import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
@@ -25,8 +26,10 @@ export const COMPLETE_TELECAST =
   "UPDATE TBL_TELECAST SET mp3URL = ?, youtubeID = ?, presenter = ?, teaser = ?, air_date_value = ? WHERE nid = ?";
 export const DELETE_TELECAST = "DELETE FROM TBL_TELECAST WHERE nid = ?";
 
-/** The nids of the latest list stage, in the service's order. */
-export let recentlyAddedTelecast: readonly number[] = [];
+const state = ownedState(() => ({
+  /** The nids of the latest list stage, in the service's order. */
+  recentlyAddedTelecast: [] as readonly number[],
+}));
 
 export function GetTelecast(): void {
   RequestJSONP("/api/mobile-services/get-telecasts.jsonp", "&items_per_page=10", UpdateTelecastRecord);
@@ -47,7 +50,7 @@ export function UpdateTelecastRecord(data: unknown): void {
       params: [nid, entry.vid, nid, nid, nid, nid, escapeText(entry.title), nid, nid],
     });
   }
-  recentlyAddedTelecast = listed;
+  state.recentlyAddedTelecast = listed;
   if (list.length > 0) issueBatch(list);
   GetEmptyTelecasts();
 }
@@ -57,7 +60,7 @@ export function GetEmptyTelecasts(): void {
 }
 
 export function HandleGetEmptyTelecasts(_tx: unknown, results: ResultSet): void {
-  fetchShells(listedRows(results, recentlyAddedTelecast), GetTelecastByNodeId);
+  fetchShells(listedRows(results, state.recentlyAddedTelecast), GetTelecastByNodeId);
   callHook("homeOnShow");
 }
 

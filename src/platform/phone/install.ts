@@ -1,10 +1,5 @@
-// The phone shell's adapters behind the platform seams, installed once before start-up.
-import { setResumeSource } from "../device";
-import { setNativeBrowser } from "../inAppBrowser";
-import { setKeyValueStore } from "../keyValue";
-import { setLaunchScreenHider } from "../launchScreen";
-import { setNotificationService } from "../notifications";
-import { setAskPosition } from "../position";
+// The phone shell's adapters behind the platform seams, chosen once before start-up.
+import type { Platform } from "../platform";
 import { listenForResume } from "./appEvents";
 import { colourStatusBar, hideShellLaunchScreen } from "./chrome";
 import { openInBrowserPlugin } from "./inAppBrowser";
@@ -12,12 +7,17 @@ import { loadPreferencesStore } from "./keyValue";
 import { phoneNotificationService } from "./notifications";
 import { askPhonePosition } from "./position";
 
-export async function installPhoneShell(): Promise<void> {
-  setKeyValueStore(await loadPreferencesStore());
-  setNotificationService(phoneNotificationService());
-  setAskPosition(askPhonePosition);
-  setNativeBrowser(openInBrowserPlugin);
-  setResumeSource(listenForResume);
-  setLaunchScreenHider(hideShellLaunchScreen);
+/** The browser's platform with the shell's parts in place of those the shell has. */
+export async function phonePlatform(browser: Platform): Promise<Platform> {
+  const keyValue = await loadPreferencesStore();
   colourStatusBar();
+  return {
+    ...browser,
+    keyValue,
+    notifications: phoneNotificationService(),
+    askPosition: askPhonePosition,
+    nativeBrowser: openInBrowserPlugin,
+    onResume: listenForResume,
+    hideLaunchScreen: hideShellLaunchScreen,
+  };
 }

@@ -1,31 +1,23 @@
 // Shared by the readers' tests: a fresh page with the given forms, a fresh store with the content
 // tables, and rows written the way the sync writes them (titles, teasers and bodies escaped).
 import { vi } from "vitest";
-import { resetOwnedState } from "../../ownedState";
-import { resetFrameworkForTests, setUpForms } from "../../platform/forms";
-import { useMemoryKeyValueStore } from "../../platform/keyValue";
-import { resetNavigationForTests } from "../../shell/navigation";
-import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../../store/db";
+import { createApp } from "../../app";
+import { setUpForms } from "../../platform/forms";
+import { memoryStore } from "../../platform/keyValue";
+import { testPlatform } from "../../platform/testPlatform";
+import { issueBatch, type SqlValue, whenStoreIdle } from "../../store/db";
 import { escapeText } from "../../store/escapedText";
-import { clearNameSlots } from "../../store/nameSlots";
 import { makeDB } from "../../store/schema";
-import { clearHooksForTests } from "../../sync/hooks";
 
 const ESCAPED = new Set(["title", "teaser", "body"]);
 
 /** A page with the given forms defined and Home2 in view, an empty store and a reading size. */
 export async function freshReaders(defineForms: () => void, fontSize = "15"): Promise<void> {
-  resetOwnedState();
-  resetFrameworkForTests();
-  resetNavigationForTests();
-  clearHooksForTests();
-  clearNameSlots();
-  useMemoryKeyValueStore({ defaultFontSize: fontSize });
-  spyOnPause();
   document.body.innerHTML = '<main id="app"></main>';
+  createApp(testPlatform({ keyValue: memoryStore({ defaultFontSize: fontSize }) }), []);
+  spyOnPause();
   defineForms();
   setUpForms("Home2");
-  closeDatabaseForTests();
   makeDB();
   await whenStoreIdle();
 }

@@ -2,15 +2,11 @@
 // NAME from the address's callback key, from a table of paths. A path without an answer fails the
 // way a missing network does; a refused path gets an error status. Every address asked for is
 // kept, without the base, in order.
-import { resetOwnedState } from "../../ownedState";
 import { captureLog } from "../../platform/log";
+import { freshModules } from "../../platform/testPlatform";
 import { refusal, setFetchText } from "../../platform/webClient";
-import { closeDatabaseForTests, whenStoreIdle } from "../../store/db";
-import { clearNameSlots } from "../../store/nameSlots";
+import { whenStoreIdle } from "../../store/db";
 import { makeDB } from "../../store/schema";
-import { clearHooksForTests } from "../hooks";
-import { resetNodeQueueForTests } from "../nodeRequests";
-import { resetCounterForTests } from "../startupCounter";
 
 export type Answer = unknown | ((query: URLSearchParams) => unknown);
 
@@ -98,13 +94,8 @@ export function und(...items: Record<string, unknown>[]): { und: Record<string, 
 
 /** A fresh world for one sync test: empty tables, counter at 0, no hooks, the fake service, a log. */
 export function freshSyncState(): { service: FakeContentService; lines: string[]; stop: () => void } {
-  closeDatabaseForTests();
-  resetOwnedState();
+  freshModules();
   makeDB();
-  resetCounterForTests();
-  clearHooksForTests();
-  clearNameSlots();
-  resetNodeQueueForTests();
   const service = installFakeService();
   const { lines, stop } = captureLog();
   return {
