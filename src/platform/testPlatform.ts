@@ -1,6 +1,6 @@
 // The platform of a unit test: the real engine in memory, settings in memory, no network, no
-// notification service, the browser's answers about the clock, and the device ready at once.
-// A test gives what it fakes.
+// notification service, no browser to open outside pages in, the browser's answers about the
+// clock, and the device ready at once. A test gives what it fakes.
 import { browserGlobalization } from "./globalization";
 import { memoryStore } from "./keyValue";
 import { type Platform, startPlatform } from "./platform";
@@ -14,7 +14,7 @@ export function testPlatform(parts: Partial<Platform> = {}): Platform {
     notifications: undefined,
     askPosition: webAsk,
     globalization: browserGlobalization(),
-    nativeBrowser: undefined,
+    nativeBrowser: () => undefined,
     onDeviceReady: (listener) => listener(),
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,

@@ -1,25 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentFormId, defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
 import { type BrowserWindowRequest, setOpenBrowser } from "../platform/inAppBrowser";
 import { useMemoryKeyValueStore } from "../platform/keyValue";
+import { freshModules } from "../platform/testPlatform";
 import { secretVideoIds, supportMailAddress } from "../settings";
 import { installLinkHandler } from "../shell/links";
-import { breadcrumbs, resetNavigationForTests, whenBackClicked } from "../shell/navigation";
+import { navigation, pushScreen, whenBackClicked } from "../shell/navigation";
 import { defineAbout } from "./about";
 import * as egg from "./egg";
 import { defineEgg } from "./egg";
 import { byId } from "./testing/readerTestKit";
-
-installLinkHandler();
 
 function targets(): HTMLElement[] {
   return [...byId("HTMLview1").querySelectorAll<HTMLElement>("[data-egg]")];
 }
 
 beforeEach(() => {
-  resetFrameworkForTests();
-  resetNavigationForTests();
+  freshModules();
+  installLinkHandler();
   useMemoryKeyValueStore({ defaultFontSize: "15" });
   Object.assign(window, { innerWidth: 360, innerHeight: 640 });
   document.body.innerHTML = '<main id="app"></main>';
@@ -62,7 +61,7 @@ describe("the About screen", () => {
     const played = targets().map((target) => {
       target.click();
       expect(currentFormId()).toBe("Egg");
-      expect(breadcrumbs.at(-1)).toBe("Egg");
+      expect(navigation.breadcrumbs.at(-1)).toBe("Egg");
       const src = byId("HTMLview5").querySelector("iframe")?.getAttribute("src");
       showForm("About", "direct");
       return src;
@@ -116,16 +115,16 @@ describe("the Egg screen", () => {
     "%s shows About directly, leaving Egg on the stack for Back to remove",
     (selector) => {
       showForm("About");
-      breadcrumbs.push("About");
+      pushScreen("About");
       egg.openEgg("vtSecret001");
       byId("HTMLview5").querySelector<HTMLElement>(selector)?.click();
       expect(currentFormId()).toBe("About");
       expect(byId("About").classList.contains("form-fade")).toBe(false);
-      expect(breadcrumbs.slice(-2)).toEqual(["About", "Egg"]);
+      expect(navigation.breadcrumbs.slice(-2)).toEqual(["About", "Egg"]);
 
       whenBackClicked();
       expect(currentFormId()).toBe("About");
-      expect(breadcrumbs.at(-1)).toBe("About");
+      expect(navigation.breadcrumbs.at(-1)).toBe("About");
     },
   );
 

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { defineForm, setUpForms, showForm } from "../platform/forms";
+import { freshModules } from "../platform/testPlatform";
 import { defineOrder } from "./order";
 import { definePodcasts } from "./podcasts";
 import { byId } from "./testing/readerTestKit";
 
 beforeEach(() => {
-  resetFrameworkForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   defineForm("Home2", {});
   defineOrder();

@@ -5,11 +5,10 @@ vi.mock("../sync/onDemand", () => ({ downloadBookletContent: vi.fn() }));
 
 const { downloadBookletContent } = await import("../sync/onDemand");
 const { currentFormId, showForm } = await import("../platform/forms");
-const { breadcrumbs, whenBackClicked } = await import("../shell/navigation");
+const { navigation, pushScreen, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");
 const { whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
-const { installLinkHandler } = await import("../shell/links");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
 const { defineBooklet, DOWNLOAD_BOUND_MS, DOWNLOAD_FAILED_WORDS, DOWNLOADING_WORDS } = await import(
   "./bookletReader"
@@ -17,8 +16,6 @@ const { defineBooklet, DOWNLOAD_BOUND_MS, DOWNLOAD_FAILED_WORDS, DOWNLOADING_WOR
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
-
-installLinkHandler();
 
 const AUDIO = "https://media.example/sites/default/files/booklets/audio/b.mp3";
 const IMAGE = `${contentServiceBase}/sites/default/files/styles/1001x283/public/booklets/cover.jpg`;
@@ -121,11 +118,11 @@ describe("the Booklets list", () => {
         { nid: 2, title, body: "<p>This one</p>", teaser: "", author: "7" },
       ]);
       showForm("Booklets");
-      breadcrumbs.push("Booklets");
+      pushScreen("Booklets");
       await fillList();
       await tapRow(title);
       expect(currentFormId()).toBe("Booklet");
-      expect(breadcrumbs.slice(-2)).toEqual(["Booklets", "Booklet"]);
+      expect(navigation.breadcrumbs.slice(-2)).toEqual(["Booklets", "Booklet"]);
       expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title);
       expect(readerText("BookHTMLview").textContent).toBe("This one");
       whenBackClicked();

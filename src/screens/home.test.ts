@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../reminders/scheduling", () => ({ checkIfNotificationsExist: vi.fn() }));
+vi.mock(import("../reminders/scheduling"), async (original) => ({
+  ...(await original()),
+  checkIfNotificationsExist: vi.fn(),
+}));
 
 const { checkIfNotificationsExist } = await import("../reminders/scheduling");
 const { currentFormId, defineForm, showForm } = await import("../platform/forms");
 const { captureLog } = await import("../platform/log");
-const { setSqlEngineFactory } = await import("../platform/sql");
-const { memorySqlEngine } = await import("../platform/sqlMemoryEngine");
+const { freshModules } = await import("../platform/testPlatform");
 const { setFetchText } = await import("../platform/webClient");
-const navigation = await import("../shell/navigation");
-const { breadcrumbs } = navigation;
-const startup = await import("../shell/startup");
-const { defineSplash, resetStartupForTests, SplashOnShow } = startup;
-const { closeDatabaseForTests, issueBatch, whenStoreIdle } = await import("../store/db");
+const { navigation } = await import("../shell/navigation");
+const { appProceed, defineSplash, SplashOnShow, startup } = await import("../shell/startup");
+const { issueBatch, whenStoreIdle } = await import("../store/db");
 const { callHook } = await import("../sync/hooks");
 const home = await import("./home");
 const otherPub = await import("./otherPub");
@@ -73,7 +73,6 @@ beforeEach(async () => {
     home.defineHome();
     for (const id of ["Telecast", "Magazine", "OtherPub", "About"]) defineForm(id, {});
   });
-  resetStartupForTests();
   home.resetHomeForTests();
   player.resetTelecastForTests();
   setFetchText(() => new Promise<string>(() => {}));
@@ -230,16 +229,14 @@ describe("drawing the tiles", () => {
   });
 
   it("writes SQL Error with the error's text when the database cannot be opened", async () => {
-    closeDatabaseForTests();
-    setSqlEngineFactory(() => {
-      throw new Error("no engine here");
+    log.stop();
+    freshModules({
+      sqlEngine: () => {
+        throw new Error("no engine here");
+      },
     });
-    try {
-      home.getHomeInfo();
-    } finally {
-      setSqlEngineFactory(() => memorySqlEngine());
-      closeDatabaseForTests();
-    }
+    log = captureLog();
+    home.getHomeInfo();
     expect(log.lines).toContain("SQL Error:no engine here");
   });
 });
@@ -257,10 +254,10 @@ describe("tapping a tile", () => {
     showForm("Home2", "direct");
     await afterFreshDisplay();
     player.setTeleDisplayedNode("");
-    const depth = breadcrumbs.length;
+    const depth = navigation.breadcrumbs.length;
     tap(kind);
     expect(currentFormId()).toBe(form);
-    expect(breadcrumbs.slice(depth)).toEqual([form]);
+    expect(navigation.breadcrumbs.slice(depth)).toEqual([form]);
     expect(state()).toEqual(expected);
   });
 });
@@ -300,12 +297,12 @@ describe("the show handler's rules", () => {
     await storeAll();
     showForm("Splash", "direct");
     SplashOnShow();
-    const depth = breadcrumbs.length;
+    const depth = navigation.breadcrumbs.length;
     vi.setSystemTime(new Date(2024, 0, 10, 8, minutes, 0));
     showForm("Home2", "fade");
     expect(log.lines).toContain(`the DateDiff is: ${Math.floor(minutes / 60)}`);
     expect(currentFormId()).toBe(refresh ? "Splash" : "Home2");
-    expect(breadcrumbs.length).toBe(depth);
+    expect(navigation.breadcrumbs.length).toBe(depth);
     // The redraw scheduled by that show still runs.
     await afterFreshDisplay();
     expect(tiles()).toHaveLength(5);
@@ -323,14 +320,14 @@ describe("a start without an answer from the content service", () => {
   it("moves on to the stored tiles with a notice about 6 s after the jobs started", async () => {
     await storeAll();
     start();
-    const depth = breadcrumbs.length;
+    const depth = navigation.breadcrumbs.length;
     await vi.advanceTimersByTimeAsync(5999);
     await whenStoreIdle();
     expect(currentFormId()).toBe("Splash");
     await vi.advanceTimersByTimeAsync(1);
     await whenStoreIdle();
     expect(currentFormId()).toBe("Home2");
-    expect(breadcrumbs.length).toBe(depth + 1);
+    expect(navigation.breadcrumbs.length).toBe(depth + 1);
     expect(noticeShown()).toBe(true);
     expect(notice()?.textContent).toContain("Can't reach the content service: showing saved items");
     expect(splashWords()).toBe("");
@@ -386,7 +383,7 @@ describe("a start without an answer from the content service", () => {
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();
     expect(noticeShown()).toBe(true);
-    startup.appProceed();
+    appProceed();
     expect(currentFormId()).toBe("Home2");
     expect(noticeShown()).toBe(false);
   });
@@ -396,13 +393,13 @@ describe("a start without an answer from the content service", () => {
     start();
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();
-    const depth = breadcrumbs.length;
+    const depth = navigation.breadcrumbs.length;
     const refreshedBefore = startup.contentLastRefreshed;
     vi.setSystemTime(new Date(2024, 0, 10, 8, 5, 0));
     notice()?.querySelector<HTMLButtonElement>(".offline-retry")?.click();
     expect(currentFormId()).toBe("Splash");
     expect(startup.contentLastRefreshed).not.toEqual(refreshedBefore);
-    expect(breadcrumbs.length).toBe(depth);
+    expect(navigation.breadcrumbs.length).toBe(depth);
     expect(noticeShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../sync/onDemand", () => ({ checkForAudio: vi.fn() }));
 
 const { showForm, currentFormId } = await import("../platform/forms");
-const { breadcrumbs } = await import("../shell/navigation");
+const { navigation } = await import("../shell/navigation");
 const { defineMagazine } = await import("./magazine");
 const { defineArticle } = await import("./article");
 const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
@@ -82,12 +82,12 @@ describe("the Magazine screen", () => {
       { nid: 101, mag_nid: 20, title: "Second 100%", teaser: "", body: "<p>Two</p>", author: 5 },
     ]);
     await showMagazine();
-    const before = breadcrumbs.length;
+    const before = navigation.breadcrumbs.length;
     (byId("MagazineHTML").querySelectorAll(".article-row")[1] as HTMLElement).click();
     await whenStoreIdle();
 
     expect(currentFormId()).toBe("Article");
-    expect(breadcrumbs.slice(before)).toEqual(["Article"]);
+    expect(navigation.breadcrumbs.slice(before)).toEqual(["Article"]);
     expect(byId("ArticleView").querySelector(".reader-title")?.textContent).toBe("Second 100%");
     expect(byId("ArticleView").querySelector(".reader-byline")?.textContent).toBe(
       "Ann O'Neil | March-April 2016",

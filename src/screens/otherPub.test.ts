@@ -8,8 +8,7 @@ const { currentFormId, showForm } = await import("../platform/forms");
 const { getItem } = await import("../platform/keyValue");
 const { setOpenBrowser } = await import("../platform/inAppBrowser");
 const { contentServiceBase } = await import("../settings");
-const { breadcrumbs, openScreen, whenBackClicked } = await import("../shell/navigation");
-const { installLinkHandler } = await import("../shell/links");
+const { navigation, openScreen, whenBackClicked } = await import("../shell/navigation");
 const { whenStoreIdle } = await import("../store/db");
 const { nameSlot, setNameSlot } = await import("../store/nameSlots");
 const otherPub = await import("./otherPub");
@@ -21,8 +20,6 @@ const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, s
 const { openOtherPub } = otherPub;
 const AUDIO = "https://media.example/sites/default/files/other_publications/audio/c.mp3";
 const opened: string[] = [];
-installLinkHandler(document);
-setOpenBrowser(({ url }) => opened.push(url));
 
 function item(nid: number, extra: Record<string, string | number | null> = {}) {
   return {
@@ -64,6 +61,7 @@ beforeEach(async () => {
     defineW2W();
     otherPub.defineOtherPub();
   });
+  setOpenBrowser(({ url }) => opened.push(url));
   directory.set("1", "Ann Able");
   vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
@@ -88,10 +86,10 @@ describe("the reader of a series item", () => {
       expect(view().querySelector(".reader-title")?.textContent).toBe("Item 40");
       const box = view().querySelector<HTMLElement>(".read-more-box");
       expect(box?.textContent).toBe(`Read More ${more}`);
-      const stack = [...breadcrumbs];
+      const stack = [...navigation.breadcrumbs];
       box?.click();
       expect(currentFormId()).toBe(form);
-      expect(breadcrumbs).toEqual(stack);
+      expect(navigation.breadcrumbs).toEqual(stack);
       expect(byId("FooterBar2").hidden).toBe(false);
       // The box pushed nothing: Back leaves the list for the screen before the reader.
       whenBackClicked();

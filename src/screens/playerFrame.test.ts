@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { defineForm, setUpForms, showForm } from "../platform/forms";
+import { freshModules } from "../platform/testPlatform";
 import { defineEgg, openEgg } from "./egg";
 import { defineTelecast } from "./telecastPlayer";
 import { byId } from "./testing/readerTestKit";
 import { defineWebcasts } from "./webcasts";
 
 beforeEach(() => {
-  resetFrameworkForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   Object.assign(window, { innerWidth: 360, innerHeight: 640 });
   defineForm("Home2", {});

@@ -5,7 +5,7 @@ vi.mock("../store/people", () => import("./testing/fakePeople"));
 
 const { answerLookups, directory, lookups, resetFakePeople } = await import("./testing/fakePeople");
 const { currentFormId, showForm } = await import("../platform/forms");
-const { breadcrumbs } = await import("../shell/navigation");
+const { navigation } = await import("../shell/navigation");
 const { whenStoreIdle } = await import("../store/db");
 const { escapeText } = await import("../store/escapedText");
 const { nameSlot, setNameSlot } = await import("../store/nameSlots");
@@ -193,14 +193,14 @@ describe("the three list screens", () => {
       for (const v of VARIANTS) {
         await storeRows(v.table, [item(12, "2016-01-04", 1), item(13, "2016-01-03", 2)]);
         await show(v.form);
-        const depth = breadcrumbs.length;
+        const depth = navigation.breadcrumbs.length;
         byId(`${v[control]}2`).click();
         expect([
           currentFormId(),
           otherPub.otherPubShown.OPDisplayedNode,
           otherPub.otherPubShown.OPDisplayedType,
         ]).toEqual(["OtherPub", 13, v.type]);
-        expect(breadcrumbs.slice(depth)).toEqual(["OtherPub"]);
+        expect(navigation.breadcrumbs.slice(depth)).toEqual(["OtherPub"]);
         await whenStoreIdle();
       }
     },

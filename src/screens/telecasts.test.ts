@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentFormId, defineForm, showForm } from "../platform/forms";
-import { setSqlEngineFactory } from "../platform/sql";
+import type { SqlEngineFactory } from "../platform/sql";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { contentServiceBase } from "../settings";
-import { breadcrumbs } from "../shell/navigation";
-import { closeDatabaseForTests, whenStoreIdle } from "../store/db";
+import { navigation } from "../shell/navigation";
+import { whenStoreIdle } from "../store/db";
 import * as names from "../store/nameSlots";
 import { defineCommentaries } from "./seriesLists";
 import { defineTelecasts } from "./telecastList";
@@ -42,7 +42,7 @@ function text(id: string): string {
 
 beforeEach(async () => {
   statements = [];
-  setSqlEngineFactory(() => {
+  const recording: SqlEngineFactory = () => {
     const engine = memorySqlEngine();
     return {
       runBatch(list) {
@@ -50,24 +50,25 @@ beforeEach(async () => {
         return engine.runBatch(list);
       },
     };
-  });
-  closeDatabaseForTests();
+  };
   Object.assign(window, { innerWidth: 360, innerHeight: 640 });
   player.resetTelecastForTests();
-  await freshReaders(() => {
-    defineForm("Home2", {});
-    defineTelecasts();
-    player.defineTelecast();
-    defineCommentaries();
-  });
+  await freshReaders(
+    () => {
+      defineForm("Home2", {});
+      defineTelecasts();
+      player.defineTelecast();
+      defineCommentaries();
+    },
+    "15",
+    { sqlEngine: recording },
+  );
   await storeRows("TBL_PEOPLE", [{ tid: 7, name: "Joram Tessaly" }]);
   vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setSqlEngineFactory(() => memorySqlEngine());
-  closeDatabaseForTests();
 });
 
 describe("the Telecasts list", () => {
@@ -168,10 +169,10 @@ describe("the Telecasts list", () => {
       await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01"), telecast(2, "2016-02-01")]);
       showForm("Telecasts");
       await settle();
-      const depth = breadcrumbs.length;
+      const depth = navigation.breadcrumbs.length;
       byId(control).click();
       expect(currentFormId()).toBe("Telecast");
-      expect(breadcrumbs.slice(depth)).toEqual(["Telecast"]);
+      expect(navigation.breadcrumbs.slice(depth)).toEqual(["Telecast"]);
       await settle();
       expect(text("TelecastTitleLabel")).toBe("Telecast 2");
     },
@@ -186,14 +187,16 @@ describe("the Telecasts list", () => {
     ]);
     showForm("Telecasts");
     await settle(100);
-    expect([names.globalName1, names.globalName2, names.globalName3]).toEqual(Array(3).fill("Joram Tessaly"));
+    expect([names.nameSlots.globalName1, names.nameSlots.globalName2, names.nameSlots.globalName3]).toEqual(
+      Array(3).fill("Joram Tessaly"),
+    );
     showForm("Home2");
-    expect([names.globalName, names.globalName1, names.globalName2, names.globalName3]).toEqual([
-      "Reader",
-      "",
-      "",
-      "",
-    ]);
+    expect([
+      names.nameSlots.globalName,
+      names.nameSlots.globalName1,
+      names.nameSlots.globalName2,
+      names.nameSlots.globalName3,
+    ]).toEqual(["Reader", "", "", ""]);
   });
 });
 

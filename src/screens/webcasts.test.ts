@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, resetFrameworkForTests, setUpForms, showForm } from "../platform/forms";
+import { defineForm, setUpForms, showForm } from "../platform/forms";
+import { freshModules } from "../platform/testPlatform";
 import { byId } from "./testing/readerTestKit";
 import { defineWebcasts } from "./webcasts";
 
@@ -9,7 +10,7 @@ function frame(): HTMLIFrameElement | null {
 }
 
 beforeEach(() => {
-  resetFrameworkForTests();
+  freshModules();
   document.body.innerHTML = '<main id="app"></main>';
   defineForm("Home2", {});
   defineWebcasts();

@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import { createApp } from "../../app";
 import { setUpForms } from "../../platform/forms";
 import { memoryStore } from "../../platform/keyValue";
+import type { Platform } from "../../platform/platform";
 import { testPlatform } from "../../platform/testPlatform";
 import { issueBatch, type SqlValue, whenStoreIdle } from "../../store/db";
 import { escapeText } from "../../store/escapedText";
@@ -11,10 +12,17 @@ import { makeDB } from "../../store/schema";
 
 const ESCAPED = new Set(["title", "teaser", "body"]);
 
-/** A page with the given forms defined and Home2 in view, an empty store and a reading size. */
-export async function freshReaders(defineForms: () => void, fontSize = "15"): Promise<void> {
+/**
+ * A fresh app with the given forms defined and Home2 in view, an empty store and a reading size,
+ * on the test platform with `parts` in place of its own.
+ */
+export async function freshReaders(
+  defineForms: () => void,
+  fontSize = "15",
+  parts: Partial<Platform> = {},
+): Promise<void> {
   document.body.innerHTML = '<main id="app"></main>';
-  createApp(testPlatform({ keyValue: memoryStore({ defaultFontSize: fontSize }) }), []);
+  createApp(testPlatform({ keyValue: memoryStore({ defaultFontSize: fontSize }), ...parts }), []);
   spyOnPause();
   defineForms();
   setUpForms("Home2");
