@@ -2,6 +2,7 @@
 // which no cache can keep; so a downloaded item's file is fetched whole into the saved-audio cache,
 // and the service worker answers the player's ranges from that copy. In the phone shell there is
 // no service worker to answer from the copy, so nothing is saved there.
+import { ownedState } from "../ownedState";
 import { isNativeShell } from "./nativeShell";
 import { SAVED_AUDIO_CACHE } from "./offlineCaches";
 
@@ -25,13 +26,15 @@ export async function isAudioSaved(url: string): Promise<boolean> {
   }
 }
 
-const saving = new Map<string, Promise<boolean>>();
+// The saves under way, by address, so that one file is fetched once at a time.
+const state = ownedState(() => ({ saving: new Map<string, Promise<boolean>>() }));
 
 /**
  * Saves the file at `url` whole, once; resolves true when a copy is kept. A failure (no network,
  * an error status, storage refused) resolves false and keeps nothing, so it can be tried again.
  */
 export function saveAudio(url: string): Promise<boolean> {
+  const { saving } = state;
   const running = saving.get(url);
   if (running) return running;
   const work = (async () => {

@@ -165,6 +165,27 @@ describe("a scheduler", () => {
     expect(schedules().map((c) => c.op === "schedule" && c.at)).toEqual([at]);
   });
 
+  // A text the annotation did not write since this start is read with the same device's answer
+  // for its day; a phone's service may disagree with the page's clock, and the service wins.
+  it.each([
+    ["the service's answer where it says no daylight saving", { answer: false }, "2021-07-10T03:08:00.000Z"],
+    ["daylight saving on a web view without the service", undefined, "2021-07-10T02:08:00.000Z"],
+    ["the page's clock where the service fails", { answer: "fails" }, "2021-07-10T02:08:00.000Z"],
+  ] as const)("reads a sunset stored before this start with %s", async (_n, service, at) => {
+    device = freshApp({
+      globalization: service && {
+        getDatePattern: (success) => success({ utcOffsetSeconds: -8 * 3600 }),
+        isDaylightSavingTime: (_moment, success, failure) =>
+          service.answer === "fails" ? failure() : success({ dst: service.answer }),
+      },
+    });
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    await fixture([[100, "07-10-2021 00:00:00 AM", "7/9/2021 8:08:00 PM", WEEKLY_SABBATH]]);
+    turnOnOneHour();
+    await settled();
+    expect(schedules().map((c) => c.op === "schedule" && c.at)).toEqual([at]);
+  });
+
   it("skips a reminder whose moment has passed, and a row without a sunset, and keeps the others", async () => {
     await fixture([
       [45, "07-06-2021 00:00:00 AM", "7/5/2021 8:07:00 PM", "Feast of Trumpets"],
