@@ -36,7 +36,7 @@ export type AnnotationWatcher = (rows: number) => () => void;
 
 type ReaderName = "SettingsOnShow2" | "CalendarOnShow2";
 
-export interface HolyDayState {
+interface HolyDayState {
   /** Where the phone is, its zone offset and daylight saving: the app's one device. */
   device: Device;
   watcher: AnnotationWatcher | undefined;
