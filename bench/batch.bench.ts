@@ -3,7 +3,8 @@
 // In memory and in-process: the browser figures (startup.browser.mjs) hold the Worker and the file.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
-import { closeDatabaseForTests, issueBatch, whenStoreIdle } from "../src/store/db";
+import { freshModules } from "../src/platform/testPlatform";
+import { issueBatch, whenStoreIdle } from "../src/store/db";
 import { figure, medianMs } from "./figures";
 
 const N = 1000;
@@ -15,14 +16,14 @@ it("batch layer overhead", async () => {
   const sqlite3 = await loadSqliteEngine();
 
   const throughLayerSmall = await medianMs(5, async () => {
-    closeDatabaseForTests();
+    freshModules();
     issueBatch([{ sql: CREATE }]);
     for (const [tid, name] of rows)
       issueBatch([{ sql: INSERT, params: [tid, name], onResult: () => undefined }]);
     await whenStoreIdle();
   });
   const throughLayerBig = await medianMs(5, async () => {
-    closeDatabaseForTests();
+    freshModules();
     issueBatch([{ sql: CREATE }]);
     issueBatch(rows.map(([tid, name]) => ({ sql: INSERT, params: [tid, name], onResult: () => undefined })));
     await whenStoreIdle();

@@ -6,8 +6,9 @@
 // statement over the list.
 import { it } from "vitest";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
+import { freshModules } from "../src/platform/testPlatform";
 import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
-import { closeDatabaseForTests, issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
+import { issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
 import { UPSERT_PERSON } from "../src/store/people";
 import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
@@ -29,10 +30,10 @@ const terms = Array.from({ length: 500 }, (_, i) => ({
 const LIST_QUERY = BOOKLET_LIST_QUERY;
 
 it("booklet catalogue", async () => {
-  registerHook("FillBookletList", FillBookletList);
   const times: number[] = [];
   for (let run = 0; run < 5; run++) {
-    closeDatabaseForTests();
+    freshModules();
+    registerHook("FillBookletList", FillBookletList);
     issueBatch([{ sql: CREATE_TBL_BOOKLETS }, { sql: CREATE_TBL_PEOPLE }]);
     await whenStoreIdle();
     const start = performance.now();
