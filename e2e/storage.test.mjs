@@ -115,6 +115,26 @@ describe("the database's home", () => {
     }
   });
 
+  it("stores a catalogue of thousands on the file, gathered a piece at a time", async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(stack.appUrl);
+      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      const stored = await page.evaluate(async () => {
+        const { UpdateBookletRecord, whenStoreIdle, queryRows } = globalThis.__vt;
+        UpdateBookletRecord(
+          Array.from({ length: 2500 }, (_, i) => ({ nid: 100000 + i, vid: 1, title: `B ${i}` })),
+        );
+        await whenStoreIdle();
+        return (await queryRows("SELECT COUNT(*) AS n FROM TBL_BOOKLETS WHERE nid >= 100000"))[0].n;
+      });
+      assert.equal(stored, 2500);
+      assert.equal(await noticeText(page), "");
+    } finally {
+      await context.close();
+    }
+  });
+
   it("fetches the engine's WebAssembly file once, for the page and its Worker together", async () => {
     const { context, page } = await newPhonePage(browser);
     try {

@@ -33,9 +33,13 @@ const POOL_NAME = "veritane-pool";
 /** A reload's previous page lets go well within this; longer means another tab holds it. */
 const BUSY_AFTER_MS = 1500;
 // A failed attempt must neither delete the pool nor be remembered as final (the second option is
-// known to the engine but missing from its type declarations).
+// known to the engine but missing from its type declarations). The pool holds two files, the
+// database and its rollback journal: nothing else is ever opened on it (temporary tables and
+// statement journals stay in memory), and a first start makes every file of the pool before the
+// database opens, at a cost that shows on a phone.
 const POOL_OPTIONS = {
   name: POOL_NAME,
+  initialCapacity: 2,
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
 } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0];
@@ -107,8 +111,10 @@ async function loadEngine(fromPage: boolean): Promise<Sqlite3Static> {
 
 async function open(fileName: string, wasmFromPage: boolean): Promise<void> {
   try {
+    // The lock is asked for while the engine loads: neither waits for the other.
+    const locked = holdLock();
     const sqlite3 = await loadEngine(wasmFromPage);
-    await holdLock();
+    await locked;
     const opened = await openPersistent(sqlite3, fileName);
     if (typeof opened === "string") {
       executor = createExecutor(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
