@@ -1,9 +1,17 @@
 // Layouts that fit the screen, in a real browser at phone and tablet sizes: home tiles within
 // the screen in one or two columns with their dates, series lists that flow without cutting a
-// teaser, reading lines of a readable length, and slimmer bars on a phone on its side.
+// teaser, reading lines of a readable length, slimmer bars on a phone on its side, and video
+// players whose text follows them when the phone turns.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import {
+  chooseFromMenu,
+  fadeDone,
+  firstStart,
+  recordShownForms,
+  shownForms,
+  waitForForm,
+} from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
 
 let stack;
@@ -101,4 +109,90 @@ describe("the series lists and readers", () => {
     });
     assert.ok(perLine <= 75, `about ${Math.round(perLine)} characters a line`);
   });
+});
+
+/** The player, the text blocks below it and the page as laid out at the next frame. */
+function layout(playerId, textIds) {
+  return page.evaluate(
+    ([id, texts]) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const box = (el) => el.getBoundingClientRect();
+          const section = document.getElementById(id).closest("section");
+          const player = box(document.getElementById(id));
+          const blocks = texts.map((t) => box(document.getElementById(t)));
+          resolve({
+            barBottom: box(section.querySelector(".top-bar")).bottom,
+            player: { left: player.left, right: player.right, top: player.top, width: player.width },
+            playerBottom: player.bottom,
+            height: player.height,
+            textTop: blocks[0].top,
+            textRight: Math.max(...blocks.map((b) => b.right)),
+            pageWidth: document.documentElement.scrollWidth,
+            sameFrame: document.querySelector(`#${id} iframe`) === globalThis.__frameBeforeTurning,
+          });
+        }),
+      ),
+    [playerId, textIds],
+  );
+}
+
+const SCREENS = [
+  {
+    form: "Telecast",
+    player: "YouTube1",
+    texts: ["TelecastTitleLabel", "TelecastPresenterDate", "TelecastTeaser", "Audio1"],
+    ratio: 0.5625,
+    reach: async () => {
+      await chooseFromMenu(page, "Telecast");
+      await waitForForm(page, "Telecasts");
+      await page.locator("#VTWatch1").click();
+    },
+  },
+  {
+    form: "Webcasts",
+    player: "youtubewebcast",
+    texts: ["webcastLabel"],
+    ratio: 0.57,
+    reach: () => chooseFromMenu(page, "VTNow"),
+  },
+];
+
+describe("the video players on a turning phone", () => {
+  for (const { form, player, texts, ratio, reach } of SCREENS) {
+    it(`${form}: the player and its text fit upright and on its side, with no new show`, async () => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await reach();
+      await waitForForm(page, form);
+      await fadeDone(page);
+      await page.evaluate((id) => {
+        globalThis.__frameBeforeTurning = document.querySelector(`#${id} iframe`);
+      }, player);
+      await recordShownForms(page);
+
+      for (const [width, height] of [
+        [640, 360],
+        [360, 640],
+      ]) {
+        await page.setViewportSize({ width, height });
+        const seen = await layout(player, texts);
+        const label = `${form} at ${width}x${height}`;
+        assert.equal(seen.sameFrame, true, `${label}: the playing frame is kept`);
+        assert.deepEqual(await shownForms(page), [], `${label}: nothing is shown again`);
+        assert.ok(seen.pageWidth <= width, `${label}: nothing sticks out sideways (${seen.pageWidth})`);
+        assert.ok(seen.textRight <= width, `${label}: the text fits the width`);
+        assert.ok(Math.abs(seen.player.top - seen.barBottom) < 0.5, `${label}: the player is under the bar`);
+        assert.ok(Math.abs(seen.height - seen.player.width * ratio) < 0.5, `${label}: the player's shape`);
+        assert.ok(seen.textTop >= seen.playerBottom - 0.5, `${label}: the text starts below the player`);
+        if (height > width) {
+          // Upright: the screen's width less 10 px on each side.
+          assert.deepEqual([seen.player.left, seen.player.width], [10, width - 20], label);
+        } else {
+          // On its side: the whole video in view below the bar, in the middle.
+          assert.ok(seen.playerBottom <= height + 0.5, `${label}: the whole video is in view`);
+          assert.ok(Math.abs(seen.player.left - (width - seen.player.right)) < 0.5, `${label}: centred`);
+        }
+      }
+    });
+  }
 });

@@ -239,7 +239,8 @@ describe("after a first start", () => {
       );
       const frame = page.locator("#HTMLview5 iframe");
       assert.equal(await frame.getAttribute("src"), `${stack.serviceUrl}/embed/${video}`);
-      assert.deepEqual(await frame.evaluate((f) => [f.width, f.height]), ["320", "180"]);
+      const box = await frame.boundingBox();
+      assert.deepEqual([box.width, box.height], [320, 180]);
       await page.getByText(returnLink, { exact: true }).click();
       await waitForForm(page, "About");
       assert.deepEqual(await screenStack(page), [...before, "Egg"]);

@@ -6,7 +6,7 @@ import { defineForm, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { videoEmbedBase } from "../settings";
 import { openScreen } from "../shell/navigation";
-import { playerFrame } from "./playerFrame";
+import { videoPlayer } from "./videoPlayer";
 import "./egg.css";
 
 const REFRESH_DELAY_MS = 500;
@@ -24,11 +24,6 @@ export function openEgg(videoId: string): void {
 
 export function eggEmbedAddress(videoId: string): string {
   return `${videoEmbedBase}/embed/${encodeURIComponent(videoId)}`;
-}
-
-export function eggPlayerSize(formWidth: number): { width: number; height: number } {
-  const width = formWidth - 40;
-  return { width, height: width * 0.5625 };
 }
 
 export function refreshEgg(): void {
@@ -51,24 +46,17 @@ function returnControl(tag: "span" | "div", text: string, className: string): HT
 }
 
 function eggContent(): HTMLElement {
-  const { width, height } = eggPlayerSize(globalThis.innerWidth);
   const block = document.createElement("div");
   block.className = "egg-block";
-  const frame = playerFrame({
-    src: eggEmbedAddress(state.secretYouTube),
-    width,
-    height,
-    title: "A short video",
-  });
-  const centre = document.createElement("div");
-  centre.className = "egg-player";
-  centre.appendChild(frame);
+  // The player takes the block's width inside its 20 px of inner space.
+  const player = videoPlayer("A short video");
+  player.load(eggEmbedAddress(state.secretYouTube));
   block.append(
     "You uncovered a secret! Enjoy this short video before ",
     returnControl("span", "returning to the About screen.", "egg-return"),
     document.createElement("br"),
     document.createElement("br"),
-    centre,
+    player.element,
     document.createElement("br"),
     document.createElement("br"),
     returnControl("div", "RETURN", "egg-return-box"),

@@ -74,7 +74,6 @@ beforeEach(async () => {
     for (const id of ["Telecast", "Magazine", "OtherPub", "About"]) defineForm(id, {});
   });
   home.resetHomeForTests();
-  player.resetTelecastForTests();
   setFetchText(() => new Promise<string>(() => {}));
   vi.mocked(checkIfNotificationsExist).mockClear();
   log = captureLog();
@@ -201,7 +200,7 @@ describe("drawing the tiles", () => {
     expect(home.numFinFunc).toBe(10);
     expect(tiles()[0]).toMatchObject({ alt: "Newer", src: "https://img.youtube.com/vi/yt13/0.jpg" });
     tap("TV");
-    expect(player.TeleDisplayedNode).toBe(13);
+    expect(player.telecastState.TeleDisplayedNode).toBe(13);
   });
 
   it("draws into the hidden home screen when the telecast job calls the show handler during Splash", async () => {
@@ -244,7 +243,7 @@ describe("drawing the tiles", () => {
 describe("tapping a tile", () => {
   const openedItem = () => [otherPub.otherPubShown.OPDisplayedNode, otherPub.otherPubShown.OPDisplayedType];
   it.each([
-    ["TV", "Telecast", () => player.TeleDisplayedNode, 11],
+    ["TV", "Telecast", () => player.telecastState.TeleDisplayedNode, 11],
     ["Mag", "Magazine", openedItem, ["", ""]],
     ["Comm", "OtherPub", openedItem, [31, "Comm"]],
     ["NP", "OtherPub", openedItem, [41, "NandP"]],
@@ -253,7 +252,7 @@ describe("tapping a tile", () => {
     await storeAll();
     showForm("Home2", "direct");
     await afterFreshDisplay();
-    player.setTeleDisplayedNode("");
+    player.chooseNextTelecast("");
     const depth = navigation.breadcrumbs.length;
     tap(kind);
     expect(currentFormId()).toBe(form);
@@ -265,10 +264,10 @@ describe("tapping a tile", () => {
 describe("the show handler's rules", () => {
   it("sets the newest telecast as the one Telecast shows next when the queries answer", async () => {
     await storeAll();
-    player.setTeleDisplayedNode("");
+    player.chooseNextTelecast("");
     showForm("Home2", "direct");
     await afterFreshDisplay();
-    expect(player.TeleDisplayedNode).toBe(11);
+    expect(player.telecastState.TeleDisplayedNode).toBe(11);
   });
 
   it("schedules the reminder check once, 1000 ms after the first show only, and sets the Back toggle", async () => {

@@ -24,7 +24,7 @@ import { videoId } from "./mediaAddress";
 import { openOtherPub } from "./otherPub";
 import { plainText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
-import { setTeleDisplayedNode } from "./telecastPlayer";
+import { chooseNextTelecast, openTelecast } from "./telecastPlayer";
 import { fillTemplate } from "./templates";
 import "./home.css";
 
@@ -113,8 +113,7 @@ export function tileArea(): HTMLElement | undefined {
 }
 
 function loadTV(): void {
-  setTeleDisplayedNode(homeTeleNid);
-  openScreen("Telecast");
+  openTelecast(homeTeleNid);
 }
 
 function loadMag(): void {
@@ -196,7 +195,7 @@ export function putTVParts(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
   homeTeleNid = Number(row.nid);
-  setTeleDisplayedNode(homeTeleNid);
+  chooseNextTelecast(homeTeleNid);
   recentTitle = titleText(row.title);
   // The tile shows the video the telecast screen will play: the default one when it has none.
   recentYTID = videoId(row.youtubeID) ?? defaultTelecastVideoId;

@@ -1,14 +1,12 @@
 // The frame of every embedded video player. The embed page is the video service's, not ours:
 // it may run its player and open the service's own pages in a new window, but it can never
 // lead the app's page away, and it learns no more of the app than its origin.
-export const PLAYER_SANDBOX = "allow-scripts allow-same-origin allow-presentation allow-popups";
-export const PLAYER_PERMISSIONS = "encrypted-media; fullscreen; picture-in-picture";
-export const PLAYER_REFERRER_POLICY = "strict-origin-when-cross-origin";
+const PLAYER_SANDBOX = "allow-scripts allow-same-origin allow-presentation allow-popups";
+const PLAYER_PERMISSIONS = "encrypted-media; fullscreen; picture-in-picture";
+const PLAYER_REFERRER_POLICY = "strict-origin-when-cross-origin";
 
 export interface PlayerFrameOptions {
   src: string;
-  width: number;
-  height: number;
   title: string;
 }
 
@@ -19,8 +17,6 @@ export function playerFrame(options: PlayerFrameOptions): HTMLIFrameElement {
   frame.setAttribute("allow", PLAYER_PERMISSIONS);
   frame.setAttribute("referrerpolicy", PLAYER_REFERRER_POLICY);
   frame.allowFullscreen = true;
-  frame.width = String(options.width);
-  frame.height = String(options.height);
   frame.title = options.title;
   frame.setAttribute("frameborder", "0");
   frame.src = options.src;

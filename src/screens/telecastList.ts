@@ -4,7 +4,6 @@ import { ownedState } from "../ownedState";
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
-import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePeopleNames } from "../store/nameSlots";
@@ -12,7 +11,7 @@ import { getPeopleByIDs } from "../store/people";
 import { plainText, readableText, titleText } from "./plainText";
 import { buildFrame } from "./screenFrame";
 import { teaserMarkup } from "./teaser";
-import { setTeleDisplayedNode } from "./telecastPlayer";
+import { openTelecast } from "./telecastPlayer";
 import "./telecastList.css";
 
 type RowList = ResultSet["rows"];
@@ -44,8 +43,7 @@ const NODE_OF_ROW = { 1: "nodeOneTele", 2: "nodeTwoTele", 3: "nodeThreeTele" } a
 
 /** Any control of a row: that row's telecast, in the Telecast screen, pushed. */
 function watchRow(row: RowNumber): void {
-  setTeleDisplayedNode(state[NODE_OF_ROW[row]]);
-  openScreen("Telecast");
+  openTelecast(state[NODE_OF_ROW[row]]);
 }
 
 export function DisplayTelecasts(): void {

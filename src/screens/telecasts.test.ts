@@ -52,7 +52,6 @@ beforeEach(async () => {
     };
   };
   Object.assign(window, { innerWidth: 360, innerHeight: 640 });
-  player.resetTelecastForTests();
   await freshReaders(
     () => {
       defineForm("Home2", {});
@@ -202,8 +201,7 @@ describe("the Telecasts list", () => {
 
 describe("the Telecast screen", () => {
   async function open(nid: number | ""): Promise<void> {
-    player.setTeleDisplayedNode(nid);
-    showForm("Telecast");
+    player.openTelecast(nid);
     await settle();
   }
 
@@ -236,24 +234,20 @@ describe("the Telecast screen", () => {
       start: "0",
       enablejsapi: "1",
     });
-    expect([frame().width, frame().height]).toEqual(["340", "191.25"]);
     expect(frame().allowFullscreen).toBe(true);
-    expect(["TelecastTitleLabel", "TelecastPresenterDate"].map((id) => byId(id).style.top)).toEqual([
-      "251.25px",
-      "276.25px",
+    // From the top down in the page's flow: the player, the title, the presenter line, then the
+    // description with the audio under it.
+    const order = (el: Element) => [...el.children].map((child) => child.id || child.className);
+    expect(order(byId("TelecastTitleLabel").parentElement as Element)).toEqual([
+      "YouTube1",
+      "TelecastTitleLabel",
+      "TelecastPresenterDate",
+      "telecast-below",
     ]);
-    // The description and the audio under it flow from there: a short description leaves the
-    // audio label 194 px lower and the audio 30 px below that.
-    const below = byId("TelecastTeaser").parentElement;
-    expect(below?.style.top).toBe("317.25px");
-    expect([...(below?.children ?? [])].map((el) => el.id)).toEqual([
+    expect(order(byId("TelecastTeaser").parentElement as Element)).toEqual([
       "TelecastTeaser",
       "TelecastAudioLabel",
       "Audio1",
-    ]);
-    expect([byId("TelecastTeaser").style.minHeight, byId("TelecastAudioLabel").style.height]).toEqual([
-      "186px",
-      "30px",
     ]);
   });
 
@@ -349,7 +343,7 @@ describe("the Telecast screen", () => {
     await open(3);
     const playing = frame();
     showForm("Home2");
-    expect(player.TeleDisplayedNode).toBe("");
+    expect(player.telecastState.TeleDisplayedNode).toBe("");
     expect(frame()).not.toBe(playing);
     expect(frame().src).toBe(playing.src);
     expect(pause).toHaveBeenCalled();

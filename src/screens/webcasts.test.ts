@@ -18,26 +18,16 @@ beforeEach(() => {
 });
 
 describe("the Webcasts screen", () => {
-  it.each([
-    [360, "340", "193.8", "268.8px"],
-    [320, "300", "171", "246px"],
-  ])(
-    "on a screen %i px wide the playlist player is %s by %s and the text starts at %s",
-    (width, w, h, top) => {
-      Object.assign(window, { innerWidth: width });
-      showForm("Webcasts");
-      expect([frame()?.getAttribute("width"), frame()?.getAttribute("height")]).toEqual([w, h]);
-      expect(byId("youtubewebcast").style.height).toBe(`${h}px`);
-      expect(byId("webcastLabel").style.top).toBe(top);
-      const src = new URL(frame()?.getAttribute("src") ?? "");
-      expect(src.origin + src.pathname).toBe("https://www.youtube.com/embed/videoseries");
-      expect(src.searchParams.get("list")).toBe("PLvtWeeklyWebcast01");
-      expect(frame()?.hasAttribute("allowfullscreen")).toBe(true);
-    },
-  );
+  it("plays the webcast playlist in the player while shown", () => {
+    expect(frame()).toBeNull();
+    showForm("Webcasts");
+    const src = new URL(frame()?.getAttribute("src") ?? "");
+    expect(src.origin + src.pathname).toBe("https://www.youtube.com/embed/videoseries");
+    expect(src.searchParams.get("list")).toBe("PLvtWeeklyWebcast01");
+    expect(frame()?.hasAttribute("allowfullscreen")).toBe(true);
+  });
 
   it("removes the player when left and builds a new one when shown again", () => {
-    Object.assign(window, { innerWidth: 360 });
     showForm("Webcasts");
     const first = frame();
     showForm("Home2");
