@@ -67,7 +67,7 @@ const TELECAST_QUERY =
 
 const REDRAW_DELAYS_MS = [100, 5000, 10000];
 
-export function telecastEmbedAddress(videoId: string): string {
+function telecastEmbedAddress(videoId: string): string {
   return `${videoEmbedBase}/embed/${encodeURIComponent(videoId)}?${PLAYER_QUERY}`;
 }
 
