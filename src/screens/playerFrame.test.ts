@@ -10,7 +10,6 @@ import { defineWebcasts } from "./webcasts";
 beforeEach(() => {
   freshModules();
   document.body.innerHTML = '<main id="app"></main>';
-  Object.assign(window, { innerWidth: 360, innerHeight: 640 });
   defineForm("Home2", {});
   defineTelecast();
   defineWebcasts();

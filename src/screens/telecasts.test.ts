@@ -51,7 +51,6 @@ beforeEach(async () => {
       },
     };
   };
-  Object.assign(window, { innerWidth: 360, innerHeight: 640 });
   await freshReaders(
     () => {
       defineForm("Home2", {});
