@@ -159,8 +159,19 @@ export const benchScales = () =>
 export async function appModule(path) {
   const { runnerImport } = await import("vite");
   const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-  return (await runnerImport(join(root, path), { configFile: false, logLevel: "warn" })).module;
+  return (await runnerImport(join(root, path), { configFile: false, logLevel: "warn", plugins: [noStyles] }))
+    .module;
 }
+
+// Screens import their stylesheets; under Node a stylesheet is nothing, and the bundler's own
+// stylesheet handling has no page to put it in.
+const EMPTY_STYLESHEET = "\0empty-stylesheet";
+const noStyles = {
+  name: "no-stylesheets",
+  enforce: "pre",
+  resolveId: (source) => (source.endsWith(".css") ? EMPTY_STYLESHEET : null),
+  load: (id) => (id === EMPTY_STYLESHEET ? "export default '';" : null),
+};
 
 /**
  * Gives the floor's database the app's tables as they now are (their own creation statements and
