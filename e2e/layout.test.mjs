@@ -1,13 +1,14 @@
 // Layouts that fit the screen, in a real browser at phone and tablet sizes: home tiles within
 // the screen in one or two columns with their dates, series lists that flow without cutting a
-// teaser, reading lines of a readable length, slimmer bars on a phone on its side, and video
-// players whose text follows them when the phone turns.
+// teaser, reading lines of a readable length, slimmer bars on a phone on its side, video players
+// whose text follows them when the phone turns, and views that follow the phone as it turns.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import {
   chooseFromMenu,
   fadeDone,
   firstStart,
+  pressHomeButton,
   recordShownForms,
   shownForms,
   waitForForm,
@@ -193,6 +194,137 @@ describe("the video players on a turning phone", () => {
           assert.ok(Math.abs(seen.player.left - (width - seen.player.right)) < 0.5, `${label}: centred`);
         }
       }
+    });
+  }
+});
+
+/**
+ * How far a view's bottom stands above where it ends: the top of its footer bar when that is
+ * shown, else the bottom of the screen. A "Calculating" panel is measured as if shown: it is
+ * shown and hidden again within the one measuring task, so no handler of the app sees it.
+ */
+const viewGap = (view, footer) => (page) =>
+  page.evaluate(
+    ([viewId, footerId]) => {
+      const bar = footerId ? document.getElementById(footerId) : null;
+      const limit = bar && !bar.hidden ? bar.getBoundingClientRect().top : globalThis.innerHeight;
+      const el = document.getElementById(viewId);
+      const hidden = el.hidden;
+      el.hidden = false;
+      const bottom = el.getBoundingClientRect().bottom;
+      el.hidden = hidden;
+      return limit - bottom;
+    },
+    [view, footer],
+  );
+
+/** How far below its banner a banner screen's text starts. */
+const bannerGap = (banner, text) => (page) =>
+  page.evaluate(
+    ([b, t]) =>
+      document.getElementById(t).getBoundingClientRect().top -
+      document.getElementById(b).getBoundingClientRect().bottom,
+    [banner, text],
+  );
+
+/**
+ * Each view fitted to the screen, reached from the row before, and how far it should end from its
+ * limit: flush for the views; the calendar's list runs on under the footer bar by its content's
+ * top padding; the panels stop 10 px short; the banner texts start 5 px below the banner.
+ */
+const FITTED = [
+  { what: "the home tiles", form: "Home2", reach: pressHomeButton, gap: viewGap("HTMLhome2"), expect: 0 },
+  {
+    what: "the magazine's articles",
+    form: "Magazine",
+    reach: (page) => chooseFromMenu(page, "Current Magazine"),
+    gap: viewGap("MagazineHTML"),
+    expect: 0,
+  },
+  {
+    what: "an article",
+    form: "Article",
+    reach: (page) => page.locator("#MagazineHTML .article-row").first().click(),
+    gap: viewGap("ArticleView", "FooterBar1"),
+    expect: 0,
+  },
+  {
+    what: "the booklet list",
+    form: "Booklets",
+    reach: (page) => chooseFromMenu(page, "Booklets"),
+    gap: viewGap("BookListView"),
+    expect: 0,
+  },
+  {
+    what: "a booklet",
+    form: "Booklet",
+    reach: (page) => page.locator("#BookListView .booklet-row").first().click(),
+    gap: viewGap("BookHTMLview", "FooterBar3"),
+    expect: 0,
+  },
+  {
+    what: "a series item",
+    form: "OtherPub",
+    reach: async (page) => {
+      await chooseFromMenu(page, "Vedod iv Edude");
+      await waitForForm(page, "W2W");
+      await page.locator("#W2WReadMore1").click();
+    },
+    gap: viewGap("OPHTMLview", "FooterBar2"),
+    expect: 0,
+  },
+  {
+    what: "the holy-day list",
+    form: "Calendar",
+    reach: (page) => chooseFromMenu(page, "Holy Day Calendar"),
+    gap: viewGap("HTMLview2", "FooterBar4"),
+    expect: -8,
+  },
+  {
+    what: "the calendar's Calculating panel",
+    form: "Calendar",
+    reach: async () => {},
+    gap: viewGap("Panel2", "FooterBar4"),
+    expect: 10,
+  },
+  {
+    what: "the notification settings' Calculating panel",
+    form: "Settings",
+    reach: (page) => chooseFromMenu(page, "Notifications"),
+    gap: viewGap("Panel1"),
+    expect: 10,
+  },
+  {
+    what: "the order text",
+    form: "Order",
+    reach: (page) => chooseFromMenu(page, "Order Free Literature"),
+    gap: bannerGap("Image3", "Label7"),
+    expect: 5,
+  },
+  {
+    what: "the podcasts text",
+    form: "Podcasts",
+    reach: (page) => chooseFromMenu(page, "Podcasts"),
+    gap: bannerGap("Image3Copy", "HTMLview4"),
+    expect: 5,
+  },
+];
+
+describe("a phone turned on its side and back, with no code run", () => {
+  const upright = { width: 360, height: 640 };
+  const onItsSide = { width: 640, height: 360 };
+  for (const row of FITTED) {
+    it(`keeps ${row.what} fitted to the screen`, async () => {
+      await page.setViewportSize(upright);
+      await row.reach(page);
+      await waitForForm(page, row.form);
+      await fadeDone(page);
+      const gaps = [await row.gap(page)];
+      await page.setViewportSize(onItsSide);
+      gaps.push(await row.gap(page));
+      await page.setViewportSize(upright);
+      gaps.push(await row.gap(page));
+      for (const gap of gaps) assert.ok(Math.abs(gap - row.expect) < 1, `${row.form}: ${gaps.join(", ")}`);
     });
   }
 });

@@ -22,7 +22,6 @@ const FIRST_FILTERED_YEAR = 2015;
 const calendar = ownedState(() => ({
   list: undefined as MarkupView | undefined,
   calculatingPanel: undefined as HTMLElement | undefined,
-  footer: undefined as HTMLElement | undefined,
   /**
    * Set by each show of the screen: the first list drawn while it is in view opens at the next
    * holy day. Every other redraw (the later refresh, one while hidden) keeps where the user is.
@@ -126,14 +125,8 @@ export function GetAllHD(thisYear: number): void {
   ]);
 }
 
-function footerHeight(): number {
-  return calendar.footer?.offsetHeight ?? 0;
-}
-
 export function CalendarOnShow2(): void {
   const { list, calculatingPanel } = calendar;
-  list?.refresh();
-  if (list) list.element.style.height = `${Math.max(0, window.innerHeight - 60 - footerHeight())}px`;
   list?.refresh();
   GetAllHD(now().getFullYear());
   if (calculatingPanel) calculatingPanel.hidden = true;
@@ -141,12 +134,8 @@ export function CalendarOnShow2(): void {
 }
 
 function CalendarOnShow(): void {
-  const { calculatingPanel } = calendar;
   calendar.openAtNextDay = true;
   makeHD();
-  if (calculatingPanel) {
-    calculatingPanel.style.height = `${Math.max(0, window.innerHeight - footerHeight() - 70)}px`;
-  }
 }
 
 function onFooterPress(label: string): void {
@@ -179,7 +168,7 @@ export function defineCalendar(): void {
       const footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
       footer.classList.add("hd-footer");
       content.append(scroller, calculatingPanel, footer);
-      Object.assign(calendar, { list, calculatingPanel, footer });
+      Object.assign(calendar, { list, calculatingPanel });
     },
     onShow: CalendarOnShow,
   });

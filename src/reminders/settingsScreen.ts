@@ -183,9 +183,7 @@ export function resetLocationPressed(): void {
 }
 
 function SettingsOnShow(): void {
-  const { calculatingPanel } = view;
   makeHD();
-  if (calculatingPanel) calculatingPanel.style.height = `${Math.max(0, window.innerHeight - 70)}px`;
 }
 
 function sabbathTip(): DocumentFragment {

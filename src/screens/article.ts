@@ -18,7 +18,6 @@ import {
   type Reader,
   readerPage,
   readingSize,
-  sizeReaderView,
 } from "./readerLayout";
 import { noText, type ReadingText, readingText } from "./readingText";
 import { saveAudioOffer } from "./saveAudioOffer";
@@ -166,10 +165,9 @@ function redrawArticle(size: number): void {
 
 function ArticleOnShow(): void {
   if (!state.reader) return;
-  const { view, footer } = state.reader;
+  const { view } = state.reader;
   GetArticleBody();
   view.scrollToTop();
-  sizeReaderView(view, footer);
 }
 
 function ArticleOnHide(): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, setUpForms, showForm } from "../platform/forms";
+import { defineForm, setUpForms } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
 import { defineOrder } from "./order";
 import { definePodcasts } from "./podcasts";
@@ -15,22 +15,8 @@ beforeEach(() => {
   setUpForms("Home2");
 });
 
-/** The page has no layout here; a banner of the given height stands in for the phone's. */
-function bannerHeight(id: string, height: number): void {
-  Object.defineProperty(byId(id), "offsetHeight", { configurable: true, value: height });
-}
-
 describe("the banner screens", () => {
-  it.each([
-    ["Order", "Image3", "Label7", 120, "185px"],
-    ["Podcasts", "Image3Copy", "HTMLview4", 80, "145px"],
-  ])("%s starts its text 65 px below the banner's height", (form, banner, text, height, top) => {
-    bannerHeight(banner, height);
-    showForm(form);
-    expect(byId(text).style.top).toBe(top);
-  });
-
-  it("gives the banner its proportions before it loads, so it can be measured at the first show", () => {
+  it("gives the banner its proportions before it loads, so the text below does not jump when it loads", () => {
     const img = byId("Image3") as HTMLImageElement;
     expect([img.getAttribute("src"), img.width, img.height]).toEqual(["Veritane/booklets.png", 720, 240]);
   });

@@ -113,7 +113,6 @@ function onListTap(event: Event): void {
 function BookletsOnShow(): void {
   const { BookListView } = state;
   if (!BookListView) return;
-  BookListView.element.style.height = `${Math.max(0, globalThis.innerHeight - 60)}px`;
   refreshNowAndLater(BookListView);
   BookListView.scrollToTop();
   FillBookletList();

@@ -21,7 +21,6 @@ import {
   queryAudioRow,
   type Reader,
   readerPage,
-  sizeReaderView,
   trailingSpace,
 } from "./readerLayout";
 import { noText, type ReadingText, readingText } from "./readingText";
@@ -194,7 +193,6 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
 function drawNewBooklet(author: string): void {
   state.thisTitle = { title: state.BookletTitle, author };
   state.BookletAudioDiv = undefined;
-  if (state.reader) sizeReaderView(state.reader.view, state.reader.footer);
   drawBooklet("slot");
 }
 

@@ -48,7 +48,6 @@ export let homeWtoWNid: number | "" = "";
 export let homeWtoWImg = "";
 export let wTitle = "";
 
-const TOP_BAR_HEIGHT = 60;
 const FRESH_DISPLAY_DELAY_MS = 2000;
 const SCROLL_REFRESH_DELAY_MS = 2000;
 const REMINDER_CHECK_DELAY_MS = 1000;
@@ -273,9 +272,6 @@ function hoursSinceRefresh(): number {
 }
 
 export function HomeOnShow(): void {
-  if (HTMLhome2) {
-    HTMLhome2.element.style.height = `${Math.max(0, globalThis.innerHeight - TOP_BAR_HEIGHT)}px`;
-  }
   if (startup.firstTimeHome) {
     setFirstTimeHome(false);
     after(REMINDER_CHECK_DELAY_MS, checkIfNotificationsExist);

@@ -84,7 +84,6 @@ export function DisplayArticles(rows: RowList): void {
 function MagazineOnShow(): void {
   const { MagazineHTML } = state;
   if (!MagazineHTML) return;
-  MagazineHTML.element.style.height = `${Math.max(0, globalThis.innerHeight - 95)}px`;
   loadMagazine();
   MagazineHTML.scrollToTop();
 }
@@ -93,7 +92,7 @@ export function defineMagazine(): void {
   defineForm("Magazine", {
     setup: (section) => {
       const content = buildFrame(section, "Magazine", { id: "MagazineHeader", text: "Magazine" });
-      content.classList.add("reader-content");
+      content.classList.add("reader-content", "magazine-content");
       state.IssueLabel = label("IssueLabel", "Loading...", "issue-label");
       state.MagazineHTML = markupView("MagazineHTML", "markup-view magazine-list");
       state.MagazineHTML.setContent("Loading...");

@@ -1,14 +1,8 @@
 // The Order screen: how to order the free literature.
-import { ownedState } from "../ownedState";
 import { defineForm } from "../platform/forms";
-import { banner, placeBelowBanner } from "./bannerText";
+import { banner } from "./bannerText";
 import { buildFrame } from "./screenFrame";
 import { linkMarkup, siteAddress, webSiteName } from "./webSite";
-
-const state = ownedState(() => ({
-  Image3: undefined as HTMLImageElement | undefined,
-  Label7: undefined as HTMLElement | undefined,
-}));
 
 function link(path: string, caption: string): string {
   return linkMarkup(siteAddress(path), caption);
@@ -29,10 +23,6 @@ function orderText(): string {
   ].join("\n");
 }
 
-function OrderOnShow(): void {
-  if (state.Image3 && state.Label7) placeBelowBanner(state.Image3, state.Label7);
-}
-
 export function defineOrder(): void {
   defineForm("Order", {
     setup: (section) => {
@@ -44,9 +34,6 @@ export function defineOrder(): void {
       text.className = "banner-text";
       text.innerHTML = orderText();
       content.append(image, text);
-      state.Image3 = image;
-      state.Label7 = text;
     },
-    onShow: OrderOnShow,
   });
 }

@@ -22,7 +22,6 @@ import {
   queryAudioRow,
   type Reader,
   readerPage,
-  sizeReaderView,
   trailingSpace,
 } from "./readerLayout";
 import { noText, type ReadingText, readingText } from "./readingText";
@@ -191,8 +190,7 @@ function OtherPubOnShow(): void {
   after(400, whileShown("OtherPub", checkAuthor));
   after(2000, whileShown("OtherPub", checkAuthor));
   if (!state.reader) return;
-  const { view, footer } = state.reader;
-  sizeReaderView(view, footer);
+  const { view } = state.reader;
   view.scrollToTop();
 }
 

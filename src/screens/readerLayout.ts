@@ -61,13 +61,12 @@ export function readerFooter(id: string, redraw: (size: number) => void): HTMLEl
 }
 
 /**
- * A tap anywhere on the view shows the footer bar if it is hidden and hides it if shown. The view
- * is fitted again, so that a bar shown again never covers the end of the text.
+ * A tap anywhere on the view shows the footer bar if it is hidden and hides it if shown. The
+ * stylesheet ends the view where a shown bar begins, so the bar never covers the end of the text.
  */
 export function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
   view.element.addEventListener("click", () => {
     bar.hidden = !bar.hidden;
-    sizeReaderView(view, bar);
   });
 }
 
@@ -110,12 +109,6 @@ export function defineReader(reader: ReaderForm): void {
     onShow: reader.onShow,
     onHide: reader.onHide,
   });
-}
-
-/** Fits the view between the 60 px top bar and the footer bar. */
-export function sizeReaderView(view: MarkupView, bar: HTMLElement | null, less = 60): void {
-  const footer = bar && !bar.hidden ? bar.offsetHeight : 0;
-  view.element.style.height = `${Math.max(0, globalThis.innerHeight - footer - less)}px`;
 }
 
 export interface AudioPlayerOptions {
