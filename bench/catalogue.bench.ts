@@ -5,13 +5,14 @@
 // people one statement per row (the prepared floor), and the people in the author directory's one
 // statement over the list.
 import { it } from "vitest";
+import { BOOKLET_KIND } from "../src/contentKinds";
 import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { freshModules } from "../src/platform/testPlatform";
 import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
 import { issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
 import { UPSERT_PERSON } from "../src/store/people";
-import { CREATE_TBL_BOOKLETS, CREATE_TBL_PEOPLE } from "../src/store/schema";
+import { CREATE_TBL_PEOPLE } from "../src/store/schema";
 import { UPSERT_BOOKLET_SHELL, UpdateBookletRecord } from "../src/sync/booklets";
 import { registerHook } from "../src/sync/hooks";
 import { ProcessAuthors, UPSERT_PEOPLE } from "../src/sync/people";
@@ -34,7 +35,7 @@ it("booklet catalogue", async () => {
   for (let run = 0; run < 5; run++) {
     freshModules();
     registerHook("FillBookletList", FillBookletList);
-    issueBatch([{ sql: CREATE_TBL_BOOKLETS }, { sql: CREATE_TBL_PEOPLE }]);
+    issueBatch([{ sql: BOOKLET_KIND.tables[0].create }, { sql: CREATE_TBL_PEOPLE }]);
     await whenStoreIdle();
     const start = performance.now();
     UpdateBookletRecord(booklets);
@@ -50,7 +51,7 @@ it("booklet catalogue", async () => {
   const raw = (store: (db: InstanceType<typeof sqlite3.oo1.DB>) => void) =>
     medianMs(5, () => {
       const db = new sqlite3.oo1.DB(":memory:", "c");
-      db.exec(CREATE_TBL_BOOKLETS);
+      db.exec(BOOKLET_KIND.tables[0].create);
       db.exec(CREATE_TBL_PEOPLE);
       db.exec("BEGIN");
       store(db);

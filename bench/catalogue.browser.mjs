@@ -18,10 +18,10 @@ import {
 const RUNS = 7;
 const COUNT = 2000;
 
-const [{ UPSERT_BOOKLET_SHELL }, { BOOKLET_LIST_QUERY }, { CREATE_TBL_BOOKLETS }] = await Promise.all([
+const [{ UPSERT_BOOKLET_SHELL }, { BOOKLET_LIST_QUERY }, { BOOKLET_KIND }] = await Promise.all([
   appModule("src/sync/booklets.ts"),
   appModule("src/screens/bookletList.ts"),
-  appModule("src/store/schema.ts"),
+  appModule("src/contentKinds.ts"),
 ]);
 const { escapeText } = await appModule("src/store/escapedText.ts");
 
@@ -47,7 +47,7 @@ try {
   const { context, page } = profile;
   const floorPage = await context.newPage();
   await openFloor(floorPage, floor.url);
-  await floorTask(floorPage, [{ sql: CREATE_TBL_BOOKLETS }]);
+  await floorTask(floorPage, [{ sql: BOOKLET_KIND.tables[0].create }]);
   const persistent = watchPersistence(page);
   await page.goto(stack.appUrl);
   await page.waitForFunction(() => globalThis.__vt);

@@ -5,6 +5,7 @@
 
 import { defineCalendar } from "./calendar/calendarScreen";
 import { attachDevice as attachCalendarDevice } from "./calendar/holyDays";
+import { isSeriesForm, type SeriesForm, seriesOfForm } from "./contentKinds";
 import { createDevice, type Device } from "./device";
 import { onResume } from "./platform/device";
 import { log } from "./platform/log";
@@ -21,7 +22,7 @@ import { defineMagazine } from "./screens/magazine";
 import { defineOrder } from "./screens/order";
 import { defineOtherPub } from "./screens/otherPub";
 import { definePodcasts } from "./screens/podcasts";
-import { defineCommentaries, defineNandP, defineW2W } from "./screens/seriesLists";
+import { defineSeriesList } from "./screens/seriesLists";
 import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
 import { defineWebcasts } from "./screens/webcasts";
@@ -30,8 +31,9 @@ import { initialiseApp, startAtLoad } from "./shell/startup";
 import { followTheme } from "./shell/theme";
 import { initializeDB } from "./store/db";
 
-// Every form of the screen table has its definition here; the table gives the order.
-const DEFINITIONS: Readonly<Record<ScreenForm, () => void>> = {
+// Every form of the screen table has its definition here, the series lists theirs from their
+// records; the table gives the order.
+const DEFINITIONS: Readonly<Record<Exclude<ScreenForm, SeriesForm>, () => void>> = {
   Home2: defineHome,
   Telecasts: defineTelecasts,
   Telecast: defineTelecast,
@@ -39,9 +41,6 @@ const DEFINITIONS: Readonly<Record<ScreenForm, () => void>> = {
   Article: defineArticle,
   Booklets: defineBooklets,
   Booklet: defineBooklet,
-  Commentaries: defineCommentaries,
-  NandP: defineNandP,
-  W2W: defineW2W,
   OtherPub: defineOtherPub,
   Webcasts: defineWebcasts,
   Calendar: defineCalendar,
@@ -79,7 +78,11 @@ export function createApp(platform: Platform, screens: readonly ScreenForm[] = S
   attachCalendarDevice(device);
   attachReminderDevice(device);
   initialiseApp(() => {
-    for (const form of SCREEN_FORMS) if (screens.includes(form)) DEFINITIONS[form]();
+    for (const form of SCREEN_FORMS) {
+      if (!screens.includes(form)) continue;
+      if (isSeriesForm(form)) defineSeriesList(seriesOfForm(form));
+      else DEFINITIONS[form]();
+    }
   }, device);
   // A shell process can live for weeks; the reminders' window moves on only when they are rescheduled.
   onResume(rescheduleIfStale);

@@ -3,7 +3,7 @@
 // annotation, and the home and telecast list drawings, so that a benchmark can time them without
 // their fixed delays. Only a build made with VT_TEST_HOOKS=1 installs it.
 import { watchAnnotations } from "./calendar/holyDays";
-import { getHomeInfo, resetHomeForTests, tileArea } from "./screens/home";
+import { getHomeInfo, restartCount, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
 import { navigation } from "./shell/navigation";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
@@ -34,7 +34,7 @@ export function installTestHooks(): void {
       breadcrumbs: () => [...navigation.breadcrumbs],
       lastAnnotation: () => (lastAnnotation ? { ...lastAnnotation } : undefined),
       // The tiles are drawn only once all five queries have answered since the count was reset.
-      home: { getHomeInfo, resetCount: resetHomeForTests, tileArea },
+      home: { getHomeInfo, resetCount: restartCount, tileArea },
       DisplayTelecasts,
       // The catalogue's list stage, so that a benchmark can store a list of its own.
       UpdateBookletRecord,

@@ -2,6 +2,7 @@
 // yet downloaded is fetched by the booklet sync and drawn when stored, the screen saying so while
 // it downloads and, when the download fails, offering to try again; a downloaded one is drawn
 // from the store alone.
+import { BOOKLET_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
 import { contentServiceBase } from "../settings";
@@ -27,8 +28,6 @@ import { noText, type ReadingText, readingText } from "./readingText";
 import "./bookletReader.css";
 
 type RowList = ResultSet["rows"];
-
-export const BOOKLET_IMAGE_PATH = "/sites/default/files/styles/1001x283/public/booklets/";
 
 interface BookletState {
   /** The decoded title of the booklet to show, as its row in the list gave it. */
@@ -177,7 +176,7 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
       // A booklet stored without an image gets none, rather than a broken one.
       image: state.bookImageFile
         ? {
-            src: contentServiceBase + BOOKLET_IMAGE_PATH + state.bookImageFile,
+            src: contentServiceBase + BOOKLET_KIND.media.images + state.bookImageFile,
             alt: readableText(state.thisTitle.title),
           }
         : undefined,

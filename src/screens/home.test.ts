@@ -73,7 +73,6 @@ beforeEach(async () => {
     home.defineHome();
     for (const id of ["Telecast", "Magazine", "OtherPub", "About"]) defineForm(id, {});
   });
-  home.resetHomeForTests();
   setFetchText(() => new Promise<string>(() => {}));
   vi.mocked(checkIfNotificationsExist).mockClear();
   log = captureLog();
@@ -129,7 +128,7 @@ describe("drawing the tiles", () => {
         caption: "Vedod iv Edude 2016-04-05Edude Item",
       },
     ]);
-    expect(home.numFinFunc).toBe(5);
+    expect(home.homeState.numFinFunc).toBe(5);
     expect(log.lines).toContain("we gonna refresh home W2W");
   });
 
@@ -147,7 +146,7 @@ describe("drawing the tiles", () => {
     await afterFreshDisplay();
     expect(tiles()).toEqual([]);
     expect(byId("HTMLhome2").querySelector(".spinner")).not.toBeNull();
-    expect(home.numFinFunc).toBe(4);
+    expect(home.homeState.numFinFunc).toBe(4);
   });
 
   it("shows titles with markup characters, quotes and placeholders as their own text", async () => {
@@ -183,7 +182,7 @@ describe("drawing the tiles", () => {
     await afterFreshDisplay();
     expect(tiles()[0].alt).toBe(TELECAST.title);
     expect(tiles()[4].alt).toBe("Edude Item");
-    expect(home.homeTeleNid).toBe(11);
+    expect(home.homeState.slots.homeTeleNid).toBe(11);
   });
 
   it("redraws with the newer values when shown twice without a hide, and a tap opens the newer telecast", async () => {
@@ -197,7 +196,7 @@ describe("drawing the tiles", () => {
     ]);
     showForm("Home2", "direct");
     await afterFreshDisplay();
-    expect(home.numFinFunc).toBe(10);
+    expect(home.homeState.numFinFunc).toBe(10);
     expect(tiles()[0]).toMatchObject({ alt: "Newer", src: "https://img.youtube.com/vi/yt13/0.jpg" });
     tap("TV");
     expect(player.telecastState.TeleDisplayedNode).toBe(13);
@@ -218,12 +217,12 @@ describe("drawing the tiles", () => {
     showForm("Home2", "direct");
     await afterFreshDisplay();
     showForm("About", "fade");
-    expect(home.numFinFunc).toBe(0);
+    expect(home.homeState.numFinFunc).toBe(0);
     expect(tiles()).toEqual([]);
     expect(byId("HTMLhome2").querySelector(".spinner")).not.toBeNull();
     showForm("Home2", "fade");
     await afterFreshDisplay();
-    expect(home.numFinFunc).toBe(5);
+    expect(home.homeState.numFinFunc).toBe(5);
     expect(tiles()).toHaveLength(5);
   });
 

@@ -1,12 +1,14 @@
-// The home screen: one tile for the newest item of each of the five kinds, drawn from the store
-// once all five have a row. It also owns the four-hour rule that sends the app back through the
-// splash screen for fresh content, and its first show schedules the reminder check.
+// The home screen: one tile for the newest item of each kind whose record gives it a home slot,
+// drawn from the store once every one of them has a row. It also owns the four-hour rule that
+// sends the app back through the splash screen for fresh content, and its first show schedules
+// the reminder check.
+import { type ContentKind, type HomeSlot, type HomeTile, homeSlots, type TileShape } from "../contentKinds";
+import { ownedState } from "../ownedState";
 import { type MarkupView, markupView } from "../platform/controls";
 import { defineForm, resetForm, showForm } from "../platform/forms";
 import { log } from "../platform/log";
 import { after, now } from "../platform/timers";
 import { checkIfNotificationsExist } from "../reminders/scheduling";
-import { COMMENTARY_KIND, NEWS_KIND, newestItems, WOMAN_KIND } from "../seriesKinds";
 import { contentServiceBase, defaultTelecastVideoId, videoThumbnailBase } from "../settings";
 import { openScreen, setHoneyImHome } from "../shell/navigation";
 import {
@@ -18,7 +20,7 @@ import {
   TRY_AGAIN,
 } from "../shell/offlineStart";
 import { setFirstTimeHome, startup } from "../shell/startup";
-import { initializeDB, type ResultSet, runBatch, type StatementList } from "../store/db";
+import { initializeDB, type ResultSet, type Row, runBatch, type StatementList } from "../store/db";
 import { registerHook } from "../sync/hooks";
 import { videoId } from "./mediaAddress";
 import { openOtherPub } from "./otherPub";
@@ -29,24 +31,32 @@ import { fillTemplate } from "./templates";
 import "./home.css";
 
 type RowList = ResultSet["rows"];
-export type HomeKind = "TV" | "Mag" | "Comm" | "NP" | "W2W";
+export type HomeKind = HomeTile;
+type SlotValue = number | string;
 
-/** Home queries answered with a row since the home screen was last hidden. */
-export let numFinFunc = 0;
-export let homeTeleNid: number | "" = "";
-export let recentTitle = "";
-export let recentYTID = "";
-export let theFileName = "";
-export let magMonth = "";
-export let homeCommNid: number | "" = "";
-export let homeCommImg = "";
-export let cTitle = "";
-export let homeNandPNid: number | "" = "";
-export let homeNandPImg = "";
-export let nTitle = "";
-export let homeWtoWNid: number | "" = "";
-export let homeWtoWImg = "";
-export let wTitle = "";
+const SLOTS = homeSlots();
+
+/** Every slot's names with nothing in them yet: a nid is "" until its item is known. */
+function emptySlots(): Record<string, SlotValue> {
+  return Object.fromEntries(
+    SLOTS.flatMap(({ slot }) => Object.values(slot.names).map((name): [string, SlotValue] => [name, ""])),
+  );
+}
+
+const state = ownedState(() => ({
+  /** Home queries answered with a row since the home screen was last hidden. */
+  numFinFunc: 0,
+  /**
+   * The newest item of each kind under the names its slot gives them: `homeTeleNid`,
+   * `recentTitle`, `recentYTID`, `theFileName`, `magMonth`, `homeCommNid`, `homeCommImg`,
+   * `cTitle`, ... and each tile's date.
+   */
+  slots: emptySlots(),
+  HTMLhome2: undefined as MarkupView | undefined,
+  OfflineNotice: undefined as HTMLElement | undefined,
+}));
+
+export const homeState: Readonly<typeof state> = state;
 
 const FRESH_DISPLAY_DELAY_MS = 2000;
 const SCROLL_REFRESH_DELAY_MS = 2000;
@@ -56,15 +66,10 @@ const HOUR_MS = 3_600_000;
 
 const SPINNER = '<br><br><div class="spinner" role="progressbar" aria-label="Loading"></div>';
 
-const FEATURED_IMAGES = `${contentServiceBase}/sites/default/files/other_publications/featured_image/`;
-
 /** The day of a stored date ("2026-12-23T..." or "2026-12-23 ..."), as the lists show it. */
 function dayOf(stored: unknown): string {
   return plainText(stored).slice(0, 10);
 }
-
-/** Each tile's item date beside its label; the magazine's text is already its issue's date. */
-const tileDates: Record<Exclude<HomeKind, "Mag">, string> = { TV: "", Comm: "", NP: "", W2W: "" };
 
 function tile(kind: HomeKind, src: string, caption: string, text: string, date = ""): string {
   const dated = date ? ` <span class="home-tile-date">${date}</span>` : "";
@@ -77,67 +82,81 @@ function tile(kind: HomeKind, src: string, caption: string, text: string, date =
   );
 }
 
-export const telecastStub = tile(
-  "TV",
-  `${videoThumbnailBase}/vi/~youtubeid~/0.jpg`,
-  "Telecast",
-  "~tvtitle~",
-  "~tvdate~",
-);
-export const magazineStub = tile(
-  "Mag",
-  `${contentServiceBase}/sites/default/files/magazines/cover/~magimage~`,
-  "Current Magazine",
-  "~magmonth~",
-);
-export const commStub = tile(
-  "Comm",
-  `${FEATURED_IMAGES}~commImg~`,
-  "Commentary",
-  "~commTitle~",
-  "~commDate~",
-);
-export const npStub = tile("NP", `${FEATURED_IMAGES}~npImg~`, "Dudo &amp; Vodadiru", "~npTitle~", "~npDate~");
-export const wwStub = tile("W2W", `${FEATURED_IMAGES}~wwImg~`, "Vedod iv Edude", "~wwTitle~", "~wwDate~");
+const PICTURE_BASES = { videoThumbnails: videoThumbnailBase, contentService: contentServiceBase };
 
-/** The page of tiles, in the order the home screen has always shown them. */
-export const divStub = `<div class="home-page"><section class="home-tiles">${telecastStub}${commStub}${npStub}${magazineStub}${wwStub}</section></div>`;
+/** A slot's tile template, its values as placeholders. */
+function tileStub({ tile: kind, picture, caption, placeholders }: HomeSlot): string {
+  const date = placeholders.date ? `~${placeholders.date}~` : "";
+  return tile(kind, PICTURE_BASES[picture.below] + picture.path, caption, `~${placeholders.text}~`, date);
+}
 
-let HTMLhome2: MarkupView | undefined;
-let OfflineNotice: HTMLElement | undefined;
+/** The page of tiles, in the order of their places on the screen. */
+export const divStub = `<div class="home-page"><section class="home-tiles">${SLOTS.map(({ slot }) => slot)
+  .sort((a, b) => a.place - b.place)
+  .map(tileStub)
+  .join("")}</section></div>`;
 
 /** The tile area as drawn now (for benchmarks and tests). */
 export function tileArea(): HTMLElement | undefined {
-  return HTMLhome2?.element;
+  return state.HTMLhome2?.element;
 }
 
-function loadTV(): void {
-  openTelecast(homeTeleNid);
+/** What a tile's row gives it: the item's nid where a tap opens that item, picture, text, date. */
+interface TileValues {
+  nid?: number;
+  image: string;
+  text: string;
+  date?: string;
 }
 
-function loadMag(): void {
-  openScreen("Magazine");
+interface Shape {
+  read(row: Row): TileValues;
+  /** What else the newest item's values mean, beside the tile. */
+  kept?(values: TileValues): void;
+  /** A tap on the tile, with the nid of its item. */
+  open(kind: ContentKind, nid: SlotValue | undefined): void;
 }
 
-function loadComm(): void {
-  openOtherPub(homeCommNid, COMMENTARY_KIND.type);
-}
-
-function loadNP(): void {
-  openOtherPub(homeNandPNid, NEWS_KIND.type);
-}
-
-function loadWW(): void {
-  openOtherPub(homeWtoWNid, WOMAN_KIND.type);
-}
-
-const TILE_TAPS: Readonly<Record<HomeKind, () => void>> = {
-  TV: loadTV,
-  Mag: loadMag,
-  Comm: loadComm,
-  NP: loadNP,
-  W2W: loadWW,
+const SHAPES: Readonly<Record<TileShape, Shape>> = {
+  telecast: {
+    read: (row) => ({
+      nid: Number(row.nid),
+      text: titleText(row.title),
+      // The tile shows the video the telecast screen will play: the default one when it has none.
+      image: videoId(row.youtubeID) ?? defaultTelecastVideoId,
+      date: dayOf(row.air_date_value),
+    }),
+    // The newest telecast is also the one the telecast screen shows next.
+    kept: ({ nid }) => chooseNextTelecast(nid ?? ""),
+    open: (_kind, nid) => openTelecast(typeof nid === "number" ? nid : ""),
+  },
+  issue: {
+    read: (row) => ({
+      image: plainText(row.field_cover_thumb_filename),
+      text: `${plainText(row.field_article_month_value)} ${plainText(row.field_article_year_value)}`,
+    }),
+    open: () => openScreen("Magazine"),
+  },
+  seriesItem: {
+    read: (row) => ({
+      nid: Number(row.nid),
+      image: plainText(row.vid),
+      text: titleText(row.title),
+      date: dayOf(row.publish_date_value),
+    }),
+    open: (kind, nid) => {
+      if (kind.key === "series") openOtherPub(nid, kind.type);
+    },
+  },
 };
+
+const TILE_TAPS: Readonly<Record<string, () => void>> = Object.fromEntries(
+  SLOTS.map(({ kind, slot }) => [
+    slot.tile,
+    () =>
+      SHAPES[slot.shape].open(kind, slot.names.nid === undefined ? undefined : state.slots[slot.names.nid]),
+  ]),
+);
 
 function tappedKind(event: Event): HomeKind | undefined {
   const target = event.target as Element | null;
@@ -162,91 +181,46 @@ function onTileImageError(event: Event): void {
 
 export function refreshHome(kind: HomeKind): void {
   log(`we gonna refresh home ${kind}`);
+  const values: Record<string, string> = {};
+  for (const { slot } of SLOTS) {
+    values[slot.placeholders.image] = String(state.slots[slot.names.image]);
+    values[slot.placeholders.text] = String(state.slots[slot.names.text]);
+    if (slot.placeholders.date && slot.names.date) {
+      values[slot.placeholders.date] = String(state.slots[slot.names.date]);
+    }
+  }
   // A fresh copy each time: divStub never changes, so the captions always match the tap targets.
-  const filled = fillTemplate(divStub, {
-    youtubeid: recentYTID,
-    tvtitle: recentTitle,
-    magimage: theFileName,
-    magmonth: magMonth,
-    commImg: homeCommImg,
-    commTitle: cTitle,
-    npImg: homeNandPImg,
-    npTitle: nTitle,
-    wwImg: homeWtoWImg,
-    wwTitle: wTitle,
-    tvdate: tileDates.TV,
-    commDate: tileDates.Comm,
-    npDate: tileDates.NP,
-    wwDate: tileDates.W2W,
-  });
+  const filled = fillTemplate(divStub, values);
+  const { HTMLhome2 } = state;
   HTMLhome2?.setContent(filled);
   // The images load after the drawing; the scroll extent is settled once they are likely in.
   after(SCROLL_REFRESH_DELAY_MS, () => HTMLhome2?.refresh());
 }
 
-/** Counts one answered query and draws once all five kinds have answered. */
+/** Counts one answered query and draws once every slot's query has answered. */
 function counted(kind: HomeKind): void {
-  numFinFunc += 1;
-  if (numFinFunc > 4) refreshHome(kind);
+  state.numFinFunc += 1;
+  if (state.numFinFunc >= SLOTS.length) refreshHome(kind);
 }
 
-export function putTVParts(rows: RowList): void {
+/** The result handler of a slot's query: keeps the newest item's values and counts the answer. */
+function putParts(slot: HomeSlot, rows: RowList): void {
   if (rows.length === 0) return;
-  const row = rows.item(0);
-  homeTeleNid = Number(row.nid);
-  chooseNextTelecast(homeTeleNid);
-  recentTitle = titleText(row.title);
-  // The tile shows the video the telecast screen will play: the default one when it has none.
-  recentYTID = videoId(row.youtubeID) ?? defaultTelecastVideoId;
-  tileDates.TV = dayOf(row.air_date_value);
-  counted("TV");
+  const shape = SHAPES[slot.shape];
+  const values = shape.read(rows.item(0));
+  const { names } = slot;
+  if (names.nid !== undefined && values.nid !== undefined) state.slots[names.nid] = values.nid;
+  state.slots[names.image] = values.image;
+  state.slots[names.text] = values.text;
+  if (names.date !== undefined) state.slots[names.date] = values.date ?? "";
+  shape.kept?.(values);
+  counted(slot.tile);
 }
 
-export function putMagParts(rows: RowList): void {
-  if (rows.length === 0) return;
-  const row = rows.item(0);
-  theFileName = plainText(row.field_cover_thumb_filename);
-  magMonth = `${plainText(row.field_article_month_value)} ${plainText(row.field_article_year_value)}`;
-  counted("Mag");
-}
-
-export function putCommParts(rows: RowList): void {
-  if (rows.length === 0) return;
-  const row = rows.item(0);
-  homeCommNid = Number(row.nid);
-  homeCommImg = plainText(row.vid);
-  cTitle = titleText(row.title);
-  tileDates.Comm = dayOf(row.publish_date_value);
-  counted("Comm");
-}
-
-export function putNPParts(rows: RowList): void {
-  if (rows.length === 0) return;
-  const row = rows.item(0);
-  homeNandPNid = Number(row.nid);
-  homeNandPImg = plainText(row.vid);
-  nTitle = titleText(row.title);
-  tileDates.NP = dayOf(row.publish_date_value);
-  counted("NP");
-}
-
-export function putW2WParts(rows: RowList): void {
-  if (rows.length === 0) return;
-  const row = rows.item(0);
-  homeWtoWNid = Number(row.nid);
-  homeWtoWImg = plainText(row.vid);
-  wTitle = titleText(row.title);
-  tileDates.W2W = dayOf(row.publish_date_value);
-  counted("W2W");
-}
-
-export const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = [
-  ["Select * from TBL_TELECAST ORDER BY air_date_value DESC LIMIT 1", putTVParts],
-  ["Select * from TBL_MAGAZINE ORDER BY nid DESC LIMIT 1", putMagParts],
-  [newestItems(COMMENTARY_KIND, 1), putCommParts],
-  [newestItems(NEWS_KIND, 1), putNPParts],
-  [newestItems(WOMAN_KIND, 1), putW2WParts],
-];
+export const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = SLOTS.map(({ slot }) => [
+  slot.query,
+  (rows) => putParts(slot, rows),
+]);
 
 export function getHomeInfo(): void {
   const list: StatementList = HOME_QUERIES.map(([sql, handler]) => ({
@@ -308,13 +282,18 @@ function offlineNotice(): HTMLElement {
 }
 
 function drawOfflineNotice(shown: boolean): void {
-  if (OfflineNotice) OfflineNotice.hidden = !shown;
-  HTMLhome2?.element.classList.toggle("with-notice", shown);
+  if (state.OfflineNotice) state.OfflineNotice.hidden = !shown;
+  state.HTMLhome2?.element.classList.toggle("with-notice", shown);
+}
+
+/** The tiles are drawn again only once every slot's query has answered from here on. */
+export function restartCount(): void {
+  state.numFinFunc = 0;
 }
 
 function HomeOnHide(): void {
   resetForm("Home2");
-  numFinFunc = 0;
+  restartCount();
   setHoneyImHome(false);
 }
 
@@ -323,7 +302,8 @@ export function defineHome(): void {
     setup: (section) => {
       const content = buildFrame(section, "Home2");
       content.classList.add("home-content");
-      HTMLhome2 = markupView("HTMLhome2", "markup-view home-tile-area");
+      const HTMLhome2 = markupView("HTMLhome2", "markup-view home-tile-area");
+      state.HTMLhome2 = HTMLhome2;
       HTMLhome2.setContent(SPINNER);
       HTMLhome2.element.addEventListener("click", (event) => {
         const kind = tappedKind(event);
@@ -332,8 +312,8 @@ export function defineHome(): void {
       // Load errors do not bubble; the area hears them on their way down.
       HTMLhome2.element.addEventListener("error", onTileImageError, true);
       content.appendChild(HTMLhome2.element);
-      OfflineNotice = offlineNotice();
-      section.appendChild(OfflineNotice);
+      state.OfflineNotice = offlineNotice();
+      section.appendChild(state.OfflineNotice);
       drawOfflineNotice(offlineNoticeShown());
     },
     onShow: HomeOnShow,
@@ -341,24 +321,4 @@ export function defineHome(): void {
   });
   registerHook("homeOnShow", HomeOnShow);
   setOfflineNoticeView(drawOfflineNotice);
-}
-
-/** Tests: the state of a fresh load. */
-export function resetHomeForTests(): void {
-  numFinFunc = 0;
-  for (const kind of Object.keys(tileDates) as (keyof typeof tileDates)[]) tileDates[kind] = "";
-  homeTeleNid = "";
-  recentTitle = "";
-  recentYTID = "";
-  theFileName = "";
-  magMonth = "";
-  homeCommNid = "";
-  homeCommImg = "";
-  cTitle = "";
-  homeNandPNid = "";
-  homeNandPImg = "";
-  nTitle = "";
-  homeWtoWNid = "";
-  homeWtoWImg = "";
-  wTitle = "";
 }

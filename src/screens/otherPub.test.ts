@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SERIES_KINDS } from "../contentKinds";
 
 vi.mock("../store/people", () => import("./testing/fakePeople"));
 
@@ -12,7 +13,7 @@ const { navigation, openScreen, whenBackClicked } = await import("../shell/navig
 const { whenStoreIdle } = await import("../store/db");
 const { nameSlot, setNameSlot } = await import("../store/nameSlots");
 const otherPub = await import("./otherPub");
-const { defineCommentaries, defineNandP, defineW2W } = await import("./seriesLists");
+const { defineSeriesList } = await import("./seriesLists");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"
 );
@@ -56,9 +57,7 @@ beforeEach(async () => {
   resetFakePeople();
   opened.length = 0;
   await freshReaders(() => {
-    defineCommentaries();
-    defineNandP();
-    defineW2W();
+    for (const kind of SERIES_KINDS) defineSeriesList(kind);
     otherPub.defineOtherPub();
   });
   setOpenBrowser(({ url }) => opened.push(url));

@@ -1,10 +1,11 @@
 // The OtherPub reader: one item of any of the three series, with its featured image, its audio
 // and a "Read More" box that leads to the list of its series. The author's name comes from a
 // lookup that answers after the drawing, so the reader draws again while the name is missing.
+
+import { SERIES_MEDIA, type SeriesType, seriesKind } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { showForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
-import { type SeriesType, seriesKind } from "../seriesKinds";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
@@ -29,8 +30,6 @@ import { serviceMarkup } from "./serviceMarkup";
 import "./otherPub.css";
 
 type RowList = ResultSet["rows"];
-
-export const FEATURED_IMAGE_PATH = "/sites/default/files/other_publications/featured_image/";
 
 interface OtherPubState {
   /** The item to show and its series; set by whoever opens the reader, emptied when it is left. */
@@ -89,7 +88,7 @@ export function LoadOP(): void {
   issueBatch([
     {
       // The table name comes from the fixed list above, never from outside.
-      sql: `SELECT * FROM ${series.table} WHERE nid = ?`,
+      sql: `SELECT * FROM ${series.tables[0].name} WHERE nid = ?`,
       params: [state.OPDisplayedNode ?? null],
       onResult: (_tx, rs) => HandleOPQuery(rs.rows),
     },
@@ -142,7 +141,7 @@ export function HandleOPQuery(rows: RowList): void {
     imageFile === null || imageFile === ""
       ? undefined
       : {
-          src: contentServiceBase + FEATURED_IMAGE_PATH + String(imageFile),
+          src: contentServiceBase + SERIES_MEDIA.featuredImages + String(imageFile),
           alt: title,
           width: globalThis.innerWidth,
         };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SERIES_KINDS } from "../contentKinds";
 
 vi.mock("../store/people", () => import("./testing/fakePeople"));
 
@@ -13,7 +14,7 @@ const series = await import("./seriesLists");
 const otherPub = await import("./otherPub");
 const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
 
-const { defineCommentaries, defineNandP, defineW2W, shortTeaser } = series;
+const { defineSeriesList, shortTeaser } = series;
 
 function item(nid: number, date: string, author: number, extra: Record<string, string | null> = {}) {
   return {
@@ -70,9 +71,7 @@ async function elapse(ms: number): Promise<void> {
 beforeEach(async () => {
   resetFakePeople();
   await freshReaders(() => {
-    defineCommentaries();
-    defineNandP();
-    defineW2W();
+    for (const kind of SERIES_KINDS) defineSeriesList(kind);
     otherPub.defineOtherPub();
   });
   directory.set("1", "Ann Able");

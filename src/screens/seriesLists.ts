@@ -1,9 +1,6 @@
-// The three series lists (Commentaries, NandP, W2W): the three newest items of a series in three
-// fixed slots, each opening the reader. They differ only in their series' records.
-import { ownedState } from "../ownedState";
-import { button, label } from "../platform/controls";
-import { defineForm, whileShown } from "../platform/forms";
-import { after } from "../platform/timers";
+// The series lists (Commentaries, NandP, W2W): the three newest items of a series in three fixed
+// slots, each opening the reader. They differ only in their series' records.
+
 import {
   COMMENTARY_KIND,
   NEWS_KIND,
@@ -12,7 +9,11 @@ import {
   type SeriesListLook,
   type SeriesType,
   WOMAN_KIND,
-} from "../seriesKinds";
+} from "../contentKinds";
+import { ownedState } from "../ownedState";
+import { button, label } from "../platform/controls";
+import { defineForm, whileShown } from "../platform/forms";
+import { after } from "../platform/timers";
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
@@ -35,7 +36,7 @@ interface SeriesList extends SeriesListLook {
 
 function seriesList(kind: SeriesKind): SeriesList {
   return {
-    ...kind.list,
+    ...kind.listLook,
     form: kind.listForm,
     query: newestItems(kind, 3),
     type: kind.type,
@@ -98,7 +99,7 @@ function drawList(list: SeriesList, rows: RowList): void {
   });
 }
 
-function display(list: SeriesList, handle: (rows: RowList) => void): void {
+function display(list: SeriesList, handle = (rows: RowList) => drawList(list, rows)): void {
   issueBatch([{ sql: list.query, onResult: (_tx, rs) => handle(rs.rows) }]);
 }
 
@@ -151,28 +152,20 @@ function buildList(list: SeriesList, section: HTMLElement): void {
   }
 }
 
-function defineList(list: SeriesList, draw: () => void, refresh?: () => void): void {
+/** Defines the list screen of a series, as its record describes it. */
+export function defineSeriesList(kind: SeriesKind): void {
+  const list = seriesList(kind);
+  const draw = () => display(list);
+  const refresh = () => refreshList(list, draw);
   defineForm(list.form, {
     setup: (section) => buildList(list, section),
     onShow: () => {
       draw();
-      if (refresh) {
+      if (list.redrawsForNames) {
         after(100, whileShown(list.form, refresh));
         after(5000, whileShown(list.form, refresh));
       }
     },
     onHide: releasePeopleNames,
   });
-}
-
-export function defineCommentaries(): void {
-  defineList(Commentaries, DisplayCommentaries, refreshComm);
-}
-
-export function defineNandP(): void {
-  defineList(NandP, DisplayNP);
-}
-
-export function defineW2W(): void {
-  defineList(W2W, DisplayWtoW, refreshWoman);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { COMMENTARY_KIND } from "../contentKinds";
 import { currentFormId, defineForm, showForm } from "../platform/forms";
 import type { SqlEngineFactory } from "../platform/sql";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
@@ -7,7 +8,7 @@ import { contentServiceBase } from "../settings";
 import { navigation } from "../shell/navigation";
 import { whenStoreIdle } from "../store/db";
 import * as names from "../store/nameSlots";
-import { defineCommentaries } from "./seriesLists";
+import { defineSeriesList } from "./seriesLists";
 import { defineTelecasts } from "./telecastList";
 import * as player from "./telecastPlayer";
 import { byId, freshReaders, spyOnPause, storeRows } from "./testing/readerTestKit";
@@ -56,7 +57,7 @@ beforeEach(async () => {
       defineForm("Home2", {});
       defineTelecasts();
       player.defineTelecast();
-      defineCommentaries();
+      defineSeriesList(COMMENTARY_KIND);
     },
     "15",
     { sqlEngine: recording },

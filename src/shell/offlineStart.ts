@@ -4,6 +4,7 @@
 // content from earlier runs. So a few seconds after the jobs start without any report, the app
 // moves on by itself to what is stored, with a notice that says so, or, with nothing stored, says
 // so on Splash. Either way the user can try again, which runs the start-up jobs once more.
+import { CONTENT_KINDS } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { currentFormId, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
@@ -20,10 +21,7 @@ export const TRY_AGAIN = "Try again";
 const START_BOUND_MS = 6000;
 
 // Any one kind of content is worth showing: the lists read their own tables.
-const STORED_CONTENT_QUERY =
-  "SELECT EXISTS (SELECT 1 FROM TBL_TELECAST) OR EXISTS (SELECT 1 FROM TBL_MAGAZINE) OR " +
-  "EXISTS (SELECT 1 FROM TBL_COMMENTARY) OR EXISTS (SELECT 1 FROM TBL_NEWSPROPHECY) OR " +
-  "EXISTS (SELECT 1 FROM TBL_WOMANTOWOMAN) OR EXISTS (SELECT 1 FROM TBL_BOOKLETS) AS stored";
+const STORED_CONTENT_QUERY = `SELECT ${CONTENT_KINDS.map((kind) => `EXISTS (SELECT 1 FROM ${kind.tables[0].name})`).join(" OR ")} AS stored`;
 
 const state = ownedState(() => ({
   /** Counts the runs of the jobs, so that the bound of an earlier run is ignored. */

@@ -1,7 +1,8 @@
 // Every screen of the app in one ordered table: its form, the menu entry that leads to it, its
 // screen menu and its home button. The menu, the menu's targets, every top bar and the order in
 // which the entry module defines the forms all come from here, so a new screen is one row (and
-// its module).
+// its module). The series lists' rows come from their records, so a new series adds its own.
+import { SERIES_KINDS, type SeriesForm } from "../contentKinds";
 
 export interface ScreenRow {
   form: string;
@@ -15,6 +16,11 @@ export interface ScreenRow {
   homeId?: string;
   logoId?: string;
 }
+
+const SERIES_ROWS = SERIES_KINDS.map((kind): ScreenRow & { form: SeriesForm } => ({
+  form: kind.listForm,
+  ...kind.screen,
+}));
 
 export const SCREENS = [
   { form: "Home2", menu: "Home ", menuId: "HomeMenu", logoId: "LogoCopy" },
@@ -30,9 +36,7 @@ export const SCREENS = [
   { form: "Article", menuId: "ArticleMenu", homeId: "TelecastsHomeCopy2" },
   { form: "Booklets", menu: "Booklets", menuId: "BookletsMenu", homeId: "TelecastsHomeCopy3" },
   { form: "Booklet", menuId: "BookletMenu", homeId: "TelecastsHomeCopy4" },
-  { form: "Commentaries", menu: "Commentaries", menuId: "CommentariesMenu", homeId: "TelecastsHomeCopy5" },
-  { form: "NandP", menu: "Dudo & Vodadiru", menuId: "CNandPMenu", homeId: "TelecastsHomeCopy6" },
-  { form: "W2W", menu: "Vedod iv Edude", menuId: "W2WMenu", homeId: "TelecastsHomeCopy7" },
+  ...SERIES_ROWS,
   { form: "OtherPub", menuId: "OtherPubMenu", homeId: "TelecastsHomeCopy8" },
   { form: "Webcasts", menu: "VTNow", menuId: "WebcastsMenu", homeId: "TelecastsHomeCopy9" },
   {

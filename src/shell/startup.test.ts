@@ -13,9 +13,7 @@ vi.mock("../store/schema", () => ({
 }));
 vi.mock("../sync/telecasts", () => ({ GetTelecast: () => started.push("GetTelecast") }));
 vi.mock("../sync/series", () => ({
-  GetCommentaries: () => started.push("GetCommentaries"),
-  GetNewsandProphecy: () => started.push("GetNewsandProphecy"),
-  GetWomantoWoman: () => started.push("GetWomantoWoman"),
+  GetSeries: (kind: { type: string }) => started.push(`GetSeries ${kind.type}`),
 }));
 vi.mock("../sync/magazine", () => ({ GetIssues: () => started.push("GetIssues") }));
 vi.mock("../sync/booklets", () => ({
@@ -52,10 +50,10 @@ describe("the show handler of Splash", () => {
       "makeDB",
       "makeSwitches",
       "GetTelecast",
-      "GetCommentaries",
-      "GetNewsandProphecy",
+      "GetSeries Comm",
+      "GetSeries NandP",
       "GetIssues",
-      "GetWomantoWoman",
+      "GetSeries WtoW",
       "GetBooklets",
       "GetAuthors",
     ]);

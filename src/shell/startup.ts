@@ -1,6 +1,7 @@
 // From the page load to the home screen: the app's global state, the Splash screen, the eight
 // start-up jobs and device readiness.
 
+import { kindsInStartOrder } from "../contentKinds";
 import type { Device } from "../device";
 import { ownedState } from "../ownedState";
 import {
@@ -17,12 +18,9 @@ import { now } from "../platform/timers";
 import { applyDefaultFontSize, markOneTimeMessageSeen, oneTimeMessageSeen } from "../store/keyValueSettings";
 import { clearNameSlots } from "../store/nameSlots";
 import { makeDB, makeSwitches } from "../store/schema";
-import { GetBooklets } from "../sync/booklets";
 import { registerHook } from "../sync/hooks";
-import { GetIssues } from "../sync/magazine";
 import { GetAuthors } from "../sync/people";
-import { GetCommentaries, GetNewsandProphecy, GetWomantoWoman } from "../sync/series";
-import { GetTelecast } from "../sync/telecasts";
+import { startJob } from "../sync/startJobs";
 import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
@@ -63,16 +61,8 @@ export function SplashOnShow(): void {
   clearNameSlots();
   state.contentLastRefreshed = now();
   log(String(state.contentLastRefreshed));
-  const jobs = [
-    firstTime,
-    GetTelecast,
-    GetCommentaries,
-    GetNewsandProphecy,
-    GetIssues,
-    GetWomantoWoman,
-    GetBooklets,
-    GetAuthors,
-  ];
+  // The tables first, then each kind's job in its place, and the author directory last.
+  const jobs = [firstTime, ...kindsInStartOrder().map(startJob), GetAuthors];
   for (const job of jobs) {
     try {
       job();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BOOKLET_KIND } from "../contentKinds";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
-import { CREATE_TBL_BOOKLETS } from "../store/schema";
 import { BOOKLETS_PER_PIECE, GetBooklets, ONE_BATCH_BOOKLETS, UpdateBookletRecord } from "./booklets";
 import { registerHook } from "./hooks";
 import { downloadBookletContent } from "./onDemand";
@@ -173,7 +173,7 @@ describe("booklet catalogue", () => {
       const seed =
         "(nid, vid, title, field_booklet_it_thumb1_value, author, body, teaser) VALUES (1, 5, 'Old', 'i.jpg', '42', 'Body', 'Teaser'), (2, NULL, 'Shell', NULL, NULL, NULL, NULL), (9, 3, 'Unlisted', NULL, '7', 'B', NULL), (11, 4, 'Downloaded', 'c.jpg', '8', 'Text', 'Sum')";
       issueBatch([
-        { sql: CREATE_TBL_BOOKLETS.replace("TBL_BOOKLETS", "OLD_BOOKLETS") },
+        { sql: BOOKLET_KIND.tables[0].create.replace("TBL_BOOKLETS", "OLD_BOOKLETS") },
         { sql: `INSERT INTO OLD_BOOKLETS ${seed}` },
         { sql: `INSERT INTO TBL_BOOKLETS ${seed}` },
       ]);

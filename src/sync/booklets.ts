@@ -1,5 +1,6 @@
 // The booklet job: keep the catalogue's titles in step at every start. A booklet's content is
 // downloaded only when the reader opens it (onDemand.ts).
+import { BOOKLET_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
@@ -46,7 +47,7 @@ export const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, titl
 const state = ownedState(() => ({ listing: 0, gathering: [] as readonly Shell[] }));
 
 export function GetBooklets(): void {
-  RequestJSONP("/api/mobile-services/get-booklets.jsonp", "", UpdateBookletRecord);
+  RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query, UpdateBookletRecord);
 }
 
 export function UpdateBookletRecord(data: unknown): void {

@@ -2,6 +2,7 @@
 // named function; we check the wrapper and parse what is inside as data. Nothing from the
 // service is ever run. A request that fails in any way calls nothing; the promise each request
 // returns says how it ended, for the callers that keep count and for tests.
+import { SERIES_KINDS, type SeriesKind } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { fetchText, isRefusal } from "../platform/webClient";
 import { contentServiceBase } from "../settings";
@@ -77,9 +78,12 @@ export function RequestJSONP(path: string, query: string, handler: AnswerHandler
   return deliver(url, name, handler, () => inFlight.delete(name));
 }
 
-// The fixed callback names and their handlers; the series jobs fill in the two entries.
-const NAMED_CALLBACKS = ["UpdateNandPRecord", "UpdateWomanRecord"] as const;
-export type NamedCallback = (typeof NAMED_CALLBACKS)[number];
+// The fixed callback names of the series that have one, and their handlers; the series job
+// fills in the entries.
+export type NamedCallback = NonNullable<SeriesKind["namedCallback"]>;
+const NAMED_CALLBACKS: readonly string[] = SERIES_KINDS.flatMap((kind) =>
+  kind.namedCallback ? [kind.namedCallback] : [],
+);
 const namedHandlers = new Map<string, AnswerHandler>();
 
 export function setNamedHandler(name: NamedCallback, handler: AnswerHandler): void {
@@ -97,7 +101,7 @@ function callbackNameOf(query: string): string | undefined {
 /** A request whose query already names a fixed callback of the named-handler table. */
 export function loadScript(path: string, query: string): Promise<Delivery> {
   const name = callbackNameOf(query);
-  if (!name || !(NAMED_CALLBACKS as readonly string[]).includes(name)) return Promise.resolve("unusable");
+  if (!name || !NAMED_CALLBACKS.includes(name)) return Promise.resolve("unusable");
   const url = `${contentServiceBase}${path}?${query}`;
   return deliver(
     url,

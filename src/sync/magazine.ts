@@ -1,5 +1,6 @@
 // The magazine job: learn the current issue, list its articles as shell rows, then complete every
 // article whose body is still missing.
+import { MAGAZINE_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
@@ -13,7 +14,6 @@ import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
 
-const ARTICLE_AUDIO_FOLDER = "/sites/default/files/magazines/articles/audio/";
 // An issue holds a few dozen articles; this bounds what one article list can add, and how many
 // of an issue's shells are asked for in one run.
 export const ARTICLES_PER_ISSUE = 300;
@@ -35,7 +35,7 @@ const state = ownedState(() => ({
 }));
 
 export function GetIssues(): void {
-  RequestJSONP("/api/mobile-services/get-magazines.jsonp", "&items_per_page=5", InsertMagazineRecord);
+  RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query, InsertMagazineRecord);
 }
 
 /** Year and month text from an issue title such as "2016 March-April Issue". */
@@ -59,7 +59,7 @@ export function InsertMagazineRecord(data: unknown): void {
   GetCoverFileName(nid);
   // Year and month come from the service, so they are encoded before they enter the address.
   RequestJSONP(
-    "/api/mobile-services/get-magazine-articles.jsonp",
+    MAGAZINE_KIND.articlesPath,
     `field_magazine_article_year_tid=${encodeURIComponent(year)}&field_magazine_article_issue_tid=${encodeURIComponent(month)}`,
     InsertMagazineArticleRecords,
   );
@@ -106,13 +106,15 @@ export function GetEmptyArticles(): void {
 
 export function FillEmptyArticles(_tx: unknown, results: ResultSet): void {
   fetchShells(resultNids(results), (nid) => requestNode(nid, UpdateEmptyArticle));
-  report("including Magazine");
+  report(MAGAZINE_KIND.ending);
 }
 
 /** The audio address an article record names, if any. */
 export function articleAudioAddress(record: unknown): string | undefined {
   const fileName = nonBlankText(firstItem(record, "field_mag_article_audio_file", "filename"));
-  return fileName === undefined ? undefined : contentServiceBase + ARTICLE_AUDIO_FOLDER + fileName;
+  return fileName === undefined
+    ? undefined
+    : contentServiceBase + MAGAZINE_KIND.media.articleAudio + fileName;
 }
 
 export function UpdateEmptyArticle(record: unknown): boolean {

@@ -1,6 +1,7 @@
 // The two requests a reader makes while it is open, not at start-up: one booklet's content, and
 // whether the article on screen has a recording by now. Each stores what it got and tells the
 // reader through its hook.
+import { BOOKLET_KIND } from "../contentKinds";
 import { saveAudio } from "../platform/savedAudio";
 import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
@@ -11,7 +12,6 @@ import { articleAudioAddress } from "./magazine";
 import { asInteger, asText, firstItem, hasFirstItem, nonBlankText, topLevel } from "./nodeFields";
 import { requestNode } from "./nodeRequests";
 
-const BOOKLET_AUDIO_FOLDER = "/sites/default/files/booklets/audio/";
 const IMAGE_PREFIX = "public://booklets/";
 
 export const COMPLETE_BOOKLET =
@@ -49,7 +49,8 @@ export function CompleteBookRecord(record: unknown): boolean {
   const imageLocation = imageUri === undefined ? "" : imageUri.split(IMAGE_PREFIX).join("");
   const audioFile = nonBlankText(firstItem(record, "field_booklet_audio_file", "filename"));
   // The reader joins the booklet with its audio row, so the row is written even when empty.
-  const audioLocation = audioFile === undefined ? "" : contentServiceBase + BOOKLET_AUDIO_FOLDER + audioFile;
+  const audioLocation =
+    audioFile === undefined ? "" : contentServiceBase + BOOKLET_KIND.media.audio + audioFile;
   issueBatch([
     { sql: UPSERT_AUDIO, params: [nid, audioLocation] },
     {

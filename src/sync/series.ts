@@ -1,19 +1,19 @@
-// The three series jobs (commentaries, ruzo vid adarozuv, vedod iv edude): list the five newest
-// items of a series, then fetch the node record of every listed item and complete its row in the
-// table its category names.
+// The series jobs, one for each series record (commentaries, ruzo vid adarozuv, vedod iv edude):
+// list the five newest items of a series, then fetch the node record of every listed item and
+// complete its row in the table its category names.
 //
 // A listing refreshes only the title and keeps the rest of a stored row, so an item stays readable
 // when its node request fails; to let edits on the service arrive, every listed item is fetched
 // at each sync, complete or not.
-import { ownedState } from "../ownedState";
 import {
   COMMENTARY_KIND,
   NEWS_KIND,
   SERIES_KINDS,
+  SERIES_MEDIA,
   type SeriesKind,
-  type SeriesTable,
   WOMAN_KIND,
-} from "../seriesKinds";
+} from "../contentKinds";
+import { ownedState } from "../ownedState";
 import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
@@ -26,96 +26,56 @@ import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
 
-const LIST_PATH = "/api/mobile-services/get-other-publications.jsonp";
-const SERIES_AUDIO_FOLDER = "/sites/default/files/other_publications/audio/";
 const ITEMS_PER_SERIES = 5;
 
 // The table names are our own constants, never outside input.
-export function upsertSeriesShell(table: SeriesTable): string {
+export function upsertSeriesShell(table: string): string {
   return `INSERT OR REPLACE INTO ${table} (nid, vid, title, author, body, teaser, publish_date_value) VALUES (?, (SELECT vid FROM ${table} WHERE nid = ?), ?, (SELECT author FROM ${table} WHERE nid = ?), (SELECT body FROM ${table} WHERE nid = ?), (SELECT teaser FROM ${table} WHERE nid = ?), (SELECT publish_date_value FROM ${table} WHERE nid = ?))`;
 }
 
-export function selectSeriesRows(table: SeriesTable): string {
+export function selectSeriesRows(table: string): string {
   return `SELECT nid from ${table}`;
 }
 
-export function completeSeriesItem(table: SeriesTable): string {
+export function completeSeriesItem(table: string): string {
   return `UPDATE ${table} SET vid = ?, author = ?, body = ?, teaser = ?, publish_date_value = ? WHERE nid = ?`;
 }
 
 /** The table each category's items are written to, whichever series listed them. */
-const TABLE_OF_CATEGORY = new Map<number, SeriesTable>(
-  SERIES_KINDS.map((kind) => [kind.category, kind.table]),
+const TABLE_OF_CATEGORY = new Map<number, string>(
+  SERIES_KINDS.map((kind) => [kind.category, kind.tables[0].name]),
 );
 
-/** The nids of each series' latest list, in the service's order. */
 const state = ownedState(() => ({
-  recentlyAddedComm: [] as readonly number[],
-  recentlyAddedNews: [] as readonly number[],
-  recentlyAddedWoman: [] as readonly number[],
+  /** The nids of each series' latest list (by its type), in the service's order. */
+  recentlyAdded: new Map<string, readonly number[]>(),
 }));
 
-interface SeriesJob {
-  kind: SeriesKind;
-  remember(nids: readonly number[]): void;
-  remembered(): readonly number[];
-  queryRows(): void;
+/** The nids of a series' latest list, in the service's order. */
+export function recentlyAdded(kind: SeriesKind): readonly number[] {
+  return state.recentlyAdded.get(kind.type) ?? [];
 }
-
-const COMMENTARY: SeriesJob = {
-  kind: COMMENTARY_KIND,
-  remember: (nids) => {
-    state.recentlyAddedComm = nids;
-  },
-  remembered: () => state.recentlyAddedComm,
-  queryRows: () => GetEmptyComms(),
-};
-
-const NEWS: SeriesJob = {
-  kind: NEWS_KIND,
-  remember: (nids) => {
-    state.recentlyAddedNews = nids;
-  },
-  remembered: () => state.recentlyAddedNews,
-  queryRows: () => GetEmptyNews(),
-};
-
-const WOMAN: SeriesJob = {
-  kind: WOMAN_KIND,
-  remember: (nids) => {
-    state.recentlyAddedWoman = nids;
-  },
-  remembered: () => state.recentlyAddedWoman,
-  queryRows: () => GetEmptyWoman(),
-};
 
 // Each named list keeps the client operation it has always been asked through.
 const NAMED_LIST_REQUESTS = { UpdateNandPRecord: loadScript, UpdateWomanRecord: loadWomanScript };
 
-/** Asks for a series' list, under the fixed callback name where the series has one. */
-function requestList(kind: SeriesKind, handler: (data: unknown) => void): void {
-  if (kind.namedCallback) NAMED_LIST_REQUESTS[kind.namedCallback](LIST_PATH, kind.listQuery);
-  else RequestJSONP(LIST_PATH, kind.listQuery, handler);
+/** The start-up job of a series: asks for its list, under its fixed callback name where it has one. */
+export function GetSeries(kind: SeriesKind): void {
+  if (kind.namedCallback) NAMED_LIST_REQUESTS[kind.namedCallback](kind.list.path, kind.list.query);
+  else RequestJSONP(kind.list.path, kind.list.query, (data) => storeList(kind, data));
 }
 
-export function GetCommentaries(): void {
-  requestList(COMMENTARY_KIND, UpdateCommentaryRecord);
-}
+export const GetCommentaries = (): void => GetSeries(COMMENTARY_KIND);
+export const GetNewsandProphecy = (): void => GetSeries(NEWS_KIND);
+export const GetWomantoWoman = (): void => GetSeries(WOMAN_KIND);
 
-export function GetNewsandProphecy(): void {
-  requestList(NEWS_KIND, UpdateNandPRecord);
-}
-
-export function GetWomantoWoman(): void {
-  requestList(WOMAN_KIND, UpdateWomanRecord);
-}
-
-function storeList(job: SeriesJob, data: unknown): void {
+/** The list stage: a shell row per listed item, then the stored rows are asked for. */
+function storeList(kind: SeriesKind, data: unknown): void {
   const records = listRecords(data, ITEMS_PER_SERIES);
   if (!records) return;
   const listed: number[] = [];
   const list: StatementList = [];
-  const sql = upsertSeriesShell(job.kind.table);
+  const sql = upsertSeriesShell(kind.tables[0].name);
   for (const record of records) {
     const entry = readListEntry(record);
     if (!entry) continue;
@@ -123,57 +83,23 @@ function storeList(job: SeriesJob, data: unknown): void {
     listed.push(nid);
     list.push({ sql, params: [nid, nid, escapeText(entry.title), nid, nid, nid, nid] });
   }
-  job.remember(listed);
+  state.recentlyAdded.set(kind.type, listed);
   if (list.length > 0) issueBatch(list);
-  job.queryRows();
+  issueBatch([
+    {
+      sql: selectSeriesRows(kind.tables[0].name),
+      onResult: (_tx: unknown, results: ResultSet) => fetchListed(kind, results),
+    },
+  ]);
 }
 
-export function UpdateCommentaryRecord(data: unknown): void {
-  storeList(COMMENTARY, data);
+for (const kind of SERIES_KINDS) {
+  if (kind.namedCallback) setNamedHandler(kind.namedCallback, (data) => storeList(kind, data));
 }
 
-export function UpdateNandPRecord(data: unknown): void {
-  storeList(NEWS, data);
-}
-
-export function UpdateWomanRecord(data: unknown): void {
-  storeList(WOMAN, data);
-}
-
-setNamedHandler("UpdateNandPRecord", UpdateNandPRecord);
-setNamedHandler("UpdateWomanRecord", UpdateWomanRecord);
-
-function queryStoredRows(job: SeriesJob, handler: (tx: unknown, results: ResultSet) => void): void {
-  issueBatch([{ sql: selectSeriesRows(job.kind.table), onResult: handler }]);
-}
-
-export function GetEmptyComms(): void {
-  queryStoredRows(COMMENTARY, HandleGetEmptyComms);
-}
-
-export function GetEmptyNews(): void {
-  queryStoredRows(NEWS, HandleGetEmptyNews);
-}
-
-export function GetEmptyWoman(): void {
-  queryStoredRows(WOMAN, HandleGetEmptyWoman);
-}
-
-function fetchListed(job: SeriesJob, results: ResultSet): void {
-  fetchShells(listedRows(results, job.remembered()), GetNodeByNodeId);
-  report(job.kind.ending);
-}
-
-export function HandleGetEmptyComms(_tx: unknown, results: ResultSet): void {
-  fetchListed(COMMENTARY, results);
-}
-
-export function HandleGetEmptyNews(_tx: unknown, results: ResultSet): void {
-  fetchListed(NEWS, results);
-}
-
-export function HandleGetEmptyWoman(_tx: unknown, results: ResultSet): void {
-  fetchListed(WOMAN, results);
+function fetchListed(kind: SeriesKind, results: ResultSet): void {
+  fetchShells(listedRows(results, recentlyAdded(kind)), GetNodeByNodeId);
+  report(kind.ending);
 }
 
 export function GetNodeByNodeId(nid: number): Promise<NodeOutcome> {
@@ -209,7 +135,7 @@ export function CompleteRecord(record: unknown): boolean {
     },
   ];
   if (audioFile !== undefined) {
-    list.push({ sql: UPSERT_AUDIO, params: [nid, contentServiceBase + SERIES_AUDIO_FOLDER + audioFile] });
+    list.push({ sql: UPSERT_AUDIO, params: [nid, contentServiceBase + SERIES_MEDIA.audio + audioFile] });
   }
   issueBatch(list);
   return true;

@@ -1,6 +1,7 @@
 // The telecast job: list the ten newest telecasts as shell rows, then complete the listed rows
 // that still have no teaser from their node records. Telecasts of another network category are
 // removed again once their node record says so.
+import { TELECAST_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
@@ -13,8 +14,6 @@ import { asInteger, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFi
 import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
-
-const OUR_NETWORK_CATEGORY = 255;
 
 // A re-listing refreshes title and vid only (a record without vid keeps the stored one); the
 // completed columns are read from the old row inside the same statement, because the replace
@@ -32,7 +31,7 @@ const state = ownedState(() => ({
 }));
 
 export function GetTelecast(): void {
-  RequestJSONP("/api/mobile-services/get-telecasts.jsonp", "&items_per_page=10", UpdateTelecastRecord);
+  RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query, UpdateTelecastRecord);
 }
 
 export function UpdateTelecastRecord(data: unknown): void {
@@ -88,14 +87,14 @@ export function CompleteTelecastRecord(record: unknown): boolean {
   ) {
     return false;
   }
-  if (asInteger(category) === OUR_NETWORK_CATEGORY) {
+  if (asInteger(category) === TELECAST_KIND.category) {
     issueBatch([
       {
         sql: COMPLETE_TELECAST,
         params: [audioAddress, videoId, presenter, escapeText(description), airDate, nid],
       },
     ]);
-    report(", including Telecast");
+    report(TELECAST_KIND.ending);
   } else {
     issueBatch([{ sql: DELETE_TELECAST, params: [nid] }]);
     log("deleting telecast nid=" + nid);
