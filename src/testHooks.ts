@@ -12,11 +12,10 @@ import { callHook } from "./sync/hooks";
 
 declare const __VT_TEST_HOOKS__: boolean;
 
-/** Timing of the last annotation, from its first sunset computed to its last update stored. */
-let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
-
 export function installTestHooks(): void {
   if (typeof __VT_TEST_HOOKS__ === "undefined" || !__VT_TEST_HOOKS__) return;
+  /** Timing of the last annotation, from its first sunset computed to its last update stored. */
+  let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
   watchAnnotations((rows) => {
     // Runs may overlap: each keeps its own record, and the one started last is reported.
     const timing = { rows, startedAt: performance.now(), storedAt: undefined as number | undefined };

@@ -4,7 +4,7 @@
 // the reminder check.
 import { type ContentKind, type HomeSlot, type HomeTile, homeSlots, type TileShape } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { type MarkupView, markupView } from "../platform/controls";
+import { button, type MarkupView, markupView } from "../platform/controls";
 import { defineForm, resetForm, showForm } from "../platform/forms";
 import { log } from "../platform/log";
 import { after, now } from "../platform/timers";
@@ -15,9 +15,8 @@ import {
   hideOfflineNotice,
   OFFLINE_WORDS,
   offlineNoticeShown,
-  retryStartup,
   setOfflineNoticeView,
-  TRY_AGAIN,
+  tryAgainButton,
 } from "../shell/offlineStart";
 import { setFirstTimeHome, startup } from "../shell/startup";
 import { initializeDB, type ResultSet, type Row, runBatch, type StatementList } from "../store/db";
@@ -266,18 +265,12 @@ function offlineNotice(): HTMLElement {
   notice.setAttribute("role", "status");
   const words = document.createElement("p");
   words.textContent = OFFLINE_WORDS;
-  const retry = document.createElement("button");
-  retry.type = "button";
-  retry.className = "offline-retry";
-  retry.textContent = TRY_AGAIN;
-  retry.addEventListener("click", retryStartup);
-  const dismiss = document.createElement("button");
-  dismiss.type = "button";
-  dismiss.className = "offline-dismiss";
-  dismiss.setAttribute("aria-label", "Dismiss");
-  dismiss.textContent = "\u00d7";
-  dismiss.addEventListener("click", hideOfflineNotice);
-  notice.append(words, retry, dismiss);
+  const dismiss = button(
+    "",
+    { text: "\u00d7", ariaLabel: "Dismiss", className: "offline-dismiss" },
+    hideOfflineNotice,
+  );
+  notice.append(words, tryAgainButton(), dismiss);
   return notice;
 }
 

@@ -6,6 +6,7 @@
 // so on Splash. Either way the user can try again, which runs the start-up jobs once more.
 import { CONTENT_KINDS } from "../contentKinds";
 import { ownedState } from "../ownedState";
+import { button } from "../platform/controls";
 import { currentFormId, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { issueBatch } from "../store/db";
@@ -15,7 +16,7 @@ import { openScreen } from "./navigation";
 export const OFFLINE_WORDS = "Can't reach the content service: showing saved items";
 const NOTHING_STORED_WORDS =
   "Can't reach the content service. Nothing is saved on this device yet: connect to the internet and try again.";
-export const TRY_AGAIN = "Try again";
+const TRY_AGAIN = "Try again";
 
 /** How long the jobs may go without any report before the app moves on without them. */
 const START_BOUND_MS = 6000;
@@ -83,14 +84,13 @@ function showSplashUnreachable(): void {
   box.setAttribute("role", "alert");
   const words = document.createElement("p");
   words.textContent = NOTHING_STORED_WORDS;
-  const retry = document.createElement("button");
-  retry.type = "button";
-  retry.id = "SplashRetry";
-  retry.className = "offline-retry";
-  retry.textContent = TRY_AGAIN;
-  retry.addEventListener("click", retryStartup);
-  box.append(words, retry);
+  box.append(words, tryAgainButton("SplashRetry"));
   splash.insertBefore(box, document.getElementById("OneTimeMessage"));
+}
+
+/** The button of either notice that runs the start-up jobs again. */
+export function tryAgainButton(id = ""): HTMLButtonElement {
+  return button(id, { text: TRY_AGAIN, className: "offline-retry" }, retryStartup);
 }
 
 /** Runs the start-up jobs again, the way the four-hour rule does: through Splash, unpushed. */
