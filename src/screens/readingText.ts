@@ -3,6 +3,8 @@
 // a long moment. So a long text is cut between its top-level nodes; the first piece, a screen or
 // more, is cleaned and drawn at once, the others one per turn of the event loop, and pieces out of
 // sight are not laid out until they scroll into view. A short text is one piece, drawn whole.
+// Parsing the whole megabyte at once takes tens of milliseconds, so wherever the markup can be
+// cut whole after a piece's length, that piece is cut off the markup and parsed on its own.
 
 import { after } from "../platform/timers";
 import { serviceMarkup } from "./serviceMarkup";
@@ -16,8 +18,11 @@ const FIRST_PIECE_LENGTH = 8_000;
 export interface ReadingText {
   /** Pieces already cleaned, in order. */
   pieces: string[];
-  /** What is still to clean: the top-level nodes left in an inert document's body, or nothing. */
-  rest: HTMLElement | null;
+  /**
+   * What is still to clean: the top-level nodes left in an inert document's body, the markup not
+   * parsed yet, or nothing.
+   */
+  rest: HTMLElement | string | null;
   /** The block now being filled; a redraw moves the filling to its new block. */
   block?: HTMLElement;
 }
@@ -40,12 +45,65 @@ function takePiece(body: HTMLElement, limit = PIECE_LENGTH): string {
   return group.innerHTML;
 }
 
+// How many places to cut the head off are tried before the whole text is parsed instead.
+const HEAD_CUTS_TRIED = 8;
+
+// Put after a head, it stays a child of the body, with nothing in it, only when the parser has
+// nothing open there: no element, formatting to carry on, tag, comment or raw text.
+const HEAD_END_MARK = '<span data-head-end=""></span>';
+
+/** True when the marker after the head is parsed as the body's last child, on its own. */
+function endsWhole(head: string): boolean {
+  const last = inertBody(head + HEAD_END_MARK).lastChild as Element | null;
+  return last?.nodeName === "SPAN" && last.hasAttribute("data-head-end") && !last.firstChild;
+}
+
+/**
+ * Where the markup's head ends whole: right after an end tag, where the parser has nothing open,
+ * so the rest parses on its own into the same nodes as it would after the head; -1 when no such
+ * place is found soon.
+ */
+function headEnd(markup: string, length: number): number {
+  let from = length;
+  for (let tried = 0; tried < HEAD_CUTS_TRIED; tried++) {
+    const endTag = markup.indexOf("</", from);
+    if (endTag < 0) return -1;
+    const end = markup.indexOf(">", endTag) + 1;
+    if (end <= 0 || end >= markup.length) return -1;
+    if (endsWhole(markup.slice(0, end))) return end;
+    from = end;
+  }
+  return -1;
+}
+
 /** The decoded markup of a text, ready to draw; cleaned once, whatever the number of redraws. */
 export function readingText(markup: string): ReadingText {
   if (markup.length <= PIECE_LENGTH) return { pieces: [serviceMarkup(markup)], rest: null };
-  const body = inertBody(markup);
-  const first = serviceMarkup(takePiece(body, FIRST_PIECE_LENGTH));
-  return { pieces: [first], rest: body.firstChild ? body : null };
+  const text: ReadingText = { pieces: [], rest: markup };
+  text.pieces.push(serviceMarkup(nextPiece(text, FIRST_PIECE_LENGTH)));
+  return text;
+}
+
+/**
+ * Takes the next piece of what is still to clean off it, as markup: cut off the unparsed markup
+ * where it can be, else from the top-level nodes of the whole rest, parsed once.
+ */
+function nextPiece(text: ReadingText, limit: number): string {
+  let rest = text.rest;
+  if (typeof rest === "string") {
+    // Cut by the markup's length, which is never less than its text's.
+    const end = rest.length <= limit ? rest.length : headEnd(rest, limit);
+    if (end > 0) {
+      const piece = rest.slice(0, end);
+      text.rest = end < rest.length ? rest.slice(end) : null;
+      return piece;
+    }
+    rest = inertBody(rest);
+  }
+  if (!rest) return "";
+  const piece = takePiece(rest, limit);
+  text.rest = rest.firstChild ? rest : null;
+  return piece;
 }
 
 /** A piece of a long text gets a box of its own, which is laid out only when near the screen. */
@@ -69,8 +127,7 @@ function fillLater(text: ReadingText, block: HTMLElement): void {
   after(0, () => {
     // A block replaced by a redraw (or by another text) is no longer filled.
     if (text.block !== block || !block.isConnected || !text.rest) return;
-    const piece = serviceMarkup(takePiece(text.rest));
-    if (!text.rest.firstChild) text.rest = null;
+    const piece = serviceMarkup(nextPiece(text, PIECE_LENGTH));
     text.pieces.push(piece);
     addPiece(block, piece);
     fillLater(text, block);

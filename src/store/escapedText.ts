@@ -1,13 +1,13 @@
 // The stored form of every title, teaser and body from the content service. Each 16-bit unit
 // outside the safe set becomes %XX (below 256) or %uXXXX; reading reverses exactly that and leaves
 // any other "%" alone. Works unit by unit, so lone surrogate halves survive the round trip.
-// A booklet's body runs to megabytes, so both directions write 16-bit units into a buffer and
-// turn it into a string in large chunks, rather than growing a string piece by piece.
+// A booklet's body runs to megabytes, so both directions write into a buffer and turn it into a
+// string at once or in large chunks, rather than growing a string piece by piece.
 
 const PERCENT = 37;
 const LETTER_U = 117;
 // Upper-case hexadecimal digits as character codes.
-const HEX_CODES = Array.from("0123456789ABCDEF", (c) => c.charCodeAt(0));
+const HEX_CODES = Uint8Array.from("0123456789ABCDEF", (c) => c.charCodeAt(0));
 
 const SAFE = new Uint8Array(256);
 for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789@*_+-./")
@@ -21,6 +21,8 @@ for (let i = 0; i < 16; i++) {
 }
 
 const CHUNK = 8192;
+// Only ever given bytes below 128, which every single-byte label decodes as themselves.
+const ASCII = new TextDecoder("latin1");
 
 function unitsToString(units: Uint16Array, length: number): string {
   let out = "";
@@ -34,7 +36,8 @@ function unitsToString(units: Uint16Array, length: number): string {
 }
 
 export function escapeText(text: string): string {
-  const units = new Uint16Array(text.length * 6);
+  // The escaped form is plain ASCII: one byte a unit, turned into a string by the browser's own decoder.
+  const units = new Uint8Array(text.length * 6);
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -53,7 +56,7 @@ export function escapeText(text: string): string {
       units[n++] = HEX_CODES[code & 15];
     }
   }
-  return n === text.length ? text : unitsToString(units, n);
+  return n === text.length ? text : ASCII.decode(units.subarray(0, n));
 }
 
 /** The value of `count` hexadecimal digits at `from`, or -1 when they are not all there. */
