@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fillTextBlock, PIECE_LENGTH, readingText } from "./readingText";
+import { serviceMarkup } from "./serviceMarkup";
 
 // Numbered paragraphs, long enough together to make several pieces; one late paragraph carries
 // what the cleaning must take out.
@@ -70,6 +71,27 @@ describe("a reader's text", () => {
     vi.runAllTimers();
     expect(second.textContent).toBe(plain);
     expect(first.textContent).toBe(drawnBefore);
+  });
+
+  // Long texts whose markup, cut at the wrong place, would parse into other nodes than whole.
+  const filler = (from: number, count: number, para: (i: number) => string) =>
+    Array.from({ length: count }, (_, i) => para(from + i)).join("\n");
+  const line = (i: number) => `[${i}] ${"word ".repeat(60)}`;
+  it.each([
+    ["single-quoted links", filler(0, 200, (i) => `<p><a href='/x/${i}'>${line(i)}</a></p>`)],
+    ["one wrapping block", `<div>${filler(0, 200, (i) => `<p>${line(i)}</p>`)}</div>`],
+    ["a bold left open", `<p><b>${filler(0, 200, (i) => `${line(i)}</p><p>`)}</p>`],
+    ["end tags in a comment", filler(0, 200, (i) => `<p>${line(i)}<!-- </p></div> --></p>`)],
+    ["an unclosed table", `<table><tr><td>${filler(0, 200, (i) => `<p>${line(i)}</p>`)}`],
+  ])("draws %s as the whole text parsed at once would", (_name, markup) => {
+    const whole = document.createElement("div");
+    whole.innerHTML = serviceMarkup(markup);
+    const block = newBlock();
+    fillTextBlock(readingText(markup), block);
+    vi.runAllTimers();
+    expect(block.textContent).toBe(whole.textContent);
+    for (const tag of ["p", "b", "a", "td"])
+      expect(block.querySelectorAll(tag).length, tag).toBe(whole.querySelectorAll(tag).length);
   });
 
   it("stops filling a block that left the page", () => {
