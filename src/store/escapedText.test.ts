@@ -32,4 +32,14 @@ describe("escaped text", () => {
     expect(stored).toMatch(/^[A-Za-z0-9@*_+\-./%]*$/);
     expect(unescapeText(stored)).toBe(all);
   });
+
+  it("reads long texts back whether or not they were the last escaped", () => {
+    const long = (mark: string) => `${mark} Lord\u2019s day 100% \ud800 `.repeat(4000);
+    const [first, second] = [long("a"), long("b")];
+    const [a, b] = [escapeText(first), escapeText(second)];
+    expect(a.length).toBe(b.length);
+    expect(unescapeText(b)).toBe(second);
+    expect(unescapeText(a)).toBe(first);
+    expect(unescapeText(`${b}A`)).toBe(`${second}A`);
+  });
 });

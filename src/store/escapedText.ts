@@ -4,6 +4,8 @@
 // A booklet's body runs to megabytes, so both directions write into a buffer and turn it into a
 // string at once or in large chunks, rather than growing a string piece by piece.
 
+import { ownedState } from "../ownedState";
+
 const PERCENT = 37;
 const LETTER_U = 117;
 // Upper-case hexadecimal digits as character codes.
@@ -21,6 +23,11 @@ for (let i = 0; i < 16; i++) {
 }
 
 const CHUNK = 8192;
+
+// A downloaded booklet is escaped to be stored and read back at once to be shown: the last long
+// text escaped is remembered, so reading its escaped form back gives it without decoding again.
+const LONG_TEXT = 65_536;
+const state = ownedState(() => ({ lastLong: { escaped: "", text: "" } }));
 // Only ever given bytes below 128, which every single-byte label decodes as themselves.
 const ASCII = new TextDecoder("latin1");
 
@@ -56,7 +63,10 @@ export function escapeText(text: string): string {
       units[n++] = HEX_CODES[code & 15];
     }
   }
-  return n === text.length ? text : ASCII.decode(units.subarray(0, n));
+  if (n === text.length) return text;
+  const escaped = ASCII.decode(units.subarray(0, n));
+  if (text.length >= LONG_TEXT) state.lastLong = { escaped, text };
+  return escaped;
 }
 
 /** The value of `count` hexadecimal digits at `from`, or -1 when they are not all there. */
@@ -73,6 +83,7 @@ function hexRun(text: string, from: number, count: number): number {
 }
 
 export function unescapeText(text: string): string {
+  if (text.length >= LONG_TEXT && text === state.lastLong.escaped) return state.lastLong.text;
   if (text.indexOf("%") < 0) return text;
   const units = new Uint16Array(text.length);
   let n = 0;
