@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
 import { newDiskPhonePage } from "../e2e/harness.mjs";
-import { buildFixtures } from "../service/fixtures/content.mjs";
+import { BIG_NID, BIG_TITLE, withBigBooklet } from "./bigBooklet.mjs";
 import {
   appModule,
   copyTablesToFloor,
@@ -25,30 +25,6 @@ import {
 } from "./browserBench.mjs";
 
 const RUNS = 7;
-const BIG_NID = 5999;
-const BIG_TITLE = "The Whole Story: A Long Booklet";
-const MARKUP_LENGTH = 1_000_000;
-const LIST_ROWS = 2000;
-
-/** The demo booklets with one more, whose full text is the demo's booklet texts over and over. */
-function withBigBooklet() {
-  const fixtures = buildFixtures();
-  const big = structuredClone(fixtures.booklets[0]);
-  const paragraphs = fixtures.booklets.flatMap((b) =>
-    b.node.field_booklets_full_page_content.und[0].safe_value.split("\n"),
-  );
-  const parts = [];
-  let length = 0;
-  for (let i = 0; length < MARKUP_LENGTH; i++) {
-    const p = paragraphs[i % paragraphs.length];
-    parts.push(p);
-    length += p.length + 1;
-  }
-  Object.assign(big.node, { nid: BIG_NID, vid: 20000 + BIG_NID, title: BIG_TITLE });
-  big.node.field_booklets_full_page_content.und[0].safe_value = parts.join("\n");
-  big.list = { nid: BIG_NID, title: BIG_TITLE, vid: 20000 + BIG_NID };
-  return [...fixtures.booklets, big];
-}
 
 /**
  * Taps the booklet's row and resolves, in the page's clock, with the tap, the first painted frame
