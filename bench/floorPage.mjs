@@ -11,7 +11,8 @@ import { startServer } from "../scripts/serve.mjs";
 const here = dirname(fileURLToPath(import.meta.url));
 
 /**
- * Builds the floor page and serves it on a free loopback port.
+ * Builds the floor page and serves it on loopback: on BENCH_FLOOR_PORT where it is set (as the
+ * app's ports are), else on a free port.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function startFloor() {
@@ -23,7 +24,7 @@ export async function startFloor() {
     worker: { format: "es" },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
-  const server = await startServer({ root: outDir, port: 0 });
+  const server = await startServer({ root: outDir, port: Number(process.env.BENCH_FLOOR_PORT ?? 0) });
   return {
     url: server.url,
     async close() {
@@ -55,6 +56,9 @@ export async function openFloor(page, url) {
  * @returns {Promise<number>} milliseconds from sending to the answer
  */
 export async function floorTask(page, steps) {
+  // In a page behind another, the Worker's answer waits for the page's turn: the floor would
+  // time the browser's scheduling of background pages instead of the engine.
+  await page.bringToFront();
   const reply = await page.evaluate(
     (s) => globalThis.__floor.run(s).then(({ ms, error }) => ({ ms, error })),
     steps,

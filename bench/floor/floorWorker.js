@@ -1,10 +1,24 @@
-// The floor's Worker: the same engine and file system as the app's database Worker, and the
-// least work a task can take on them (one transaction, each statement prepared once).
+// The floor's Worker: the same engine and file system as the app's database Worker, with the
+// pool made as the app makes its own (two files: a first start makes every file of the pool, and
+// the engine's default of six would slow the floor's opening), and the least work a task can take
+// on them: one transaction, each statement prepared once, stepped through the engine's own exports
+// as the app steps its statements.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+let step;
 
 const dbPromise = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "floor-pool" });
+  const exports = sqlite3.wasm.exports;
+  step = (statement) => {
+    const rc = exports.sqlite3_step(statement.pointer);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    throw new Error(sqlite3.capi.sqlite3_errstr(rc));
+  };
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "floor-pool", initialCapacity: 2 });
   return new pool.OpfsSAHPoolDb("/floor.db");
 })();
 
@@ -24,7 +38,7 @@ function runSteps(db, steps) {
       try {
         for (const values of rows ?? [undefined]) {
           if (values?.length) statement.bind(values);
-          while (statement.step()) read.push(statement.get({}));
+          while (step(statement)) read.push(statement.get({}));
           statement.reset(true);
         }
       } finally {
