@@ -135,7 +135,9 @@ describe("keyboard only", () => {
     await chooseWithKeys("HomeMenu", "Commentaries");
     await waitForForm(page, "Commentaries");
     // Until the list has its items drawn, its buttons know no item to open.
-    await page.waitForFunction(() => document.getElementById("CommTitleLabel1")?.textContent !== "Loading...");
+    await page.waitForFunction(
+      () => document.getElementById("CommTitleLabel1")?.textContent !== "Loading...",
+    );
     await tabTo(() => document.activeElement?.id === "CReadMore1");
     const name = await page.evaluate(() => {
       const b = document.activeElement;
