@@ -185,22 +185,23 @@ export async function waitForBooklet(page, title) {
   await picturesSettled(page, "#BookHTMLview img");
 }
 
-/** Waits until every picture matching `selector` has loaded or failed. */
+/** Waits until every picture matching `selector`, including any drawn meanwhile, has loaded or failed. */
 export function picturesSettled(page, selector) {
-  return page.evaluate(
-    (sel) =>
-      Promise.all(
-        [...document.querySelectorAll(sel)].map(
+  return page.evaluate(async (sel) => {
+    for (;;) {
+      const loading = [...document.querySelectorAll(sel)].filter((img) => !img.complete);
+      if (loading.length === 0) return;
+      await Promise.all(
+        loading.map(
           (img) =>
-            img.complete ||
             new Promise((done) => {
               img.addEventListener("load", done, { once: true });
               img.addEventListener("error", done, { once: true });
             }),
         ),
-      ),
-    selector,
-  );
+      );
+    }
+  }, selector);
 }
 
 export { visibleForm };

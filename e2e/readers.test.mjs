@@ -395,6 +395,8 @@ describe("the readers", () => {
     it("lists every booklet by its title in the phone's language, each marked as not downloaded", async () => {
       await chooseFromMenu(page, "Booklets");
       await waitForForm(page, "Booklets");
+      // The rows drawn from the store at this showing, and their markers loaded or failed.
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
       await page.locator("#BookListView .booklet-row").first().waitFor();
       await picturesSettled(page, "#BookListView img");
       const rows = await page.evaluate(() =>
