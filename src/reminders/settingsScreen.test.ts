@@ -294,6 +294,18 @@ describe("the switches on a phone that asks before it notifies", () => {
     expect(exactAsked).toBe(1);
   });
 
+  it("granted with exact alarms allowed: scheduled and stored on, with no notice", async () => {
+    phone(true, true);
+    el("sunset1hour").click();
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(await stored()).toBe("onoffoffoff");
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.id)).toEqual([1041, 1042]);
+    expect(exactAsked).toBe(1);
+    expect(el("NotificationNotice").hidden).toBe(true);
+    expect(el("NotificationNotice").textContent).not.toBe(LATE_REMINDERS_TEXT);
+  });
+
   it("turned off again while the phone asks: the late answer turns nothing on", async () => {
     let answer: (granted: boolean) => void = () => undefined;
     phone(new Promise((done) => (answer = done)), true);
