@@ -344,7 +344,13 @@ describe("the readers", () => {
       await query(page, "DELETE FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
       for (const article of [withAudio, without]) {
         const asked = nodeRequests(stack, article.nid);
+        const answered = page.waitForResponse((r) =>
+          new URL(r.url()).pathname.startsWith(`/api/mobile-services/node/${article.nid}.jsonp`),
+        );
         await openArticle(page, article.title);
+        await answered;
+        // What the answer brings is stored, then put in: the player, or nothing.
+        if (article.audioFile) await page.locator("#ArticleView audio").waitFor({ state: "attached" });
         await settle(page);
         assert.equal(nodeRequests(stack, article.nid), asked + 1, `${article.title}: one check`);
         const audio = await audioIn(page, "ArticleView");
