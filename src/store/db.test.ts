@@ -209,6 +209,21 @@ describe("the schema", () => {
   });
 });
 
+describe("the database file", () => {
+  it("is the one every earlier release stored its content in, so an update opens it again", async () => {
+    const opened: string[] = [];
+    freshModules({
+      sqlEngine: (fileName) => {
+        opened.push(fileName);
+        return memorySqlEngine();
+      },
+    });
+    initializeDB();
+    initializeDB();
+    expect(opened).toEqual(["VTapp.db"]);
+  });
+});
+
 describe("transactions", () => {
   let commitHook: () => number;
   let commits: number;
