@@ -154,6 +154,11 @@ describe("keyboard only", () => {
     await page.keyboard.press("Enter");
     await waitForForm(page, "OtherPub");
     await page.locator("#OPHTMLview .read-more-box").waitFor();
+    // The reader draws itself again until its by-line has the author's name; a key pressed on a
+    // box about to be replaced would go nowhere, so the name comes first.
+    await page.waitForFunction(() =>
+      /^\S+.* \| /.test(document.querySelector("#OPHTMLview .reader-byline")?.textContent ?? ""),
+    );
     await tabTo(() => document.activeElement?.classList.contains("read-more-box"));
     await page.keyboard.press("Enter");
     await waitForForm(page, "Commentaries");
