@@ -17,6 +17,10 @@ const config: CapacitorConfig = {
   android: {
     minWebViewVersion: 109,
     allowMixedContent: contentOverHttp,
+    // Android 15 draws an app targeting SDK 35 edge to edge, under the status bar, whatever the
+    // status bar plugin says; the shell then insets the web view itself, so the top bar stays below
+    // the status bar there and nothing changes on older Android.
+    adjustMarginsForEdgeToEdge: "auto",
   },
   plugins: {
     // fetch is answered by the shell's own HTTP client, so the content service needs no CORS.

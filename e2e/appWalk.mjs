@@ -172,4 +172,36 @@ export async function openBooklet(page, title) {
   await waitForForm(page, "Booklet");
 }
 
+/**
+ * Waits until the open booklet titled `title` is drawn from the store (the title of its download
+ * notice comes first), with what the store adds after (its author and player) and its pictures
+ * loaded or failed.
+ */
+export async function waitForBooklet(page, title) {
+  await page
+    .locator("#BookHTMLview .booklet-page:not(.booklet-status-page) .reader-title", { hasText: title })
+    .waitFor();
+  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await picturesSettled(page, "#BookHTMLview img");
+}
+
+/** Waits until every picture matching `selector`, including any drawn meanwhile, has loaded or failed. */
+export function picturesSettled(page, selector) {
+  return page.evaluate(async (sel) => {
+    for (;;) {
+      const loading = [...document.querySelectorAll(sel)].filter((img) => !img.complete);
+      if (loading.length === 0) return;
+      await Promise.all(
+        loading.map(
+          (img) =>
+            new Promise((done) => {
+              img.addEventListener("load", done, { once: true });
+              img.addEventListener("error", done, { once: true });
+            }),
+        ),
+      );
+    }
+  }, selector);
+}
+
 export { visibleForm };

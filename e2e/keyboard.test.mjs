@@ -2,8 +2,18 @@
 // a reader scrolled by the keys, and Back; booklet rows, the series reader's "Read More" box, the
 // reminder switches' labels and the theme chosen on the About screen.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { countBackPresses, fadeDone, firstStart, pressBack, waitForForm, waitForTiles } from "./appWalk.mjs";
+import { after, before, beforeEach, describe, it } from "node:test";
+import {
+  chooseFromMenu,
+  countBackPresses,
+  fadeDone,
+  firstStart,
+  pressBack,
+  pressHomeButton,
+  visibleForm,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
 
 let stack;
@@ -46,6 +56,17 @@ before(async () => {
   ({ context, page } = await newPhonePage(browser));
   await firstStart(page, stack.appUrl);
   await countBackPresses(page);
+});
+// Each test starts on the home screen with its tiles, whatever the one before it left in view.
+beforeEach(async () => {
+  await page.keyboard.press("Escape");
+  const shown = await visibleForm(page);
+  if (shown !== "Home2") {
+    if (await page.locator(`#${shown} button[aria-label="Home"]`).count()) await pressHomeButton(page);
+    else await chooseFromMenu(page, "Home  ★");
+  }
+  await waitForTiles(page);
+  await fadeDone(page);
 });
 after(async () => {
   await context?.close();
@@ -97,8 +118,10 @@ describe("keyboard only", () => {
   });
 
   it("opens a booklet from its row with Enter", async () => {
-    await chooseWithKeys("MagazineMenu", "Booklets");
+    await chooseWithKeys("HomeMenu", "Booklets");
     await waitForForm(page, "Booklets");
+    // The rows drawn from the store at this showing, not those of an earlier one.
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
     await page.locator("#BookListView .booklet-row").first().waitFor();
     await tabTo(() => document.activeElement?.classList.contains("booklet-row"));
     const title = (await focused()).text;
@@ -109,8 +132,12 @@ describe("keyboard only", () => {
   });
 
   it("follows the series reader's Read More box with Enter", async () => {
-    await chooseWithKeys("BookletMenu", "Commentaries");
+    await chooseWithKeys("HomeMenu", "Commentaries");
     await waitForForm(page, "Commentaries");
+    // Until the list has its items drawn, its buttons know no item to open.
+    await page.waitForFunction(
+      () => document.getElementById("CommTitleLabel1")?.textContent !== "Loading...",
+    );
     await tabTo(() => document.activeElement?.id === "CReadMore1");
     const name = await page.evaluate(() => {
       const b = document.activeElement;
@@ -127,13 +154,18 @@ describe("keyboard only", () => {
     await page.keyboard.press("Enter");
     await waitForForm(page, "OtherPub");
     await page.locator("#OPHTMLview .read-more-box").waitFor();
+    // The reader draws itself again until its by-line has the author's name; a key pressed on a
+    // box about to be replaced would go nowhere, so the name comes first.
+    await page.waitForFunction(() =>
+      /^\S+.* \| /.test(document.querySelector("#OPHTMLview .reader-byline")?.textContent ?? ""),
+    );
     await tabTo(() => document.activeElement?.classList.contains("read-more-box"));
     await page.keyboard.press("Enter");
     await waitForForm(page, "Commentaries");
   });
 
   it("turns a reminder switch by a tap on its label", async () => {
-    await chooseWithKeys("CommentariesMenu", "Notifications");
+    await chooseWithKeys("HomeMenu", "Notifications");
     await waitForForm(page, "Settings");
     await fadeDone(page);
     const sw = page.locator(".settings-switch [role=switch]").first();
@@ -143,7 +175,7 @@ describe("keyboard only", () => {
   });
 
   it("chooses the dark theme on the About screen, kept after a reload", async () => {
-    await chooseWithKeys("SettingsMenu", "About");
+    await chooseWithKeys("HomeMenu", "About");
     await waitForForm(page, "About");
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     assert.equal(await theme(), "light", "the system's theme at first");

@@ -12,12 +12,14 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  picturesSettled,
   pressBack,
   pressHomeButton,
   query,
   screenStack,
   settle,
   visibleForm,
+  waitForBooklet,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
@@ -274,8 +276,9 @@ describe("the readers", () => {
   }
 
   describe("the magazine and its articles", () => {
-    const listed = () =>
-      page.evaluate(() =>
+    const listed = async () => {
+      await picturesSettled(page, "#MagazineHTML .article-row-more");
+      return page.evaluate(() =>
         [...document.querySelectorAll("#MagazineHTML .article-row")].map((row) => ({
           title: row.querySelector(".article-row-title").textContent,
           byline: row.querySelector(".article-row-byline").textContent,
@@ -283,6 +286,7 @@ describe("the readers", () => {
           more: row.querySelector(".article-row-more").complete,
         })),
       );
+    };
     const expected = ARTICLES.map((a) => ({
       title: a.title,
       byline: `\u00a0 by: ${a.author}`,
@@ -340,7 +344,13 @@ describe("the readers", () => {
       await query(page, "DELETE FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
       for (const article of [withAudio, without]) {
         const asked = nodeRequests(stack, article.nid);
+        const answered = page.waitForResponse((r) =>
+          new URL(r.url()).pathname.startsWith(`/api/mobile-services/node/${article.nid}.jsonp`),
+        );
         await openArticle(page, article.title);
+        await answered;
+        // What the answer brings is stored, then put in: the player, or nothing.
+        if (article.audioFile) await page.locator("#ArticleView audio").waitFor({ state: "attached" });
         await settle(page);
         assert.equal(nodeRequests(stack, article.nid), asked + 1, `${article.title}: one check`);
         const audio = await audioIn(page, "ArticleView");
@@ -391,7 +401,10 @@ describe("the readers", () => {
     it("lists every booklet by its title in the phone's language, each marked as not downloaded", async () => {
       await chooseFromMenu(page, "Booklets");
       await waitForForm(page, "Booklets");
+      // The rows drawn from the store at this showing, and their markers loaded or failed.
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
       await page.locator("#BookListView .booklet-row").first().waitFor();
+      await picturesSettled(page, "#BookListView img");
       const rows = await page.evaluate(() =>
         [...document.querySelectorAll("#BookListView .booklet-row")].map((r) => {
           const img = r.querySelector("img");
@@ -420,7 +433,7 @@ describe("the readers", () => {
         const before = await screenStack(page);
         const asked = nodeRequests(stack, b.nid);
         await openBooklet(page, b.title);
-        await page.locator("#BookHTMLview .reader-title", { hasText: b.title }).waitFor();
+        await waitForBooklet(page, b.title);
         await settle(page);
         assert.equal(nodeRequests(stack, b.nid), asked + 1);
         assert.deepEqual(await screenStack(page), [...before, "Booklet"]);
@@ -488,7 +501,7 @@ describe("the readers", () => {
       try {
         const asked = nodeRequests(stack, downloaded.nid);
         await openBooklet(page, downloaded.title);
-        await page.locator("#BookHTMLview .reader-title", { hasText: downloaded.title }).waitFor();
+        await waitForBooklet(page, downloaded.title);
         await page.locator("#BookHTMLview .reader-byline", { hasText: downloaded.author }).waitFor();
         assert.ok(
           (await page.locator("#BookHTMLview .reader-text").textContent()).includes(downloaded.lastWords),
@@ -525,7 +538,7 @@ describe("the readers", () => {
     it("stays in the booklet when a link it shows as stored is root-relative, and opens it on the site", async () => {
       const b = booklet("Ten Words for a Noisy World");
       await openBooklet(page, b.title);
-      await page.locator("#BookHTMLview .reader-title", { hasText: b.title }).waitFor();
+      await waitForBooklet(page, b.title);
       const relative = page.locator('#BookHTMLview .reader-text a[href^="/"]');
       assert.ok((await relative.count()) >= 2, "the booklet has root-relative links");
       const href = await relative.first().getAttribute("href");
@@ -579,6 +592,7 @@ describe("the readers", () => {
         assert.equal(await page.locator("#ContentTypeLabel").textContent(), series.header);
         await page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
         assert.equal(await page.locator("#OPHTMLview .reader-byline").textContent(), `${name} | ${date}`);
+        await picturesSettled(page, "#OPHTMLview img.reader-image");
         const image = await page.locator("#OPHTMLview img.reader-image").evaluate((img) => ({
           src: img.getAttribute("src"),
           loaded: img.complete && img.naturalWidth > 0,
@@ -690,7 +704,7 @@ describe("the readers", () => {
         bar: "FooterBar3",
         open: async () => {
           await openBooklet(page, AWKWARD_BOOKLETS[0].title);
-          await page.locator("#BookHTMLview .reader-title", { hasText: AWKWARD_BOOKLETS[0].title }).waitFor();
+          await waitForBooklet(page, AWKWARD_BOOKLETS[0].title);
         },
       },
       {

@@ -12,7 +12,14 @@ import { after, before, describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
-import { firstStart, openArticle, openBooklet, waitForForm, waitForTiles } from "./appWalk.mjs";
+import {
+  firstStart,
+  openArticle,
+  openBooklet,
+  waitForBooklet,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
 import {
   APP_PORT,
   launchBrowser,
@@ -40,8 +47,10 @@ const booklet = demo.booklets
 const SAVED_AUDIO_CACHE = "vt-saved-audio";
 
 /** Plays the reader's recording until its time moves; what it played, and any error. */
-const playRecording = (page, view) =>
-  page.evaluate(async (id) => {
+const playRecording = async (page, view) => {
+  // The player comes after the text, from the store's audio row.
+  await page.locator(`#${view} audio`).waitFor({ state: "attached" });
+  return page.evaluate(async (id) => {
     const audio = document.querySelector(`#${id} audio`);
     await audio.play();
     await new Promise((done) => {
@@ -51,6 +60,7 @@ const playRecording = (page, view) =>
     audio.pause();
     return { src: audio.currentSrc, duration: audio.duration, error: audio.error?.code ?? null };
   }, view);
+};
 
 const isSaved = (page, url) =>
   page.evaluate(
@@ -115,7 +125,7 @@ for (const way of [
 
     it("downloads a booklet and saves its recording whole", async () => {
       await openBooklet(page, booklet.title);
-      await page.locator("#BookHTMLview .reader-title", { hasText: booklet.title }).waitFor();
+      await waitForBooklet(page, booklet.title);
       await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
       audioAddress = await page.locator("#BookHTMLview audio source").getAttribute("src");
       assert.ok(audioAddress.endsWith(`/sites/default/files/booklets/audio/${booklet.audioFile}`));
@@ -182,7 +192,7 @@ for (const way of [
       assert.deepEqual([fromArticle.error, fromArticle.duration > 0], [null, true]);
 
       await openBooklet(page, booklet.title);
-      await page.locator("#BookHTMLview .reader-title", { hasText: booklet.title }).waitFor();
+      await waitForBooklet(page, booklet.title);
       assert.ok((await page.locator("#BookHTMLview .reader-text").textContent()).includes(booklet.teaser));
       const played = await playRecording(page, "BookHTMLview");
       assert.equal(played.src, audioAddress);

@@ -15,6 +15,19 @@ describe("the page's policy", () => {
     }
   });
 
+  it.each([
+    // The database engine must compile its WebAssembly, and nothing may be evaluated from text.
+    ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
+    ["default-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+    ["form-action", ["'none'"]],
+  ])("runs the app's own code only: %s is %j", (directive, sources) => {
+    for (const addresses of [DEFAULT_ADDRESSES, { ...DEFAULT_ADDRESSES, contentServiceBase: "" }]) {
+      expect(pageDirectives(addresses)[directive]).toEqual(sources);
+    }
+  });
+
   it("names each service by its origin alone, once, whatever the build was given", () => {
     const demo = "http://127.0.0.1:18787";
     const d = pageDirectives({

@@ -3,6 +3,7 @@
 // annotation, and the home and telecast list drawings, so that a benchmark can time them without
 // their fixed delays. Only a build made with VT_TEST_HOOKS=1 installs it.
 import { watchAnnotations } from "./calendar/holyDays";
+import { isTestBuild } from "./platform/testBuild";
 import { getHomeInfo, restartCount, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
 import { navigation } from "./shell/navigation";
@@ -10,10 +11,8 @@ import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { UpdateBookletRecord } from "./sync/booklets";
 import { callHook } from "./sync/hooks";
 
-declare const __VT_TEST_HOOKS__: boolean;
-
 export function installTestHooks(): void {
-  if (typeof __VT_TEST_HOOKS__ === "undefined" || !__VT_TEST_HOOKS__) return;
+  if (!isTestBuild()) return;
   /** Timing of the last annotation, from its first sunset computed to its last update stored. */
   let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
   watchAnnotations((rows) => {

@@ -178,11 +178,14 @@ describe("the first show of Calendar or Settings", () => {
 });
 
 describe("the sunset annotation", () => {
-  it("judges daylight saving at noon of the eve, so a changeover eve gets its evening's offset", async () => {
-    // 13 March and 6 November 2022 are the Sundays on which the clocks change in Charlotte.
+  it("judges daylight saving at noon of the eve, so a changeover eve gets its evening's offset and the Friday before keeps the old one", async () => {
+    // 13 March and 6 November 2022 are the Sundays on which the clocks change in Charlotte; the
+    // Friday eves before them keep the old offset, which the day after them no longer has.
     await fixture([
       [1, "03-14-2022 00:00:00 AM", null],
       [2, "11-07-2022 00:00:00 AM", null],
+      [3, "03-12-2022 00:00:00 AM", null],
+      [4, "11-05-2022 00:00:00 AM", null],
     ]);
     deviceReady(CHARLOTTE, "browser");
     getAllHDs();
@@ -190,6 +193,8 @@ describe("the sunset annotation", () => {
     expect(await sunsets()).toEqual({
       "03-14-2022": "3/13/2022 7:29:00 PM",
       "11-07-2022": "11/6/2022 5:24:00 PM",
+      "03-12-2022": "3/11/2022 6:27:00 PM",
+      "11-05-2022": "11/4/2022 6:25:00 PM",
     });
   });
 

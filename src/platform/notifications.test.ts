@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetOwnedState } from "../ownedState";
 import { getNotificationService } from "./notifications";
 
+beforeEach(() => {
+  vi.stubGlobal("__VT_TEST_HOOKS__", true);
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   resetOwnedState();
   globalThis.__vtNotificationCalls = undefined;
   history.replaceState(null, "", "/");
@@ -15,7 +20,17 @@ describe("the local-notification service in a browser", () => {
     expect(getNotificationService()).toBeUndefined();
   });
 
-  it("is simulated when the page asks for it, recording every call in order", () => {
+  it.each([
+    ["an ordinary build", false],
+    ["a build whose flag was never set", undefined],
+  ])("is absent in %s, whatever the page asks, and makes no global", (_build, flag) => {
+    vi.stubGlobal("__VT_TEST_HOOKS__", flag);
+    history.replaceState(null, "", "/?notifications=simulated");
+    expect(getNotificationService()).toBeUndefined();
+    expect(globalThis.__vtNotificationCalls).toBeUndefined();
+  });
+
+  it("is simulated when a test build's page asks for it, recording every call in order", () => {
     history.replaceState(null, "", "/index.html?x=1&notifications=simulated");
     const service = getNotificationService();
     service?.cancel(1041);

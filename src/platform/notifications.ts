@@ -1,8 +1,10 @@
 // The local-notification service: schedule by id, title, text and trigger moment; cancel by id.
-// A plain browser has none, so the reminders stay silent there. A page opened with the query
-// notifications=simulated gets a recording stand-in instead, so that the reminders can be shown
-// and checked in a browser: every call lands, in order, in globalThis.__vtNotificationCalls.
+// A plain browser has none, so the reminders stay silent there. In a build for the browser tests,
+// a page opened with the query notifications=simulated gets a recording stand-in instead, so that
+// the reminders can be shown and checked in a browser: every call lands, in order, in
+// globalThis.__vtNotificationCalls. Ordinary builds ignore the query and make no global.
 import { ownedState } from "../ownedState";
+import { isTestBuild } from "./testBuild";
 
 export interface LocalNotification {
   id: number;
@@ -41,8 +43,9 @@ declare global {
   var __vtNotificationCalls: NotificationCall[] | undefined;
 }
 
-/** The browser's: none, unless the page was opened with notifications=simulated. */
+/** The browser's: none, unless a test build's page was opened with notifications=simulated. */
 export function notificationsFromPage(): NotificationService | undefined {
+  if (!isTestBuild()) return undefined;
   const search = globalThis.location?.search ?? "";
   if (new URLSearchParams(search).get("notifications") !== "simulated") return undefined;
   globalThis.__vtNotificationCalls ??= [];

@@ -227,6 +227,26 @@ describe("the switches", () => {
     },
   );
 
+  it.each([
+    ["Label10", "sunset1hour", "one_hour", [1041, 1042]],
+    ["Label10Copy", "FlipToggle2", "two_hour", [2041, 2042]],
+    ["Label10CopyCopy", "FlipToggle3", "one_week", [3043, 3044]],
+    ["Label10CopyCopyCopy", "FlipToggle4", "one_day", [4043, 4044]],
+  ])("a tap on the words %s turns %s as a tap on it does", async (words, id, column, ids) => {
+    await holyDays(ROWS);
+    await switchRow(["off", "off", "off", "off"]);
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    el(words).click();
+    await settled();
+    expect(el(id).getAttribute("aria-checked")).toBe("true");
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.id)).toEqual(ids);
+    expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("on");
+    el(words).click();
+    await settled();
+    expect(el(id).getAttribute("aria-checked")).toBe("false");
+    expect((await queryRows(`SELECT ${column} AS v FROM TBL_SWITCHES`))[0].v).toBe("off");
+  });
+
   it("turned on twice leaves one reminder per row", async () => {
     await holyDays(ROWS);
     await switchRow(["off", "off", "off", "off"]);
@@ -292,6 +312,18 @@ describe("the switches on a phone that asks before it notifies", () => {
     expect(calls.filter((c) => c.op === "schedule").map((c) => c.id)).toEqual([1041, 1042, 2041, 2042]);
     expect(el("NotificationNotice").textContent).toBe(LATE_REMINDERS_TEXT);
     expect(exactAsked).toBe(1);
+  });
+
+  it("granted with exact alarms allowed: scheduled and stored on, with no notice", async () => {
+    phone(true, true);
+    el("sunset1hour").click();
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(await stored()).toBe("onoffoffoff");
+    expect(calls.filter((c) => c.op === "schedule").map((c) => c.id)).toEqual([1041, 1042]);
+    expect(exactAsked).toBe(1);
+    expect(el("NotificationNotice").hidden).toBe(true);
+    expect(el("NotificationNotice").textContent).not.toBe(LATE_REMINDERS_TEXT);
   });
 
   it("turned off again while the phone asks: the late answer turns nothing on", async () => {

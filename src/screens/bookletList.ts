@@ -65,13 +65,34 @@ function rowMarkup(index: number, nid: number, shownTitle: string, downloaded: b
   );
 }
 
+/** The nid of the row that has the focus, if any: a redraw gives the focus back to its row. */
+function focusedRow(view: MarkupView): string | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !view.element.contains(active)) return undefined;
+  return active.closest<HTMLElement>(".booklet-row")?.dataset.nid;
+}
+
+/**
+ * Gives the focus back to the row of `nid` once it is drawn; when the list is complete without it,
+ * to the list itself. Without this a key pressed on a row just redrawn would go nowhere.
+ */
+function refocus(view: MarkupView, nid: string | undefined, complete: boolean): string | undefined {
+  if (nid === undefined) return undefined;
+  const row = view.element.querySelector<HTMLElement>(`.booklet-row[data-nid="${nid}"]`);
+  if (row) row.focus();
+  else if (complete) view.element.focus();
+  else return nid;
+  return undefined;
+}
+
 /** Puts in the rows after the first screen, a batch per turn, unless a newer list replaced them. */
-function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: number): void {
+function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: number, focus?: string): void {
   if (from >= rows.length) return;
   after(0, () => {
     if (drawing !== state.listDrawing) return;
     view.element.insertAdjacentHTML("beforeend", rows.slice(from, from + LATER_ROWS).join(""));
-    addLaterRows(view, rows, from + LATER_ROWS, drawing);
+    const next = from + LATER_ROWS;
+    addLaterRows(view, rows, next, drawing, refocus(view, focus, next >= rows.length));
   });
 }
 
@@ -98,9 +119,11 @@ export function successBookletCallback(rows: RowList): void {
   const markup = entries.map((e, index) => rowMarkup(index, e.nid, e.shown, e.downloaded));
   state.listed = booklets;
   state.listDrawing += 1;
+  const focused = focusedRow(view);
   view.setContent(markup.length > 0 ? markup.slice(0, FIRST_ROWS).join("") : NO_BOOKLETS);
+  const pending = refocus(view, focused, markup.length <= FIRST_ROWS);
   refreshNowAndLater(view);
-  addLaterRows(view, markup, FIRST_ROWS, state.listDrawing);
+  addLaterRows(view, markup, FIRST_ROWS, state.listDrawing, pending);
 }
 
 function onListTap(event: Event): void {

@@ -7,7 +7,7 @@ const { downloadBookletContent } = await import("../sync/onDemand");
 const { currentFormId, showForm } = await import("../platform/forms");
 const { navigation, pushScreen, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");
-const { whenStoreIdle } = await import("../store/db");
+const { issueBatch, whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
 const { defineBooklet, DOWNLOAD_BOUND_MS, DOWNLOAD_FAILED_WORDS, DOWNLOADING_WORDS } = await import(
@@ -193,6 +193,51 @@ describe("a long catalogue", () => {
     expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title(count - 1));
     expect(readerText("BookHTMLview").textContent).toBe("Here");
   });
+});
+
+describe("the focus through a redraw of the list", () => {
+  const title = (i: number) => `Booklet ${String(i).padStart(4, "0")}`;
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => setTimeout(done, 0));
+  };
+  const focusedNid = () => (document.activeElement as HTMLElement | null)?.dataset?.nid;
+
+  it.each([
+    ["a row of the first screen", 3, 3],
+    ["a row drawn in a later turn", FIRST_ROWS + 260, FIRST_ROWS + 260],
+    ["a row that is gone from the new list", 7, undefined],
+  ])(
+    "moves from %s to its row drawn anew, where a press opens it, or to the list when it is gone",
+    async (_where, nid, after) => {
+      const count = FIRST_ROWS + 300;
+      await storeRows(
+        "TBL_BOOKLETS",
+        Array.from({ length: count }, (_, i) => ({ nid: i + 1, title: title(i), body: null })),
+      );
+      showForm("Booklets", "direct");
+      await whenStoreIdle();
+      await turns(3);
+      const row = rows().find((r) => r.dataset.nid === String(nid));
+      row?.focus();
+      expect(focusedNid()).toBe(String(nid));
+      await storeRows("TBL_BOOKLETS", [{ nid: 1, title: title(0), body: "<p>Here</p>" }]);
+      if (after === undefined) {
+        issueBatch([{ sql: "DELETE FROM TBL_BOOKLETS WHERE nid = ?", params: [nid] }]);
+      }
+      await fillList();
+      await turns(3);
+      expect(row?.isConnected).toBe(false);
+      if (after === undefined) {
+        expect(document.activeElement?.id).toBe("BookListView");
+        return;
+      }
+      expect(focusedNid()).toBe(String(after));
+      (document.activeElement as HTMLElement).click();
+      await whenStoreIdle();
+      expect(currentFormId()).toBe("Booklet");
+      expect(byId("BookHTMLview").querySelector(".reader-title")?.textContent).toBe(title(after - 1));
+    },
+  );
 });
 
 describe("the Booklet reader", () => {

@@ -13,6 +13,10 @@ describe("pictures and sound in service markup", () => {
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', "<img>"],
     ['<audio src="javascript:alert(1)"></audio>', "<audio></audio>"],
     [
+      '<audio src="/sites/default/files/a.mp3"></audio>',
+      `<audio src="${SITE}/sites/default/files/a.mp3"></audio>`,
+    ],
+    [
       '<audio><source src="/sites/default/files/a.mp3"></audio>',
       `<audio><source src="${SITE}/sites/default/files/a.mp3"></audio>`,
     ],

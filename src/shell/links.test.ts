@@ -66,6 +66,21 @@ describe("the outside-link rule", () => {
   });
 
   it.each([
+    ["opens a web link", '<a href="https://example.org/a">x</a>', [`https://example.org/a`]],
+    ["cancels a script link", '<a href="javascript:alert(1)">x</a>', []],
+  ])("%s even inside a part of the screen that keeps its taps to itself", (_label, link, urls) => {
+    // The series reader's Read More box and the booklet's retry stop their taps from going on.
+    document.body.innerHTML = `<div class="keeps-taps"><p>${link}</p></div>`;
+    const keeper = document.body.querySelector("div");
+    keeper?.addEventListener("click", (event) => event.stopPropagation());
+    const followed = document.body
+      .querySelector("a")
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(followed).toBe(false);
+    expect(opened.map((request) => request.url)).toEqual(urls);
+  });
+
+  it.each([
     ["a page-relative link", '<a href="page.html">x</a>'],
     ["a link up a folder", '<a href="../x">x</a>'],
     ["a fragment", '<a href="#part">x</a>'],

@@ -88,8 +88,10 @@ export function defineSplash(): void {
 }
 
 /**
- * Steps 1, 4 and 6 of the page load: cookies, the app's state and handlers, orientation.
- * `installScreens` defines every form in the fixed order, Splash first; `device` is told when
+ * What the page load does before any job starts: warns when cookies (and with them the page's
+ * storage) are off, applies the stored reading size and the one-time message, wires the device,
+ * Back key, link and menu handlers, defines every screen and scrolls to the top on a turn of the
+ * phone. `installScreens` defines every form in the fixed order, Splash first; `device` is told when
  * the device is ready.
  */
 export function initialiseApp(installScreens: () => void, device: Device): void {

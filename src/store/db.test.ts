@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { freshModules } from "../platform/testPlatform";
-import { initializeDB, issueBatch, queryRows, type SqlValue, whenStoreIdle } from "./db";
+import { initializeDB, issueBatch, queryRows, type SqlValue, type StatementList, whenStoreIdle } from "./db";
 import { makeDB, makeSwitches } from "./schema";
 
 beforeEach(() => {
@@ -26,6 +26,21 @@ describe("statement batches", () => {
       "TBL_AUDIO",
       "TBL_SWITCHES",
     ]);
+  });
+
+  it("skips the holes of a list filled out of order, running and answering the rest by position", async () => {
+    const events: string[] = [];
+    const list: StatementList = [];
+    list[6] = {
+      sql: "SELECT group_concat(a) AS a FROM t",
+      onResult: (_tx, rs) => events.push(String(rs.rows.item(0).a)),
+    };
+    list[4] = { sql: "INSERT INTO t VALUES (2)", onResult: () => events.push("insert 2") };
+    list[1] = { sql: "CREATE TABLE t (a INTEGER PRIMARY KEY)", onResult: () => events.push("create") };
+    list[2] = { sql: "INSERT INTO t VALUES (1)", onResult: () => events.push("insert 1") };
+    issueBatch(list);
+    await whenStoreIdle();
+    expect(events).toEqual(["create", "insert 1", "insert 2", "1,2"]);
   });
 
   it("never calls a handler during the issuing call, and calls them in statement order", async () => {
@@ -191,6 +206,21 @@ describe("the schema", () => {
     const title = `He said "it's" -- ; DROP TABLE TBL_PEOPLE; '`;
     issueBatch([{ sql: "INSERT INTO TBL_PEOPLE VALUES (?, ?)", params: [1, title] }]);
     expect(await queryRows("SELECT name FROM TBL_PEOPLE")).toEqual([{ name: title }]);
+  });
+});
+
+describe("the database file", () => {
+  it("is the one every earlier release stored its content in, so an update opens it again", async () => {
+    const opened: string[] = [];
+    freshModules({
+      sqlEngine: (fileName) => {
+        opened.push(fileName);
+        return memorySqlEngine();
+      },
+    });
+    initializeDB();
+    initializeDB();
+    expect(opened).toEqual(["VTapp.db"]);
   });
 });
 

@@ -25,11 +25,14 @@ describe("escaped text", () => {
     expect(unescapeText(stored)).toBe(plain);
   });
 
-  it("round-trips every 16-bit unit", () => {
+  it("round-trips every 16-bit unit, \\u0000 first, read back after another long text was escaped", () => {
     let all = "";
     for (let code = 0; code < 0x10000; code++) all += String.fromCharCode(code);
     const stored = escapeText(all);
     expect(stored).toMatch(/^[A-Za-z0-9@*_+\-./%]*$/);
+    expect(stored.startsWith("%00%01")).toBe(true);
+    // As a booklet stored in an earlier run is read: decoded, not answered from memory.
+    escapeText("\u0000".repeat(0x10000));
     expect(unescapeText(stored)).toBe(all);
   });
 

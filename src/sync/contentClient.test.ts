@@ -96,7 +96,8 @@ describe("handling an answer", () => {
   });
 
   it.each([
-    ["another name", () => `someoneElse({"a":1})`],
+    // Of the same length, so that only the name check can tell it from the expected one.
+    ["another name", (cb: string) => `${cb.slice(0, -1)}${cb.endsWith("x") ? "y" : "x"}({"a":1})`],
     ["bare JSON", () => `{"a":1}`],
     ["invalid JSON", (cb: string) => `${cb}({a:1})`],
     ["code instead of data", (cb: string) => `${cb}(alert(1))`],

@@ -5,6 +5,7 @@ import { escapeText, unescapeText } from "../store/escapedText";
 import { registerHook } from "./hooks";
 import { ARTICLES_PER_ISSUE, GetIssues, issueParts } from "./magazine";
 import { checkForAudio } from "./onDemand";
+import { GIVE_UP_AFTER_FAILURES } from "./shellFetches";
 import {
   type FakeContentService,
   freshSyncState,
@@ -60,6 +61,29 @@ async function run() {
 const articles = () => queryRows("SELECT * FROM TBL_ARTICLES ORDER BY nid");
 const audio = () => queryRows("SELECT * FROM TBL_AUDIO ORDER BY nid");
 const magazine = () => queryRows("SELECT * FROM TBL_MAGAZINE ORDER BY nid");
+
+describe("a broken article record", () => {
+  it.each([
+    ["without its body", { body: undefined }],
+    ["with a blank body", { body: und({ safe_value: "  " }) }],
+    ["without its author", { field_magazine_article_author: undefined }],
+  ])("%s is counted as failed at each start, and given up after a few", async (_label, broken) => {
+    serveIssue();
+    service.answer(ARTICLES, [{ nid: 601, vid: 1, title: "First" }]);
+    service.answer(service.node(601), articleNode(601, broken));
+    const asked: boolean[] = [];
+    for (let i = 0; i <= GIVE_UP_AFTER_FAILURES; i++) {
+      service.requests.length = 0;
+      await run();
+      asked.push(requestedNodes(service).includes(601));
+    }
+    expect(asked).toEqual([...Array(GIVE_UP_AFTER_FAILURES).fill(true), false]);
+    expect(await queryRows("SELECT nid, failures FROM TBL_FETCHFAILURES")).toEqual([
+      { nid: 601, failures: GIVE_UP_AFTER_FAILURES },
+    ]);
+    expect((await articles())[0].body).toBeNull();
+  });
+});
 
 describe("magazine sync", () => {
   it("stores the first issue, its cover and its completed articles, and reports once", async () => {

@@ -156,6 +156,19 @@ describe("the node request queue", () => {
     expect(done.sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
+  it.each([
+    ["a booklet's download", () => downloadBookletContent(50)],
+    ["an article's audio check", () => checkForAudio(50)],
+  ])("lets %s, which a reader waits for, go before the shells already waiting", async (_what, ask) => {
+    const held = heldService();
+    for (let nid = 1; nid <= 6; nid++) requestNode(nid, () => true);
+    ask();
+    await settle();
+    held[0]?.answer();
+    await settle();
+    expect(held.map((h) => h.nid)).toEqual([1, 2, 3, 4, 50]);
+  });
+
   it("ends a request that never ends after a while as unanswered, giving its place to the next", async () => {
     vi.useFakeTimers();
     const held = heldService();

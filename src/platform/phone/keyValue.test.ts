@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 let stored: Record<string, string> = {};
 let failKeys = false;
+// Keys whose next write the phone refuses, once each.
+const refuse = new Set<string>();
 const sets: { key: string; value: string }[] = [];
 
 vi.mock("@capacitor/preferences", () => ({
@@ -12,18 +14,21 @@ vi.mock("@capacitor/preferences", () => ({
     },
     get: async ({ key }: { key: string }) => ({ value: stored[key] ?? null }),
     set: async (entry: { key: string; value: string }) => {
+      if (refuse.delete(entry.key)) throw new Error("disk full");
       sets.push(entry);
     },
   },
 }));
 
 const { loadPreferencesStore } = await import("./keyValue");
+const { captureLog } = await import("../log");
 const { getItem, setItem, setKeyValueStore, useMemoryKeyValueStore } = await import("../keyValue");
 const { applyDefaultFontSize, changeFontSize, readFontSize } = await import("../../store/keyValueSettings");
 
 beforeEach(() => {
   stored = {};
   failKeys = false;
+  refuse.clear();
   sets.length = 0;
   useMemoryKeyValueStore();
 });
@@ -75,5 +80,36 @@ describe("the key-value store on Preferences", () => {
     applyDefaultFontSize();
     expect(getItem("defaultFontSize")).toBe("15");
     expect(sets).toEqual([]);
+  });
+
+  it.each([
+    [
+      "another key changes",
+      "onetimemessage",
+      "1",
+      [
+        { key: "defaultFontSize", value: "16" },
+        { key: "onetimemessage", value: "1" },
+      ],
+    ],
+    ["the same key changes again", "defaultFontSize", "17", [{ key: "defaultFontSize", value: "17" }]],
+  ])("logs a refused write and writes the key again when %s", async (_when, key, value, written) => {
+    stored = { defaultFontSize: "15" };
+    setKeyValueStore(await loadPreferencesStore());
+    const logged = captureLog();
+    refuse.add("defaultFontSize");
+    setItem("defaultFontSize", "16");
+    await vi.waitFor(() => expect(logged.lines.join("\n")).toMatch(/defaultFontSize/));
+    logged.stop();
+    expect(sets).toEqual([]);
+    expect(getItem("defaultFontSize")).toBe("16");
+    setItem(key, value);
+    await vi.waitFor(() => expect(sets).toEqual(written));
+    // Written once again, not at every change after.
+    setItem("onetimemessage", "2");
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual({ key: "onetimemessage", value: "2" }));
+    expect(sets.filter((entry) => entry.key === "defaultFontSize")).toEqual(
+      written.filter((e) => e.key === "defaultFontSize"),
+    );
   });
 });

@@ -4,6 +4,7 @@
 // changes memory at once and is passed on in the order it was made.
 import { Preferences } from "@capacitor/preferences";
 import { type KeyValueStore, memoryStore } from "../keyValue";
+import { log } from "../log";
 
 async function readAll(): Promise<Map<string, string>> {
   const { keys } = await Preferences.keys();
@@ -24,12 +25,24 @@ export async function loadPreferencesStore(): Promise<KeyValueStore> {
     // this run keeps its settings in memory only.
     return memoryStore();
   }
+  // Keys whose last write failed. Memory already holds their value, so the next start would read
+  // the old one back unless they are written again: that happens at the next change of any key.
+  const unwritten = new Set<string>();
+  const write = (key: string) => {
+    const value = values.get(key) ?? "";
+    Preferences.set({ key, value }).catch((error: unknown) => {
+      log(`Preferences: could not store ${key} (${String(error)}), writing it again at the next change`);
+      unwritten.add(key);
+    });
+  };
   return {
     getItem: (key) => values.get(key) ?? null,
     setItem: (key, value) => {
-      const text = String(value);
-      values.set(key, text);
-      Preferences.set({ key, value: text }).catch(() => undefined);
+      values.set(key, String(value));
+      const retry = [...unwritten].filter((other) => other !== key);
+      unwritten.clear();
+      for (const other of retry) write(other);
+      write(key);
     },
   };
 }
