@@ -138,6 +138,7 @@ describe("the information pop-up", () => {
     const popup = info.querySelector<HTMLElement>("[role=dialog]") as HTMLElement;
     const named = document.getElementById(popup.getAttribute("aria-labelledby") ?? "");
     expect(named?.textContent).toBe("Important!");
+    expect(popup.getAttribute("aria-modal")).toBe("true");
     open.click();
     expect(popup.hidden).toBe(false);
     expect(open.getAttribute("aria-expanded")).toBe("true");

@@ -263,6 +263,8 @@ export function infoButton(id: string, popupTitle: string, popupText: string | N
   b.setAttribute("aria-controls", `${id}Popup`);
   const pop = make("div", `${id}Popup`, "info-popup");
   pop.setAttribute("role", "dialog");
+  // It keeps the focus until closed, so a screen reader keeps to it as well.
+  pop.setAttribute("aria-modal", "true");
   pop.setAttribute("aria-labelledby", `${id}PopupTitle`);
   pop.hidden = true;
   const heading = make("strong", `${id}PopupTitle`);
