@@ -185,6 +185,21 @@ describe("the holy-day calendar at four places", () => {
         assert.equal(list[0].year, thisYear, "the list starts with the current year's heading");
       });
 
+      it("reads to a screen reader as one heading a year over a list of that year's days", async () => {
+        const view = page.locator("#HTMLview2");
+        const years = await view.getByRole("heading", { level: 2 }).allTextContents();
+        assert.deepEqual(
+          years,
+          Array.from({ length: LAST_LISTED_YEAR - thisYear + 1 }, (_, i) => String(thisYear + i)),
+        );
+        const lists = view.getByRole("list");
+        assert.equal(await lists.count(), years.length);
+        for (let i = 0; i < years.length; i++) {
+          const items = await lists.nth(i).getByRole("listitem").allTextContents();
+          assert.equal(items.length, 8, `the days of ${years[i]}, each its own item`);
+        }
+      });
+
       it("dates each row in the phone's language, under the heading of its year", async () => {
         const list = await calendarList(page);
         const rows = list.filter((e) => !e.year);

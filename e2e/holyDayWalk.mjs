@@ -190,7 +190,7 @@ export async function openFirstTime(page, entry, form) {
 /** The calendar list as drawn (also while the screen is hidden): year headings and row blocks. */
 export function calendarList(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll("#HTMLview2 > *")].map((el) => {
+    [...document.querySelectorAll("#HTMLview2 .hd-year, #HTMLview2 .hd-row")].map((el) => {
       if (el.classList.contains("hd-year")) return { year: Number(el.textContent) };
       // A row is its name, a break, its long date and, once computed, a break and its sunset line.
       const [name, date, sunset] = [...el.childNodes]

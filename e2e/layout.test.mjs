@@ -11,7 +11,9 @@ import {
   pressHomeButton,
   recordShownForms,
   shownForms,
+  visibleForm,
   waitForForm,
+  waitForTiles,
 } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
 
@@ -325,6 +327,116 @@ describe("a phone turned on its side and back, with no code run", () => {
       await page.setViewportSize(upright);
       gaps.push(await row.gap(page));
       for (const gap of gaps) assert.ok(Math.abs(gap - row.expect) < 1, `${row.form}: ${gaps.join(", ")}`);
+    });
+  }
+});
+
+/** The left and right edges of each of `selectors` inside the visible screen, rounded. */
+const edges = (page, selectors) =>
+  page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        const box = document.querySelector(`section.form:not([hidden]) ${sel}`).getBoundingClientRect();
+        return { sel, left: Math.round(box.left), right: Math.round(box.right) };
+      }),
+    selectors,
+  );
+
+const READERS = [
+  {
+    form: "OtherPub",
+    view: "#OPHTMLview",
+    reach: async () => {
+      await chooseFromMenu(page, "Vedod iv Edude");
+      await waitForForm(page, "W2W");
+      await page.locator("#W2WReadMore1").click();
+    },
+  },
+  {
+    form: "Article",
+    view: "#ArticleView",
+    reach: async () => {
+      await chooseFromMenu(page, "Current Magazine");
+      await waitForForm(page, "Magazine");
+      await page.locator("#MagazineHTML .article-row").first().click();
+    },
+  },
+];
+
+describe("a reader's text under its heading", () => {
+  for (const reader of READERS) {
+    it(`${reader.form}: centred under the title from 640 px wide, 10 px clear of the edge on a phone`, async () => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await reader.reach();
+      await waitForForm(page, reader.form);
+      await page.locator(`${reader.view} .reader-text`).waitFor();
+      await fadeDone(page);
+      for (const [width, height] of [
+        [640, 360],
+        [768, 1024],
+        [1024, 768],
+        [360, 640],
+      ]) {
+        await page.setViewportSize({ width, height });
+        const [title, text, view] = await edges(page, [
+          `${reader.view} .reader-title`,
+          `${reader.view} .reader-text`,
+          reader.view,
+        ]);
+        const label = `${reader.form} at ${width}x${height}: title ${title.left}-${title.right}, text ${text.left}-${text.right}`;
+        if (width >= 640) {
+          assert.ok(Math.abs(title.left + title.right - (text.left + text.right)) <= 2, label);
+        } else {
+          // The view's own inner space is 12 px on either side.
+          assert.deepEqual([text.left, text.right], [view.left + 12, view.right - 12 - 10], label);
+        }
+      }
+    });
+  }
+});
+
+describe("the About screen on a tablet", () => {
+  for (const [width, height] of [
+    [768, 1024],
+    [640, 360],
+  ]) {
+    it(`starts its heading, text and theme choice at one edge, in a column centred at ${width}x${height}`, async () => {
+      await page.setViewportSize({ width, height });
+      if ((await visibleForm(page)) !== "About") await chooseFromMenu(page, "About");
+      await waitForForm(page, "About");
+      await fadeDone(page);
+      const parts = await edges(page, ["#HTMLview1 h2", "#HTMLview1 p", "#HTMLview1 hr", "#ThemeChoice"]);
+      assert.equal(new Set(parts.map((p) => p.left)).size, 1, JSON.stringify(parts));
+      const text = parts[1];
+      assert.ok(Math.abs(text.left - (width - text.right)) <= 2, `centred: ${text.left}-${text.right}`);
+    });
+  }
+});
+
+describe("the home tiles in the dark theme", () => {
+  after(() => page.emulateMedia({ colorScheme: "light" }));
+
+  for (const [width, height] of [
+    [360, 640],
+    [768, 1024],
+  ]) {
+    it(`show the tile's surface beside a picture, never a white band, at ${width}x${height}`, async () => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: "dark" });
+      if ((await visibleForm(page)) !== "Home2") await chooseFromMenu(page, "Home");
+      await waitForTiles(page);
+      const grounds = await page.evaluate(() => {
+        const surface = getComputedStyle(
+          document.querySelector("#HTMLhome2 figure.home-tile"),
+        ).backgroundColor;
+        const pictures = [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
+          (img) => getComputedStyle(img).backgroundColor,
+        );
+        return { surface, pictures, theme: document.documentElement.dataset.theme };
+      });
+      assert.equal(grounds.theme, "dark");
+      assert.notEqual(grounds.surface, "rgb(255, 255, 255)");
+      for (const ground of grounds.pictures) assert.equal(ground, grounds.surface);
     });
   }
 });

@@ -23,7 +23,7 @@ const longDate = (y: number, m: number, d: number) =>
 
 /** The list as text: a year heading as its year, a row as its lines. */
 function listed(): string[][] {
-  return Array.from(el("HTMLview2").children, (child) =>
+  return Array.from(el("HTMLview2").querySelectorAll(".hd-year, .hd-row"), (child) =>
     child.classList.contains("hd-year")
       ? [`year ${child.textContent}`]
       : Array.from(child.childNodes, (n) => n.textContent ?? "").filter((t) => t),
@@ -131,6 +131,26 @@ describe("the Calendar screen", () => {
       ["Passover", longDate(2027, 4, 21)],
       ["year 2029"],
       ["Passover", longDate(2029, 4, 12)],
+    ]);
+  });
+
+  it("makes each year a heading over a list of its own days, one item a day", async () => {
+    await holyDays(ROWS);
+    CalendarOnShow2();
+    await whenStoreIdle();
+    const outline = Array.from(el("HTMLview2").children, (child) =>
+      child.tagName === "UL"
+        ? Array.from(
+            child.children,
+            (item) => `${item.tagName} ${item.querySelector(".hd-name")?.textContent}`,
+          )
+        : `${child.tagName} ${child.textContent}`,
+    );
+    expect(outline).toEqual([
+      "H2 2027",
+      ["LI Passover", "LI First Day of Unleavened Bread", "LI Pentecost"],
+      "H2 2028",
+      ["LI Passover"],
     ]);
   });
 

@@ -29,15 +29,22 @@ const calendar = ownedState(() => ({
   openAtNextDay: false,
 }));
 
-function yearHeading(year: number): HTMLElement {
-  const band = document.createElement("div");
+/**
+ * A year's heading and the list its days go in: each year a heading and each day its own item,
+ * so that a screen reader moves by them and never reads a year as part of the day before.
+ */
+function yearSection(into: DocumentFragment, year: number): HTMLUListElement {
+  const band = document.createElement("h2");
   band.className = "hd-year";
   band.textContent = String(year);
-  return band;
+  const days = document.createElement("ul");
+  days.className = "hd-days";
+  into.append(band, days);
+  return days;
 }
 
 function rowBlock(hdname: string, date: string, sunsetdate: SqlValue): HTMLElement {
-  const block = document.createElement("div");
+  const block = document.createElement("li");
   block.className = "hd-row";
   const name = document.createElement("strong");
   name.className = "hd-name";
@@ -75,7 +82,7 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
   const today = localDateToday();
   let next: HTMLElement | undefined;
   let heading = thisYear;
-  HDHtml.append(yearHeading(heading));
+  let days = yearSection(HDHtml, heading);
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
     const { year, month, day } = parseDisplayDate(String(row.displaydate));
@@ -83,7 +90,7 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
     if (date.getFullYear() !== heading) {
       // The row's own year: a year missing from the table must not shift the later headings.
       heading = date.getFullYear();
-      HDHtml.append(yearHeading(heading));
+      days = yearSection(HDHtml, heading);
     }
     const block = rowBlock(String(row.hdname), longDate.format(date), row.sunsetdate);
     // A holy day of today is not past: it began last evening and lasts until this one.
@@ -92,7 +99,7 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
       next = block;
       block.classList.add("hd-next");
     }
-    HDHtml.append(block);
+    days.append(block);
   }
   showList(HDHtml, next);
 }

@@ -81,6 +81,18 @@ describe("the screen menu from the keyboard", () => {
     press("Tab");
     expect(list().hidden).toBe(true);
   });
+
+  // A tap opens the list and leaves the focus on the button, where the keys must still close it.
+  it.each(["Escape", "Tab"])("closes on %s pressed on the button after a tap opened it", (key) => {
+    button().focus();
+    button().dispatchEvent(new MouseEvent("click", { detail: 1, bubbles: true }));
+    expect(list().hidden).toBe(false);
+    expect(document.activeElement).toBe(button());
+    press(key);
+    expect(list().hidden).toBe(true);
+    expect(button().getAttribute("aria-expanded")).toBe("false");
+    expect(document.activeElement).toBe(button());
+  });
 });
 
 describe("elements standing as buttons and links", () => {
@@ -126,6 +138,7 @@ describe("the information pop-up", () => {
     const popup = info.querySelector<HTMLElement>("[role=dialog]") as HTMLElement;
     const named = document.getElementById(popup.getAttribute("aria-labelledby") ?? "");
     expect(named?.textContent).toBe("Important!");
+    expect(popup.getAttribute("aria-modal")).toBe("true");
     open.click();
     expect(popup.hidden).toBe(false);
     expect(open.getAttribute("aria-expanded")).toBe("true");
@@ -133,6 +146,58 @@ describe("the information pop-up", () => {
     press("Escape");
     expect(popup.hidden).toBe(true);
     expect(document.activeElement).toBe(open);
+  });
+
+  function openedTip(text: string | Node = "Words") {
+    const info = infoButton("Tip", "Important!", text);
+    const after = document.createElement("button");
+    after.textContent = "Next control";
+    let afterTaps = 0;
+    after.addEventListener("click", () => afterTaps++);
+    document.body.append(info, after);
+    const open = info.querySelector<HTMLButtonElement>("#Tip") as HTMLButtonElement;
+    const popup = info.querySelector<HTMLElement>("[role=dialog]") as HTMLElement;
+    open.click();
+    return { open, popup, after, afterTaps: () => afterTaps };
+  }
+
+  it.each([
+    ["Tab", false],
+    ["Tab", true],
+  ])("keeps the focus inside on %s (Shift %s), round its controls, until closed", (key, shiftKey) => {
+    const words = document.createElement("p");
+    const link = document.createElement("a");
+    link.href = "https://example.org/";
+    link.textContent = "a link";
+    words.append(link);
+    const { popup } = openedTip(words);
+    const seen: (string | null | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true }),
+      );
+      seen.push(document.activeElement?.textContent);
+    }
+    expect(seen).toEqual(["a link", "Close", "a link"]);
+    expect(popup.contains(document.activeElement)).toBe(true);
+    press("Escape");
+    expect(popup.hidden).toBe(true);
+  });
+
+  it("closes on a tap outside, which reaches nothing else, and only while it is open", () => {
+    const { open, popup, after, afterTaps } = openedTip();
+    after.click();
+    expect(popup.hidden).toBe(true);
+    expect(open.getAttribute("aria-expanded")).toBe("false");
+    expect(afterTaps()).toBe(0);
+    after.click();
+    expect(afterTaps()).toBe(1);
+  });
+
+  it("keeps open on a tap inside it", () => {
+    const { popup } = openedTip();
+    (popup.querySelector("strong") as HTMLElement).click();
+    expect(popup.hidden).toBe(false);
   });
 });
 

@@ -122,7 +122,12 @@ export function screenMenu(
   toggle.addEventListener("keydown", (event) => {
     if (event.key === "ArrowDown") openOn(0);
     else if (event.key === "ArrowUp") openOn(-1);
-    else return;
+    // Opened by a tap, the list leaves the focus on the button: the keys still close it from there.
+    else if (event.key === "Escape" && !list.hidden) setOpen(false);
+    else {
+      if (event.key === "Tab") setOpen(false);
+      return;
+    }
     event.preventDefault();
   });
   list.addEventListener("keydown", (event) => {
@@ -161,14 +166,35 @@ export function screenMenu(
 }
 
 /**
- * Closes every open screen menu inside `root`. A tap anywhere outside a menu does this; the one
- * listener for it belongs to whoever owns the page, not to each menu, since screens are rebuilt.
+ * Closes every open screen menu inside `root` that does not hold `target`, and says whether any
+ * was closed. A tap anywhere outside a menu does this; the one listener for it belongs to whoever
+ * owns the page, not to each menu, since screens are rebuilt.
  */
-export function closeScreenMenus(root: ParentNode): void {
-  for (const list of root.querySelectorAll<HTMLElement>(".screen-menu > .menu-list")) {
+export function closeScreenMenus(root: ParentNode, target?: Node | null): boolean {
+  let closed = false;
+  for (const list of root.querySelectorAll<HTMLElement>(".screen-menu > .menu-list:not([hidden])")) {
+    const wrap = list.parentElement;
+    if (target && wrap?.contains(target)) continue;
     list.hidden = true;
-    list.parentElement?.querySelector(".menu-button")?.setAttribute("aria-expanded", "false");
+    wrap?.querySelector(".menu-button")?.setAttribute("aria-expanded", "false");
+    closed = true;
   }
+  return closed;
+}
+
+/** The button of the open screen menu inside `root`, if one is open. */
+export function openScreenMenuButton(root: ParentNode): HTMLElement | null {
+  return (
+    root
+      .querySelector<HTMLElement>(".screen-menu > .menu-list:not([hidden])")
+      ?.parentElement?.querySelector(".menu-button") ?? null
+  );
+}
+
+/** What a tap does when it only closes something laid over the screen: nothing under it hears it. */
+export function swallowTap(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
 }
 
 /**
@@ -223,6 +249,9 @@ export function toggleSwitch(
   return { element: el, value, setValue };
 }
 
+/** What the keyboard can reach inside a pop-up. */
+const FOCUSABLE = "a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
 /** An information button that opens a pop-up with a text (or built content) and a close button. */
 export function infoButton(id: string, popupTitle: string, popupText: string | Node): HTMLElement {
   const wrap = make("span", `${id}Wrap`, "info");
@@ -234,6 +263,8 @@ export function infoButton(id: string, popupTitle: string, popupText: string | N
   b.setAttribute("aria-controls", `${id}Popup`);
   const pop = make("div", `${id}Popup`, "info-popup");
   pop.setAttribute("role", "dialog");
+  // It keeps the focus until closed, so a screen reader keeps to it as well.
+  pop.setAttribute("aria-modal", "true");
   pop.setAttribute("aria-labelledby", `${id}PopupTitle`);
   pop.hidden = true;
   const heading = make("strong", `${id}PopupTitle`);
@@ -248,18 +279,46 @@ export function infoButton(id: string, popupTitle: string, popupText: string | N
   const close = make("button", undefined, "button");
   close.type = "button";
   close.textContent = "Close";
+  // While the pop-up is open, a tap outside it only closes it, as with the screen menus; the
+  // listener goes with the closing, and with a screen rebuilt meanwhile.
+  let whileOpen: AbortController | undefined;
   const setOpen = (open: boolean) => {
     pop.hidden = !open;
     b.setAttribute("aria-expanded", String(open));
+    whileOpen?.abort();
+    whileOpen = undefined;
+    if (!open) return;
+    whileOpen = new AbortController();
+    const page = wrap.ownerDocument.defaultView;
+    page?.addEventListener(
+      "click",
+      (event) => {
+        if (wrap.contains(event.target as Node)) return;
+        setOpen(false);
+        // A pop-up of a screen rebuilt meanwhile is no longer in view: its closing is no tap's.
+        if (wrap.isConnected) swallowTap(event);
+      },
+      { capture: true, signal: whileOpen.signal },
+    );
   };
   close.addEventListener("click", () => {
     setOpen(false);
     b.focus();
   });
+  // The focus stays inside until the pop-up is closed: Tab and Shift+Tab go round its controls.
   pop.addEventListener("keydown", (event) => {
-    if (event.key !== "Escape") return;
-    setOpen(false);
-    b.focus();
+    if (event.key === "Escape") {
+      event.preventDefault();
+      setOpen(false);
+      b.focus();
+      return;
+    }
+    if (event.key !== "Tab") return;
+    event.preventDefault();
+    const stops = [...pop.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const count = stops.length;
+    stops[(((at + (event.shiftKey ? -1 : 1)) % count) + count) % count]?.focus();
   });
   pop.append(heading, text, close);
   b.addEventListener("click", () => {

@@ -74,10 +74,9 @@ export function defineAbout(): void {
       view.setContent(aboutText());
       view.element.addEventListener("click", tappedTarget);
       state.HTMLview1 = view;
-      content.append(
-        view.element,
-        choiceGroup("ThemeChoice", "Theme", THEME_OPTIONS, readThemeChoice(), chooseTheme),
-      );
+      // In the text's own column, so that it starts where the text starts at every reading size.
+      view.element.append(choiceGroup("ThemeChoice", "Theme", THEME_OPTIONS, readThemeChoice(), chooseTheme));
+      content.append(view.element);
     },
     onShow: AboutOnShow,
   });

@@ -119,20 +119,48 @@ describe("the right side of the bar", () => {
 
 describe("closing the menus", () => {
   it("leaves it to one listener of the shell: screens rebuilt again and again add none", () => {
-    const listen = vi.spyOn(document, "addEventListener");
+    const listen = [vi.spyOn(window, "addEventListener"), vi.spyOn(document, "addEventListener")];
     const bars = Array.from({ length: 21 }, () => document.body.appendChild(topBar("Telecasts")));
-    expect(listen).not.toHaveBeenCalled();
+    for (const spy of listen) expect(spy).not.toHaveBeenCalled();
     installMenuCloser();
-    expect(listen.mock.calls.map(([type]) => type)).toEqual(["click"]);
-    listen.mockRestore();
+    expect(listen.map((spy) => spy.mock.calls.map(([type]) => type))).toEqual([["click"], ["keydown"]]);
+    for (const spy of listen) spy.mockRestore();
 
-    const [first, last] = [bars[0], bars[20]];
-    for (const bar of [first, last]) (bar.querySelector(".menu-button") as HTMLElement).click();
-    expect(last.querySelector(".menu-button")?.getAttribute("aria-expanded")).toBe("true");
-    document.body.click();
-    for (const bar of [first, last]) {
+    for (const bar of [bars[0], bars[20]]) {
+      (bar.querySelector(".menu-button") as HTMLElement).click();
+      expect(bar.querySelector(".menu-button")?.getAttribute("aria-expanded")).toBe("true");
+      document.body.click();
       expect((bar.querySelector(".menu-list") as HTMLElement).hidden).toBe(true);
       expect(bar.querySelector(".menu-button")?.getAttribute("aria-expanded")).toBe("false");
     }
+  });
+
+  it("closes the open menu on a tap elsewhere that reaches nothing else", () => {
+    installMenuCloser();
+    const bar = document.body.appendChild(topBar("Telecasts"));
+    const under = document.body.appendChild(document.createElement("button"));
+    const heard: string[] = [];
+    under.addEventListener("click", () => heard.push("under"));
+    const listening = new AbortController();
+    document.addEventListener("click", () => heard.push("page"), { capture: true, signal: listening.signal });
+    (bar.querySelector(".menu-button") as HTMLElement).click();
+    heard.length = 0;
+    under.click();
+    expect((bar.querySelector(".menu-list") as HTMLElement).hidden).toBe(true);
+    expect(heard).toEqual([]);
+    under.click();
+    expect(heard).toEqual(["page", "under"]);
+    listening.abort();
+  });
+
+  it("closes the open menu on Escape wherever the focus is, with the focus back on its button", () => {
+    installMenuCloser();
+    const bar = document.body.appendChild(topBar("Telecasts"));
+    const toggle = bar.querySelector(".menu-button") as HTMLElement;
+    toggle.dispatchEvent(new MouseEvent("click", { detail: 1, bubbles: true }));
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect((bar.querySelector(".menu-list") as HTMLElement).hidden).toBe(true);
+    expect(document.activeElement).toBe(toggle);
   });
 });

@@ -1,6 +1,14 @@
 // The top bar that the screens share: the screen menu at the left, the title in the middle, the
 // home button (or, on three screens, the logo) at the right.
-import { button, closeScreenMenus, image, type MenuEntry, screenMenu } from "../platform/controls";
+import {
+  button,
+  closeScreenMenus,
+  image,
+  type MenuEntry,
+  openScreenMenuButton,
+  screenMenu,
+  swallowTap,
+} from "../platform/controls";
 import { appSignal } from "../platform/listening";
 import { goHome, handleMenu } from "./navigation";
 import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
@@ -16,11 +24,33 @@ export function menuEntries(currentEntry?: string): MenuEntry[] {
 }
 
 /**
- * The one listener that closes an open screen menu when the user taps elsewhere. Menus are built
- * with their screens, and a screen may be rebuilt at every hide: none of them listens itself.
+ * The listeners that close an open screen menu when the user taps elsewhere or presses Escape,
+ * wherever the focus is. Menus are built with their screens, and a screen may be rebuilt at every
+ * hide: none of them listens itself. The tap that closes a menu does only that: it is taken in the
+ * window's capture phase, ahead of every listener of the page, so that the tile or link under the
+ * finger never hears it.
  */
 export function installMenuCloser(doc: Document = document): void {
-  doc.addEventListener("click", () => closeScreenMenus(doc), { signal: appSignal() });
+  const signal = appSignal();
+  doc.defaultView?.addEventListener(
+    "click",
+    (event) => {
+      if (closeScreenMenus(doc, event.target as Node | null)) swallowTap(event);
+    },
+    { capture: true, signal },
+  );
+  doc.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      const toggle = openScreenMenuButton(doc);
+      if (!toggle) return;
+      closeScreenMenus(doc);
+      toggle.focus();
+      event.preventDefault();
+    },
+    { signal },
+  );
 }
 
 /**

@@ -1,0 +1,268 @@
+// What is laid over a screen, in a real browser on a touch phone: the open screen menu, which a
+// tap outside only closes and Escape closes however it was opened; the information pop-ups on
+// Settings, which keep the focus inside until closed; and the offline notice, which never covers
+// an open menu.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import {
+  chooseFromMenu,
+  fadeDone,
+  firstStart,
+  pressHomeButton,
+  screenStack,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
+import { launchBrowser, newPhonePage, saveScreenshot, startStack, visibleForm } from "./harness.mjs";
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const inView = "section.form:not([hidden])";
+const menuButton = (page) => page.locator(`${inView} button[aria-label="Menu"]`);
+const menuOpen = async (page) => (await menuButton(page).getAttribute("aria-expanded")) === "true";
+
+async function tapMenuOpen(page) {
+  await menuButton(page).tap();
+  await page.waitForFunction((sel) => !document.querySelector(`${sel} [role="menu"]`).hidden, inView);
+}
+
+/** Waits until the visible screen's menu has closed. */
+const menuClosed = (page) =>
+  page.waitForFunction(
+    (sel) =>
+      document.querySelector(`${sel} button[aria-label="Menu"]`).getAttribute("aria-expanded") === "false",
+    inView,
+  );
+
+/**
+ * A point on `selector`, scrolled into view, to the right of the open menu's list, so that a tap
+ * there lands on it and not on an entry.
+ */
+async function pointBeside(page, selector) {
+  const point = await page.evaluate(
+    ([sel, screen]) => {
+      const el = document.querySelector(`${screen} ${sel}`);
+      el.scrollIntoView({ block: "center" });
+      const target = el.getBoundingClientRect();
+      const list = document.querySelector(`${screen} [role="menu"]`).getBoundingClientRect();
+      const left = Math.max(target.left, list.right);
+      const top = Math.max(target.top, 0);
+      const bottom = Math.min(target.bottom, innerHeight);
+      return { x: (left + target.right) / 2, y: (top + bottom) / 2, free: target.right - left };
+    },
+    [selector, inView],
+  );
+  assert.ok(point.free > 20, `${selector} shows beside the menu`);
+  return point;
+}
+
+/** Counts every click that reaches the page below the window from now on. */
+async function countClicks(page) {
+  await page.evaluate(() => {
+    globalThis.__clicksHeard = [];
+    if (globalThis.__clickCounter) return;
+    globalThis.__clickCounter = true;
+    document.addEventListener(
+      "click",
+      (e) => globalThis.__clicksHeard.push(e.target.id || e.target.className),
+      {
+        capture: true,
+      },
+    );
+  });
+}
+const clicksHeard = (page) => page.evaluate(() => [...globalThis.__clicksHeard]);
+
+describe("a tap outside the open screen menu at 360x640", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+  });
+  after(() => context?.close());
+
+  // What lies under the finger, and the screen a tap on it opens when no menu is open.
+  const CASES = [
+    { screen: "Home2", under: ".home-tile-tap:has([data-tile='W2W'])", opens: "OtherPub" },
+    { screen: "Home2", under: ".home-tile-tap:has([data-tile='TV'])", opens: "Telecast" },
+    { screen: "Commentaries", under: "button[aria-label='Home']", opens: "Home2" },
+    { screen: "Home2", under: ".home-tile-tap:has([data-tile='Mag'])", opens: "Magazine" },
+  ];
+  for (const { screen, under, opens } of CASES) {
+    it(`on ${screen} over ${under} only closes the menu; the next tap there opens ${opens}`, async () => {
+      if ((await visibleForm(page)) !== screen) {
+        if (screen === "Home2") await pressHomeButton(page);
+        else await chooseFromMenu(page, screen);
+        await waitForForm(page, screen);
+      }
+      if (screen === "Home2") await waitForTiles(page);
+      await fadeDone(page);
+      const stackBefore = await screenStack(page);
+      await tapMenuOpen(page);
+      const point = await pointBeside(page, under);
+      await countClicks(page);
+      await page.touchscreen.tap(point.x, point.y);
+      await menuClosed(page);
+      assert.deepEqual(await clicksHeard(page), [], "nothing under the menu heard the tap");
+      assert.equal(await visibleForm(page), screen);
+      assert.deepEqual(await screenStack(page), stackBefore);
+
+      await page.touchscreen.tap(point.x, point.y);
+      await waitForForm(page, opens);
+      assert.notDeepEqual(await clicksHeard(page), []);
+    });
+  }
+});
+
+describe("Escape and the open screen menu", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+  });
+  after(() => context?.close());
+
+  const OPENINGS = [
+    { how: "a tap", open: (page) => tapMenuOpen(page) },
+    {
+      how: "a tap, the focus then on the page",
+      open: async (page) => {
+        await tapMenuOpen(page);
+        await page.evaluate(() => document.activeElement?.blur());
+      },
+    },
+    {
+      how: "a mouse click",
+      open: async (page) => {
+        await menuButton(page).click();
+        await page.waitForFunction((sel) => !document.querySelector(`${sel} [role="menu"]`).hidden, inView);
+      },
+    },
+    {
+      how: "Enter on its button",
+      open: async (page) => {
+        await menuButton(page).focus();
+        await page.keyboard.press("Enter");
+      },
+    },
+  ];
+  for (const { how, open } of OPENINGS) {
+    it(`closes it when opened by ${how}, with the focus on its button`, async () => {
+      if (await menuOpen(page)) await menuButton(page).click();
+      await menuClosed(page);
+      await open(page);
+      assert.equal(await menuOpen(page), true);
+      await page.keyboard.press("Escape");
+      await menuClosed(page);
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("aria-label")), "Menu");
+      assert.equal(await visibleForm(page), "Home2");
+    });
+  }
+});
+
+describe("the information pop-ups on Settings", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+    await chooseFromMenu(page, "Notifications");
+    await waitForForm(page, "Settings");
+    await page.locator("#Panel1").waitFor({ state: "hidden" });
+  });
+  after(() => context?.close());
+
+  const insidePopup = (page, id) =>
+    page.evaluate((popup) => document.getElementById(popup).contains(document.activeElement), `${id}Popup`);
+
+  for (const id of ["ToolTip1", "ToolTip2"]) {
+    for (const [opening, open] of [
+      ["tapped", (page) => page.locator(`#${id}`).tap()],
+      [
+        "pressed with Enter",
+        async (page) => {
+          await page.locator(`#${id}`).focus();
+          await page.keyboard.press("Enter");
+        },
+      ],
+    ]) {
+      it(`${id} ${opening}: Tab and Shift+Tab stay inside, Escape closes it onto its button`, async () => {
+        await open(page);
+        await page.locator(`#${id}Popup`).waitFor();
+        for (const key of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+          await page.keyboard.press(key);
+          assert.equal(await insidePopup(page, id), true, `the focus after ${key}`);
+        }
+        await page.keyboard.press("Escape");
+        await page.locator(`#${id}Popup`).waitFor({ state: "hidden" });
+        assert.equal(await page.evaluate(() => document.activeElement?.id), id);
+        assert.equal(await page.getAttribute(`#${id}`, "aria-expanded"), "false");
+      });
+    }
+  }
+
+  it("closes on a tap outside, which turns no switch under it", async () => {
+    await page.locator("#ToolTip1").tap();
+    await page.locator("#ToolTip1Popup").waitFor();
+    const before = await page.getAttribute("#sunset1hour", "aria-checked");
+    const box = await page.locator("#sunset1hour").boundingBox();
+    await countClicks(page);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator("#ToolTip1Popup").waitFor({ state: "hidden" });
+    assert.deepEqual(await clicksHeard(page), []);
+    assert.equal(await page.getAttribute("#sunset1hour", "aria-checked"), before);
+  });
+});
+
+describe("the offline notice and an open menu", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+    await page.route(`${stack.serviceUrl}/**`, (route) => route.abort("connectionrefused"));
+    await page.reload();
+    await page.locator("#OfflineNotice").waitFor({ state: "visible", timeout: 20000 });
+    await waitForForm(page, "Home2");
+    await fadeDone(page);
+  });
+  after(() => context?.close());
+
+  for (const [width, height] of [
+    [640, 360],
+    [360, 640],
+  ]) {
+    it(`leaves every entry of the menu in sight and tappable at ${width}x${height}`, async () => {
+      await page.setViewportSize({ width, height });
+      await tapMenuOpen(page);
+      const covered = await page.evaluate((sel) => {
+        const items = [...document.querySelectorAll(`${sel} [role="menuitem"]`)];
+        return items
+          .filter((item) => {
+            item.scrollIntoView({ block: "nearest" });
+            const box = item.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return !item.contains(hit);
+          })
+          .map((item) => item.textContent);
+      }, inView);
+      await saveScreenshot(page, `menu-over-offline-notice-${width}x${height}`);
+      assert.deepEqual(covered, []);
+      assert.equal(await page.locator("#OfflineNotice").isVisible(), true, "the notice is still there");
+      await page.keyboard.press("Escape");
+      await menuClosed(page);
+    });
+  }
+});
