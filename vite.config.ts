@@ -75,7 +75,7 @@ function policyMeta(text: string): string {
  * page's names its scripts by their hashes, known once the bundle is written out: the page gets
  * them, and its scripts their integrity, as the last step of the bundle.
  */
-function pagePolicy(addresses: PolicyAddresses, phone: boolean): Plugin {
+function pagePolicy(addresses: PolicyAddresses, byHash: boolean): Plugin {
   return {
     name: "veritane-page-policy",
     transformIndexHtml: () => [
@@ -83,7 +83,7 @@ function pagePolicy(addresses: PolicyAddresses, phone: boolean): Plugin {
         tag: "meta",
         attrs: {
           "http-equiv": "Content-Security-Policy",
-          content: policyText(pageDirectives(addresses, phone ? undefined : [])),
+          content: policyText(pageDirectives(addresses, byHash ? [] : undefined)),
         },
         injectTo: "head-prepend",
       },
@@ -91,7 +91,7 @@ function pagePolicy(addresses: PolicyAddresses, phone: boolean): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        if (phone) return;
+        if (!byHash) return;
         const page = bundle["index.html"];
         if (page?.type !== "asset") throw new Error("the build made no index.html");
         const contentOf = (address: string) => {
@@ -106,7 +106,7 @@ function pagePolicy(addresses: PolicyAddresses, phone: boolean): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const phone = mode === "phone";
   const settings = buildSettings(phone);
   return {
@@ -123,7 +123,8 @@ export default defineConfig(({ mode }) => {
     worker: { format: "es" },
     build: { target: "es2022" },
     plugins: [
-      pagePolicy({ ...DEFAULT_ADDRESSES, ...settings }, phone),
+      // The dev server (npm start) forwards nothing of the service and has no bundle to hash.
+      pagePolicy({ ...DEFAULT_ADDRESSES, ...settings }, !phone && command === "build"),
       startDatabaseFirst(),
       VitePWA({
         // The phone shell serves its own local files and refuses a service worker.
