@@ -209,6 +209,7 @@ export function forward(req, res, { upstream, path, search, shape, timeoutMs }) 
     outgoing.destroy();
   });
   outgoing.on("error", () => {
+    if (res.destroyed) return;
     if (res.headersSent) res.destroy();
     else if (timedOut) sendRefusal(res, 504, "The content service did not answer in time.");
     else sendRefusal(res, 502, "The content service did not answer.");
