@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { type PolicyDirectives, pageDirectives, policyText } from "./src/pagePolicy.ts";
+import { type PolicyAddresses, pageDirectives, policyText } from "./src/pagePolicy.ts";
 import { DEFAULT_ADDRESSES } from "./src/settings.ts";
 import { offlineRoutes } from "./tools/offlineRoutes.ts";
+import { withScriptIntegrity } from "./tools/scriptIntegrity.ts";
 
 // The addresses the app talks to are fixed at build time. `npm start` and the browser tests
 // point them at the demo content service. Left unset, the web build reads content from its own
@@ -63,21 +64,49 @@ function startDatabaseFirst(): Plugin {
   };
 }
 
-/** The page's policy goes in as the first element of its head, before anything can load. */
-function pagePolicy(directives: PolicyDirectives): Plugin {
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
+
+function policyMeta(text: string): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${text.replaceAll("&", "&amp;").replaceAll('"', "&quot;")}">`;
+}
+
+/**
+ * The page's policy goes in as the first element of its head, before anything can load. The web
+ * page's names its scripts by their hashes, known once the bundle is written out: the page gets
+ * them, and its scripts their integrity, as the last step of the bundle.
+ */
+function pagePolicy(addresses: PolicyAddresses, byHash: boolean): Plugin {
   return {
     name: "veritane-page-policy",
     transformIndexHtml: () => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policyText(directives) },
+        attrs: {
+          "http-equiv": "Content-Security-Policy",
+          content: policyText(pageDirectives(addresses, byHash ? [] : undefined)),
+        },
         injectTo: "head-prepend",
       },
     ],
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        if (!byHash) return;
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") throw new Error("the build made no index.html");
+        const contentOf = (address: string) => {
+          const file = bundle[address.replace(/^\.?\//, "")];
+          return file?.type === "chunk" ? file.code : file?.source;
+        };
+        const { html, hashes } = withScriptIntegrity(String(page.source), contentOf);
+        if (!POLICY_META.test(html)) throw new Error("the page has lost its policy");
+        page.source = html.replace(POLICY_META, policyMeta(policyText(pageDirectives(addresses, hashes))));
+      },
+    },
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const phone = mode === "phone";
   const settings = buildSettings(phone);
   return {
@@ -94,7 +123,8 @@ export default defineConfig(({ mode }) => {
     worker: { format: "es" },
     build: { target: "es2022" },
     plugins: [
-      pagePolicy(pageDirectives({ ...DEFAULT_ADDRESSES, ...settings })),
+      // The dev server (npm start) forwards nothing of the service and has no bundle to hash.
+      pagePolicy({ ...DEFAULT_ADDRESSES, ...settings }, !phone && command === "build"),
       startDatabaseFirst(),
       VitePWA({
         // The phone shell serves its own local files and refuses a service worker.

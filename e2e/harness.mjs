@@ -33,6 +33,8 @@ export async function startStack({ scale = 1, ownOrigin = false, basePath = "/" 
     port: APP_PORT,
     upstream: serviceUrl,
     basePath,
+    // The own-origin build reads the demo's video thumbnails through the app's origin.
+    thumbnails: ownOrigin,
   });
   return {
     appUrl: app.url,

@@ -291,6 +291,67 @@ describe("installable", () => {
   });
 });
 
+describe("the app's origin runs only the app", () => {
+  let stack;
+  let browser;
+  let page;
+
+  before(async () => {
+    stack = await startStack({ ownOrigin: true });
+    browser = await launchBrowser();
+    ({ page } = await newPhonePage(browser));
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("loads no forwarded answer as a script, even from markup in the page itself", async () => {
+    // Markup that got into the page as it was served: a script element naming a JSONP answer.
+    const answer = new URL("api/mobile-services/get-booklets.jsonp?callback=__vtRan", stack.appUrl).href;
+    await page.route(stack.appUrl, async (route) => {
+      const served = await route.fetch();
+      const body = (await served.text()).replace("</head>", `<script src="${answer}"></script></head>`);
+      await route.fulfill({ response: served, body });
+    });
+    await page.addInitScript(() => {
+      const seen = { refused: [], failed: undefined };
+      // A script element that does not load fires "error", whatever stopped it.
+      seen.failed = new Promise((done) =>
+        document.addEventListener(
+          "error",
+          (event) => {
+            if (event.target instanceof HTMLScriptElement && event.target.src.includes("__vtRan")) done(true);
+          },
+          true,
+        ),
+      );
+      document.addEventListener("securitypolicyviolation", (event) => seen.refused.push(event.blockedURI));
+      globalThis.__vtSeen = seen;
+    });
+    await page.goto(stack.appUrl);
+    assert.equal(await page.evaluate(() => globalThis.__vtSeen.failed), true);
+    await waitForTiles(page);
+    // Refused by the page's policy, before the server's type could refuse it too.
+    // The app's own scripts are refused nothing.
+    assert.deepEqual([...new Set(await page.evaluate(() => globalThis.__vtSeen.refused))], [answer]);
+    assert.equal(await page.evaluate(() => typeof globalThis.__vtRan), "undefined");
+    await page.unroute(stack.appUrl);
+  });
+
+  it("cannot be framed by another site", async () => {
+    const framer = `${stack.serviceUrl}/framer.html`;
+    await page.route(framer, (route) =>
+      route.fulfill({ contentType: "text/html", body: `<iframe src="${stack.appUrl}"></iframe>` }),
+    );
+    const navigated = page.waitForEvent("framenavigated", (frame) => frame !== page.mainFrame());
+    await page.goto(framer);
+    const framed = await navigated;
+    assert.notEqual(framed.url(), stack.appUrl);
+    await page.unroute(framer);
+  });
+});
+
 describe("hosted below a sub-path", () => {
   let stack;
   let browser;

@@ -46,6 +46,21 @@ describe("the page's policy", () => {
     expect(d["img-src"]).toEqual(["'self'", "https://img.youtube.com"]);
   });
 
+  it.each([
+    [
+      "the web page, whose origin also forwards the service's answers, names its scripts by hash",
+      ["sha384-a", "sha384-b"],
+      ["'strict-dynamic'", "'sha384-a'", "'sha384-b'", "'wasm-unsafe-eval'"],
+    ],
+    [
+      "the phone shell's page, whose origin holds the app alone, runs the origin's scripts",
+      undefined,
+      ["'self'", "'wasm-unsafe-eval'"],
+    ],
+  ])("%s", (_name, hashes, scripts) => {
+    expect(pageDirectives(DEFAULT_ADDRESSES, hashes)["script-src"]).toEqual(scripts);
+  });
+
   it("refuses an address that names no web origin, rather than writing a policy that lets nothing in", () => {
     expect(() => pageDirectives({ ...DEFAULT_ADDRESSES, videoEmbedBase: "javascript:alert(1)" })).toThrow();
     expect(() => pageDirectives({ ...DEFAULT_ADDRESSES, contentServiceBase: "veritane.org" })).toThrow();

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { defineForm, setUpForms, showForm } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
 import { defineEgg, openEgg } from "./egg";
+import { playerFrame } from "./playerFrame";
 import { defineTelecast } from "./telecastPlayer";
 import { byId } from "./testing/readerTestKit";
 import { defineWebcasts } from "./webcasts";
@@ -31,5 +32,19 @@ describe("every embedded player", () => {
     expect(frame?.getAttribute("allow")).toBe("encrypted-media; fullscreen; picture-in-picture");
     expect(frame?.getAttribute("referrerpolicy")).toBe("strict-origin-when-cross-origin");
     expect(frame?.hasAttribute("allowfullscreen")).toBe(true);
+  });
+});
+
+describe("a player frame", () => {
+  it.each([
+    ["on the video service's origin keeps that origin", "https://video.example/embed/a", true],
+    ["on the app's own origin runs as an origin of its own", `${window.location.origin}/embed/a`, false],
+    ["below the app's folder runs as an origin of its own", "embed/a", false],
+  ])("%s", (_name, src, keepsOrigin) => {
+    const sandbox = playerFrame({ src, title: "Player" }).getAttribute("sandbox")?.split(/\s+/) ?? [];
+    expect([sandbox.includes("allow-scripts"), sandbox.includes("allow-same-origin")]).toEqual([
+      true,
+      keepsOrigin,
+    ]);
   });
 });
