@@ -81,12 +81,29 @@ describe("a phone whose position is refused from the start", () => {
     );
   });
 
+  it("in a plain browser page as well, a switch turned on goes back off saying the reminders wait", async () => {
+    await page.goto(stack.appUrl);
+    await waitForTiles(page);
+    await chooseFromMenu(page, "Notifications");
+    await waitForForm(page, "Settings");
+    await page.locator("#BrowserRemindersNote").waitFor({ state: "visible" });
+    await page.locator("#FlipToggle4").click();
+    await notice(page).filter({ hasText: REMINDERS_WAIT }).waitFor();
+    await idle(page);
+    assert.equal(await page.locator("#FlipToggle4").getAttribute("aria-checked"), "false");
+    assert.deepEqual(await query(page, "SELECT one_day FROM TBL_SWITCHES"), [{ one_day: "off" }]);
+    await page.goto(`${stack.appUrl}?notifications=simulated`);
+    await waitForTiles(page);
+  });
+
   it("Try Again, with the location allowed now, fills in the times and the notice goes", async () => {
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: CHARLOTTE.latitude, longitude: CHARLOTTE.longitude });
     await chooseFromMenu(page, "Holy Day Calendar");
     await waitForForm(page, "Calendar");
     const box = page.locator("#CalendarLocationNotice");
+    // On this new start too the screen asked again, was refused, and says so.
+    await box.waitFor({ state: "visible" });
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: CHARLOTTE.latitude, longitude: CHARLOTTE.longitude });
     await box.locator("button").click();
     await box.waitFor({ state: "hidden" });
     const passover = (await calendarList(page)).find((row) => row.name === "Passover");

@@ -163,6 +163,26 @@ describe("the first show of Calendar or Settings", () => {
     expect((await queryRows("SELECT DISTINCT sunsetdate FROM TBL_HOLYDAYS"))[0].sunsetdate).toBe("kept");
   });
 
+  it("asks for the position again on a later show while no time was ever stored", {
+    timeout: 20000,
+  }, async () => {
+    setAskPosition((_success, failure) => failure?.());
+    initDeviceServices(device);
+    makeHD();
+    await wait(1000);
+    expect(positionRefused()).toBe(true);
+    expect(
+      (await queryRows("SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NOT NULL"))[0].n,
+    ).toBe(0);
+    deviceReady(CHARLOTTE, undefined);
+    refreshed = [];
+    makeHD();
+    await wait(1000);
+    expect(positionRefused()).toBe(false);
+    expect((await queryRows("SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NULL"))[0].n).toBe(0);
+    expect(refreshed).toEqual(["Settings", "Calendar"]);
+  });
+
   it("adds the later years to a table seeded with the written list only", async () => {
     issueBatch([
       { sql: CREATE_TBL_HOLYDAYS },

@@ -120,8 +120,21 @@ export function getHDcount(result: ResultSet): void {
     insertHolyDays();
     return;
   }
-  refreshReader("SettingsOnShow2");
-  refreshReader("CalendarOnShow2");
+  issueBatch([
+    {
+      sql: "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NOT NULL",
+      onResult: (_tx, rs) => {
+        // No time was ever stored (the position was refused until now): ask again, as at the
+        // first show, so that the screens get the times or say why there are none.
+        if (rs.rows.length > 0 && Number(rs.rows.item(0).n) === 0) {
+          getAllHDs();
+          return;
+        }
+        refreshReader("SettingsOnShow2");
+        refreshReader("CalendarOnShow2");
+      },
+    },
+  ]);
 }
 
 export function insertHolyDays(): void {

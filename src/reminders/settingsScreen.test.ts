@@ -349,16 +349,23 @@ describe("the switches on a phone that asks before it notifies", () => {
     expect(calls.every((c) => c.op === "cancel")).toBe(true);
   });
 
-  it("with no sunset stored yet: the switch goes back off and says the reminders wait for the location", async () => {
-    await queryRows("UPDATE TBL_HOLYDAYS SET sunsetdate = NULL");
-    phone(true, true);
-    el("sunset1hour").click();
-    await settled();
-    expect(el("sunset1hour").getAttribute("aria-checked")).toBe("false");
-    expect(await stored()).toBe("offoffoffoff");
-    expect(calls.filter((c) => c.op === "schedule")).toEqual([]);
-    expect(el("NotificationNotice").textContent).toBe(REMINDERS_WAIT_TEXT);
-  });
+  it.each([
+    ["on a phone", true],
+    ["in a plain browser", false],
+  ])(
+    "with no sunset stored yet %s: the switch goes back off and says the reminders wait for the location",
+    async (_n, withService) => {
+      await queryRows("UPDATE TBL_HOLYDAYS SET sunsetdate = NULL");
+      phone(true, true);
+      if (!withService) setNotificationService(undefined);
+      el("sunset1hour").click();
+      await settled();
+      expect(el("sunset1hour").getAttribute("aria-checked")).toBe("false");
+      expect(await stored()).toBe("offoffoffoff");
+      expect(calls.filter((c) => c.op === "schedule")).toEqual([]);
+      expect(el("NotificationNotice").textContent).toBe(REMINDERS_WAIT_TEXT);
+    },
+  );
 });
 
 describe("the permission taken back in the phone's settings", () => {

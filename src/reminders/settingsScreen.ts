@@ -204,8 +204,10 @@ export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
   }
   const service = getNotificationService();
   if (!service) {
-    SCHEDULERS[column]();
-    storeSwitch(column, "on");
+    whileTimesAhead(column, () => {
+      SCHEDULERS[column]();
+      storeSwitch(column, "on");
+    });
     return;
   }
   service.requestPermission().then((granted) => {
@@ -215,16 +217,23 @@ export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
       refuseSwitch(column, PERMISSION_REFUSED_TEXT);
       return;
     }
-    anySunsetAhead(column, (any) => {
-      if (view.switches[column]?.value() === "off") return;
-      if (!any) {
-        refuseSwitch(column, REMINDERS_WAIT_TEXT);
-        return;
-      }
+    whileTimesAhead(column, () => {
       SCHEDULERS[column]();
       storeSwitch(column, "on");
       showIfLate(service);
     });
+  });
+}
+
+/**
+ * `turnOn` runs once the store has a sunset ahead for the kind; without one (no position has
+ * ever given times) the switch goes back off and says the reminders wait for the location.
+ */
+function whileTimesAhead(column: SwitchColumn, turnOn: () => void): void {
+  anySunsetAhead(column, (any) => {
+    if (view.switches[column]?.value() === "off") return;
+    if (any) turnOn();
+    else refuseSwitch(column, REMINDERS_WAIT_TEXT);
   });
 }
 
