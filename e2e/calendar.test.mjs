@@ -20,6 +20,7 @@ import {
   labelLines,
   nextFeast,
   nextSabbath,
+  openFirstTime,
   phoneAt,
   readSunset,
 } from "./holyDayWalk.mjs";
@@ -280,4 +281,53 @@ describe("the holy-day calendar at four places", () => {
       });
     });
   }
+});
+
+// Far north the June sun does not set: such a day says so on the calendar, and the reminders take
+// the next days that have a sunset, so the window stays ten Sabbaths long.
+describe("at Tromsø in the midnight sun", () => {
+  const TROMSO = { timezoneId: "Europe/Oslo", locale: "en-GB", latitude: 69.65, longitude: 18.96 };
+  let stack;
+  let browser;
+  let context;
+  let page;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    // Friday 7 June 2030 at noon: the sun has not set since late May and will not until late July.
+    ({ context, page } = await phoneAt(browser, stack.appUrl, TROMSO, new Date("2030-06-07T10:00:00Z")));
+    await openFirstTime(page, "Holy Day Calendar", "Calendar");
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("says the sun does not set on a day without sunset", async () => {
+    const pentecosts = (await calendarList(page)).filter((row) => row.name === "Pentecost");
+    assert.ok(pentecosts.length > 5);
+    const sunless = pentecosts.filter((row) => !row.sunset?.startsWith("sunset: "));
+    assert.ok(sunless.length > 0, "some Pentecost falls in the midnight sun");
+    for (const row of sunless) assert.equal(row.sunset, "The sun does not set here on this day", row.date);
+  });
+
+  it("fills the Sabbath reminders' window of ten from the Sabbaths that have a sunset", async () => {
+    await chooseFromMenu(page, "Notifications");
+    await waitForForm(page, "Settings");
+    await page.evaluate(() => {
+      globalThis.__vtNotificationCalls.length = 0;
+    });
+    await page.locator("#sunset1hour").click();
+    await page.waitForFunction(
+      () => globalThis.__vtNotificationCalls.filter((c) => c.op === "schedule").length >= 10,
+    );
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const scheduled = await page.evaluate(() =>
+      globalThis.__vtNotificationCalls.filter((c) => c.op === "schedule"),
+    );
+    assert.equal(scheduled.length, 10);
+    // None before the sun sets again at the end of July.
+    for (const call of scheduled) assert.ok(call.at > "2030-07-20", `${call.text} at ${call.at}`);
+  });
 });

@@ -300,4 +300,57 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
     // Both kinds that are on, in one call: their two whole ranges.
     assert.deepEqual((await cancelsOf()).slice(before.length), [732]);
   });
+  it("shows the exact-alarm notice on opening Settings while the phone refuses them, its button opening the phone's setting", async () => {
+    await page.evaluate(() => {
+      globalThis.__standIn.exactAlarm = "denied";
+    });
+    await chooseFromMenu(page, "Holy Day Calendar");
+    await waitForForm(page, "Calendar");
+    await chooseFromMenu(page, "Notifications");
+    await waitForForm(page, "Settings");
+    const notice = page.locator("#ExactAlarmNotice");
+    await notice.waitFor({ state: "visible" });
+    assert.match(await notice.textContent(), /does not let Veritane set exact alarms/);
+    const opened = await countOf(page, "LocalNotifications", "changeExactNotificationSetting");
+    await page.locator("#ExactAlarmButton").click();
+    await waitForCall(page, "LocalNotifications", "changeExactNotificationSetting", opened);
+    // Allowed again in the phone's setting: the next opening of Settings shows no notice.
+    await page.evaluate(() => {
+      globalThis.__standIn.exactAlarm = "granted";
+    });
+    await chooseFromMenu(page, "Holy Day Calendar");
+    await waitForForm(page, "Calendar");
+    await chooseFromMenu(page, "Notifications");
+    await waitForForm(page, "Settings");
+    await notice.waitFor({ state: "hidden" });
+  });
+
+  it("turns every switch off, stores that and says why when notifications were taken back while away", async () => {
+    const on = await query(page, "SELECT one_hour, two_hour, one_week, one_day FROM TBL_SWITCHES");
+    assert.ok(Object.values(on[0]).includes("on"), JSON.stringify(on));
+    await page.evaluate(() => {
+      globalThis.__standIn.permission = "denied";
+    });
+    const mark = await callCount(page);
+    const checked = await countOf(page, "LocalNotifications", "checkPermissions");
+    await fireAppEvent(page, "resume");
+    await waitForCall(page, "LocalNotifications", "checkPermissions", checked);
+    await page.waitForFunction(() =>
+      document
+        .getElementById("NotificationNotice")
+        ?.textContent?.includes("turned off in your phone's settings"),
+    );
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.deepEqual(await query(page, "SELECT one_hour, two_hour, one_week, one_day FROM TBL_SWITCHES"), [
+      { one_hour: "off", two_hour: "off", one_week: "off", one_day: "off" },
+    ]);
+    const since = await reminderCallsSince(page, mark);
+    assert.ok(
+      since.length > 0 && since.every((c) => c.methodName === "cancel"),
+      JSON.stringify(since.map((c) => c.methodName)),
+    );
+    for (const id of ["sunset1hour", "FlipToggle2", "FlipToggle3", "FlipToggle4"]) {
+      assert.equal(await page.locator(`#${id}`).getAttribute("aria-checked"), "false", id);
+    }
+  });
 });

@@ -248,7 +248,7 @@ describe("far north in June, where the Sabbath begins after midnight", () => {
 
   it("announces the Sabbath and reminds of it on the night it begins, not a day early", async () => {
     const [, begins] = await labelLines(page, "Label11");
-    assert.match(begins, /^6\/26\/2027 12:\d\d:00 AM$/);
+    assert.match(begins, /^6\/26\/2027 12:\d\d AM$/);
     assertSunsetNear(begins, FAIRBANKS, day(2027, 6, 25), "the next Sabbath");
     const rows = Array.from({ length: 10 }, (_, i) => ["Weekly Sabbath", addDays(day(2027, 6, 26), 7 * i)]);
     for (const kind of SWITCHES.slice(0, 2)) {

@@ -84,6 +84,7 @@ function nativeSide(settings) {
         prefs[options.key] = options.value;
         return {};
       case "LocalNotifications.requestPermissions":
+      case "LocalNotifications.checkPermissions":
         return { display: standIn.permission };
       case "LocalNotifications.checkExactNotificationSetting":
         return { exact_alarm: standIn.exactAlarm };

@@ -18,8 +18,8 @@ export interface Device {
   takeGlobalization(service: GlobalizationService | undefined): void;
   getMyCoords(coords: Coordinates): void;
   locationError(): void;
-  /** Asks for a fresh position; `settled` runs once it has arrived or failed. */
-  locate(settled?: () => void): void;
+  /** Asks for a fresh position; `settled` runs once it has arrived (true) or failed (false). */
+  locate(settled?: (located: boolean) => void): void;
   getTZOffset(pattern: DatePatternAnswer): void;
   tzOffsetError(): void;
   /**
@@ -54,15 +54,15 @@ export function createDevice(): Device {
     locationError() {
       // The position stays unknown; the calendar shows no sunset until one arrives.
     },
-    locate(settled: () => void = () => undefined) {
+    locate(settled: (located: boolean) => void = () => undefined) {
       askPosition(
         (coords) => {
           device.getMyCoords(coords);
-          settled();
+          settled(true);
         },
         () => {
           device.locationError();
-          settled();
+          settled(false);
         },
       );
     },

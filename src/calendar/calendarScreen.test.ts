@@ -2,12 +2,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type App, createApp } from "../app";
 import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
+import { useMemoryKeyValueStore } from "../platform/keyValue";
 import { setAskPosition } from "../platform/position";
 import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { testPlatform } from "../platform/testPlatform";
 import { initDeviceServices } from "../shell/deviceServices";
 import { whenStoreIdle } from "../store/db";
-import { CALENDAR_LOADING_TEXT, CalendarOnShow2 } from "./calendarScreen";
+import {
+  CALENDAR_LOADING_TEXT,
+  CalendarOnShow2,
+  LOCATION_FOR_TIMES_TEXT,
+  LOCATION_FOR_UPDATE_TEXT,
+  SUNLESS_TEXT,
+} from "./calendarScreen";
+import { getAllHDs } from "./holyDays";
 import { type HolyDayValues, storeHolyDays } from "./testing/holyDayRows";
 
 process.env.TZ = "America/New_York";
@@ -88,7 +96,7 @@ describe("the Calendar screen", () => {
       ["year 2027"],
       ["Passover", longDate(2027, 4, 21), "sunset: 4/20/2027 7:52 PM"],
       ["First Day of Unleavened Bread", longDate(2027, 4, 22)],
-      ["Pentecost", longDate(2027, 6, 12), "sunset: 6/11/2027 11:40:00 AM"],
+      ["Pentecost", longDate(2027, 6, 12), "sunset: 6/11/2027 11:40 AM"],
       ["year 2028"],
       ["Passover", longDate(2028, 3, 31), "sunset: 3/30/2028 7:40 PM"],
     ]);
@@ -177,6 +185,57 @@ describe("the Calendar screen", () => {
     CalendarOnShow2();
     await whenStoreIdle();
     expect(listed()).toEqual([["year 2029"]]);
+  });
+
+  // Far north a row may have no sunset: it says why, judged at the place its times were computed for.
+  it.each([
+    ["Tromsø", { latitude: 69.6, longitude: 18.0 }, [SUNLESS_TEXT["stays-up"], SUNLESS_TEXT["stays-down"]]],
+    ["Charlotte", { latitude: 35.23, longitude: -80.84 }, [undefined, undefined]],
+  ] as const)("says why a row at %s has no sunset", async (_n, place, said) => {
+    useMemoryKeyValueStore({ sunsetPlace: JSON.stringify(place) });
+    await holyDays([
+      [20, "06-12-2027 00:00:00 AM", null, "Pentecost"],
+      [21, "12-25-2027 00:00:00 AM", null, "Last Great Day"],
+    ]);
+    CalendarOnShow2();
+    await whenStoreIdle();
+    expect(listed().map((row) => row[2])).toEqual([undefined, ...said]);
+  });
+
+  describe("with the position refused", () => {
+    const notice = () => el("CalendarLocationNotice");
+
+    it.each([
+      ["with times of an earlier place", ROWS, LOCATION_FOR_UPDATE_TEXT],
+      [
+        "without any time",
+        ROWS.map(([nid, d, , name]): HolyDayValues => [nid, d, null, name]),
+        LOCATION_FOR_TIMES_TEXT,
+      ],
+    ])("says why %s, and tries again when asked", async (_n, rows, said) => {
+      await holyDays(rows);
+      setAskPosition((_success, failure) => failure?.());
+      CalendarOnShow2();
+      await whenStoreIdle();
+      expect(notice().hidden).toBe(true);
+      getAllHDs();
+      await vi.advanceTimersByTimeAsync(1);
+      await whenStoreIdle();
+      expect(notice().hidden).toBe(false);
+      expect(notice().querySelector("p")?.textContent).toBe(said);
+
+      setAskPosition((success) => success({ latitude: 35.23, longitude: -80.84 }));
+      const retry = notice().querySelector("button") as HTMLButtonElement;
+      expect(retry.textContent).toBe("Try Again");
+      retry.click();
+      expect(retry.textContent).toBe("Locating...");
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(500);
+        await whenStoreIdle();
+      }
+      expect(notice().hidden).toBe(true);
+      expect(listed()[1][2]).toMatch(/^sunset: 4\/20\/2027 [78]:\d\d PM$/);
+    });
   });
 
   it("opens Settings directly from its footer button", () => {

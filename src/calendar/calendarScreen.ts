@@ -7,7 +7,8 @@ import { now } from "../platform/timers";
 import { buildFrame } from "../screens/screenFrame";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { parseDisplayDate, twoDigits, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
-import { makeHD, registerHolyDayReader } from "./holyDays";
+import { makeHD, positionRefused, registerHolyDayReader, retryAnnotation, sunlessEve } from "./holyDays";
+import type { Sunless } from "./sunTimes";
 import { localDateToday } from "./upcoming";
 import "./calendarScreen.css";
 
@@ -16,12 +17,22 @@ export const CALENDAR_LOADING_TEXT =
 export const PATIENCE_TEXT =
   "If this is the first time you have opened this page it may take a few moments. Please allow 30-60 seconds for the app to calculate the Sabbath and Holy Day sunset times for your specific location. Thank you for your patience.";
 
+export const LOCATION_FOR_TIMES_TEXT =
+  "Sunset times need your phone's location. Turn on Location for Veritane to see sunset times.";
+export const LOCATION_FOR_UPDATE_TEXT =
+  "Turn on Location for Veritane to update sunset times. The times below are for the place last known.";
+export const SUNLESS_TEXT: Readonly<Record<Sunless, string>> = {
+  "stays-up": "The sun does not set here on this day",
+  "stays-down": "The sun does not rise here on this day",
+};
+
 /** The first year the list could hold; years from here to last year are filtered out. */
 const FIRST_FILTERED_YEAR = 2015;
 
 const calendar = ownedState(() => ({
   list: undefined as MarkupView | undefined,
   calculatingPanel: undefined as HTMLElement | undefined,
+  notice: undefined as ReturnType<typeof locationNotice> | undefined,
   /**
    * Set by each show of the screen: the first list drawn while it is in view opens at the next
    * holy day. Every other redraw (the later refresh, one while hidden) keeps where the user is.
@@ -43,7 +54,7 @@ function yearSection(into: DocumentFragment, year: number): HTMLUListElement {
   return days;
 }
 
-function rowBlock(hdname: string, date: string, sunsetdate: SqlValue): HTMLElement {
+function rowBlock(hdname: string, date: string, displaydate: string, sunsetdate: SqlValue): HTMLElement {
   const block = document.createElement("li");
   block.className = "hd-row";
   const name = document.createElement("strong");
@@ -52,8 +63,42 @@ function rowBlock(hdname: string, date: string, sunsetdate: SqlValue): HTMLEleme
   block.append(name, document.createElement("br"), date);
   if (sunsetdate !== null && sunsetdate !== undefined) {
     block.append(document.createElement("br"), `sunset: ${withoutSeconds(String(sunsetdate))}`);
+  } else {
+    const sunless = sunlessEve(displaydate);
+    if (sunless) block.append(document.createElement("br"), SUNLESS_TEXT[sunless]);
   }
   return block;
+}
+
+/**
+ * Why the times are missing or old, with a way to ask for the position again. It stays in view
+ * over the foot of the list, wherever the list is scrolled to.
+ */
+function locationNotice(): { element: HTMLElement; show: (anyTimes: boolean | undefined) => void } {
+  const element = document.createElement("div");
+  element.id = "CalendarLocationNotice";
+  element.className = "hd-notice";
+  element.setAttribute("role", "status");
+  element.hidden = true;
+  const text = document.createElement("p");
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.className = "button hd-retry";
+  retry.addEventListener("click", () => {
+    retry.disabled = true;
+    retry.textContent = "Locating...";
+    // The list is drawn again when the try has ended, with or without new times.
+    retryAnnotation(() => undefined);
+  });
+  element.append(text, retry);
+  // undefined: the position is not refused, and the notice goes.
+  const show = (anyTimes: boolean | undefined) => {
+    element.hidden = anyTimes === undefined;
+    text.textContent = anyTimes ? LOCATION_FOR_UPDATE_TEXT : LOCATION_FOR_TIMES_TEXT;
+    retry.disabled = false;
+    retry.textContent = "Try Again";
+  };
+  return { element, show };
 }
 
 /**
@@ -82,6 +127,7 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
   const today = localDateToday();
   let next: HTMLElement | undefined;
   let heading = thisYear;
+  let anyTimes = false;
   let days = yearSection(HDHtml, heading);
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
@@ -92,7 +138,13 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
       heading = date.getFullYear();
       days = yearSection(HDHtml, heading);
     }
-    const block = rowBlock(String(row.hdname), longDate.format(date), row.sunsetdate);
+    const block = rowBlock(
+      String(row.hdname),
+      longDate.format(date),
+      String(row.displaydate),
+      row.sunsetdate,
+    );
+    if (row.sunsetdate !== null && row.sunsetdate !== undefined) anyTimes = true;
     // A holy day of today is not past: it began last evening and lasts until this one.
     if (`${year}-${twoDigits(month)}-${twoDigits(day)}` < today) block.classList.add("hd-past");
     else if (!next) {
@@ -101,6 +153,7 @@ export function handleHDQuery(result: ResultSet, thisYear: number): void {
     }
     days.append(block);
   }
+  calendar.notice?.show(positionRefused() ? anyTimes : undefined);
   showList(HDHtml, next);
 }
 
@@ -159,7 +212,8 @@ export function defineCalendar(): void {
       scroller.className = "hd-scroller";
       const list = markupView("HTMLview2", "markup-view hd-list");
       list.element.textContent = CALENDAR_LOADING_TEXT;
-      scroller.appendChild(list.element);
+      const notice = locationNotice();
+      scroller.append(list.element, notice.element);
 
       const calculatingPanel = panel("Panel2", "panel calculating-panel hd-panel");
       const heading = document.createElement("h2");
@@ -175,7 +229,7 @@ export function defineCalendar(): void {
       const footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
       footer.classList.add("hd-footer");
       content.append(scroller, calculatingPanel, footer);
-      Object.assign(calendar, { list, calculatingPanel });
+      Object.assign(calendar, { list, calculatingPanel, notice });
     },
     onShow: CalendarOnShow,
   });

@@ -1,6 +1,7 @@
 // The two date texts of TBL_HOLYDAYS. `displaydate` is the day itself, "MM-DD-YYYY 00:00:00 AM",
 // read by fixed positions in SQL; `sunsetdate` is the moment the day begins on its eve,
-// "M/D/YYYY h:mm:00 AM", on the 12-hour clock without leading zeros.
+// "M/D/YYYY h:mm AM", on the 12-hour clock without leading zeros. Rows written by earlier releases
+// carry seconds as well ("M/D/YYYY h:mm:00 AM"); both forms are read.
 
 export interface HolyDayRow {
   nid: number;
@@ -52,7 +53,7 @@ export function clockMomentAfter(day: CalendarDay, hours: number, minutes: numbe
 
 export function sunsetDateText({ year, month, day, hour, minutes }: ClockMoment): string {
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${month}/${day}/${year} ${hour12}:${twoDigits(minutes)}:00 ${hour < 12 ? "AM" : "PM"}`;
+  return `${month}/${day}/${year} ${hour12}:${twoDigits(minutes)} ${hour < 12 ? "AM" : "PM"}`;
 }
 
 /**
@@ -61,7 +62,7 @@ export function sunsetDateText({ year, month, day, hour, minutes }: ClockMoment)
  */
 export function parseSunsetDate(text: unknown): ClockMoment | undefined {
   if (typeof text !== "string") return undefined;
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):\d{2} (AM|PM)$/.exec(text.trim());
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2})(?::\d{2})? (AM|PM)$/.exec(text.trim());
   if (!m) return undefined;
   const hour12 = Number(m[4]);
   if (hour12 < 1 || hour12 > 12) return undefined;
@@ -74,7 +75,7 @@ export function parseSunsetDate(text: unknown): ClockMoment | undefined {
   };
 }
 
-/** How the screens show a sunsetdate: afternoon and evening times lose their seconds. */
+/** A sunsetdate text in the one form the app shows: a text of the older form loses its seconds. */
 export function withoutSeconds(sunsetdate: string): string {
-  return sunsetdate.replaceAll(":00 PM", " PM");
+  return sunsetdate.replace(/(\d:\d{2}):\d{2} (AM|PM)$/, "$1 $2");
 }

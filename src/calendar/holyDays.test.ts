@@ -19,11 +19,14 @@ import { CREATE_TBL_HOLYDAYS } from "../store/schema";
 import { addDays, displayDateText, parseSunsetDate } from "./dateForms";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
 import {
+  type AnnotationOutcome,
   builtInHolyDays,
   getAllHDs,
   makeHD,
   POSITION_WAIT_MS,
+  positionRefused,
   registerHolyDayReader,
+  sunlessEve,
   watchAnnotations,
 } from "./holyDays";
 import { referenceSunset, zoneOffsetMinutes } from "./testing/solarReference";
@@ -121,7 +124,7 @@ describe("the first show of Calendar or Settings", () => {
     expect(byNid.get(1)).toEqual({
       nid: 1,
       displaydate: "04-22-2016 00:00:00 AM",
-      sunsetdate: "4/21/2016 8:01:00 PM",
+      sunsetdate: "4/21/2016 8:01 PM",
       hdname: "Passover",
       weeknotification: "off",
     });
@@ -134,7 +137,7 @@ describe("the first show of Calendar or Settings", () => {
       const [m, d, y] = String(row.displaydate).slice(0, 10).split("-").map(Number);
       const eve = new Date(y, m - 1, d - 1);
       expect(row.sunsetdate).toMatch(
-        new RegExp(`^${eve.getMonth() + 1}/${eve.getDate()}/${eve.getFullYear()} [4-9]:[0-5]\\d:00 PM$`),
+        new RegExp(`^${eve.getMonth() + 1}/${eve.getDate()}/${eve.getFullYear()} [4-9]:[0-5]\\d PM$`),
       );
     }
     expect(annotations).toEqual([`${rows.length} started`, `${rows.length} stored`]);
@@ -158,6 +161,26 @@ describe("the first show of Calendar or Settings", () => {
     expect(refreshed).toEqual(["Settings", "Calendar"]);
     await wait(30000);
     expect((await queryRows("SELECT DISTINCT sunsetdate FROM TBL_HOLYDAYS"))[0].sunsetdate).toBe("kept");
+  });
+
+  it("asks for the position again on a later show while no time was ever stored", {
+    timeout: 20000,
+  }, async () => {
+    setAskPosition((_success, failure) => failure?.());
+    initDeviceServices(device);
+    makeHD();
+    await wait(1000);
+    expect(positionRefused()).toBe(true);
+    expect(
+      (await queryRows("SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NOT NULL"))[0].n,
+    ).toBe(0);
+    deviceReady(CHARLOTTE, undefined);
+    refreshed = [];
+    makeHD();
+    await wait(1000);
+    expect(positionRefused()).toBe(false);
+    expect((await queryRows("SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NULL"))[0].n).toBe(0);
+    expect(refreshed).toEqual(["Settings", "Calendar"]);
   });
 
   it("adds the later years to a table seeded with the written list only", async () => {
@@ -191,10 +214,10 @@ describe("the sunset annotation", () => {
     getAllHDs();
     await wait(1000);
     expect(await sunsets()).toEqual({
-      "03-14-2022": "3/13/2022 7:29:00 PM",
-      "11-07-2022": "11/6/2022 5:24:00 PM",
-      "03-12-2022": "3/11/2022 6:27:00 PM",
-      "11-05-2022": "11/4/2022 6:25:00 PM",
+      "03-14-2022": "3/13/2022 7:29 PM",
+      "11-07-2022": "11/6/2022 5:24 PM",
+      "03-12-2022": "3/11/2022 6:27 PM",
+      "11-05-2022": "11/4/2022 6:25 PM",
     });
   });
 
@@ -208,8 +231,8 @@ describe("the sunset annotation", () => {
     await wait(1000);
     expect(device.glbTmz).toBe(-5);
     expect(await sunsets()).toEqual({
-      "04-22-2016": "4/21/2016 8:01:00 PM",
-      "12-31-2016": "12/30/2016 6:20:00 PM",
+      "04-22-2016": "4/21/2016 8:01 PM",
+      "12-31-2016": "12/30/2016 6:20 PM",
     });
   });
 
@@ -235,28 +258,67 @@ describe("the sunset annotation", () => {
     await wait(1000);
     expect(await sunsets()).toEqual({
       "04-22-2016": "4/21/2016 8:00:00 PM",
-      "12-31-2016": "12/30/2016 5:20:00 PM",
-      "04-22-2017": "4/21/2017 8:01:00 PM",
+      "12-31-2016": "12/30/2016 5:20 PM",
+      "04-22-2017": "4/21/2017 8:01 PM",
     });
   });
 
   it.each([
     ["the position fails", "fails", 0],
     ["no position comes at all", "never", POSITION_WAIT_MS],
-    ["the sun does not set there that evening", TROMSO, 0],
-  ] as const)("stores no sunset when %s", async (_name, position, waited) => {
-    await fixture([[1, "06-21-2016 00:00:00 AM", "6/20/2016 8:00:00 PM"]]);
-    setAskPosition((success, failure) => {
-      if (position === "fails") failure?.();
-      else if (position !== "never") success(position);
-    });
-    setGlobalizationService(undefined);
-    initDeviceServices(device);
-    getAllHDs();
-    await wait(waited + 999);
-    expect(await sunsets()).toEqual({ "06-21-2016": "6/20/2016 8:00:00 PM" });
-    await wait(1);
-    expect(await sunsets()).toEqual({ "06-21-2016": null });
+  ] as const)(
+    "keeps every stored sunset when %s, and says the run had no position",
+    async (_name, position, waited) => {
+      await fixture([
+        [1, "06-21-2016 00:00:00 AM", "6/20/2016 8:00:00 PM"],
+        [2, "06-25-2016 00:00:00 AM", null],
+      ]);
+      setAskPosition((success, failure) => {
+        if (position === "fails") failure?.();
+        else if (position !== "never") success(position);
+      });
+      setGlobalizationService(undefined);
+      initDeviceServices(device);
+      const outcomes: AnnotationOutcome[] = [];
+      getAllHDs((outcome) => outcomes.push(outcome));
+      await wait(waited + 5000);
+      expect(await sunsets()).toEqual({ "06-21-2016": "6/20/2016 8:00:00 PM", "06-25-2016": null });
+      expect(outcomes).toEqual(["no-position"]);
+      expect(positionRefused()).toBe(true);
+      // The screens are told, so that they can say why.
+      expect(refreshed).toEqual(["Settings", "Calendar"]);
+    },
+  );
+
+  it("stores no sunset for an eve the sun does not set on, and knows why from the place", async () => {
+    await fixture([
+      [1, "06-21-2016 00:00:00 AM", "6/20/2016 8:00:00 PM"],
+      [2, "12-22-2016 00:00:00 AM", "12/21/2016 3:00:00 PM"],
+    ]);
+    deviceReady(TROMSO, undefined);
+    const outcomes: AnnotationOutcome[] = [];
+    getAllHDs((outcome) => outcomes.push(outcome));
+    await wait(1000);
+    expect(await sunsets()).toEqual({ "06-21-2016": null, "12-22-2016": null });
+    expect(outcomes).toEqual(["stored"]);
+    expect(positionRefused()).toBe(false);
+    expect(sunlessEve("06-21-2016 00:00:00 AM")).toBe("stays-up");
+    expect(sunlessEve("12-22-2016 00:00:00 AM")).toBe("stays-down");
+    // A day the sun crosses the horizon has a reason for no sunset only if it has none.
+    expect(sunlessEve("03-21-2016 00:00:00 AM")).toBeUndefined();
+  });
+
+  it("keeps the stored times and says so when the store refuses the new ones", async () => {
+    await fixture([[1, "04-22-2016 00:00:00 AM", "4/21/2016 7:00:00 PM"]]);
+    await queryRows(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON TBL_HOLYDAYS BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    deviceReady(CHARLOTTE, undefined);
+    const outcomes: AnnotationOutcome[] = [];
+    getAllHDs((outcome) => outcomes.push(outcome));
+    await wait(1000);
+    expect(outcomes).toEqual(["not-saved"]);
+    expect(await sunsets()).toEqual({ "04-22-2016": "4/21/2016 7:00:00 PM" });
   });
 
   it("waits for the position it asked for, not the one the phone had before", async () => {
@@ -275,16 +337,16 @@ describe("the sunset annotation", () => {
     expect(stored).toBe(0);
     await wait(1);
     expect(stored).toBe(1);
-    expect(await sunsets()).toEqual({ "04-22-2016": "4/21/2016 7:33:00 PM" });
+    expect(await sunsets()).toEqual({ "04-22-2016": "4/21/2016 7:33 PM" });
   });
 
   // Far north the June sun sets after midnight: that sunset belongs to the next date, or the
   // Sabbath and its reminders would come a day early. Each stored time, read in the place's zone,
   // is within two minutes of an independent reference, on every eve of a June and a December.
   it.each([
-    ["Reykjavik", 64.1466, -21.9426, "Atlantic/Reykjavik", 0, "6/26/2027 12:02:00 AM"],
-    ["Oulu", 65.0121, 25.4651, "Europe/Helsinki", 2, "6/26/2027 12:19:00 AM"],
-    ["Fairbanks", 64.8378, -147.7164, "America/Anchorage", -9, "6/26/2027 12:45:00 AM"],
+    ["Reykjavik", 64.1466, -21.9426, "Atlantic/Reykjavik", 0, "6/26/2027 12:02 AM"],
+    ["Oulu", 65.0121, 25.4651, "Europe/Helsinki", 2, "6/26/2027 12:19 AM"],
+    ["Fairbanks", 64.8378, -147.7164, "America/Anchorage", -9, "6/26/2027 12:45 AM"],
   ] as const)(
     "stores the sunsets at %s on the date they fall on, after midnight too",
     async (_name, latitude, longitude, zone, standard, sabbath) => {

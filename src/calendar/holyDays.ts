@@ -4,17 +4,25 @@
 //
 // The annotation runs in steps: the zone offset and a fresh position are asked for and waited for,
 // the rows read, daylight saving asked for each eve, and one second later the sunsets computed and
-// stored. Both screens redraw once they are stored, and again 28 seconds later.
+// stored. Both screens redraw once they are stored, and again 28 seconds later. Without a fresh
+// position a run stores nothing: the times of the place last known stay, and so do their reminders.
 import { createDevice, type DaylightSaving, type Device } from "../device";
 import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
 import { lastHolyDayYear } from "../settings";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
+import { readSunsetPlace, storeSunsetPlace } from "../store/keyValueSettings";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
 import { addDays, clockMomentAfter, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
 import { holyDayContinuation } from "./feasts";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
-import { NO_SUN, SunTimes } from "./sunTimes";
+import { NO_SUN, type Sunless, SunTimes, sunlessDay } from "./sunTimes";
+
+/**
+ * How a run ended: its times stored; nothing stored for want of a fresh position; or the store
+ * refused the new times (the old ones stay).
+ */
+export type AnnotationOutcome = "stored" | "no-position" | "not-saved";
 
 /** One run of the annotation. Runs may overlap (Reset Location pressed twice), so each keeps its own. */
 interface Annotation {
@@ -24,8 +32,8 @@ interface Annotation {
   hdNidArray: number[];
   /** The daylight-saving flag of each eve, at the index of its date; a hole where no answer came. */
   dstBooleanArray: (DaylightSaving | undefined)[];
-  /** Called once this run's sunsets are stored. */
-  onStored: () => void;
+  /** Called once this run has ended, with how. */
+  onDone: (outcome: AnnotationOutcome) => void;
 }
 
 /**
@@ -48,6 +56,10 @@ interface HolyDayState {
   // back into a moment with the same flag, so the service's answer and Date's, which can disagree
   // on a phone, never meet in one reminder.
   daylightSavingOfSunset: Map<string, DaylightSaving>;
+  /** Told when a run asked for from a screen other than Settings stores new times. */
+  timesRenewed: () => void;
+  /** The answer to the latest question for the position: undefined until one has come. */
+  located: boolean | undefined;
 }
 
 const state = ownedState(
@@ -57,6 +69,8 @@ const state = ownedState(
     readers: {},
     builtIn: undefined,
     daylightSavingOfSunset: new Map(),
+    located: undefined,
+    timesRenewed: () => undefined,
   }),
 );
 
@@ -106,8 +120,21 @@ export function getHDcount(result: ResultSet): void {
     insertHolyDays();
     return;
   }
-  refreshReader("SettingsOnShow2");
-  refreshReader("CalendarOnShow2");
+  issueBatch([
+    {
+      sql: "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE sunsetdate IS NOT NULL",
+      onResult: (_tx, rs) => {
+        // No time was ever stored (the position was refused until now): ask again, as at the
+        // first show, so that the screens get the times or say why there are none.
+        if (rs.rows.length > 0 && Number(rs.rows.item(0).n) === 0) {
+          getAllHDs();
+          return;
+        }
+        refreshReader("SettingsOnShow2");
+        refreshReader("CalendarOnShow2");
+      },
+    },
+  ]);
 }
 
 export function insertHolyDays(): void {
@@ -123,18 +150,43 @@ export function insertHolyDays(): void {
   getAllHDs();
 }
 
+/** The reminders follow new times wherever the run was asked for; they listen here. */
+export function onTimesRenewed(listener: () => void): void {
+  state.timesRenewed = listener;
+}
+
+/** Another try at the times for where the phone is now; `onDone` runs once it has ended. */
+export function retryAnnotation(onDone: (outcome: AnnotationOutcome) => void): void {
+  getAllHDs((outcome) => {
+    if (outcome === "stored") state.timesRenewed();
+    onDone(outcome);
+  });
+}
+
+/** Whether the latest question for the position was refused or failed (not merely unanswered). */
+export function positionRefused(): boolean {
+  return state.located === false;
+}
+
 /**
  * The sunset annotation. It goes on once the zone offset and a fresh position have answered (or
  * failed, or POSITION_WAIT_MS has passed): computed earlier, the times would be those of the place
- * the phone was before, or none at all on a first visit. `onStored` runs once the times are stored.
+ * the phone was before, or none at all on a first visit. `onDone` runs once the run has ended.
  */
-export function getAllHDs(onStored: () => void = () => undefined): void {
+export function getAllHDs(onDone: (outcome: AnnotationOutcome) => void = () => undefined): void {
   let waiting = 2;
   let started = false;
+  let located = false;
   const start = () => {
     if (started) return;
     started = true;
-    issueBatch([{ sql: "SELECT * FROM TBL_HOLYDAYS", onResult: (_tx, rs) => makeHDArray(rs, onStored) }]);
+    if (!located) {
+      // A question still unanswered at the bound counts as failed: the screens say so.
+      state.located = false;
+      noPosition(onDone);
+      return;
+    }
+    issueBatch([{ sql: "SELECT * FROM TBL_HOLYDAYS", onResult: (_tx, rs) => makeHDArray(rs, onDone) }]);
   };
   const settled = () => {
     waiting -= 1;
@@ -142,11 +194,25 @@ export function getAllHDs(onStored: () => void = () => undefined): void {
   };
   after(POSITION_WAIT_MS, start);
   state.device.requestTZOffset(settled);
-  state.device.locate(settled);
+  state.device.locate((ok) => {
+    if (!started) {
+      located = ok;
+      state.located = ok;
+    }
+    settled();
+  });
 }
 
-export function makeHDArray(result: ResultSet, onStored: () => void): void {
-  const run: Annotation = { displayDateArray: [], hdNidArray: [], dstBooleanArray: [], onStored };
+function noPosition(onDone: (outcome: AnnotationOutcome) => void): void {
+  after(0, () => {
+    refreshReader("SettingsOnShow2");
+    refreshReader("CalendarOnShow2");
+    onDone("no-position");
+  });
+}
+
+export function makeHDArray(result: ResultSet, onDone: (outcome: AnnotationOutcome) => void): void {
+  const run: Annotation = { displayDateArray: [], hdNidArray: [], dstBooleanArray: [], onDone };
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
     run.displayDateArray.push(String(row.displaydate));
@@ -193,6 +259,17 @@ function sunsetOfEve(displaydate: string, dst: DaylightSaving): string | null {
 
 export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
+/**
+ * Why a row stored without a sunset has none, at the place its times were last computed for:
+ * the sun stays up, or down, on its eve there. Undefined where no place is known or the sun sets.
+ */
+export function sunlessEve(displaydate: string): Sunless | undefined {
+  const place = readSunsetPlace();
+  if (!place) return undefined;
+  const eve = addDays(parseDisplayDate(displaydate), -1);
+  return sunlessDay(eve.year, eve.month, eve.day, place.longitude, place.latitude);
+}
+
 /** The flag the annotation wrote a sunsetdate text with, if it wrote it since the app started. */
 export function daylightSavingOfSunsetText(sunsetdate: string): DaylightSaving | undefined {
   return state.daylightSavingOfSunset.get(sunsetdate);
@@ -210,23 +287,36 @@ export function putSunsetTimes(run: Annotation): void {
     if (sunset !== null) state.daylightSavingOfSunset.set(sunset, dst);
     updates.push({ sql: UPDATE_SUNSET, params: [sunset, run.hdNidArray[i]] });
   });
-  const stored = () => {
+  const { glbLatitude: latitude, glbLongitude: longitude } = state.device;
+  let refused = false;
+  const ended = () => {
     whenStored?.();
+    if (!refused && latitude !== undefined && longitude !== undefined) {
+      storeSunsetPlace({ latitude, longitude });
+    }
     // The screens show the new times as soon as they are stored; the refresh 28 seconds later
     // still comes, as it always has, and draws the same.
     refreshReader("SettingsOnShow2");
     refreshReader("CalendarOnShow2");
-    run.onStored();
+    run.onDone(refused ? "not-saved" : "stored");
+  };
+  const refuse = () => {
+    refused = true;
   };
   // One batch, so one transaction: a commit per row costs the phone's storage far more than the
   // updates themselves, and the screens never show a half-updated table. The last update's answer
-  // comes once the whole batch is stored.
+  // comes once the whole batch has run.
+  for (const update of updates) update.onError = refuse;
   const last = updates.at(-1);
   if (last) {
-    last.onResult = stored;
+    last.onResult = ended;
+    last.onError = () => {
+      refuse();
+      ended();
+    };
     issueBatch(updates);
   } else {
-    after(0, stored);
+    after(0, ended);
   }
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("SettingsOnShow2"));
   after(SCREEN_REFRESH_WAIT_MS, () => refreshReader("CalendarOnShow2"));

@@ -106,11 +106,37 @@ export function SunTimes(
   return `${clockTime(at(-1))},${clockTime(at(1))}`;
 }
 
+/** The cosine of the hour angle at which the sun's upper limb meets the horizon; outside (−1, 1) if never. */
+function horizonCosine(lat: number, Dec: number): number {
+  return (sind(SUNSET_ALTITUDE) - sind(lat) * sind(Dec)) / (cosd(lat) * cosd(Dec));
+}
+
 /** The hour angle in hours at which the sun's upper limb meets the horizon; undefined if never. */
 function hourAngle(lat: number, Dec: number): number | undefined {
-  const c = (sind(SUNSET_ALTITUDE) - sind(lat) * sind(Dec)) / (cosd(lat) * cosd(Dec));
+  const c = horizonCosine(lat, Dec);
   if (!(c > -1 && c < 1)) return undefined;
   return acosd(c) / 15;
+}
+
+/** Why a date at a place has no sunset: the sun stays above the horizon all day, or below it. */
+export type Sunless = "stays-up" | "stays-down";
+
+/**
+ * For a date SunTimes gives NO_SUN at a known place: whether the sun stays up (midnight sun) or
+ * down (polar night) that day; undefined where it does cross the horizon.
+ */
+export function sunlessDay(
+  year: number,
+  month: number,
+  day: number,
+  longitude: number,
+  latitude: number,
+): Sunless | undefined {
+  const noon = sunAt(dayNumber(year, month, day) + 0.5 - longitude / 360);
+  const c = horizonCosine(latitude, noon.Dec);
+  if (c <= -1) return "stays-up";
+  if (c >= 1) return "stays-down";
+  return undefined;
 }
 
 /** The sun's right ascension and declination, and the sidereal time at 0h UT, for day number d. */

@@ -18,8 +18,12 @@ export interface NotificationService {
   cancel(id: number): void;
   /** Asks the user where the phone requires it; resolves whether reminders may be shown. */
   requestPermission(): Promise<boolean>;
+  /** Whether reminders may be shown now, without asking: the user can take it back at any time. */
+  permissionGiven(): Promise<boolean>;
   /** Whether reminders fire at their minute; false where the phone allows only inexact alarms. */
   exactTimingAllowed(): Promise<boolean>;
+  /** Opens the phone's own setting for exact alarms, where it has one. */
+  openExactTimingSetting(): void;
 }
 
 export type NotificationCall =
@@ -35,7 +39,9 @@ export function recordingNotificationService(calls: NotificationCall[]): Notific
       calls.push({ op: "cancel", id });
     },
     requestPermission: () => Promise.resolve(true),
+    permissionGiven: () => Promise.resolve(true),
     exactTimingAllowed: () => Promise.resolve(true),
+    openExactTimingSetting: () => undefined,
   };
 }
 

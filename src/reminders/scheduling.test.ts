@@ -65,6 +65,9 @@ const SUNSET_UTC: Record<number, number> = {
 
 const HOUR = 3600000;
 
+/** A fixture's sunset as the reminders say it: the stored texts are of the older form, with seconds. */
+const shown = (sunsetdate: string | null) => String(sunsetdate).replace(":00 PM", " PM");
+
 let calls: NotificationCall[];
 let device: Device;
 
@@ -119,7 +122,7 @@ describe("a scheduler", () => {
         op: "schedule",
         id: 1000 + (nid % 366),
         title: "Weekly Sabbath",
-        text: `sunset at ${sunsetdate}`,
+        text: `sunset at ${shown(sunsetdate)}`,
         at: new Date(SUNSET_UTC[nid] - HOUR).toISOString(),
       })),
     );
@@ -144,26 +147,71 @@ describe("a scheduler", () => {
           op: "schedule",
           id: base + (nid % 366),
           title: hdname,
-          text: prefix + sunsetdate,
+          text: prefix + shown(sunsetdate),
           at: new Date(SUNSET_UTC[nid] - hours * HOUR).toISOString(),
         })),
       );
     },
   );
 
+  // Each reminder says its time in the one form the app shows, seconds dropped from older texts.
   it.each([
-    ["an evening", "7/9/2021 8:08:00 PM", "2021-07-10T02:08:00.000Z"],
-    ["half past noon", "7/9/2021 12:30:00 PM", "2021-07-09T18:30:00.000Z"],
-    ["a morning", "7/9/2021 6:15:00 AM", "2021-07-09T12:15:00.000Z"],
-    ["ten past midnight", "7/9/2021 12:10:00 AM", "2021-07-09T06:10:00.000Z"],
-    ["a winter evening, in standard time", "12/24/2021 4:55:00 PM", "2021-12-24T23:55:00.000Z"],
-    ["a time with leading zeros", "07/09/2021 08:08:00 PM", "2021-07-10T02:08:00.000Z"],
-  ])("reads %s on the 12-hour clock", async (_n, sunsetdate, at) => {
+    ["an evening", "7/9/2021 8:08:00 PM", "2021-07-10T02:08:00.000Z", "7/9/2021 8:08 PM"],
+    ["half past noon", "7/9/2021 12:30:00 PM", "2021-07-09T18:30:00.000Z", "7/9/2021 12:30 PM"],
+    ["a morning", "7/9/2021 6:15:00 AM", "2021-07-09T12:15:00.000Z", "7/9/2021 6:15 AM"],
+    ["ten past midnight", "7/9/2021 12:10:00 AM", "2021-07-09T06:10:00.000Z", "7/9/2021 12:10 AM"],
+    [
+      "a winter evening, in standard time",
+      "12/24/2021 4:55:00 PM",
+      "2021-12-24T23:55:00.000Z",
+      "12/24/2021 4:55 PM",
+    ],
+    [
+      "a time with leading zeros",
+      "07/09/2021 08:08:00 PM",
+      "2021-07-10T02:08:00.000Z",
+      "07/09/2021 08:08 PM",
+    ],
+    ["a time of the present form", "7/9/2021 12:10 AM", "2021-07-09T06:10:00.000Z", "7/9/2021 12:10 AM"],
+  ])("reads %s on the 12-hour clock", async (_n, sunsetdate, at, said) => {
     await fixture([[100, "07-10-2021 00:00:00 AM", sunsetdate, WEEKLY_SABBATH]]);
     turnOnOneHour();
     await settled();
-    expect(schedules().map((c) => c.op === "schedule" && c.at)).toEqual([at]);
+    expect(schedules().map((c) => c.op === "schedule" && [c.at, c.text])).toEqual([
+      [at, `sunset at ${said}`],
+    ]);
   });
+
+  // Far north or south some days have no sunset: the next day with one takes their place.
+  it.each([
+    ["ten Sabbaths", turnOnOneHour, SABBATHS, [361, 363], 10],
+    [
+      "four holy days",
+      turnOnOneDay,
+      [...FEASTS, [49, "10-05-2021 00:00:00 AM", "10/4/2021 6:40:00 PM", "Pentecost"]],
+      [46],
+      4,
+    ],
+  ] as const)(
+    "fills the window of %s from the rows that have a sunset",
+    async (_n, turnOn, rows, sunless, size) => {
+      await fixture(
+        rows.map(
+          ([nid, day, sunset, name]): FixtureRow => [
+            nid,
+            day,
+            (sunless as readonly number[]).includes(nid) ? null : sunset,
+            name,
+          ],
+        ),
+      );
+      turnOn();
+      await settled();
+      const ids = schedules().map((c) => c.op === "schedule" && c.id % 1000);
+      expect(ids).toHaveLength(size);
+      for (const nid of sunless) expect(ids).not.toContain(nid % 366);
+    },
+  );
 
   // A text the annotation did not write since this start is read with the same device's answer
   // for its day; a phone's service may disagree with the page's clock, and the service wins.
@@ -370,7 +418,7 @@ describe("the reschedule at start", () => {
           op: "schedule",
           id: 1000 + (nid % 366),
           title: WEEKLY_SABBATH,
-          text: `sunset at ${sunsetdate}`,
+          text: `sunset at ${shown(sunsetdate)}`,
           at: new Date(SUNSET_UTC[nid] - HOUR).toISOString(),
         })),
       );

@@ -2,7 +2,7 @@
 // days. The app keeps no record of what it scheduled; each kind is always cancelled as a whole id
 // range and scheduled again from the stored sunset times.
 
-import { type ClockMoment, parseSunsetDate, WEEKLY_SABBATH } from "../calendar/dateForms";
+import { type ClockMoment, parseSunsetDate, WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
 import { daylightSavingOfSunsetText } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { createDevice, type DaylightSaving, type Device } from "../device";
@@ -10,7 +10,7 @@ import { ownedState } from "../ownedState";
 import { isDaylightSaving } from "../platform/globalization";
 import { getNotificationService } from "../platform/notifications";
 import { now } from "../platform/timers";
-import { issueBatch, type ResultSet } from "../store/db";
+import { issueBatch, type ResultSet, type Row } from "../store/db";
 
 const state = ownedState(() => ({
   /** The app's one device, the same the annotation asks. */
@@ -19,6 +19,8 @@ const state = ownedState(() => ({
   afterSwitchesRead: (): void => undefined,
   /** When the last full reschedule started (milliseconds), if one has. */
   lastFullReschedule: undefined as number | undefined,
+  /** Settings says why the switches went off once the phone took the permission back. */
+  afterPermissionRevoked: (): void => undefined,
 }));
 
 /** The device the reminders ask; the annotation is given the same one. */
@@ -114,13 +116,36 @@ function sunsetMoment(clock: ClockMoment, tmz: number, dst: DaylightSaving): Dat
 
 type Finisher = (tx: unknown, rs: ResultSet) => void;
 
+/**
+ * The rows a kind's reminders come from: those ahead with a sunset. A day the sun does not set
+ * on (far north or south) has none to remind of, and the next day that has one takes its place.
+ */
+function windowCondition(kind: ReminderKind): string {
+  return (
+    UPCOMING_CONDITION +
+    (kind.sabbaths ? " and hdname = ?" : " and hdname <> ?") +
+    " and sunsetdate IS NOT NULL and sunsetdate <> ''"
+  );
+}
+
+/** Answers whether a kind has any row to remind of: none before the times have been computed. */
+export function anySunsetAhead(column: SwitchColumn, answer: (any: boolean) => void): void {
+  issueBatch([
+    {
+      sql: `SELECT COUNT(*) AS n FROM TBL_HOLYDAYS WHERE ${windowCondition(REMINDER_KINDS[column])}`,
+      params: [localDateToday(), WEEKLY_SABBATH],
+      onResult: (_tx, rs) => answer(rs.rows.length > 0 && Number(rs.rows.item(0).n) > 0),
+      onError: () => answer(false),
+    },
+  ]);
+}
+
 function turnOn(column: SwitchColumn, finisher: Finisher): void {
   const kind = REMINDER_KINDS[column];
   cancelReminders(column);
   const sql =
     "SELECT nid, sunsetdate,hdname FROM TBL_HOLYDAYS WHERE " +
-    UPCOMING_CONDITION +
-    (kind.sabbaths ? " and hdname = ?" : " and hdname <> ?") +
+    windowCondition(kind) +
     ` ORDER BY nid LIMIT ${kind.limit}`;
   issueBatch([
     // Every cancel of the range is issued before the query, so the service hears them first.
@@ -151,7 +176,7 @@ function finish(kind: ReminderKind, result: ResultSet): void {
       service.schedule({
         id: reminderId(kind, Number(row.nid)),
         title: String(row.hdname),
-        text: kind.textPrefix + String(row.sunsetdate),
+        text: kind.textPrefix + withoutSeconds(String(row.sunsetdate)),
         at,
       });
     });
@@ -209,13 +234,55 @@ export function refreshNotifications(): void {
 
 /**
  * On the app's return to the foreground: a full reschedule once the last one started more than a
- * day ago. Before the first one (the home screen not yet shown) the start's own is still to come.
+ * day ago, and otherwise a look at whether the phone still allows notifications (it may have been
+ * taken back in its settings meanwhile). Before the first reschedule (the home screen not yet
+ * shown) the start's own is still to come, and it looks as well.
  */
 export function rescheduleIfStale(): void {
   const last = state.lastFullReschedule;
-  if (last !== undefined && now().getTime() - last > DAY_MS) {
-    refreshNotifications();
+  if (last === undefined) return;
+  if (now().getTime() - last > DAY_MS) refreshNotifications();
+  else issueBatch([{ sql: "SELECT * FROM TBL_SWITCHES", onResult: checkPermissionKept }]);
+}
+
+/** Settings says why the switches went off; it listens here. */
+export function onPermissionRevoked(listener: () => void): void {
+  state.afterPermissionRevoked = listener;
+}
+
+const SWITCH_COLUMNS = Object.keys(REMINDER_KINDS) as SwitchColumn[];
+
+const switchesOn = (row: Row): SwitchColumn[] => SWITCH_COLUMNS.filter((column) => row[column] === "on");
+
+/**
+ * With a switch on and the permission gone, every switch goes off and is stored so: reminders
+ * scheduled without it are dropped by the phone, and a switch reading On would promise them.
+ * `kept` runs when the permission is still there (or no switch is on).
+ */
+function whilePermitted(row: Row, kept: () => void): void {
+  const service = getNotificationService();
+  const on = switchesOn(row);
+  if (!service || on.length === 0) {
+    kept();
+    return;
   }
+  service.permissionGiven().then((given) => {
+    if (given) {
+      kept();
+      return;
+    }
+    for (const column of on) cancelReminders(column);
+    issueBatch([
+      {
+        sql: "UPDATE TBL_SWITCHES SET one_hour = 'off', two_hour = 'off', one_week = 'off', one_day = 'off'",
+      },
+    ]);
+    state.afterPermissionRevoked();
+  });
+}
+
+function checkPermissionKept(_tx: unknown, result: ResultSet): void {
+  if (result.rows.length > 0) whilePermitted(result.rows.item(0), () => undefined);
 }
 
 /** The order in which a reschedule starts the kinds that are on. */
@@ -227,9 +294,11 @@ export function deleteNotifications(_tx: unknown, result: ResultSet): void {
   state.device.requestTZOffset(() => {
     if (result.rows.length === 0) return;
     const row = result.rows.item(0);
-    if (getNotificationService()) {
-      for (const column of RESCHEDULE_ORDER) if (row[column] === "on") SCHEDULERS[column]();
-    }
+    whilePermitted(row, () => {
+      if (getNotificationService()) {
+        for (const column of RESCHEDULE_ORDER) if (row[column] === "on") SCHEDULERS[column]();
+      }
+    });
     state.afterSwitchesRead();
   });
 }

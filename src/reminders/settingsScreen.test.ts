@@ -14,7 +14,18 @@ import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { testPlatform } from "../platform/testPlatform";
 import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { makeSwitches } from "../store/schema";
-import { LATE_REMINDERS_TEXT, PERMISSION_REFUSED_TEXT, SettingsOnShow2 } from "./settingsScreen";
+import { refreshNotifications, rescheduleIfStale } from "./scheduling";
+import {
+  BROWSER_REMINDERS_TEXT,
+  LATE_REMINDERS_TEXT,
+  LOCATION_NEEDED_TEXT,
+  NO_TIMES_YET_TEXT,
+  NOT_SAVED_TEXT,
+  PERMISSION_REFUSED_TEXT,
+  PERMISSION_REVOKED_TEXT,
+  REMINDERS_WAIT_TEXT,
+  SettingsOnShow2,
+} from "./settingsScreen";
 
 process.env.TZ = "America/Los_Angeles";
 
@@ -33,6 +44,14 @@ const holyDays = storeHolyDays;
 async function settled(): Promise<void> {
   await whenStoreIdle();
   await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Several turns of the store and the services: a reschedule waits on each in a chain. */
+async function drained(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await whenStoreIdle();
+    await vi.advanceTimersByTimeAsync(1);
+  }
 }
 
 async function switchRow(values: [string, string, string, string] | null): Promise<void> {
@@ -299,9 +318,9 @@ describe("the switches on a phone that asks before it notifies", () => {
     expect(el("NotificationNotice").textContent).toBe(PERMISSION_REFUSED_TEXT);
   });
 
-  it("granted with exact alarms refused: scheduled and stored on, and the late notice is given once", async () => {
+  it("granted with exact alarms refused: scheduled and stored on, and the exact-alarm notice shows", async () => {
     phone(true, false);
-    expect(el("NotificationNotice").hidden).toBe(true);
+    expect(el("ExactAlarmNotice").hidden).toBe(true);
     el("sunset1hour").click();
     await vi.advanceTimersByTimeAsync(0);
     await whenStoreIdle();
@@ -310,8 +329,32 @@ describe("the switches on a phone that asks before it notifies", () => {
     await whenStoreIdle();
     expect(await stored()).toBe("ononoffoff");
     expect(calls.filter((c) => c.op === "schedule").map((c) => c.id)).toEqual([1041, 1042, 2041, 2042]);
-    expect(el("NotificationNotice").textContent).toBe(LATE_REMINDERS_TEXT);
-    expect(exactAsked).toBe(1);
+    expect(el("ExactAlarmNotice").hidden).toBe(false);
+    expect(el("ExactAlarmNotice").querySelector("p")?.textContent).toBe(LATE_REMINDERS_TEXT);
+  });
+
+  // The notice comes on opening Settings too, not only at a switch, and leaves once allowed.
+  it.each([
+    [false, false],
+    [true, true],
+  ])("on opening Settings with exact alarms allowed %s, the notice is hidden %s", async (exact, hidden) => {
+    let opened = 0;
+    phone(true, exact);
+    setNotificationService({
+      ...recordingNotificationService(calls),
+      exactTimingAllowed: () => Promise.resolve(exact),
+      openExactTimingSetting: () => {
+        opened += 1;
+      },
+    });
+    showForm("Settings", "direct");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(exactAsked).toBe(0);
+    expect(el("ExactAlarmNotice").hidden).toBe(hidden);
+    if (!hidden) {
+      el("ExactAlarmButton").click();
+      expect(opened).toBe(1);
+    }
   });
 
   it("granted with exact alarms allowed: scheduled and stored on, with no notice", async () => {
@@ -336,6 +379,89 @@ describe("the switches on a phone that asks before it notifies", () => {
     await whenStoreIdle();
     expect(await stored()).toBe("offoffoffoff");
     expect(calls.every((c) => c.op === "cancel")).toBe(true);
+  });
+
+  it.each([
+    ["on a phone", true],
+    ["in a plain browser", false],
+  ])(
+    "with no sunset stored yet %s: the switch goes back off and says the reminders wait for the location",
+    async (_n, withService) => {
+      await queryRows("UPDATE TBL_HOLYDAYS SET sunsetdate = NULL");
+      phone(true, true);
+      if (!withService) setNotificationService(undefined);
+      el("sunset1hour").click();
+      await settled();
+      expect(el("sunset1hour").getAttribute("aria-checked")).toBe("false");
+      expect(await stored()).toBe("offoffoffoff");
+      expect(calls.filter((c) => c.op === "schedule")).toEqual([]);
+      expect(el("NotificationNotice").textContent).toBe(REMINDERS_WAIT_TEXT);
+    },
+  );
+});
+
+describe("the permission taken back in the phone's settings", () => {
+  const stored = async () =>
+    (await queryRows("SELECT one_hour || two_hour || one_week || one_day AS v FROM TBL_SWITCHES"))[0].v;
+
+  // Checked at start (the first reschedule) and on each return to the foreground.
+  it.each([
+    ["at start", false],
+    ["on resume", true],
+  ])("is found %s: every switch goes off, is stored off, and the screen says why", async (_when, resume) => {
+    await holyDays(ROWS);
+    await switchRow(["on", "off", "on", "off"]);
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    SettingsOnShow2();
+    await settled();
+    let given = resume;
+    setNotificationService({
+      ...recordingNotificationService(calls),
+      permissionGiven: () => Promise.resolve(given),
+    });
+    refreshNotifications();
+    await drained();
+    if (resume) {
+      expect(calls.filter((c) => c.op === "schedule")).not.toEqual([]);
+      calls.length = 0;
+      given = false;
+      rescheduleIfStale();
+      await drained();
+    }
+    expect(await stored()).toBe("offoffoffoff");
+    expect(calls.filter((c) => c.op === "schedule")).toEqual([]);
+    expect(calls.filter((c) => c.op === "cancel")).toHaveLength(2 * 366);
+    expect(["sunset1hour", "FlipToggle3"].map((id) => el(id).getAttribute("aria-checked"))).toEqual([
+      "false",
+      "false",
+    ]);
+    expect(el("NotificationNotice").textContent).toBe(PERMISSION_REVOKED_TEXT);
+  });
+});
+
+describe("in a plain browser", () => {
+  it.each([
+    ["without the notification service", false],
+    ["with one", true],
+  ])("the note that reminders come from the phone app, %s, is hidden %s", async (_n, withService) => {
+    document.body.innerHTML = '<main id="app"></main>';
+    createApp(
+      testPlatform({
+        askPosition: (success) => success(LOS_ANGELES),
+        notifications: withService ? recordingNotificationService(calls) : undefined,
+      }),
+      ["Settings"],
+    );
+    defineForm("Calendar", {});
+    setUpForms("Home2");
+    expect(el("BrowserRemindersNote").hidden).toBe(withService);
+    expect(el("BrowserRemindersNote").textContent).toBe(BROWSER_REMINDERS_TEXT);
+    // The switch keeps its stored value either way.
+    await holyDays(ROWS);
+    await switchRow(["off", "off", "off", "off"]);
+    el("FlipToggle4").click();
+    await settled();
+    expect((await queryRows("SELECT one_day FROM TBL_SWITCHES"))[0].one_day).toBe("on");
   });
 });
 
@@ -364,15 +490,60 @@ describe("Reset Location", () => {
     expect(el("Button3").textContent).toBe("Update Location");
     const stored = await queryRows("SELECT sunsetdate FROM TBL_HOLYDAYS WHERE nid IN (41, 42) ORDER BY nid");
     expect(stored.map((r) => r.sunsetdate)).toEqual([
-      expect.stringMatching(/^6\/19\/2026 8:3\d:00 PM$/),
-      expect.stringMatching(/^6\/26\/2026 8:3\d:00 PM$/),
+      expect.stringMatching(/^6\/19\/2026 8:3\d PM$/),
+      expect.stringMatching(/^6\/26\/2026 8:3\d PM$/),
     ]);
     expect(calls.filter((c) => c.op === "schedule").map((c) => c.op === "schedule" && c.text)).toEqual(
       stored.map((r) => `sunset at ${r.sunsetdate}`),
     );
-    expect(textLines("Label11")).toEqual([
-      "Next Weekly Sabbath begins",
-      String(stored[0].sunsetdate).replace(":00 PM", " PM"),
+    expect(textLines("Label11")).toEqual(["Next Weekly Sabbath begins", String(stored[0].sunsetdate)]);
+  });
+
+  // Without new times nothing stored is touched: the times, the reminders made from them, the
+  // switches. The button is given back and the screen says why.
+  it.each([
+    ["the position is refused", "refused", LOCATION_NEEDED_TEXT],
+    ["no position comes", "never", LOCATION_NEEDED_TEXT],
+    ["the new times cannot be saved", "unsaved", NOT_SAVED_TEXT],
+  ] as const)("keeps every stored time and reminder when %s", async (_n, trouble, said) => {
+    await holyDays(ROWS);
+    await switchRow(["on", "off", "off", "off"]);
+    device.getTZOffset({ utcOffsetSeconds: -8 * 3600 });
+    if (trouble === "unsaved") {
+      await queryRows(
+        "CREATE TRIGGER refuse BEFORE UPDATE ON TBL_HOLYDAYS BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    }
+    setAskPosition((success, failure) => {
+      if (trouble === "refused") failure?.();
+      else if (trouble === "unsaved") success(SAN_FRANCISCO);
+    });
+    const before = await queryRows("SELECT nid, sunsetdate FROM TBL_HOLYDAYS ORDER BY nid");
+    el("Button3").click();
+    await vi.advanceTimersByTimeAsync(20000);
+    await whenStoreIdle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await whenStoreIdle();
+    expect(await queryRows("SELECT nid, sunsetdate FROM TBL_HOLYDAYS ORDER BY nid")).toEqual(before);
+    expect(calls).toEqual([]);
+    expect(el("Button3").textContent).toBe("Reset Location");
+    expect(el("NotificationNotice").hidden).toBe(false);
+    expect(el("NotificationNotice").textContent).toBe(said);
+    expect(el("sunset1hour").getAttribute("aria-checked")).toBe("true");
+  });
+});
+
+describe("the labels without a position", () => {
+  it("say the location is needed when no time was ever computed", async () => {
+    await holyDays(ROWS.map(([nid, d, , name]) => [nid, d, null, name]));
+    setAskPosition((_success, failure) => failure?.());
+    el("Button3").click();
+    await drained();
+    expect(textLines("Label11")).toEqual(["Next Weekly Sabbath begins:", NO_TIMES_YET_TEXT]);
+    expect(textLines("Label11Copy")).toEqual([
+      "The next annual Holy Day is",
+      "Feast of Trumpets",
+      NO_TIMES_YET_TEXT,
     ]);
   });
 });

@@ -1,9 +1,17 @@
 // The Settings screen ("Notifications"): the four reminder switches, when the next Sabbath and
 // the next holy day begin, and "Reset Location", which recomputes every sunset for where the
 // phone is now. The switches live in the one row of TBL_SWITCHES.
-import { PATIENCE_TEXT } from "../calendar/calendarScreen";
+import { PATIENCE_TEXT, SUNLESS_TEXT } from "../calendar/calendarScreen";
 import { WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
-import { getAllHDs, makeHD, registerHolyDayReader } from "../calendar/holyDays";
+import {
+  type AnnotationOutcome,
+  getAllHDs,
+  makeHD,
+  onTimesRenewed,
+  positionRefused,
+  registerHolyDayReader,
+  sunlessEve,
+} from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { ownedState } from "../ownedState";
 import { button, infoButton, label, panel, type ToggleSwitch, toggleSwitch } from "../platform/controls";
@@ -12,7 +20,9 @@ import { getNotificationService, type NotificationService } from "../platform/no
 import { buildFrame } from "../screens/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import {
+  anySunsetAhead,
   cancelReminders,
+  onPermissionRevoked,
   onSwitchesRead,
   refreshNotifications,
   SCHEDULERS,
@@ -25,6 +35,17 @@ const NEXT_HOLY_DAY_INITIAL = "The next Annual Holy Day begins:";
 
 export const PERMISSION_REFUSED_TEXT =
   "Your phone does not let Veritane show notifications, so this reminder stays off. To be reminded, allow notifications for Veritane in your phone's settings, then turn the switch on again.";
+export const PERMISSION_REVOKED_TEXT =
+  "Notifications for Veritane were turned off in your phone's settings, so every reminder is off. To be reminded again, allow notifications for Veritane, then turn the switches on.";
+export const LOCATION_NEEDED_TEXT = "Turn on Location for Veritane to update sunset times";
+export const NO_TIMES_YET_TEXT =
+  "Turn on Location for Veritane, then press Reset Location to see sunset times.";
+export const REMINDERS_WAIT_TEXT =
+  "Reminders wait for the location: turn on Location for Veritane and press Reset Location, then turn the switch on again.";
+export const NOT_SAVED_TEXT =
+  "The new sunset times could not be saved. Your reminders keep the times they had; press Reset Location to try again.";
+export const BROWSER_REMINDERS_TEXT =
+  "Reminders come from the Veritane phone app. In this browser your choices are kept, but no reminder is shown.";
 export const LATE_REMINDERS_TEXT =
   "Your phone does not let Veritane set exact alarms, so reminders may come some minutes late. To have them on time, allow alarms and reminders for Veritane in your phone's settings.";
 
@@ -35,7 +56,7 @@ const SWITCHES: readonly { id: string; labelId: string; text: string; column: Sw
   { id: "FlipToggle4", labelId: "Label10CopyCopyCopy", text: "1 day prior", column: "one_day" },
 ];
 
-// The controls built at set-up, and whether this run has given the late-reminder notice.
+// The controls built at set-up.
 const view = ownedState(() => ({
   switches: {} as Partial<Record<SwitchColumn, ToggleSwitch>>,
   nextSabbathLabel: undefined as HTMLElement | undefined,
@@ -43,8 +64,8 @@ const view = ownedState(() => ({
   resetButton: undefined as HTMLButtonElement | undefined,
   calculatingPanel: undefined as HTMLElement | undefined,
   notice: undefined as HTMLElement | undefined,
-  /** The late-reminder notice is given once a run, not at every switch. */
-  lateNoticeGiven: false,
+  /** Shown while the phone refuses exact alarms, with its button to the phone's setting. */
+  lateNotice: undefined as HTMLElement | undefined,
 }));
 
 function say(text: string): void {
@@ -61,25 +82,44 @@ function lines(target: HTMLElement, parts: readonly (string | Node)[]): void {
   });
 }
 
+/**
+ * What a label says in place of a sunset the row has not got: the sun does not set there that
+ * day; or the position is refused and none was ever computed. Undefined: the label keeps its text
+ * until the annotation has stored a time.
+ */
+function missingTime(displaydate: unknown): string | undefined {
+  const sunless = typeof displaydate === "string" ? sunlessEve(displaydate) : undefined;
+  if (sunless) return SUNLESS_TEXT[sunless];
+  return positionRefused() ? NO_TIMES_YET_TEXT : undefined;
+}
+
 export function getSunsetValue(_tx: unknown, result: ResultSet): void {
-  const sunsetdate = result.rows.length > 0 ? result.rows.item(0).sunsetdate : null;
-  // Until the annotation has stored a time the label keeps what it says.
-  if (typeof sunsetdate !== "string" || !view.nextSabbathLabel) return;
-  lines(view.nextSabbathLabel, ["Next Weekly Sabbath begins", withoutSeconds(sunsetdate)]);
+  if (result.rows.length === 0 || !view.nextSabbathLabel) return;
+  const { sunsetdate, displaydate } = result.rows.item(0);
+  if (typeof sunsetdate === "string") {
+    lines(view.nextSabbathLabel, ["Next Weekly Sabbath begins", withoutSeconds(sunsetdate)]);
+    return;
+  }
+  const missing = missingTime(displaydate);
+  if (missing) lines(view.nextSabbathLabel, [NEXT_SABBATH_INITIAL, missing]);
 }
 
 export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0 || !view.nextHolyDayLabel) return;
-  const { sunsetdate, hdname } = result.rows.item(0);
-  if (typeof sunsetdate !== "string") return;
+  const { sunsetdate, hdname, displaydate } = result.rows.item(0);
   const name = document.createElement("strong");
   name.className = "accent-text";
   name.textContent = String(hdname);
-  lines(view.nextHolyDayLabel, [
-    "The next annual Holy Day is",
-    name,
-    `beginning ${withoutSeconds(sunsetdate)}`,
-  ]);
+  if (typeof sunsetdate === "string") {
+    lines(view.nextHolyDayLabel, [
+      "The next annual Holy Day is",
+      name,
+      `beginning ${withoutSeconds(sunsetdate)}`,
+    ]);
+    return;
+  }
+  const missing = missingTime(displaydate);
+  if (missing) lines(view.nextHolyDayLabel, ["The next annual Holy Day is", name, missing]);
 }
 
 export function setSwitches(_tx: unknown, result: ResultSet): void {
@@ -110,14 +150,14 @@ export function SettingsOnShow2(): void {
   const today = localDateToday();
   issueBatch([
     {
-      sql: `SELECT sunsetdate FROM TBL_HOLYDAYS WHERE hdname = ? AND ${UPCOMING_CONDITION} ORDER BY nid LIMIT 1`,
+      sql: `SELECT sunsetdate, displaydate FROM TBL_HOLYDAYS WHERE hdname = ? AND ${UPCOMING_CONDITION} ORDER BY nid LIMIT 1`,
       params: [WEEKLY_SABBATH, today],
       onResult: getSunsetValue,
     },
   ]);
   issueBatch([
     {
-      sql: `SELECT sunsetdate, hdname FROM TBL_HOLYDAYS WHERE hdname <> ? AND ${UPCOMING_CONDITION} ORDER BY nid LIMIT 1`,
+      sql: `SELECT sunsetdate, hdname, displaydate FROM TBL_HOLYDAYS WHERE hdname <> ? AND ${UPCOMING_CONDITION} ORDER BY nid LIMIT 1`,
       params: [WEEKLY_SABBATH, today],
       onResult: getNextHolyDay,
     },
@@ -126,18 +166,29 @@ export function SettingsOnShow2(): void {
   if (view.calculatingPanel) view.calculatingPanel.hidden = true;
 }
 
+/** The exact-alarm notice, shown while the phone refuses exact alarms and gone once it allows them. */
+function showIfLate(service: NotificationService): void {
+  service.exactTimingAllowed().then((exact) => {
+    if (view.lateNotice) view.lateNotice.hidden = exact;
+  });
+}
+
+function lateNotice(): HTMLElement {
+  const notice = label("ExactAlarmNotice", "", "label settings-notice");
+  notice.setAttribute("role", "status");
+  notice.hidden = true;
+  const text = document.createElement("p");
+  text.textContent = LATE_REMINDERS_TEXT;
+  const open = button("ExactAlarmButton", { text: "Open Alarm Settings" }, () =>
+    getNotificationService()?.openExactTimingSetting(),
+  );
+  notice.append(text, open);
+  return notice;
+}
+
 function storeSwitch(column: SwitchColumn, value: "on" | "off"): void {
   // The column comes from the fixed list above, never from outside.
   issueBatch([{ sql: `UPDATE TBL_SWITCHES SET ${column} = ?`, params: [value] }]);
-}
-
-function warnIfLate(service: NotificationService): void {
-  if (view.lateNoticeGiven) return;
-  service.exactTimingAllowed().then((exact) => {
-    if (exact || view.lateNoticeGiven) return;
-    view.lateNoticeGiven = true;
-    say(LATE_REMINDERS_TEXT);
-  });
 }
 
 /**
@@ -153,37 +204,76 @@ export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
   }
   const service = getNotificationService();
   if (!service) {
-    SCHEDULERS[column]();
-    storeSwitch(column, "on");
+    whileTimesAhead(column, () => {
+      SCHEDULERS[column]();
+      storeSwitch(column, "on");
+    });
     return;
   }
   service.requestPermission().then((granted) => {
     // Turned off again while the phone was asking: that press has done its own work.
     if (view.switches[column]?.value() === "off") return;
     if (!granted) {
-      view.switches[column]?.setValue("off");
-      storeSwitch(column, "off");
-      say(PERMISSION_REFUSED_TEXT);
+      refuseSwitch(column, PERMISSION_REFUSED_TEXT);
       return;
     }
-    SCHEDULERS[column]();
-    storeSwitch(column, "on");
-    warnIfLate(service);
+    whileTimesAhead(column, () => {
+      SCHEDULERS[column]();
+      storeSwitch(column, "on");
+      showIfLate(service);
+    });
   });
+}
+
+/**
+ * `turnOn` runs once the store has a sunset ahead for the kind; without one (no position has
+ * ever given times) the switch goes back off and says the reminders wait for the location.
+ */
+function whileTimesAhead(column: SwitchColumn, turnOn: () => void): void {
+  anySunsetAhead(column, (any) => {
+    if (view.switches[column]?.value() === "off") return;
+    if (any) turnOn();
+    else refuseSwitch(column, REMINDERS_WAIT_TEXT);
+  });
+}
+
+/** A switch that would promise reminders the phone cannot give goes back off, and says why. */
+function refuseSwitch(column: SwitchColumn, why: string): void {
+  view.switches[column]?.setValue("off");
+  storeSwitch(column, "off");
+  say(why);
+}
+
+function permissionRevoked(): void {
+  for (const control of Object.values(view.switches)) control?.setValue("off");
+  say(PERMISSION_REVOKED_TEXT);
 }
 
 function setResetText(text: string): void {
   if (view.resetButton) view.resetButton.textContent = text;
 }
 
+function resetEnded(outcome: AnnotationOutcome): void {
+  if (outcome === "stored") {
+    // Reminders follow the times for where the phone is now, so they wait until those are
+    // stored; the button is given back once the switches have been read.
+    refreshNotifications();
+    return;
+  }
+  // The stored times, and the reminders made from them, stay as they were.
+  setResetText("Reset Location");
+  say(outcome === "no-position" ? LOCATION_NEEDED_TEXT : NOT_SAVED_TEXT);
+}
+
 export function resetLocationPressed(): void {
   setResetText("Updating...");
-  // Reminders follow the times for where the phone is now, so they wait until those are stored.
-  getAllHDs(refreshNotifications);
+  getAllHDs(resetEnded);
 }
 
 function SettingsOnShow(): void {
   makeHD();
+  const service = getNotificationService();
+  if (service) showIfLate(service);
 }
 
 function sabbathTip(): DocumentFragment {
@@ -233,15 +323,21 @@ function switchRow(entry: (typeof SWITCHES)[number]): HTMLElement {
 export function defineSettings(): void {
   registerHolyDayReader("SettingsOnShow2", SettingsOnShow2);
   onSwitchesRead(() => setResetText("Update Location"));
+  onPermissionRevoked(permissionRevoked);
+  onTimesRenewed(refreshNotifications);
   defineForm("Settings", {
     setup: (section) => {
       const content = buildFrame(section, "Settings", { id: "SettingsHeader", text: "Notifications" });
       content.classList.add("settings-content");
       view.switches = {};
-      view.lateNoticeGiven = false;
       view.notice = label("NotificationNotice", "", "label settings-notice");
       view.notice.setAttribute("role", "status");
       view.notice.hidden = true;
+      const service = getNotificationService();
+      view.lateNotice = lateNotice();
+      // In a plain browser the switches are kept, but only the phone app gives reminders.
+      const browserNote = label("BrowserRemindersNote", BROWSER_REMINDERS_TEXT, "label settings-notice");
+      browserNote.hidden = service !== undefined;
       view.nextSabbathLabel = label("Label11", NEXT_SABBATH_INITIAL, "label settings-next");
       view.nextHolyDayLabel = label("Label11Copy", NEXT_HOLY_DAY_INITIAL, "label settings-next");
       view.resetButton = button("Button3", { text: "Reset Location" }, resetLocationPressed);
@@ -252,7 +348,9 @@ export function defineSettings(): void {
       panelBody.textContent = PATIENCE_TEXT;
       view.calculatingPanel.append(panelHeading, panelBody);
       content.append(
+        browserNote,
         view.notice,
+        view.lateNotice,
         heading("Label9", "Sabbath Sunset Reminders", infoButton("ToolTip1", "Important!", sabbathTip())),
         switchRow(SWITCHES[0]),
         switchRow(SWITCHES[1]),

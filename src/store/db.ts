@@ -23,6 +23,8 @@ export interface BatchElement {
   sql: string;
   params?: readonly SqlValue[];
   onResult?: ResultHandler;
+  /** Told instead of `onResult` when the statement (or its whole batch) could not be run. */
+  onError?: () => void;
 }
 
 export type StatementList = BatchElement[];
@@ -79,17 +81,23 @@ export function runBatch(db: Database, list: StatementList): void {
     .runBatch(statements)
     .then((outcomes) => {
       outcomes.forEach((outcome, i) => {
-        const handler = elements[i]?.onResult;
-        if (!outcome.ok || !handler) return;
         try {
-          handler(undefined, resultSet(outcome.rows));
+          if (outcome.ok) elements[i]?.onResult?.(undefined, resultSet(outcome.rows));
+          else elements[i]?.onError?.();
         } catch {
           // A handler that fails stops itself only; the batch's other handlers still run.
         }
       });
     })
     .catch(() => {
-      // A batch the engine could not run calls no handler.
+      // A batch the engine could not run calls no result handler; its error handlers are told.
+      for (const element of elements) {
+        try {
+          element.onError?.();
+        } catch {
+          // As above: one failing handler stops only itself.
+        }
+      }
     })
     .finally(() => {
       pending.batches--;

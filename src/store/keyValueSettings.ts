@@ -1,4 +1,5 @@
-// The key-value settings of the app: the reading size, the one-time notice flag and the theme.
+// The key-value settings of the app: the reading size, the one-time notice flag, the theme, and the
+// place the stored sunset times were computed for.
 import { getItem, setItem } from "../platform/keyValue";
 
 export const DEFAULT_FONT_SIZE = 15;
@@ -51,4 +52,24 @@ export function readThemeChoice(): ThemeChoice {
 
 export function saveThemeChoice(choice: ThemeChoice): void {
   setItem("themeChoice", choice);
+}
+
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+/** The place the stored sunsets are for: a row without one is judged there. */
+export function storeSunsetPlace({ latitude, longitude }: Place): void {
+  setItem("sunsetPlace", JSON.stringify({ latitude, longitude }));
+}
+
+/** The place the stored sunsets are for; undefined before any were stored, or for any other text. */
+export function readSunsetPlace(): Place | undefined {
+  try {
+    const { latitude, longitude } = JSON.parse(getItem("sunsetPlace") ?? "null") ?? {};
+    return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
+  } catch {
+    return undefined;
+  }
 }

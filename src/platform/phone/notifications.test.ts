@@ -4,6 +4,7 @@ const calls: { method: string; options?: unknown }[] = [];
 const answers = {
   requestPermissions: { display: "granted" } as unknown,
   checkExactNotificationSetting: { exact_alarm: "granted" } as unknown,
+  checkPermissions: { display: "granted" } as unknown,
 };
 const recorder = (method: string, answer?: () => unknown) => (options?: unknown) => {
   calls.push({ method, options });
@@ -20,6 +21,8 @@ vi.mock("@capacitor/local-notifications", () => ({
       "checkExactNotificationSetting",
       () => answers.checkExactNotificationSetting,
     ),
+    checkPermissions: recorder("checkPermissions", () => answers.checkPermissions),
+    changeExactNotificationSetting: recorder("changeExactNotificationSetting"),
   },
 }));
 
@@ -98,5 +101,22 @@ describe("local notifications through the plugin", () => {
   ])("exact timing when the phone answers %o: %s", async (answer, exact) => {
     answers.checkExactNotificationSetting = answer;
     expect(await phoneNotificationService().exactTimingAllowed()).toBe(exact);
+  });
+
+  // Looked at without asking: a question here would pop up at every start and resume.
+  it.each([
+    [{ display: "granted" }, true],
+    [{ display: "denied" }, false],
+    [{ display: "prompt" }, false],
+    [new Error("bridge gone"), false],
+  ])("permission still given when the phone answers %o: %s", async (answer, given) => {
+    answers.checkPermissions = answer;
+    expect(await phoneNotificationService().permissionGiven()).toBe(given);
+    expect(calls.map((c) => c.method)).toEqual(["checkPermissions"]);
+  });
+
+  it("opens the phone's exact-alarm setting", () => {
+    phoneNotificationService().openExactTimingSetting();
+    expect(calls.map((c) => c.method)).toEqual(["changeExactNotificationSetting"]);
   });
 });

@@ -35,6 +35,18 @@ async function requestPermission(): Promise<boolean> {
   }
 }
 
+async function permissionGiven(): Promise<boolean> {
+  try {
+    return (await LocalNotifications.checkPermissions()).display === "granted";
+  } catch {
+    return false;
+  }
+}
+
+function openExactTimingSetting(): void {
+  LocalNotifications.changeExactNotificationSetting().catch(() => undefined);
+}
+
 async function exactTimingAllowed(): Promise<boolean> {
   try {
     return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === "granted";
@@ -65,6 +77,8 @@ export function phoneNotificationService(): NotificationService {
     cancel: (id) => add({ op: "cancel", id }),
     schedule: (notification) => add({ op: "schedule", notification }),
     requestPermission,
+    permissionGiven,
     exactTimingAllowed,
+    openExactTimingSetting,
   };
 }
