@@ -20,8 +20,6 @@ export const screenStack = (page) => page.evaluate(() => globalThis.__vt.breadcr
 export const query = (page, sql, params = []) =>
   page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
 
-export const tileCount = (page) => page.locator("#HTMLhome2 figure.home-tile").count();
-
 /** Waits until the home screen is in view with its five tiles drawn. */
 export async function waitForTiles(page, timeout = 15000) {
   await page.waitForFunction(

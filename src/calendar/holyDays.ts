@@ -94,11 +94,11 @@ export function makeHD(): void {
   doesHDHaveRecords();
 }
 
-export function doesHDHaveRecords(): void {
+function doesHDHaveRecords(): void {
   issueBatch([{ sql: "SELECT COUNT(*) as cnt FROM TBL_HOLYDAYS", onResult: (_tx, rs) => getHDcount(rs) }]);
 }
 
-export function getHDcount(result: ResultSet): void {
+function getHDcount(result: ResultSet): void {
   const cnt = result.rows.length > 0 ? Number(result.rows.item(0).cnt) : 0;
   // A table seeded by an older build lacks the later years: seeding again adds them, and
   // insert-or-replace leaves the rows it already had as they were listed.
@@ -110,7 +110,7 @@ export function getHDcount(result: ResultSet): void {
   refreshReader("CalendarOnShow2");
 }
 
-export function insertHolyDays(): void {
+function insertHolyDays(): void {
   issueBatch(
     builtInHolyDays().map((row) => ({
       sql:
@@ -145,7 +145,7 @@ export function getAllHDs(onStored: () => void = () => undefined): void {
   state.device.locate(settled);
 }
 
-export function makeHDArray(result: ResultSet, onStored: () => void): void {
+function makeHDArray(result: ResultSet, onStored: () => void): void {
   const run: Annotation = { displayDateArray: [], hdNidArray: [], dstBooleanArray: [], onStored };
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
@@ -155,15 +155,15 @@ export function makeHDArray(result: ResultSet, onStored: () => void): void {
   getSunsetTimes(run);
 }
 
-export function dstSuccess(run: Annotation, dst: DaylightSaving, index: number): void {
+function dstSuccess(run: Annotation, dst: DaylightSaving, index: number): void {
   run.dstBooleanArray[index] = dst;
 }
 
-export function dstFail(): void {
+function dstFail(): void {
   // The eve keeps no flag, and its row keeps the sunset it had.
 }
 
-export function getSunsetTimes(run: Annotation): void {
+function getSunsetTimes(run: Annotation): void {
   run.displayDateArray.forEach((text, i) => {
     state.device.daylightSaving(eveNoon(text), (dst) => {
       if (dst === undefined) dstFail();
@@ -191,14 +191,14 @@ function sunsetOfEve(displaydate: string, dst: DaylightSaving): string | null {
   return sunsetDateText(clockMomentAfter(eve, hours, minutes));
 }
 
-export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
+const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
 /** The flag the annotation wrote a sunsetdate text with, if it wrote it since the app started. */
 export function daylightSavingOfSunsetText(sunsetdate: string): DaylightSaving | undefined {
   return state.daylightSavingOfSunset.get(sunsetdate);
 }
 
-export function putSunsetTimes(run: Annotation): void {
+function putSunsetTimes(run: Annotation): void {
   const whenStored = state.watcher?.(run.displayDateArray.length);
   const updates: StatementList = [];
   run.displayDateArray.forEach((displaydate, i) => {

@@ -61,14 +61,14 @@ function lines(target: HTMLElement, parts: readonly (string | Node)[]): void {
   });
 }
 
-export function getSunsetValue(_tx: unknown, result: ResultSet): void {
+function getSunsetValue(_tx: unknown, result: ResultSet): void {
   const sunsetdate = result.rows.length > 0 ? result.rows.item(0).sunsetdate : null;
   // Until the annotation has stored a time the label keeps what it says.
   if (typeof sunsetdate !== "string" || !view.nextSabbathLabel) return;
   lines(view.nextSabbathLabel, ["Next Weekly Sabbath begins", withoutSeconds(sunsetdate)]);
 }
 
-export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
+function getNextHolyDay(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0 || !view.nextHolyDayLabel) return;
   const { sunsetdate, hdname } = result.rows.item(0);
   if (typeof sunsetdate !== "string") return;
@@ -82,7 +82,7 @@ export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
   ]);
 }
 
-export function setSwitches(_tx: unknown, result: ResultSet): void {
+function setSwitches(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0) return;
   const row = result.rows.item(0);
   for (const { column } of SWITCHES) {
@@ -90,7 +90,7 @@ export function setSwitches(_tx: unknown, result: ResultSet): void {
   }
 }
 
-export function insertSwitches(_tx: unknown, result: ResultSet): void {
+function insertSwitches(_tx: unknown, result: ResultSet): void {
   const count = result.rows.length > 0 ? Number(result.rows.item(0).count) : 0;
   if (count < 1) {
     // Two refreshes close together (the annotation's, and the screen's own) may both have counted
@@ -145,7 +145,7 @@ function warnIfLate(service: NotificationService): void {
  * phone has a notification service, turning a switch on first asks for permission to notify: a
  * switch that read "On" while the phone showed nothing would promise reminders that never come.
  */
-export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
+function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
   if (value === "off") {
     cancelReminders(column);
     storeSwitch(column, "off");
@@ -176,7 +176,7 @@ function setResetText(text: string): void {
   if (view.resetButton) view.resetButton.textContent = text;
 }
 
-export function resetLocationPressed(): void {
+function resetLocationPressed(): void {
   setResetText("Updating...");
   // Reminders follow the times for where the phone is now, so they wait until those are stored.
   getAllHDs(refreshNotifications);

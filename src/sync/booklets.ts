@@ -31,12 +31,12 @@ export const UPSERT_BOOKLET_SHELL = `INSERT INTO TBL_BOOKLETS (nid, vid, title) 
 // keeps the list's order, so a booklet listed twice ends as its last listing.
 export const ONE_BATCH_BOOKLETS = 100;
 export const BOOKLETS_PER_PIECE = 1000;
-export const CREATE_GATHERED_BOOKLETS =
+const CREATE_GATHERED_BOOKLETS =
   "CREATE TEMP TABLE IF NOT EXISTS gathered_booklets (seq INTEGER PRIMARY KEY, nid, vid, title)";
-export const CLEAR_GATHERED_BOOKLETS = "DELETE FROM gathered_booklets";
-export const GATHER_BOOKLETS =
+const CLEAR_GATHERED_BOOKLETS = "DELETE FROM gathered_booklets";
+const GATHER_BOOKLETS =
   "INSERT INTO gathered_booklets (nid, vid, title) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) ORDER BY key";
-export const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT nid, vid, title FROM gathered_booklets WHERE true ORDER BY seq ${KEEP_CARRIED_OVER}`;
+const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT nid, vid, title FROM gathered_booklets WHERE true ORDER BY seq ${KEEP_CARRIED_OVER}`;
 
 /**
  * `listing` counts the list stages; `gathering` holds the booklets of the one being gathered

@@ -110,6 +110,3 @@ export function loadScript(path: string, query: string): Promise<Delivery> {
     () => undefined,
   );
 }
-
-/** The same operation under the name the vedod iv edude list uses. */
-export const loadWomanScript = loadScript;

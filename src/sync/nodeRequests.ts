@@ -28,7 +28,7 @@ interface Queue {
 const state = ownedState(() => ({ queue: { inFlight: 0, waiting: [] } as Queue }));
 
 /** The node endpoint of one content item; only ever given a checked integer. */
-export function nodePath(nid: number): string {
+function nodePath(nid: number): string {
   return `/api/mobile-services/node/${nid}.jsonp`;
 }
 

@@ -14,7 +14,7 @@ import { requestNode } from "./nodeRequests";
 
 const IMAGE_PREFIX = "public://booklets/";
 
-export const COMPLETE_BOOKLET =
+const COMPLETE_BOOKLET =
   "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
 
 /**
@@ -25,7 +25,7 @@ export function downloadBookletContent(nid: number, onFailure: () => void = () =
   GetBookByNodeId(nid, onFailure);
 }
 
-export function GetBookByNodeId(nid: unknown, onFailure: () => void = () => undefined): void {
+function GetBookByNodeId(nid: unknown, onFailure: () => void = () => undefined): void {
   const id = asInteger(nid);
   if (id === undefined) {
     onFailure();
@@ -38,7 +38,7 @@ export function GetBookByNodeId(nid: unknown, onFailure: () => void = () => unde
 }
 
 /** Stores a downloaded booklet; false when the record lacks what must be stored. */
-export function CompleteBookRecord(record: unknown): boolean {
+function CompleteBookRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));
   const content = nonBlankText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
@@ -72,7 +72,7 @@ export function checkForAudio(nid: number): void {
   requestNode(id, HandleArticleAudio, true);
 }
 
-export function HandleArticleAudio(record: unknown): boolean {
+function HandleArticleAudio(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const audioAddress = articleAudioAddress(record);
   if (nid === undefined || audioAddress === undefined) return false;

@@ -18,7 +18,7 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { loadScript, RequestJSONP, setNamedHandler } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -29,15 +29,15 @@ import { report } from "./startupCounter";
 const ITEMS_PER_SERIES = 5;
 
 // The table names are our own constants, never outside input.
-export function upsertSeriesShell(table: string): string {
+function upsertSeriesShell(table: string): string {
   return `INSERT OR REPLACE INTO ${table} (nid, vid, title, author, body, teaser, publish_date_value) VALUES (?, (SELECT vid FROM ${table} WHERE nid = ?), ?, (SELECT author FROM ${table} WHERE nid = ?), (SELECT body FROM ${table} WHERE nid = ?), (SELECT teaser FROM ${table} WHERE nid = ?), (SELECT publish_date_value FROM ${table} WHERE nid = ?))`;
 }
 
-export function selectSeriesRows(table: string): string {
+function selectSeriesRows(table: string): string {
   return `SELECT nid from ${table}`;
 }
 
-export function completeSeriesItem(table: string): string {
+function completeSeriesItem(table: string): string {
   return `UPDATE ${table} SET vid = ?, author = ?, body = ?, teaser = ?, publish_date_value = ? WHERE nid = ?`;
 }
 
@@ -52,16 +52,13 @@ const state = ownedState(() => ({
 }));
 
 /** The nids of a series' latest list, in the service's order. */
-export function recentlyAdded(kind: SeriesKind): readonly number[] {
+function recentlyAdded(kind: SeriesKind): readonly number[] {
   return state.recentlyAdded.get(kind.type) ?? [];
 }
 
-// Each named list keeps the client operation it has always been asked through.
-const NAMED_LIST_REQUESTS = { UpdateNandPRecord: loadScript, UpdateWomanRecord: loadWomanScript };
-
 /** The start-up job of a series: asks for its list, under its fixed callback name where it has one. */
 export function GetSeries(kind: SeriesKind): void {
-  if (kind.namedCallback) NAMED_LIST_REQUESTS[kind.namedCallback](kind.list.path, kind.list.query);
+  if (kind.namedCallback) loadScript(kind.list.path, kind.list.query);
   else RequestJSONP(kind.list.path, kind.list.query, (data) => storeList(kind, data));
 }
 
@@ -102,12 +99,12 @@ function fetchListed(kind: SeriesKind, results: ResultSet): void {
   report(kind.ending);
 }
 
-export function GetNodeByNodeId(nid: number): Promise<NodeOutcome> {
+function GetNodeByNodeId(nid: number): Promise<NodeOutcome> {
   return requestNode(nid, CompleteRecord);
 }
 
 /** Completes one item in the table of its category; false when the record is unfit. */
-export function CompleteRecord(record: unknown): boolean {
+function CompleteRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const image = nonBlankText(firstItem(record, "field_publication_featured_image", "filename"));
   const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));
