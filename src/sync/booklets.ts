@@ -4,6 +4,7 @@ import { BOOKLET_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
+import { keepUnlisted, listUpsert } from "../store/listUpsert";
 import { RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
@@ -13,11 +14,9 @@ import { listRecords, readListEntry } from "./listEntries";
 const WHOLE_CATALOGUE = Number.POSITIVE_INFINITY;
 
 // A downloaded booklet keeps its content through every later listing: only the listed columns
-// change, and a record without vid keeps the stored one. An upsert rather than a replace with a
-// sub-select per carried-over column: the same rows at a fraction of the work.
-const KEEP_CARRIED_OVER =
-  "ON CONFLICT(nid) DO UPDATE SET vid = COALESCE(excluded.vid, vid), title = excluded.title";
-export const UPSERT_BOOKLET_SHELL = `INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (?, ?, ?) ${KEEP_CARRIED_OVER}`;
+// change, and a record without vid keeps the stored one.
+const KEEP_CARRIED_OVER = keepUnlisted(["vid", "title"], ["vid"]);
+export const UPSERT_BOOKLET_SHELL = listUpsert("TBL_BOOKLETS", ["vid", "title"], ["vid"]).sql;
 
 // A catalogue of thousands stored in one batch holds up every batch issued after it, and at a
 // first start those are the queries the move to the home screen waits for. A long catalogue is

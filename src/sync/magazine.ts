@@ -6,6 +6,7 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
+import { listUpsert } from "../store/listUpsert";
 import { RequestJSONP } from "./contentClient";
 import { resultNids } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
@@ -18,13 +19,10 @@ import { report } from "./startupCounter";
 // of an issue's shells are asked for in one run.
 export const ARTICLES_PER_ISSUE = 300;
 
-const UPSERT_ISSUE =
-  "INSERT OR REPLACE INTO TBL_MAGAZINE (nid, field_article_year_value, field_article_month_value, field_cover_thumb_filename) VALUES (?, ?, ?, (SELECT field_cover_thumb_filename FROM TBL_MAGAZINE WHERE nid = ?))";
+const UPSERT_ISSUE = listUpsert("TBL_MAGAZINE", ["field_article_year_value", "field_article_month_value"]);
 const SET_COVER = "UPDATE TBL_MAGAZINE SET field_cover_thumb_filename = ? WHERE nid = ?";
-// The completed columns come from the old row inside the statement; a replace would drop them.
 // A record without vid keeps the stored revision id.
-const UPSERT_ARTICLE_SHELL =
-  "INSERT OR REPLACE INTO TBL_ARTICLES (nid, revision_id, title, body, teaser, author, mag_nid) VALUES (?, COALESCE(?, (SELECT revision_id FROM TBL_ARTICLES WHERE nid = ?)), ?, (SELECT body FROM TBL_ARTICLES WHERE nid = ?), (SELECT teaser FROM TBL_ARTICLES WHERE nid = ?), (SELECT author FROM TBL_ARTICLES WHERE nid = ?), ?)";
+const UPSERT_ARTICLE_SHELL = listUpsert("TBL_ARTICLES", ["revision_id", "title", "mag_nid"], ["revision_id"]);
 // Only the current issue's shells are completed; older issues are not shown.
 const SELECT_EMPTY_ARTICLES = `SELECT nid from TBL_ARTICLES WHERE body is null AND mag_nid = ? LIMIT ${ARTICLES_PER_ISSUE}`;
 const COMPLETE_ARTICLE = "UPDATE TBL_ARTICLES SET body = ?, teaser = ?, author = ? WHERE nid = ?";
@@ -55,7 +53,12 @@ function InsertMagazineRecord(data: unknown): void {
   const year = wellFormed(parts.year);
   const month = wellFormed(parts.month);
   state.currentIssueNID = nid;
-  issueBatch([{ sql: UPSERT_ISSUE, params: [nid, year, month, nid] }]);
+  issueBatch([
+    {
+      sql: UPSERT_ISSUE.sql,
+      params: UPSERT_ISSUE.params({ nid, field_article_year_value: year, field_article_month_value: month }),
+    },
+  ]);
   GetCoverFileName(nid);
   // Year and month come from the service, so they are encoded before they enter the address.
   RequestJSONP(
@@ -86,8 +89,13 @@ function InsertMagazineArticleRecords(data: unknown): void {
     const { nid } = entry;
     issueBatch([
       {
-        sql: UPSERT_ARTICLE_SHELL,
-        params: [nid, entry.vid, nid, escapeText(entry.title), nid, nid, nid, state.currentIssueNID ?? null],
+        sql: UPSERT_ARTICLE_SHELL.sql,
+        params: UPSERT_ARTICLE_SHELL.params({
+          nid,
+          revision_id: entry.vid,
+          title: escapeText(entry.title),
+          mag_nid: state.currentIssueNID ?? null,
+        }),
         onResult: completeArticleInfo,
       },
     ]);

@@ -18,6 +18,7 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
+import { listUpsert } from "../store/listUpsert";
 import { loadScript, RequestJSONP, setNamedHandler } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
@@ -29,10 +30,6 @@ import { report } from "./startupCounter";
 const ITEMS_PER_SERIES = 5;
 
 // The table names are our own constants, never outside input.
-function upsertSeriesShell(table: string): string {
-  return `INSERT OR REPLACE INTO ${table} (nid, vid, title, author, body, teaser, publish_date_value) VALUES (?, (SELECT vid FROM ${table} WHERE nid = ?), ?, (SELECT author FROM ${table} WHERE nid = ?), (SELECT body FROM ${table} WHERE nid = ?), (SELECT teaser FROM ${table} WHERE nid = ?), (SELECT publish_date_value FROM ${table} WHERE nid = ?))`;
-}
-
 function selectSeriesRows(table: string): string {
   return `SELECT nid from ${table}`;
 }
@@ -72,13 +69,14 @@ function storeList(kind: SeriesKind, data: unknown): void {
   if (!records) return;
   const listed: number[] = [];
   const list: StatementList = [];
-  const sql = upsertSeriesShell(kind.tables[0].name);
+  // A listing gives the title alone; the revision id is the node record's.
+  const upsert = listUpsert(kind.tables[0].name, ["title"]);
   for (const record of records) {
     const entry = readListEntry(record);
     if (!entry) continue;
     const { nid } = entry;
     listed.push(nid);
-    list.push({ sql, params: [nid, nid, escapeText(entry.title), nid, nid, nid, nid] });
+    list.push({ sql: upsert.sql, params: upsert.params({ nid, title: escapeText(entry.title) }) });
   }
   state.recentlyAdded.set(kind.type, listed);
   if (list.length > 0) issueBatch(list);

@@ -6,6 +6,7 @@ import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
+import { listUpsert } from "../store/listUpsert";
 import { RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { callHook } from "./hooks";
@@ -15,11 +16,8 @@ import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
 
-// A re-listing refreshes title and vid only (a record without vid keeps the stored one); the
-// completed columns are read from the old row inside the same statement, because the replace
-// drops every column it does not give.
-const UPSERT_TELECAST_SHELL =
-  "INSERT OR REPLACE INTO TBL_TELECAST (nid, vid, presenter, youtubeID, mp3URL, title, teaser, air_date_value) VALUES (?, COALESCE(?, (SELECT vid FROM TBL_TELECAST WHERE nid = ?)), (SELECT presenter FROM TBL_TELECAST WHERE nid = ?), (SELECT youtubeID FROM TBL_TELECAST WHERE nid = ?), (SELECT mp3URL FROM TBL_TELECAST WHERE nid = ?), ?, (SELECT teaser FROM TBL_TELECAST WHERE nid = ?), (SELECT air_date_value FROM TBL_TELECAST WHERE nid = ?))";
+// A re-listing refreshes title and vid only (a record without vid keeps the stored one).
+const UPSERT_TELECAST_SHELL = listUpsert("TBL_TELECAST", ["vid", "title"], ["vid"]);
 const SELECT_EMPTY_TELECASTS = "SELECT nid from TBL_TELECAST where teaser is null or teaser = ''";
 const COMPLETE_TELECAST =
   "UPDATE TBL_TELECAST SET mp3URL = ?, youtubeID = ?, presenter = ?, teaser = ?, air_date_value = ? WHERE nid = ?";
@@ -45,8 +43,8 @@ function UpdateTelecastRecord(data: unknown): void {
     const { nid } = entry;
     listed.push(nid);
     list.push({
-      sql: UPSERT_TELECAST_SHELL,
-      params: [nid, entry.vid, nid, nid, nid, nid, escapeText(entry.title), nid, nid],
+      sql: UPSERT_TELECAST_SHELL.sql,
+      params: UPSERT_TELECAST_SHELL.params({ nid, vid: entry.vid, title: escapeText(entry.title) }),
     });
   }
   state.recentlyAddedTelecast = listed;
