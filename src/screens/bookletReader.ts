@@ -9,7 +9,6 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored, unescapeText } from "../store/escapedText";
-import { registerHook } from "../sync/hooks";
 import { downloadBookletContent } from "../sync/onDemand";
 import { plainText, readableText } from "./plainText";
 import {
@@ -146,7 +145,7 @@ function startDownload(nid: number): void {
     state.shown = { nid, phase: "failed" };
     drawStatus(DOWNLOAD_FAILED_WORDS, () => startDownload(nid));
   };
-  downloadBookletContent(nid, failed);
+  void downloadBookletContent(nid).then((stored) => (stored ? getUpdatedBookRecord() : failed()));
   after(DOWNLOAD_BOUND_MS, failed);
 }
 
@@ -242,7 +241,7 @@ function HandlePlayer(rows: RowList): void {
   if (state.reader) fillAudioSlot(state.reader.view, state.BookletAudioDiv.cloneNode(true) as HTMLElement);
 }
 
-/** After the booklet sync stored a download: draw the booklet open now. */
+/** After a download was stored: draw the booklet open now. */
 function getUpdatedBookRecord(): void {
   issueBatch([
     {
@@ -306,5 +305,4 @@ export function defineBooklet(): void {
     onShow: BookletOnShow,
     onHide: BookletOnHide,
   });
-  registerHook("getUpdatedBookRecord", getUpdatedBookRecord);
 }

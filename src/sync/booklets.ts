@@ -5,7 +5,7 @@ import { ownedState } from "../ownedState";
 import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { keepUnlisted, listUpsert } from "../store/listUpsert";
-import { RequestJSONP } from "./contentClient";
+import { handled, RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 
@@ -46,7 +46,9 @@ const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, title) SELE
 const state = ownedState(() => ({ listing: 0, gathering: [] as readonly Shell[] }));
 
 export function GetBooklets(): void {
-  RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query, UpdateBookletRecord);
+  void RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query).then((answer) =>
+    handled(answer, UpdateBookletRecord),
+  );
 }
 
 export function UpdateBookletRecord(data: unknown): void {

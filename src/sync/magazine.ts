@@ -7,7 +7,7 @@ import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { listUpsert } from "../store/listUpsert";
-import { RequestJSONP } from "./contentClient";
+import { handled, RequestJSONP } from "./contentClient";
 import { resultNids } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
@@ -33,7 +33,9 @@ const state = ownedState(() => ({
 }));
 
 export function GetIssues(): void {
-  RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query, InsertMagazineRecord);
+  void RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query).then((answer) =>
+    handled(answer, InsertMagazineRecord),
+  );
 }
 
 /** Year and month text from an issue title such as "2016 March-April Issue". */
@@ -61,11 +63,10 @@ function InsertMagazineRecord(data: unknown): void {
   ]);
   GetCoverFileName(nid);
   // Year and month come from the service, so they are encoded before they enter the address.
-  RequestJSONP(
+  void RequestJSONP(
     MAGAZINE_KIND.articlesPath,
     `field_magazine_article_year_tid=${encodeURIComponent(year)}&field_magazine_article_issue_tid=${encodeURIComponent(month)}`,
-    InsertMagazineArticleRecords,
-  );
+  ).then((answer) => handled(answer, InsertMagazineArticleRecords));
 }
 
 function GetCoverFileName(nid: number): Promise<NodeOutcome> {

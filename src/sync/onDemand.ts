@@ -1,6 +1,6 @@
 // The two requests a reader makes while it is open, not at start-up: one booklet's content, and
-// whether the article on screen has a recording by now. Each stores what it got and tells the
-// reader through its hook.
+// whether the article on screen has a recording by now. Each stores what it got; the booklet's
+// download tells the reader how it ended through its promise, the recording through its hook.
 import { BOOKLET_KIND } from "../contentKinds";
 import { saveAudio } from "../platform/savedAudio";
 import { contentServiceBase } from "../settings";
@@ -18,23 +18,18 @@ const COMPLETE_BOOKLET =
   "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
 
 /**
- * Starts the download of one booklet. `onFailure` hears when it cannot be stored: no answer, or
- * an answer without the booklet's content. A stored download is announced by its hook instead.
+ * Downloads one booklet: true once it is stored (a batch issued after that sees it), false when it
+ * cannot be: no answer, or an answer without the booklet's content.
  */
-export function downloadBookletContent(nid: number, onFailure: () => void = () => undefined): void {
-  GetBookByNodeId(nid, onFailure);
+export function downloadBookletContent(nid: number): Promise<boolean> {
+  return GetBookByNodeId(nid);
 }
 
-function GetBookByNodeId(nid: unknown, onFailure: () => void = () => undefined): void {
+function GetBookByNodeId(nid: unknown): Promise<boolean> {
   const id = asInteger(nid);
-  if (id === undefined) {
-    onFailure();
-    return;
-  }
+  if (id === undefined) return Promise.resolve(false);
   // The reader waits for this one, so it goes before the shells waiting for a place.
-  requestNode(id, CompleteBookRecord, true).then((outcome) => {
-    if (outcome !== "stored") onFailure();
-  });
+  return requestNode(id, CompleteBookRecord, true).then((outcome) => outcome === "stored");
 }
 
 /** Stores a downloaded booklet; false when the record lacks what must be stored. */
@@ -53,11 +48,7 @@ function CompleteBookRecord(record: unknown): boolean {
     audioFile === undefined ? "" : contentServiceBase + BOOKLET_KIND.media.audio + audioFile;
   issueBatch([
     { sql: UPSERT_AUDIO, params: [nid, audioLocation] },
-    {
-      sql: COMPLETE_BOOKLET,
-      params: [imageLocation, author, escapeText(content), escapeText(summary), nid],
-      onResult: () => callHook("getUpdatedBookRecord"),
-    },
+    { sql: COMPLETE_BOOKLET, params: [imageLocation, author, escapeText(content), escapeText(summary), nid] },
   ]);
   // A downloaded booklet reads offline; its recording must play offline too.
   if (audioLocation.length > 2) void saveAudio(audioLocation);

@@ -19,7 +19,7 @@ import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { listUpsert } from "../store/listUpsert";
-import { loadScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { handled, loadScript, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -55,8 +55,10 @@ function recentlyAdded(kind: SeriesKind): readonly number[] {
 
 /** The start-up job of a series: asks for its list, under its fixed callback name where it has one. */
 export function GetSeries(kind: SeriesKind): void {
-  if (kind.namedCallback) loadScript(kind.list.path, kind.list.query);
-  else RequestJSONP(kind.list.path, kind.list.query, (data) => storeList(kind, data));
+  const request = kind.namedCallback ? loadScript : RequestJSONP;
+  void request(kind.list.path, kind.list.query).then((answer) =>
+    handled(answer, (data) => storeList(kind, data)),
+  );
 }
 
 export const GetCommentaries = (): void => GetSeries(COMMENTARY_KIND);
@@ -86,10 +88,6 @@ function storeList(kind: SeriesKind, data: unknown): void {
       onResult: (_tx: unknown, results: ResultSet) => fetchListed(kind, results),
     },
   ]);
-}
-
-for (const kind of SERIES_KINDS) {
-  if (kind.namedCallback) setNamedHandler(kind.namedCallback, (data) => storeList(kind, data));
 }
 
 function fetchListed(kind: SeriesKind, results: ResultSet): void {

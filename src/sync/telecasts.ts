@@ -7,7 +7,7 @@ import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { listUpsert } from "../store/listUpsert";
-import { RequestJSONP } from "./contentClient";
+import { handled, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
@@ -29,7 +29,9 @@ const state = ownedState(() => ({
 }));
 
 export function GetTelecast(): void {
-  RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query, UpdateTelecastRecord);
+  void RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query).then((answer) =>
+    handled(answer, UpdateTelecastRecord),
+  );
 }
 
 function UpdateTelecastRecord(data: unknown): void {
