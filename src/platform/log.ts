@@ -10,6 +10,11 @@ export function log(line: string): void {
   state.sink(line);
 }
 
+/** A rejection's handler for a call whose outcome changes nothing: the failure is logged, once. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 function setLogSink(next: LogSink | null): void {
   state.sink = next ?? consoleSink;
 }

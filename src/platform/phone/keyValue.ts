@@ -4,6 +4,7 @@
 // changes memory at once and is passed on in the order it was made.
 import { Preferences } from "@capacitor/preferences";
 import { type KeyValueStore, memoryStore } from "../keyValue";
+import { logFailure } from "../log";
 
 async function readAll(): Promise<Map<string, string>> {
   const { keys } = await Preferences.keys();
@@ -29,7 +30,7 @@ export async function loadPreferencesStore(): Promise<KeyValueStore> {
     setItem: (key, value) => {
       const text = String(value);
       values.set(key, text);
-      Preferences.set({ key, value: text }).catch(() => undefined);
+      Preferences.set({ key, value: text }).catch(logFailure(`Storing ${key}`));
     },
   };
 }
