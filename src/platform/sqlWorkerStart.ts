@@ -3,6 +3,7 @@
 // bundle is still on its way. The Worker engine later takes over the started Worker, with every
 // reply that arrived before it was ready.
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { ownedState } from "../ownedState";
 import type { WorkerRequest } from "./sqlWorker";
 
 export interface StartedWorker {
@@ -13,8 +14,10 @@ export interface StartedWorker {
 
 type Launch = StartedWorker | { failed: unknown };
 
-/** The early start, until the engine takes it; "taken" once the engine has a Worker. */
-let started: Launch | "taken" | null = null;
+const state = ownedState(() => ({
+  /** The early start, until the engine takes it; "taken" once the engine has a Worker. */
+  started: null as Launch | "taken" | null,
+}));
 
 function launch(fileName: string): Launch {
   try {
@@ -44,13 +47,14 @@ function launch(fileName: string): Launch {
 
 /** Called from index.html's first script; does nothing once the engine has its Worker. */
 export function startDatabaseWorker(fileName: string): void {
-  started ??= launch(fileName);
+  state.started ??= launch(fileName);
 }
 
 /** The Worker started early, or one started now; throws what its creation threw. */
 export function takeDatabaseWorker(fileName: string): StartedWorker {
+  const { started } = state;
   const taken = started && started !== "taken" ? started : launch(fileName);
-  started = "taken";
+  state.started = "taken";
   if ("failed" in taken) throw taken.failed;
   return taken;
 }
