@@ -7,7 +7,9 @@ import { visibleForm } from "./harness.mjs";
 export async function waitForForm(page, form, timeout = 10000) {
   await page.waitForFunction(
     (id) => {
-      const shown = [...document.querySelectorAll("section.form")].filter((s) => !s.hidden);
+      const shown = [...document.querySelectorAll("section.form")].filter(
+        (s) => !(/** @type {HTMLElement} */ (s).hidden),
+      );
       return shown.length === 1 && shown[0].id === id;
     },
     form,
@@ -50,7 +52,7 @@ export async function fadeDone(page) {
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.animationName === "form-fade")
+        .filter((a) => /** @type {CSSAnimation} */ (a).animationName === "form-fade")
         .map((a) => a.finished),
     ),
   );

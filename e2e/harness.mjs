@@ -121,7 +121,9 @@ export async function saveScreenshot(page, name) {
 /** The id of the one visible form. */
 export function visibleForm(page) {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll("section.form")].filter((s) => !s.hidden);
+    const shown = [...document.querySelectorAll("section.form")].filter(
+      (s) => !(/** @type {HTMLElement} */ (s).hidden),
+    );
     return shown.map((s) => s.id).join(",");
   });
 }

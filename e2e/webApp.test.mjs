@@ -42,7 +42,7 @@ const SAVED_AUDIO_CACHE = "vt-saved-audio";
 /** Plays the reader's recording until its time moves; what it played, and any error. */
 const playRecording = (page, view) =>
   page.evaluate(async (id) => {
-    const audio = document.querySelector(`#${id} audio`);
+    const audio = /** @type {HTMLAudioElement} */ (document.querySelector(`#${id} audio`));
     await audio.play();
     await new Promise((done) => {
       if (audio.currentTime > 0 || audio.ended) done(undefined);
@@ -74,10 +74,12 @@ const cachedAddresses = (page) =>
 /** The home tiles' pictures: each loaded, with its address. */
 const tilePictures = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map((img) => ({
-      src: img.currentSrc,
-      loaded: img.complete && img.naturalWidth > 0,
-    })),
+    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
+      (/** @type {HTMLImageElement} */ img) => ({
+        src: img.currentSrc,
+        loaded: img.complete && img.naturalWidth > 0,
+      }),
+    ),
   );
 
 for (const way of [
@@ -164,7 +166,9 @@ for (const way of [
       // No start-up job gets an answer: the app moves on to what is stored by itself.
       await waitForTiles(page, 15000);
       await page.waitForFunction(() =>
-        [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].every((img) => img.complete),
+        [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].every(
+          (img) => /** @type {HTMLImageElement} */ (img).complete,
+        ),
       );
       const pictures = await tilePictures(page);
       assert.equal(pictures.length, 5);
@@ -224,8 +228,8 @@ describe("installable", () => {
   it("names a manifest with the fields and icons an install needs, and an apple-touch icon", async () => {
     await page.goto(stack.appUrl);
     const links = await page.evaluate(() => ({
-      manifest: document.querySelector('link[rel="manifest"]')?.href,
-      apple: document.querySelector('link[rel="apple-touch-icon"]')?.href,
+      manifest: /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'))?.href,
+      apple: /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="apple-touch-icon"]'))?.href,
     }));
     const manifest = await (await page.request.get(links.manifest)).json();
     assert.deepEqual(
