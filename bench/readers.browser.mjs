@@ -82,7 +82,7 @@ function openAndTime(page, title) {
       (r) => r.querySelector(".booklet-row-title").textContent === wanted,
     );
     const tap = performance.now();
-    row.click();
+    /** @type {HTMLElement} */ (row).click();
     const block = await text;
     await painted();
     const drawn = performance.now();
@@ -97,7 +97,7 @@ const nodeAnswerEnd = (page, nid) =>
     const entries = performance
       .getEntriesByType("resource")
       .filter((e) => e.name.includes(`/api/mobile-services/node/${id}.jsonp`));
-    return entries.at(-1)?.responseEnd ?? Number.NaN;
+    return /** @type {PerformanceResourceTiming | undefined} */ (entries.at(-1))?.responseEnd ?? Number.NaN;
   }, nid);
 
 const backToList = async (page) => {

@@ -87,7 +87,9 @@ export async function startServer({
         proxy.web(req, res);
         return;
       }
-      files(req, res, () => res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found"));
+      files(req, res, () => {
+        res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+      });
     });
   });
   await new Promise((done, fail) => {
