@@ -3,7 +3,6 @@
 // bundle is still on its way. The Worker engine later takes over the started Worker, with every
 // reply that arrived before it was ready.
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
-import { ownedState } from "../ownedState";
 import type { WorkerRequest } from "./sqlWorker";
 
 export interface StartedWorker {
@@ -14,10 +13,12 @@ export interface StartedWorker {
 
 type Launch = StartedWorker | { failed: unknown };
 
-const state = ownedState(() => ({
-  /** The early start, until the engine takes it; "taken" once the engine has a Worker. */
-  started: null as Launch | "taken" | null,
-}));
+/**
+ * The early start, until the engine takes it; "taken" once the engine has a Worker. It belongs to
+ * the page, not to one run of the app: a fresh app (which puts every owned state back) must still
+ * find the Worker this page load started, so it is not kept in owned state.
+ */
+let started: Launch | "taken" | null = null;
 
 function launch(fileName: string): Launch {
   try {
@@ -47,14 +48,13 @@ function launch(fileName: string): Launch {
 
 /** Called from index.html's first script; does nothing once the engine has its Worker. */
 export function startDatabaseWorker(fileName: string): void {
-  state.started ??= launch(fileName);
+  started ??= launch(fileName);
 }
 
 /** The Worker started early, or one started now; throws what its creation threw. */
 export function takeDatabaseWorker(fileName: string): StartedWorker {
-  const { started } = state;
   const taken = started && started !== "taken" ? started : launch(fileName);
-  state.started = "taken";
+  started = "taken";
   if ("failed" in taken) throw taken.failed;
   return taken;
 }
