@@ -106,7 +106,8 @@ export async function recordHomeTimes(page) {
     // The start of the last 2000 ms timer that has fired: the home screen's wait before its queries.
     let lastWaitFrom;
     const setTimer = globalThis.setTimeout;
-    globalThis.setTimeout = (fn, ms, ...rest) => {
+    // A stand-in that hands every timer on; only its 2000 ms ones are timed.
+    /** @type {any} */ (globalThis).setTimeout = (fn, ms, ...rest) => {
       if (ms !== 2000 || typeof fn !== "function") return setTimer(fn, ms, ...rest);
       const from = performance.now();
       return setTimer(
@@ -192,7 +193,7 @@ export async function copyTablesToFloor(appPage, floorPage, tables) {
     const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
     await floorTask(floorPage, [
       { sql: `DROP TABLE IF EXISTS ${table}` },
-      { sql: create },
+      { sql: /** @type {string} */ (create) },
       ...(rows.length > 0
         ? [
             {

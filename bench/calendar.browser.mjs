@@ -42,6 +42,7 @@ try {
   const persistent = watchPersistence(page);
   // Counts the service's calls and when the first and the last came: the app fills this array.
   await page.addInitScript(() => {
+    /** @type {any} */
     const calls = [];
     const push = calls.push.bind(calls);
     calls.push = (...items) => {
@@ -102,7 +103,7 @@ try {
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => globalThis.__vt.whenStoreIdle());
   const heard = await page.evaluate(() => {
-    const calls = globalThis.__vtNotificationCalls;
+    const calls = /** @type {any} */ (globalThis.__vtNotificationCalls);
     return {
       cancels: calls.filter((c) => c.op === "cancel").length,
       schedules: calls.filter((c) => c.op === "schedule").length,

@@ -56,10 +56,10 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 try {
-  for (const [preset, config] of [
+  for (const [preset, config] of /** @type {[string, import("lighthouse").Config | undefined][]} */ ([
     ["mobile", undefined],
     ["desktop", desktopConfig],
-  ]) {
+  ])) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       const result = await lighthouse(
@@ -91,12 +91,11 @@ try {
       .map((id) => `${id} ${Math.round(first.audits[id]?.numericValue ?? 0)} ms`)
       .join(", ");
     console.log(`  ${preset}, first run: ${metrics}`);
-    const lcpItems = first.audits["largest-contentful-paint-element"]?.details?.items ?? [];
-    const lcpElement = lcpItems.flatMap((item) => item.items ?? [item]).find((item) => item.node)?.node;
-    if (lcpElement) console.log(`  ${preset}, largest contentful paint: ${lcpElement.snippet}`);
     for (const audit of Object.values(first.audits)) {
       if (audit.score === null || audit.score >= 1 || audit.scoreDisplayMode !== "binary") continue;
-      const where = audit.details?.items?.[0]?.node?.snippet ?? audit.details?.items?.[0]?.url ?? "";
+      /** @type {{ node?: { snippet?: string }, url?: string }[]} */
+      const items = /** @type {any} */ (audit.details)?.items ?? [];
+      const where = items[0]?.node?.snippet ?? items[0]?.url ?? "";
       console.log(`  ${preset}, not passed in the first run: ${audit.id} ${where}`);
     }
   }

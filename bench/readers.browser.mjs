@@ -25,6 +25,7 @@ import {
 } from "./browserBench.mjs";
 
 const RUNS = 7;
+const LIST_ROWS = 2000;
 
 /**
  * Taps the booklet's row and resolves, in the page's clock, with the tap, the first painted frame
@@ -58,7 +59,7 @@ function openAndTime(page, title) {
       (r) => r.querySelector(".booklet-row-title").textContent === wanted,
     );
     const tap = performance.now();
-    row.click();
+    /** @type {HTMLElement} */ (row).click();
     const block = await text;
     await painted();
     const drawn = performance.now();
@@ -73,7 +74,7 @@ const nodeAnswerEnd = (page, nid) =>
     const entries = performance
       .getEntriesByType("resource")
       .filter((e) => e.name.includes(`/api/mobile-services/node/${id}.jsonp`));
-    return entries.at(-1)?.responseEnd ?? Number.NaN;
+    return /** @type {PerformanceResourceTiming | undefined} */ (entries.at(-1))?.responseEnd ?? Number.NaN;
   }, nid);
 
 const backToList = async (page) => {

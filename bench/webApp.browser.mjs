@@ -37,7 +37,7 @@ async function startCountedStack() {
       });
     }
   });
-  await new Promise((done) => relay.listen(APP_PORT, "127.0.0.1", done));
+  await new Promise((done) => relay.listen(APP_PORT, "127.0.0.1", () => done(undefined)));
   return {
     url: `http://127.0.0.1:${APP_PORT}/`,
     counter,

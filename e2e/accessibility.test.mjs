@@ -68,7 +68,7 @@ after(async () => {
   await stack?.close();
 });
 
-for (const theme of ["light", "dark"]) {
+for (const theme of /** @type {const} */ (["light", "dark"])) {
   describe(`every screen in the ${theme} theme`, () => {
     for (const size of SIZES) {
       it(`has no serious or moderate axe finding at ${size.width}x${size.height}`, async () => {

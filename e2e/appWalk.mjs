@@ -7,7 +7,9 @@ import { visibleForm } from "./harness.mjs";
 export async function waitForForm(page, form, timeout = 10000) {
   await page.waitForFunction(
     (id) => {
-      const shown = [...document.querySelectorAll("section.form")].filter((s) => !s.hidden);
+      const shown = [...document.querySelectorAll("section.form")].filter(
+        (s) => !(/** @type {HTMLElement} */ (s).hidden),
+      );
       return shown.length === 1 && shown[0].id === id;
     },
     form,
@@ -19,8 +21,6 @@ export const screenStack = (page) => page.evaluate(() => globalThis.__vt.breadcr
 
 export const query = (page, sql, params = []) =>
   page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
-
-export const tileCount = (page) => page.locator("#HTMLhome2 figure.home-tile").count();
 
 /** Waits until the home screen is in view with its five tiles drawn. */
 export async function waitForTiles(page, timeout = 15000) {
@@ -52,7 +52,7 @@ export async function fadeDone(page) {
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.animationName === "form-fade")
+        .filter((a) => /** @type {CSSAnimation} */ (a).animationName === "form-fade")
         .map((a) => a.finished),
     ),
   );

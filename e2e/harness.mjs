@@ -15,7 +15,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18173);
 const DIST = process.env.E2E_DIST ?? "dist";
-export const SCREENSHOT_DIR = join(here, "screenshots");
+const SCREENSHOT_DIR = join(here, "screenshots");
 
 /**
  * The demo service and the built app on loopback, the app served by the production server.
@@ -123,7 +123,9 @@ export async function saveScreenshot(page, name) {
 /** The id of the one visible form. */
 export function visibleForm(page) {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll("section.form")].filter((s) => !s.hidden);
+    const shown = [...document.querySelectorAll("section.form")].filter(
+      (s) => !(/** @type {HTMLElement} */ (s).hidden),
+    );
     return shown.map((s) => s.id).join(",");
   });
 }

@@ -63,7 +63,7 @@ export function addDays({ year, month, day: d }, n) {
   return day(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
 }
 
-export const weekday = ({ year, month, day: d }) => new Date(Date.UTC(year, month - 1, d)).getUTCDay();
+const weekday = ({ year, month, day: d }) => new Date(Date.UTC(year, month - 1, d)).getUTCDay();
 
 export const dayText = ({ year, month, day: d }) => `${month}/${d}/${year}`;
 
@@ -122,7 +122,7 @@ export function readSunset(text) {
 }
 
 /** Sunset of `eve` at the place, from an independent solar method (not the app's). */
-export function referenceSunset(place, eve) {
+function referenceSunset(place, eve) {
   const geo = new GeoLocation(null, place.latitude, place.longitude, 0, place.timezoneId);
   const sunset = new Zmanim(geo, new Date(eve.year, eve.month - 1, eve.day), false).sunset();
   return clockIn(sunset, place.timezoneId);

@@ -213,14 +213,16 @@ describe("the home screen", () => {
   it("stops the video and the audio when Telecast is left, and shows the same telecast on Back", async () => {
     await waitForForm(page, "Telecast");
     await page.locator("#Audio1").evaluate((a) => a.play());
-    await page.waitForFunction(() => !document.getElementById("Audio1").paused);
+    await page.waitForFunction(
+      () => !(/** @type {HTMLAudioElement} */ (document.getElementById("Audio1")).paused),
+    );
     await page.evaluate(() => {
       globalThis.__playerBeforeLeaving = document.querySelector("#YouTube1 iframe");
     });
     await chooseFromMenu(page, "Podcasts");
     await waitForForm(page, "Podcasts");
     const left = await page.evaluate(() => ({
-      paused: document.getElementById("Audio1").paused,
+      paused: /** @type {HTMLAudioElement} */ (document.getElementById("Audio1")).paused,
       replaced: document.querySelector("#YouTube1 iframe") !== globalThis.__playerBeforeLeaving,
     }));
     assert.deepEqual(left, { paused: true, replaced: true });

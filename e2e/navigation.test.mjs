@@ -350,7 +350,7 @@ describe("Back while Splash is still in view at the first start", () => {
     it(name, async () => {
       const { context, page } = await newPhonePage(browser);
       try {
-        const waits = await prepare(page);
+        const waits = /** @type {{ shown?: Promise<unknown> } | undefined} */ (await prepare(page));
         await page.goto(stack.appUrl);
         await page.waitForFunction(() => globalThis.__vt);
         await waits?.shown;

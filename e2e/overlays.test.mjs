@@ -33,7 +33,10 @@ const menuOpen = async (page) => (await menuButton(page).getAttribute("aria-expa
 
 async function tapMenuOpen(page) {
   await menuButton(page).tap();
-  await page.waitForFunction((sel) => !document.querySelector(`${sel} [role="menu"]`).hidden, inView);
+  await page.waitForFunction(
+    (sel) => !(/** @type {HTMLElement} */ (document.querySelector(`${sel} [role="menu"]`)).hidden),
+    inView,
+  );
 }
 
 /** Waits until the visible screen's menu has closed. */
@@ -74,7 +77,10 @@ async function countClicks(page) {
     globalThis.__clickCounter = true;
     document.addEventListener(
       "click",
-      (e) => globalThis.__clicksHeard.push(e.target.id || e.target.className),
+      (e) => {
+        const target = /** @type {HTMLElement} */ (e.target);
+        globalThis.__clicksHeard.push(target.id || target.className);
+      },
       {
         capture: true,
       },
@@ -140,14 +146,17 @@ describe("Escape and the open screen menu", () => {
       how: "a tap, the focus then on the page",
       open: async (page) => {
         await tapMenuOpen(page);
-        await page.evaluate(() => document.activeElement?.blur());
+        await page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
       },
     },
     {
       how: "a mouse click",
       open: async (page) => {
         await menuButton(page).click();
-        await page.waitForFunction((sel) => !document.querySelector(`${sel} [role="menu"]`).hidden, inView);
+        await page.waitForFunction(
+          (sel) => !(/** @type {HTMLElement} */ (document.querySelector(`${sel} [role="menu"]`)).hidden),
+          inView,
+        );
       },
     },
     {
@@ -188,7 +197,10 @@ describe("the information pop-ups on Settings", () => {
     page.evaluate((popup) => document.getElementById(popup).contains(document.activeElement), `${id}Popup`);
 
   for (const id of ["ToolTip1", "ToolTip2"]) {
-    for (const [opening, open] of [
+    for (const [
+      opening,
+      open,
+    ] of /** @type {[string, (page: import("playwright-core").Page) => Promise<void>][]} */ ([
       ["tapped", (page) => page.locator(`#${id}`).tap()],
       [
         "pressed with Enter",
@@ -197,7 +209,7 @@ describe("the information pop-ups on Settings", () => {
           await page.keyboard.press("Enter");
         },
       ],
-    ]) {
+    ])) {
       it(`${id} ${opening}: Tab and Shift+Tab stay inside, Escape closes it onto its button`, async () => {
         await open(page);
         await page.locator(`#${id}Popup`).waitFor();

@@ -158,7 +158,7 @@ const textSize = async (page, view) => {
 /** What a reader's audio slot holds: the one source's address and type, and the fallback text. */
 const audioIn = (page, view) =>
   page.evaluate((id) => {
-    const audio = document.querySelectorAll(`#${id} audio`);
+    const audio = /** @type {NodeListOf<HTMLAudioElement>} */ (document.querySelectorAll(`#${id} audio`));
     if (audio.length === 0) return null;
     const sources = [...audio[0].querySelectorAll("source")];
     return {
@@ -173,7 +173,7 @@ const audioIn = (page, view) =>
 async function playAudio(page, view) {
   await page.locator(`#${view} audio`).evaluate((a) => a.play());
   await page.waitForFunction((id) => {
-    const a = document.querySelector(`#${id} audio`);
+    const a = /** @type {HTMLAudioElement | null} */ (document.querySelector(`#${id} audio`));
     return a && !a.paused && a.currentTime > 0;
   }, view);
 }
@@ -283,7 +283,7 @@ describe("the readers", () => {
           title: row.querySelector(".article-row-title").textContent,
           byline: row.querySelector(".article-row-byline").textContent,
           teaser: row.querySelector(".article-row-teaser").textContent.trim(),
-          more: row.querySelector(".article-row-more").complete,
+          more: /** @type {HTMLImageElement} */ (row.querySelector(".article-row-more")).complete,
         })),
       );
     };
@@ -440,7 +440,9 @@ describe("the readers", () => {
         assert.equal(await shownBookletTitle(page), b.title);
         assert.equal(await page.locator("#BookHTMLview .reader-byline").textContent(), ` by ${b.author}`);
         const image = await page.evaluate(() => {
-          const img = document.querySelector("#BookHTMLview img.reader-image");
+          const img = /** @type {HTMLImageElement | null} */ (
+            document.querySelector("#BookHTMLview img.reader-image")
+          );
           return img && { src: img.getAttribute("src"), loaded: img.complete && img.naturalWidth > 0 };
         });
         if (b.image) {

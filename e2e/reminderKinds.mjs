@@ -22,7 +22,7 @@ export const LOS_ANGELES = {
 // Friday 20 March 2026 at noon in Charlotte.
 export const FRIDAY_NOON = "2026-03-20T16:00:00Z";
 const NEXT_TEN_SABBATHS = Array.from({ length: 10 }, (_, i) => addDays(day(2026, 3, 21), 7 * i));
-export const NEXT_FOUR_FEASTS = [
+const NEXT_FOUR_FEASTS = [
   ["Passover", day(2026, 4, 1)],
   ["First Day of Unleavened Bread", day(2026, 4, 2)],
   ["Last Day of Unleavened Bread", day(2026, 4, 8)],

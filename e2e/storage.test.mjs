@@ -43,7 +43,7 @@ describe("the database's home", () => {
       "cannot be created",
       (page) =>
         page.addInitScript(() => {
-          globalThis.Worker = function Worker() {
+          /** @type {any} */ (globalThis).Worker = function Worker() {
             throw new Error("Workers are blocked here");
           };
         }),
@@ -53,7 +53,7 @@ describe("the database's home", () => {
     it(`when the Worker ${label}, runs in memory, says nothing will be kept, and reaches Home2`, async () => {
       const { context, page } = await newPhonePage(browser);
       try {
-        await breakWorker(page);
+        await /** @type {(page: import("playwright-core").Page) => Promise<unknown>} */ (breakWorker)(page);
         const lines = memoryLines(page);
         await page.goto(stack.appUrl);
         await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });

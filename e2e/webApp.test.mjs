@@ -51,7 +51,7 @@ const playRecording = async (page, view) => {
   // The player comes after the text, from the store's audio row.
   await page.locator(`#${view} audio`).waitFor({ state: "attached" });
   return page.evaluate(async (id) => {
-    const audio = document.querySelector(`#${id} audio`);
+    const audio = /** @type {HTMLAudioElement} */ (document.querySelector(`#${id} audio`));
     await audio.play();
     await new Promise((done) => {
       if (audio.currentTime > 0 || audio.ended) done(undefined);
@@ -84,10 +84,12 @@ const cachedAddresses = (page) =>
 /** The home tiles' pictures: each loaded, with its address. */
 const tilePictures = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map((img) => ({
-      src: img.currentSrc,
-      loaded: img.complete && img.naturalWidth > 0,
-    })),
+    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
+      (/** @type {HTMLImageElement} */ img) => ({
+        src: img.currentSrc,
+        loaded: img.complete && img.naturalWidth > 0,
+      }),
+    ),
   );
 
 for (const way of [
@@ -174,7 +176,9 @@ for (const way of [
       // No start-up job gets an answer: the app moves on to what is stored by itself.
       await waitForTiles(page, 15000);
       await page.waitForFunction(() =>
-        [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].every((img) => img.complete),
+        [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].every(
+          (img) => /** @type {HTMLImageElement} */ (img).complete,
+        ),
       );
       const pictures = await tilePictures(page);
       assert.equal(pictures.length, 5);
@@ -234,8 +238,8 @@ describe("installable", () => {
   it("names a manifest with the fields and icons an install needs, and an apple-touch icon", async () => {
     await page.goto(stack.appUrl);
     const links = await page.evaluate(() => ({
-      manifest: document.querySelector('link[rel="manifest"]')?.href,
-      apple: document.querySelector('link[rel="apple-touch-icon"]')?.href,
+      manifest: /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'))?.href,
+      apple: /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="apple-touch-icon"]'))?.href,
     }));
     const manifest = await (await page.request.get(links.manifest)).json();
     assert.deepEqual(

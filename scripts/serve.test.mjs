@@ -92,7 +92,7 @@ beforeAll(async () => {
     answer(req, res);
   });
   await new Promise((done) => upstream.listen(0, "127.0.0.1", done));
-  upstreamUrl = `http://127.0.0.1:${upstream.address().port}`;
+  upstreamUrl = `http://127.0.0.1:${/** @type {import("node:net").AddressInfo} */ (upstream.address()).port}`;
 });
 
 afterAll(async () => {

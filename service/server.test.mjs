@@ -49,7 +49,7 @@ async function jsonp(path, name, port = service.port) {
   return JSON.parse(text.slice(name.length + 1, -2));
 }
 
-const nidOf = (/** @type {{ nid: unknown }} */ record) => Number(record.nid);
+const nidOf = (/** @type {{ nid?: unknown }} */ record) => Number(record.nid);
 const firstItem = (node, field) => node?.[field]?.und?.[0];
 
 beforeAll(async () => {
@@ -342,6 +342,7 @@ describe("envelope and callback", () => {
 
 describe("media", () => {
   const { files, videoIds } = referencedMedia(fixtures);
+  /** @type {Record<string, [string, (b: Buffer) => boolean]>} */
   const signatures = {
     ".jpg": ["image/jpeg", (/** @type {Buffer} */ b) => b[0] === 0xff && b[1] === 0xd8],
     ".png": [
@@ -587,11 +588,15 @@ describe("content at larger scales", () => {
     );
   const series = (f, name) => f.otherPublications.filter(({ list }) => list.category === name);
   /** Every kind with its count at scale 1: the counts at scale s are s times these. */
+  /** @type {(readonly [string, (f: typeof fixtures) => unknown[]])[]} */
   const KINDS = [
     ["telecasts", (f) => f.telecasts],
     ["articles of the current issue", currentIssueArticles],
     ["booklets", (f) => f.booklets],
-    ...Object.keys(SERIES_CATEGORIES).map((name) => [`${name} items`, (f) => series(f, name)]),
+    ...Object.keys(SERIES_CATEGORIES).map(
+      (name) =>
+        /** @type {const} */ ([`${name} items`, (/** @type {typeof fixtures} */ f) => series(f, name)]),
+    ),
     ["people", people],
   ];
 

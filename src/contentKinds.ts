@@ -11,7 +11,7 @@ export interface ContentTable {
 }
 
 /** The list a start-up job asks the service for. */
-export interface ListRequest {
+interface ListRequest {
   path: string;
   query: string;
 }
@@ -73,7 +73,7 @@ export type SeriesType = "Comm" | "NandP" | "WtoW";
 export type SeriesForm = "Commentaries" | "NandP" | "W2W";
 
 /** How a list screen writes an item's second line: the author's name in markup or as text, or the date alone. */
-export type SecondLine = "authorMarkup" | "dateText" | "authorText";
+type SecondLine = "authorMarkup" | "dateText" | "authorText";
 
 export interface SeriesKind extends KindBase {
   key: "series";

@@ -17,7 +17,7 @@ export interface PolicyAddresses {
 export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
 
 /** The scheme, host and port of an address, as a policy source. */
-export function policySource(address: string): string {
+function policySource(address: string): string {
   const { origin } = new URL(address);
   if (origin === "null") throw new Error(`not a web address: ${address}`);
   return origin;

@@ -11,31 +11,40 @@ import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { UpdateBookletRecord } from "./sync/booklets";
 import { callHook } from "./sync/hooks";
 
+/** Timing of the last annotation, from its first sunset computed to its last update stored. */
+type AnnotationTiming = { rows: number; startedAt: number; storedAt: number | undefined };
+
+function testHooks(lastAnnotation: () => AnnotationTiming | undefined) {
+  return {
+    issueBatch,
+    queryRows,
+    whenStoreIdle,
+    callHook,
+    breadcrumbs: () => [...navigation.breadcrumbs],
+    lastAnnotation,
+    // The tiles are drawn only once all five queries have answered since the count was reset.
+    home: { getHomeInfo, resetCount: restartCount, tileArea },
+    DisplayTelecasts,
+    // The catalogue's list stage, so that a benchmark can store a list of its own.
+    UpdateBookletRecord,
+  };
+}
+
+// The one description of the hooks, read by the browser tests and benchmarks as well.
+declare global {
+  var __vt: ReturnType<typeof testHooks>;
+}
+
 export function installTestHooks(): void {
   if (!isTestBuild()) return;
-  /** Timing of the last annotation, from its first sunset computed to its last update stored. */
-  let lastAnnotation: { rows: number; startedAt: number; storedAt: number | undefined } | undefined;
+  let last: AnnotationTiming | undefined;
   watchAnnotations((rows) => {
     // Runs may overlap: each keeps its own record, and the one started last is reported.
-    const timing = { rows, startedAt: performance.now(), storedAt: undefined as number | undefined };
-    lastAnnotation = timing;
+    const timing: AnnotationTiming = { rows, startedAt: performance.now(), storedAt: undefined };
+    last = timing;
     return () => {
       timing.storedAt = performance.now();
     };
   });
-  Object.assign(globalThis, {
-    __vt: {
-      issueBatch,
-      queryRows,
-      whenStoreIdle,
-      callHook,
-      breadcrumbs: () => [...navigation.breadcrumbs],
-      lastAnnotation: () => (lastAnnotation ? { ...lastAnnotation } : undefined),
-      // The tiles are drawn only once all five queries have answered since the count was reset.
-      home: { getHomeInfo, resetCount: restartCount, tileArea },
-      DisplayTelecasts,
-      // The catalogue's list stage, so that a benchmark can store a list of its own.
-      UpdateBookletRecord,
-    },
-  });
+  globalThis.__vt = testHooks(() => (last ? { ...last } : undefined));
 }

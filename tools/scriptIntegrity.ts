@@ -8,7 +8,7 @@ import { createHash } from "node:crypto";
 const LOADS = /<(script|link)\b([^>]*?)\s(src|href)="([^"]+)"([^>]*)>/g;
 
 /** The hash of a file's bytes, as an integrity value and a policy source write it. */
-export function integrityOf(content: string | Uint8Array): string {
+function integrityOf(content: string | Uint8Array): string {
   return `sha384-${createHash("sha384").update(content).digest("base64")}`;
 }
 

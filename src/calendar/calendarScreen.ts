@@ -115,7 +115,7 @@ function yearFilter(thisYear: number): { sql: string; params: string[] } {
  * Draws the list of one refresh. `thisYear` is that refresh's own: refreshes can overlap (the
  * screen shown while the annotation's refresh is on its way), and each starts at the current year.
  */
-export function handleHDQuery(result: ResultSet, thisYear: number): void {
+function handleHDQuery(result: ResultSet, thisYear: number): void {
   // Made afresh each time: the phone may have changed its zone or language since the last list.
   const longDate = new Intl.DateTimeFormat(undefined, {
     weekday: "long",
@@ -174,7 +174,7 @@ function showList(content: DocumentFragment, next: HTMLElement | undefined): voi
   view.scrollTop = next ? Math.max(0, next.offsetTop - band) : 0;
 }
 
-export function GetAllHD(thisYear: number): void {
+function GetAllHD(thisYear: number): void {
   const notYears = yearFilter(thisYear);
   issueBatch([
     {

@@ -1,3 +1,4 @@
+import { HDate, months } from "@hebcal/core";
 import { describe, expect, it } from "vitest";
 import { lastHolyDayYear } from "../settings";
 import { addDays, type CalendarDay, displayDateText, parseDisplayDate } from "./dateForms";
@@ -27,6 +28,28 @@ describe("the holy days of a year from the Hebrew calendar", () => {
       "10-07-2025",
       "10-14-2025",
     ]);
+  });
+
+  it("agree with an independent Hebrew calendar for every year from 1900 to 2200", () => {
+    const civil = (day: number, month: number, hebrewYear: number): CalendarDay => {
+      const date = new HDate(day, month, hebrewYear).greg();
+      return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+    };
+    const differing: string[] = [];
+    for (let year = 1900; year <= 2200; year++) {
+      const unleavened = civil(15, months.NISAN, year + 3760);
+      const reference = [
+        civil(14, months.NISAN, year + 3760),
+        unleavened,
+        civil(21, months.NISAN, year + 3760),
+        addDays(unleavened, 49 + ((7 - weekday(unleavened)) % 7)),
+        ...[1, 10, 15, 22].map((day) => civil(day, months.TISHREI, year + 3761)),
+      ];
+      feastsOfYear(year).forEach(({ hdname, date }, k) => {
+        if (dayIndex(date) !== dayIndex(reference[k])) differing.push(`${year} ${hdname}`);
+      });
+    }
+    expect(differing).toEqual([]);
   });
 
   it("put Pentecost on a Sunday, 49 days after the Sunday in the days of unleavened bread", () => {

@@ -1,7 +1,7 @@
 // The holy-day list after the years written into the app: the eight annual holy days of each
 // year from the fixed Hebrew calendar, and every Saturday, numbered on from the written list.
-import { HDate, months } from "@hebcal/hdate";
 import { addDays, type CalendarDay, displayDateText, type HolyDayRow, WEEKLY_SABBATH } from "./dateForms";
+import { nisan, tishri } from "./hebrewCalendar";
 
 /** The written list ends with the Sabbath of 26 June 2021 and the holy days of 2021. */
 const LAST_WRITTEN_SABBATH: CalendarDay = { year: 2021, month: 6, day: 26 };
@@ -20,11 +20,6 @@ export const FEAST_NAMES = [
   "Last Great Day",
 ] as const;
 
-function hebrewDay(day: number, month: number, hebrewYear: number): CalendarDay {
-  const g = new HDate(day, month, hebrewYear).greg();
-  return { year: g.getFullYear(), month: g.getMonth() + 1, day: g.getDate() };
-}
-
 function weekday({ year, month, day }: CalendarDay): number {
   return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 }
@@ -34,17 +29,17 @@ export function feastsOfYear(year: number): { hdname: string; date: CalendarDay 
   // Nisan falls in the spring of Hebrew year AM year + 3760; that year ends just before Tishri.
   const spring = year + 3760;
   const autumn = year + 3761;
-  const unleavened = hebrewDay(15, months.NISAN, spring);
+  const unleavened = nisan(15, spring);
   const firstSunday = addDays(unleavened, (7 - weekday(unleavened)) % 7);
   const dates = [
-    hebrewDay(14, months.NISAN, spring),
+    nisan(14, spring),
     unleavened,
-    hebrewDay(21, months.NISAN, spring),
+    nisan(21, spring),
     addDays(firstSunday, 49),
-    hebrewDay(1, months.TISHREI, autumn),
-    hebrewDay(10, months.TISHREI, autumn),
-    hebrewDay(15, months.TISHREI, autumn),
-    hebrewDay(22, months.TISHREI, autumn),
+    tishri(1, autumn),
+    tishri(10, autumn),
+    tishri(15, autumn),
+    tishri(22, autumn),
   ];
   return dates.map((date, k) => ({ hdname: FEAST_NAMES[k], date }));
 }

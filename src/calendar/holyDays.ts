@@ -108,11 +108,11 @@ export function makeHD(): void {
   doesHDHaveRecords();
 }
 
-export function doesHDHaveRecords(): void {
+function doesHDHaveRecords(): void {
   issueBatch([{ sql: "SELECT COUNT(*) as cnt FROM TBL_HOLYDAYS", onResult: (_tx, rs) => getHDcount(rs) }]);
 }
 
-export function getHDcount(result: ResultSet): void {
+function getHDcount(result: ResultSet): void {
   const cnt = result.rows.length > 0 ? Number(result.rows.item(0).cnt) : 0;
   // A table seeded by an older build lacks the later years: seeding again adds them, and
   // insert-or-replace leaves the rows it already had as they were listed.
@@ -137,7 +137,7 @@ export function getHDcount(result: ResultSet): void {
   ]);
 }
 
-export function insertHolyDays(): void {
+function insertHolyDays(): void {
   issueBatch(
     builtInHolyDays().map((row) => ({
       sql:
@@ -211,7 +211,7 @@ function noPosition(onDone: (outcome: AnnotationOutcome) => void): void {
   });
 }
 
-export function makeHDArray(result: ResultSet, onDone: (outcome: AnnotationOutcome) => void): void {
+function makeHDArray(result: ResultSet, onDone: (outcome: AnnotationOutcome) => void): void {
   const run: Annotation = { displayDateArray: [], hdNidArray: [], dstBooleanArray: [], onDone };
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
@@ -221,15 +221,15 @@ export function makeHDArray(result: ResultSet, onDone: (outcome: AnnotationOutco
   getSunsetTimes(run);
 }
 
-export function dstSuccess(run: Annotation, dst: DaylightSaving, index: number): void {
+function dstSuccess(run: Annotation, dst: DaylightSaving, index: number): void {
   run.dstBooleanArray[index] = dst;
 }
 
-export function dstFail(): void {
+function dstFail(): void {
   // The eve keeps no flag, and its row keeps the sunset it had.
 }
 
-export function getSunsetTimes(run: Annotation): void {
+function getSunsetTimes(run: Annotation): void {
   run.displayDateArray.forEach((text, i) => {
     state.device.daylightSaving(eveNoon(text), (dst) => {
       if (dst === undefined) dstFail();
@@ -257,7 +257,7 @@ function sunsetOfEve(displaydate: string, dst: DaylightSaving): string | null {
   return sunsetDateText(clockMomentAfter(eve, hours, minutes));
 }
 
-export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
+const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
 /**
  * Why a row stored without a sunset has none, at the place its times were last computed for:
@@ -275,7 +275,7 @@ export function daylightSavingOfSunsetText(sunsetdate: string): DaylightSaving |
   return state.daylightSavingOfSunset.get(sunsetdate);
 }
 
-export function putSunsetTimes(run: Annotation): void {
+function putSunsetTimes(run: Annotation): void {
   const whenStored = state.watcher?.(run.displayDateArray.length);
   const updates: StatementList = [];
   run.displayDateArray.forEach((displaydate, i) => {

@@ -27,7 +27,7 @@ export function sqrt(x: number): number {
 }
 
 /** Radians; only reached for −1 < x < 1. */
-export function acos(x: number): number {
+function acos(x: number): number {
   return Math.atan(-x / sqrt(1 - x * x)) + 2 * Math.atan(1);
 }
 

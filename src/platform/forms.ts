@@ -30,7 +30,7 @@ function root(): HTMLElement {
 }
 
 /** The section of a form, created hidden (and empty) the first time it is asked for. */
-export function formSection(id: string): HTMLElement {
+function formSection(id: string): HTMLElement {
   let section = document.getElementById(id);
   if (!section) {
     section = document.createElement("section");

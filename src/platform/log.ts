@@ -1,7 +1,7 @@
 // The console log: the only diagnostic channel the app has. Tests swap the sink to read lines.
 import { ownedState } from "../ownedState";
 
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
 const state = ownedState(() => ({ sink: consoleSink }));
@@ -10,7 +10,12 @@ export function log(line: string): void {
   state.sink(line);
 }
 
-export function setLogSink(next: LogSink | null): void {
+/** A rejection's handler for a call whose outcome changes nothing: the failure is logged, once. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function setLogSink(next: LogSink | null): void {
   state.sink = next ?? consoleSink;
 }
 

@@ -1,6 +1,8 @@
 // The service worker that lets the browser app start without a network. A new version installs in
 // the background and waits; it takes over at the next start, while Splash is in view, so that a
 // screen in use never changes under the reader. The phone shell serves its own files: no worker.
+
+import { logFailure } from "./log";
 import { isNativeShell } from "./nativeShell";
 
 const WORKER_FILE = "sw.js";
@@ -18,7 +20,8 @@ interface Environment {
 function keepShownImages(): void {
   for (const image of document.images) {
     const src = image.currentSrc || image.src;
-    if (/^https?:/i.test(src)) fetch(src, { mode: "no-cors", credentials: "omit" }).catch(() => undefined);
+    if (/^https?:/i.test(src))
+      fetch(src, { mode: "no-cors", credentials: "omit" }).catch(logFailure(`Keeping ${src}`));
   }
 }
 

@@ -19,7 +19,7 @@ export interface BatchAnswer {
 /** At most about this many statements go into one commit... */
 export const CHUNK_STATEMENTS = 500;
 /** ...and a chunk closes once it has run this long, so a slow statement ends its chunk early. */
-export const CHUNK_MS = 50;
+const CHUNK_MS = 50;
 
 /** Runs every queued batch, in order, answering chunk by chunk; empties the queue. */
 export function drainInChunks(

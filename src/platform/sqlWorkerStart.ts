@@ -13,7 +13,11 @@ export interface StartedWorker {
 
 type Launch = StartedWorker | { failed: unknown };
 
-/** The early start, until the engine takes it; "taken" once the engine has a Worker. */
+/**
+ * The early start, until the engine takes it; "taken" once the engine has a Worker. It belongs to
+ * the page, not to one run of the app: a fresh app (which puts every owned state back) must still
+ * find the Worker this page load started, so it is not kept in owned state.
+ */
 let started: Launch | "taken" | null = null;
 
 function launch(fileName: string): Launch {

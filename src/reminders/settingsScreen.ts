@@ -93,7 +93,7 @@ function missingTime(displaydate: unknown): string | undefined {
   return positionRefused() ? NO_TIMES_YET_TEXT : undefined;
 }
 
-export function getSunsetValue(_tx: unknown, result: ResultSet): void {
+function getSunsetValue(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0 || !view.nextSabbathLabel) return;
   const { sunsetdate, displaydate } = result.rows.item(0);
   if (typeof sunsetdate === "string") {
@@ -104,7 +104,7 @@ export function getSunsetValue(_tx: unknown, result: ResultSet): void {
   if (missing) lines(view.nextSabbathLabel, [NEXT_SABBATH_INITIAL, missing]);
 }
 
-export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
+function getNextHolyDay(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0 || !view.nextHolyDayLabel) return;
   const { sunsetdate, hdname, displaydate } = result.rows.item(0);
   const name = document.createElement("strong");
@@ -122,7 +122,7 @@ export function getNextHolyDay(_tx: unknown, result: ResultSet): void {
   if (missing) lines(view.nextHolyDayLabel, ["The next annual Holy Day is", name, missing]);
 }
 
-export function setSwitches(_tx: unknown, result: ResultSet): void {
+function setSwitches(_tx: unknown, result: ResultSet): void {
   if (result.rows.length === 0) return;
   const row = result.rows.item(0);
   for (const { column } of SWITCHES) {
@@ -130,7 +130,7 @@ export function setSwitches(_tx: unknown, result: ResultSet): void {
   }
 }
 
-export function insertSwitches(_tx: unknown, result: ResultSet): void {
+function insertSwitches(_tx: unknown, result: ResultSet): void {
   const count = result.rows.length > 0 ? Number(result.rows.item(0).count) : 0;
   if (count < 1) {
     // Two refreshes close together (the annotation's, and the screen's own) may both have counted
@@ -196,7 +196,7 @@ function storeSwitch(column: SwitchColumn, value: "on" | "off"): void {
  * phone has a notification service, turning a switch on first asks for permission to notify: a
  * switch that read "On" while the phone showed nothing would promise reminders that never come.
  */
-export function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
+function switchPressed(column: SwitchColumn, value: "on" | "off"): void {
   if (value === "off") {
     cancelReminders(column);
     storeSwitch(column, "off");
@@ -265,7 +265,7 @@ function resetEnded(outcome: AnnotationOutcome): void {
   say(outcome === "no-position" ? LOCATION_NEEDED_TEXT : NOT_SAVED_TEXT);
 }
 
-export function resetLocationPressed(): void {
+function resetLocationPressed(): void {
   setResetText("Updating...");
   getAllHDs(resetEnded);
 }

@@ -77,7 +77,7 @@ function articlePlayer(): HTMLElement {
   return player;
 }
 
-export function GetArticleBody(): void {
+function GetArticleBody(): void {
   issueBatch([
     {
       sql: "SELECT body, teaser FROM TBL_ARTICLES WHERE nid = ?",
@@ -87,7 +87,7 @@ export function GetArticleBody(): void {
   ]);
 }
 
-export function showBody(rows: RowList): void {
+function showBody(rows: RowList): void {
   const view = state.reader?.view;
   if (rows.length === 0 || !view) return;
   const row = rows.item(0);
@@ -113,11 +113,11 @@ export function showBody(rows: RowList): void {
   GetArticleAudio();
 }
 
-export function GetArticleAudio(): void {
+function GetArticleAudio(): void {
   queryAudioRow(state.thisArticleNID ?? null, makeArticlePlayer);
 }
 
-export function makeArticlePlayer(rows: RowList): void {
+function makeArticlePlayer(rows: RowList): void {
   if (rows.length === 0) {
     if (state.thisArticleNID !== undefined) checkForAudio(state.thisArticleNID);
     return;
@@ -134,11 +134,11 @@ function putPlayer(): void {
 }
 
 /** After the magazine sync stored an address: read the row of the article on screen now. */
-export function recheckAudio(): void {
+function recheckAudio(): void {
   queryAudioRow(state.thisArticleNID ?? null, handleRecheck);
 }
 
-export function handleRecheck(rows: RowList): void {
+function handleRecheck(rows: RowList): void {
   const address = audioAddress(rows);
   // A late answer never replaces a player already in place, nor fills another article's view.
   if (address.length <= 2 || state.placeholderFor !== state.thisArticleNID) return;

@@ -3,8 +3,8 @@
 import { image } from "../platform/controls";
 import "./bannerText.css";
 
-export const BANNER_WIDTH = 720;
-export const BANNER_HEIGHT = 240;
+const BANNER_WIDTH = 720;
+const BANNER_HEIGHT = 240;
 
 /** The banner, sized by its own proportions before it has loaded, so the text below never jumps. */
 export function banner(id: string, src: string, alt: string): HTMLImageElement {

@@ -17,8 +17,8 @@ import "./bookletList.css";
 
 type RowList = ResultSet["rows"];
 
-export const DOWNLOADED_MARKER = "Veritane/greencheck.png";
-export const NOT_DOWNLOADED_MARKER = "Veritane/download.png";
+const DOWNLOADED_MARKER = "Veritane/greencheck.png";
+const NOT_DOWNLOADED_MARKER = "Veritane/download.png";
 
 const NO_BOOKLETS =
   '<p class="list-empty">No booklets are saved on this device yet. They are listed here once the app has reached the content service.</p>';
@@ -96,7 +96,7 @@ function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: n
   });
 }
 
-export function successBookletCallback(rows: RowList): void {
+function successBookletCallback(rows: RowList): void {
   const view = state.BookListView;
   if (!view) return;
   const entries: { nid: number; title: string; shown: string; downloaded: boolean }[] = [];

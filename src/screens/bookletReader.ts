@@ -9,7 +9,6 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored, unescapeText } from "../store/escapedText";
-import { registerHook } from "../sync/hooks";
 import { downloadBookletContent } from "../sync/onDemand";
 import { plainText, readableText } from "./plainText";
 import {
@@ -84,12 +83,12 @@ export function LoadBooklet(nid: number, title: string): void {
   openScreen("Booklet");
 }
 
-export const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
-export const SELECT_UPDATED_BOOKLET =
+const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
+const SELECT_UPDATED_BOOKLET =
   "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
   "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.nid = ?";
 
-export function GetBookletNode(): void {
+function GetBookletNode(): void {
   issueBatch([
     {
       sql: SELECT_BOOKLET,
@@ -146,7 +145,7 @@ function startDownload(nid: number): void {
     state.shown = { nid, phase: "failed" };
     drawStatus(DOWNLOAD_FAILED_WORDS, () => startDownload(nid));
   };
-  downloadBookletContent(nid, failed);
+  void downloadBookletContent(nid).then((stored) => (stored ? getUpdatedBookRecord() : failed()));
   after(DOWNLOAD_BOUND_MS, failed);
 }
 
@@ -195,7 +194,7 @@ function drawNewBooklet(author: string): void {
   drawBooklet("slot");
 }
 
-export function checkIfEmpty(rows: RowList): void {
+function checkIfEmpty(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
   const nid = Number(row.nid);
@@ -210,7 +209,7 @@ export function checkIfEmpty(rows: RowList): void {
   GetAuthor(row.author ?? null);
 }
 
-export function GetAuthor(tid: SqlValue): void {
+function GetAuthor(tid: SqlValue): void {
   issueBatch([
     {
       sql: "SELECT name FROM TBL_PEOPLE WHERE tid = ?",
@@ -220,7 +219,7 @@ export function GetAuthor(tid: SqlValue): void {
   ]);
 }
 
-export function SetBookletAuthor(rows: RowList): void {
+function SetBookletAuthor(rows: RowList): void {
   const name = rows.length > 0 ? plainText(rows.item(0).name) : "";
   state.thisTitle = { ...state.thisTitle, author: name };
   const byline = state.reader ? bylineOf(state.reader.view) : null;
@@ -228,11 +227,11 @@ export function SetBookletAuthor(rows: RowList): void {
   SetPlayerVisibility();
 }
 
-export function SetPlayerVisibility(): void {
+function SetPlayerVisibility(): void {
   queryAudioRow(state.safeBookletNID ?? null, HandlePlayer);
 }
 
-export function HandlePlayer(rows: RowList): void {
+function HandlePlayer(rows: RowList): void {
   const address = audioAddress(rows);
   if (address.length <= 2) {
     state.BookletAudioDiv = undefined;
@@ -242,8 +241,8 @@ export function HandlePlayer(rows: RowList): void {
   if (state.reader) fillAudioSlot(state.reader.view, state.BookletAudioDiv.cloneNode(true) as HTMLElement);
 }
 
-/** After the booklet sync stored a download: draw the booklet open now. */
-export function getUpdatedBookRecord(): void {
+/** After a download was stored: draw the booklet open now. */
+function getUpdatedBookRecord(): void {
   issueBatch([
     {
       sql: SELECT_UPDATED_BOOKLET,
@@ -253,7 +252,7 @@ export function getUpdatedBookRecord(): void {
   ]);
 }
 
-export function refreshBookletForm(rows: RowList): void {
+function refreshBookletForm(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
   // The open booklet may be a downloaded one already drawn; a stored download is drawn anew.
@@ -273,7 +272,7 @@ function redrawBooklet(): void {
   drawBooklet(state.BookletAudioDiv ? (state.BookletAudioDiv.cloneNode(true) as HTMLElement) : null);
 }
 
-export function pausebookAud(): void {
+function pausebookAud(): void {
   if (state.reader) pauseReaderAudio(state.reader.view);
 }
 
@@ -306,5 +305,4 @@ export function defineBooklet(): void {
     onShow: BookletOnShow,
     onHide: BookletOnHide,
   });
-  registerHook("getUpdatedBookRecord", getUpdatedBookRecord);
 }

@@ -7,6 +7,14 @@ const { downloadBookletContent } = await import("../sync/onDemand");
 const { currentFormId, showForm } = await import("../platform/forms");
 const { navigation, pushScreen, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");
+
+/** The downloads the reader started, in order, each ended by the test. */
+const downloads: { nid: number; end: (stored: boolean) => void }[] = [];
+/** Ends the reader's last download as the sync would: stored (its rows written) or failed. */
+const endLastDownload = async (stored: boolean) => {
+  downloads.at(-1)?.end(stored);
+  await whenStoreIdle();
+};
 const { issueBatch, whenStoreIdle } = await import("../store/db");
 const { contentServiceBase } = await import("../settings");
 const { defineBooklets, FIRST_ROWS } = await import("./bookletList");
@@ -49,6 +57,10 @@ function byline(): string {
 
 beforeEach(async () => {
   vi.mocked(downloadBookletContent).mockClear();
+  downloads.length = 0;
+  vi.mocked(downloadBookletContent).mockImplementation(
+    (nid) => new Promise((end) => downloads.push({ nid, end })),
+  );
   await freshReaders(() => {
     defineBooklets();
     defineBooklet();
@@ -158,8 +170,7 @@ describe("the Booklets list", () => {
     // The download of the second is drawn as the second, not as the first that shares its title.
     await storeRows("TBL_AUDIO", [{ nid: 2, audio_url: "" }]);
     await storeRows("TBL_BOOKLETS", [{ nid: 2, title: "Twin", teaser: "", body: "<p>Second twin</p>" }]);
-    callHook("getUpdatedBookRecord");
-    await whenStoreIdle();
+    await endLastDownload(true);
     expect(readerText("BookHTMLview").textContent).toBe("Second twin");
   });
 });
@@ -310,8 +321,7 @@ describe("the Booklet reader", () => {
         field_booklet_it_thumb1_value: "",
       },
     ]);
-    callHook("getUpdatedBookRecord");
-    await whenStoreIdle();
+    await endLastDownload(true);
     expect(byline()).toBe(" by Bea Wright");
     expect(readerText("BookHTMLview").textContent).toBe("Arrived");
     expect(audioSources("BookHTMLview").map((s) => s.src)).toEqual([AUDIO]);
@@ -332,8 +342,7 @@ describe("the Booklet reader", () => {
       { nid: 8, title: "Pending", author: "7", teaser: "", body: "<p>Late</p>" },
       { nid: 9, title: "Ready", author: "99", teaser: "", body: "<p>Ready text, read again</p>" },
     ]);
-    callHook("getUpdatedBookRecord");
-    await whenStoreIdle();
+    await endLastDownload(true);
     expect(readerText("BookHTMLview").textContent).toBe("Ready text, read again");
     // An author missing from the directory gives the empty name.
     expect(byline()).toBe(" by ");
@@ -402,11 +411,7 @@ describe("the Booklet reader", () => {
 });
 
 describe("a booklet whose download fails", () => {
-  /** The failure handler the reader gave its last download. */
-  const failLastDownload = () => {
-    const calls = vi.mocked(downloadBookletContent).mock.calls;
-    calls[calls.length - 1]?.[1]?.();
-  };
+  const failLastDownload = () => endLastDownload(false);
   const view = () => byId("BookHTMLview");
 
   beforeEach(async () => {
@@ -422,7 +427,7 @@ describe("a booklet whose download fails", () => {
   it("shows the tapped booklet's title with the words and a retry, never the booklet read before", async () => {
     await tapRow("Fresh");
     expect(view().textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
-    failLastDownload();
+    await failLastDownload();
     expect(view().querySelector(".reader-title")?.textContent).toBe("Fresh");
     expect(view().querySelector("[role=alert]")?.textContent).toBe(
       "Couldn't download this booklet. Check your connection and tap to try again.",
@@ -433,17 +438,18 @@ describe("a booklet whose download fails", () => {
     expect(vi.mocked(downloadBookletContent).mock.calls.map(([nid]) => nid)).toEqual([8, 8]);
     expect(view().textContent).toBe(`Fresh${DOWNLOADING_WORDS}`);
     // A tap on the words tries again too.
-    failLastDownload();
+    await failLastDownload();
     view().querySelector<HTMLElement>(".booklet-status")?.click();
     expect(vi.mocked(downloadBookletContent)).toHaveBeenCalledTimes(3);
   });
 
   it("ignores the failure of a download left behind for another booklet", async () => {
     await tapRow("Fresh");
-    const [, leftBehind] = vi.mocked(downloadBookletContent).mock.calls[0];
+    const [leftBehind] = downloads;
     showForm("Booklets");
     await tapRow("Read");
-    leftBehind?.();
+    leftBehind.end(false);
+    await whenStoreIdle();
     expect(readerText("BookHTMLview").textContent).toBe("Read before");
     expect(view().textContent).not.toContain(DOWNLOAD_FAILED_WORDS);
   });

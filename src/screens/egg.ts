@@ -22,11 +22,11 @@ export function openEgg(videoId: string): void {
   openScreen("Egg");
 }
 
-export function eggEmbedAddress(videoId: string): string {
+function eggEmbedAddress(videoId: string): string {
   return `${videoEmbedBase}/embed/${encodeURIComponent(videoId)}`;
 }
 
-export function refreshEgg(): void {
+function refreshEgg(): void {
   state.HTMLview5?.refresh();
 }
 

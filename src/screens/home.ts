@@ -30,7 +30,7 @@ import { fillTemplate } from "./templates";
 import "./home.css";
 
 type RowList = ResultSet["rows"];
-export type HomeKind = HomeTile;
+type HomeKind = HomeTile;
 type SlotValue = number | string;
 
 const SLOTS = homeSlots();
@@ -90,7 +90,7 @@ function tileStub({ tile: kind, picture, caption, placeholders }: HomeSlot): str
 }
 
 /** The page of tiles, in the order of their places on the screen. */
-export const divStub = `<div class="home-page"><section class="home-tiles">${SLOTS.map(({ slot }) => slot)
+const divStub = `<div class="home-page"><section class="home-tiles">${SLOTS.map(({ slot }) => slot)
   .sort((a, b) => a.place - b.place)
   .map(tileStub)
   .join("")}</section></div>`;
@@ -178,7 +178,7 @@ function onTileImageError(event: Event): void {
   figure.classList.add("home-tile-noimage");
 }
 
-export function refreshHome(kind: HomeKind): void {
+function refreshHome(kind: HomeKind): void {
   log(`we gonna refresh home ${kind}`);
   const values: Record<string, string> = {};
   for (const { slot } of SLOTS) {
@@ -216,7 +216,7 @@ function putParts(slot: HomeSlot, rows: RowList): void {
   counted(slot.tile);
 }
 
-export const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = SLOTS.map(({ slot }) => [
+const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = SLOTS.map(({ slot }) => [
   slot.query,
   (rows) => putParts(slot, rows),
 ]);
@@ -233,7 +233,7 @@ export function getHomeInfo(): void {
   }
 }
 
-export function freshDisplay(): void {
+function freshDisplay(): void {
   getHomeInfo();
 }
 
@@ -244,7 +244,7 @@ function hoursSinceRefresh(): number {
   return Math.floor((now().getTime() - contentLastRefreshed.getTime()) / HOUR_MS);
 }
 
-export function HomeOnShow(): void {
+function HomeOnShow(): void {
   if (startup.firstTimeHome) {
     setFirstTimeHome(false);
     after(REMINDER_CHECK_DELAY_MS, checkIfNotificationsExist);

@@ -27,11 +27,11 @@ const state = ownedState(() => ({
   MagazineHTML: undefined as MarkupView | undefined,
 }));
 
-export function loadMagazine(): void {
+function loadMagazine(): void {
   issueBatch([{ sql: ISSUE_QUERY, onResult: (_tx, rs) => GetCurrentArticles(rs.rows) }]);
 }
 
-export function GetCurrentArticles(rows: RowList): void {
+function GetCurrentArticles(rows: RowList): void {
   if (rows.length === 0) return;
   const issue = rows.item(0);
   const nid = Number(issue.nid);
@@ -68,7 +68,7 @@ function articleRow(nid: number, storedTitle: string, teaser: string, name: stri
   return row;
 }
 
-export function DisplayArticles(rows: RowList): void {
+function DisplayArticles(rows: RowList): void {
   const list = document.createDocumentFragment();
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);

@@ -79,7 +79,7 @@ export function openOtherPub(nid: SqlValue | undefined, type: SeriesType): void 
   openScreen("OtherPub");
 }
 
-export function LoadOP(): void {
+function LoadOP(): void {
   const series = seriesKind(state.OPDisplayedType);
   if (!series) return;
   if (state.ContentTypeLabel) state.ContentTypeLabel.textContent = series.readerLabel;
@@ -127,7 +127,7 @@ function drawItem(audio: "slot" | HTMLElement | null): void {
   view.refresh();
 }
 
-export function HandleOPQuery(rows: RowList): void {
+function HandleOPQuery(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
   const title = titleText(row.title);
@@ -154,7 +154,7 @@ export function HandleOPQuery(rows: RowList): void {
   LoadAudio();
 }
 
-export function LoadAudio(): void {
+function LoadAudio(): void {
   queryAudioRow(state.OPDisplayedNode ?? null, handleOtherAudio);
 }
 
@@ -162,7 +162,7 @@ function itemPlayer(): HTMLElement {
   return audioPlayer(state.AudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
 }
 
-export function handleOtherAudio(rows: RowList): void {
+function handleOtherAudio(rows: RowList): void {
   state.AudioLocation = audioAddress(rows);
   const view = state.reader?.view;
   if (!view) return;
@@ -171,11 +171,11 @@ export function handleOtherAudio(rows: RowList): void {
 }
 
 /** Draws the item again while its author line is still incomplete (the name had not arrived). */
-export function checkAuthor(): void {
+function checkAuthor(): void {
   if (state.OPAuthor === undefined || state.OPAuthor.length < 15) LoadOP();
 }
 
-export function pauseAud(): void {
+function pauseAud(): void {
   if (state.reader) pauseReaderAudio(state.reader.view);
 }
 

@@ -13,10 +13,10 @@ import { fillTextBlock, type ReadingText } from "./readingText";
 import { buildFrame } from "./screenFrame";
 import "./readerLayout.css";
 
-export const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
+const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
 
 /** What a footer press means for the reading size; anything else changes nothing. */
-export function fontStep(label: string): number {
+function fontStep(label: string): number {
   if (label === "Increase_Font") return 1;
   if (label === "Decrease_Font") return -1;
   return 0;
@@ -47,7 +47,7 @@ function markFontLimits(bar: Element, size: number): void {
  * A reader's footer bar. A press steps the stored reading size by one, within the readable range
  * (kept across readers and restarts), and lets the reader redraw at the new size.
  */
-export function readerFooter(id: string, redraw: (size: number) => void): HTMLElement {
+function readerFooter(id: string, redraw: (size: number) => void): HTMLElement {
   const bar = footerBar(id, FONT_BUTTONS, (label) => {
     const step = fontStep(label);
     if (step === 0) return;
@@ -64,7 +64,7 @@ export function readerFooter(id: string, redraw: (size: number) => void): HTMLEl
  * A tap anywhere on the view shows the footer bar if it is hidden and hides it if shown. The
  * stylesheet ends the view where a shown bar begins, so the bar never covers the end of the text.
  */
-export function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
+function toggleFooterOnTap(view: MarkupView, bar: HTMLElement): void {
   view.element.addEventListener("click", () => {
     bar.hidden = !bar.hidden;
   });
@@ -148,7 +148,7 @@ export function audioPlayer(src: string, options: AudioPlayerOptions): HTMLDivEl
   return block;
 }
 
-export interface ReaderImage {
+interface ReaderImage {
   src: string;
   alt: string;
   /** Put at the head of the text block instead of above it. */

@@ -5,7 +5,7 @@ import "./saveAudioOffer.css";
 
 export const SAVED_TEXT = "Saved for listening offline";
 export const OFFER_TEXT = "Save audio for offline listening";
-export const SAVING_TEXT = "Saving the audio...";
+const SAVING_TEXT = "Saving the audio...";
 export const FAILED_TEXT = "The audio could not be saved. Check the connection and try again.";
 
 /** The offer for the recording at `url`, or null where a saved copy could not be played. */

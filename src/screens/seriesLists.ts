@@ -1,15 +1,7 @@
 // The series lists (Commentaries, NandP, W2W): the three newest items of a series in three fixed
 // slots, each opening the reader. They differ only in their series' records.
 
-import {
-  COMMENTARY_KIND,
-  NEWS_KIND,
-  newestItems,
-  type SeriesKind,
-  type SeriesListLook,
-  type SeriesType,
-  WOMAN_KIND,
-} from "../contentKinds";
+import { newestItems, type SeriesKind, type SeriesListLook, type SeriesType } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { button, label } from "../platform/controls";
 import { defineForm, whileShown } from "../platform/forms";
@@ -55,10 +47,6 @@ function nodesOf(list: SeriesList): (SqlValue | undefined)[] {
   return nodes;
 }
 
-export const Commentaries = seriesList(COMMENTARY_KIND);
-export const NandP = seriesList(NEWS_KIND);
-export const W2W = seriesList(WOMAN_KIND);
-
 /** A row's short teaser: the teaser, or the body when there is none, without paragraph tags. */
 export function shortTeaser(row: Row): string {
   const source = row.teaser === null || row.teaser === undefined || row.teaser === "" ? row.body : row.teaser;
@@ -99,8 +87,8 @@ function drawList(list: SeriesList, rows: RowList): void {
   });
 }
 
-function display(list: SeriesList, handle = (rows: RowList) => drawList(list, rows)): void {
-  issueBatch([{ sql: list.query, onResult: (_tx, rs) => handle(rs.rows) }]);
+function display(list: SeriesList): void {
+  issueBatch([{ sql: list.query, onResult: (_tx, rs) => drawList(list, rs.rows) }]);
 }
 
 /** Draws again while the first row's line is still "Loading..." or lacks its name. */
@@ -108,15 +96,6 @@ function refreshList(list: SeriesList, redisplay: () => void): void {
   const line = labelOf(`${list.labels.date}1`)?.textContent ?? "";
   if (line.length < 15) redisplay();
 }
-
-export const handleCommQuery = (rows: RowList): void => drawList(Commentaries, rows);
-export const handleNPQuery = (rows: RowList): void => drawList(NandP, rows);
-export const handleWtoWQuery = (rows: RowList): void => drawList(W2W, rows);
-export const DisplayCommentaries = (): void => display(Commentaries, handleCommQuery);
-export const DisplayNP = (): void => display(NandP, handleNPQuery);
-export const DisplayWtoW = (): void => display(W2W, handleWtoWQuery);
-export const refreshComm = (): void => refreshList(Commentaries, DisplayCommentaries);
-export const refreshWoman = (): void => refreshList(W2W, DisplayWtoW);
 
 function buildList(list: SeriesList, section: HTMLElement): void {
   const content = buildFrame(section, list.form, list.header);

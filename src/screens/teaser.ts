@@ -3,7 +3,7 @@
 // before it is set as markup; a half tag then shows nothing and runs nothing.
 import { serviceMarkup } from "./serviceMarkup";
 
-export const TEASER_LENGTH = 140;
+const TEASER_LENGTH = 140;
 
 /** Removes the exact texts "<p>" and "</p>"; a paragraph tag with attributes or in capitals stays. */
 export function withoutParagraphTags(markup: string): string {

@@ -18,7 +18,7 @@ type RowList = ResultSet["rows"];
 type RowNumber = 1 | 2 | 3;
 
 // Telecasts without an air date sort after every dated one.
-export const TELECAST_LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
+const TELECAST_LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
 
 const REDRAW_DELAYS_MS = [100, 5000, 10000];
 
@@ -50,7 +50,7 @@ export function DisplayTelecasts(): void {
   issueBatch([{ sql: TELECAST_LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows) }]);
 }
 
-export function handleTeleQuery(rows: RowList): void {
+function handleTeleQuery(rows: RowList): void {
   const found: Row[] = [];
   for (let i = 0; i < Math.min(3, rows.length); i++) found.push(rows.item(i));
   if (found.length === 0) return;
@@ -71,7 +71,7 @@ export function handleTeleQuery(rows: RowList): void {
 }
 
 /** A redraw while row 1's date line still lacks its presenter's name. */
-export function refreshTelecasts(): void {
+function refreshTelecasts(): void {
   const line = state.rowControls.get(1)?.date.textContent ?? "";
   if (line.length < COMPLETE_DATE_LINE) DisplayTelecasts();
 }

@@ -76,7 +76,7 @@ function rebuildPlayer(): void {
   state.controls?.YouTube1.load(telecastEmbedAddress(state.playerVideoId));
 }
 
-export function LoadTele(): void {
+function LoadTele(): void {
   issueBatch([
     {
       sql: TELECAST_QUERY,
@@ -86,7 +86,7 @@ export function LoadTele(): void {
   ]);
 }
 
-export function HandleTeleQuery(rows: RowList): void {
+function HandleTeleQuery(rows: RowList): void {
   const controls = state.controls;
   if (rows.length === 0 || !controls) return;
   const row = rows.item(0);
@@ -110,7 +110,7 @@ export function HandleTeleQuery(rows: RowList): void {
 }
 
 /** A redraw while the description still reads as not loaded, or the presenter has no name yet. */
-export function refreshTelecast(): void {
+function refreshTelecast(): void {
   const markup = state.controls?.TelecastTeaser.element.innerHTML ?? "";
   if (markup.length < 15 || !state.presenterNamed) LoadTele();
 }

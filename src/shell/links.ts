@@ -7,10 +7,10 @@ import { openInAppBrowser } from "../platform/inAppBrowser";
 import { appSignal } from "../platform/listening";
 import { contentServiceBase } from "../settings";
 
-export const IN_APP_BROWSER_OPTIONS =
+const IN_APP_BROWSER_OPTIONS =
   "toolbar=yes,toolbarposition=top,closebuttoncaption=Done,hidden=no,hardwareback=yes,presentationstyle=fullscreen";
 
-export type LinkAction = { open: string } | "phone" | "cancel";
+type LinkAction = { open: string } | "phone" | "cancel";
 
 // As a browser reads an address: blanks and controls around it dropped, tabs and line breaks
 // anywhere in it ignored.
@@ -20,7 +20,7 @@ function asBrowserReads(written: string): string {
 }
 
 /** What a tap on a link written as `written` does; `site` completes root-relative links. */
-export function linkAction(written: string, site: string = contentServiceBase): LinkAction {
+function linkAction(written: string, site: string = contentServiceBase): LinkAction {
   const address = asBrowserReads(written);
   // A path of this page, a query or a fragment has nowhere to go outside the app.
   if (!/^(?:[a-z][a-z0-9+.-]*:|[/\\])/i.test(address)) return "cancel";
@@ -35,7 +35,7 @@ export function linkAction(written: string, site: string = contentServiceBase): 
   return "cancel";
 }
 
-export function handleLinkTap(event: MouseEvent): void {
+function handleLinkTap(event: MouseEvent): void {
   const target = event.target as Element | null;
   const link = target?.closest?.("a[href], area[href]");
   if (!link) return;

@@ -44,7 +44,7 @@ export function goHome(): void {
   showForm("Home2", "direct");
 }
 
-export function toggleThePage(): void {
+function toggleThePage(): void {
   if (state.honeyImHome) {
     openScreen("About");
     state.honeyImHome = false;

@@ -94,7 +94,7 @@ export function tryAgainButton(id = ""): HTMLButtonElement {
 }
 
 /** Runs the start-up jobs again, the way the four-hour rule does: through Splash, unpushed. */
-export function retryStartup(): void {
+function retryStartup(): void {
   setNotice(false);
   showForm("Splash", "fade");
 }

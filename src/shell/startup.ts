@@ -46,7 +46,7 @@ export function setFirstTimeHome(value: boolean): void {
 /** The one notice the Splash area may carry; the app has none at present. */
 const ONE_TIME_NOTICE = "";
 
-export function firstTime(): void {
+function firstTime(): void {
   makeDB();
   makeSwitches();
 }

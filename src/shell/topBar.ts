@@ -15,7 +15,7 @@ import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
 import "./topBar.css";
 
 /** The entries with the one leading to `currentEntry` (if any) disabled and starred. */
-export function menuEntries(currentEntry?: string): MenuEntry[] {
+function menuEntries(currentEntry?: string): MenuEntry[] {
   return menuTexts().map((text) =>
     text === "divider"
       ? "divider"

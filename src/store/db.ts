@@ -17,9 +17,9 @@ export interface ResultSet {
   rows: { length: number; item(index: number): Row };
 }
 
-export type ResultHandler = (transaction: unknown, results: ResultSet) => void;
+type ResultHandler = (transaction: unknown, results: ResultSet) => void;
 
-export interface BatchElement {
+interface BatchElement {
   sql: string;
   params?: readonly SqlValue[];
   onResult?: ResultHandler;
@@ -37,8 +37,8 @@ export interface Database {
 }
 
 export const DB_NAME = "VTapp.db";
-export const DB_VERSION = "2.0";
-export const DB_DISPLAY_NAME = "Veritane Database";
+const DB_VERSION = "2.0";
+const DB_DISPLAY_NAME = "Veritane Database";
 
 /** The batches issued and not yet finished, and who waits for there to be none. */
 interface Pending {

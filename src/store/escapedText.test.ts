@@ -25,6 +25,18 @@ describe("escaped text", () => {
     expect(unescapeText(stored)).toBe(plain);
   });
 
+  it("writes every 16-bit unit in its own form", () => {
+    const SAFE = /[A-Za-z0-9@*_+\-./]/;
+    const hex = (code: number, digits: number) => code.toString(16).toUpperCase().padStart(digits, "0");
+    const wrong: number[] = [];
+    for (let code = 0; code < 0x10000; code++) {
+      const unit = String.fromCharCode(code);
+      const expected = SAFE.test(unit) ? unit : code < 256 ? `%${hex(code, 2)}` : `%u${hex(code, 4)}`;
+      if (escapeText(unit) !== expected) wrong.push(code);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it("round-trips every 16-bit unit, \\u0000 first, read back after another long text was escaped", () => {
     let all = "";
     for (let code = 0; code < 0x10000; code++) all += String.fromCharCode(code);

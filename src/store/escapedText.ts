@@ -1,19 +1,14 @@
-// The stored form of every title, teaser and body from the content service. Each 16-bit unit
-// outside the safe set becomes %XX (below 256) or %uXXXX; reading reverses exactly that and leaves
-// any other "%" alone. Works unit by unit, so lone surrogate halves survive the round trip.
-// A booklet's body runs to megabytes, so both directions write into a buffer and turn it into a
-// string at once or in large chunks, rather than growing a string piece by piece.
+// The stored form of every title, teaser and body from the content service: the engine's own
+// escape(). Each 16-bit unit outside its safe set becomes %XX (below 256) or %uXXXX; reading
+// reverses exactly that and leaves any other "%" alone. Both work unit by unit, so lone surrogate
+// halves survive the round trip. The reader is our own. A booklet's body runs to megabytes, so
+// reading writes into a buffer and turns it into a string in large chunks, rather than growing a
+// string piece by piece.
 
 import { ownedState } from "../ownedState";
 
 const PERCENT = 37;
 const LETTER_U = 117;
-// Upper-case hexadecimal digits as character codes.
-const HEX_CODES = Uint8Array.from("0123456789ABCDEF", (c) => c.charCodeAt(0));
-
-const SAFE = new Uint8Array(256);
-for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789@*_+-./")
-  SAFE[ch.charCodeAt(0)] = 1;
 
 // The value of each hexadecimal digit by character code, -1 for anything else.
 const HEX_VALUE = new Int8Array(128).fill(-1);
@@ -28,8 +23,6 @@ const CHUNK = 8192;
 // text escaped is remembered, so reading its escaped form back gives it without decoding again.
 const LONG_TEXT = 65_536;
 const state = ownedState(() => ({ lastLong: { escaped: "", text: "" } }));
-// Only ever given bytes below 128, which every single-byte label decodes as themselves.
-const ASCII = new TextDecoder("latin1");
 
 function unitsToString(units: Uint16Array, length: number): string {
   let out = "";
@@ -43,29 +36,9 @@ function unitsToString(units: Uint16Array, length: number): string {
 }
 
 export function escapeText(text: string): string {
-  // The escaped form is plain ASCII: one byte a unit, turned into a string by the browser's own decoder.
-  const units = new Uint8Array(text.length * 6);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 256 && SAFE[code] === 1) {
-      units[n++] = code;
-    } else if (code < 256) {
-      units[n++] = PERCENT;
-      units[n++] = HEX_CODES[code >> 4];
-      units[n++] = HEX_CODES[code & 15];
-    } else {
-      units[n++] = PERCENT;
-      units[n++] = LETTER_U;
-      units[n++] = HEX_CODES[code >> 12];
-      units[n++] = HEX_CODES[(code >> 8) & 15];
-      units[n++] = HEX_CODES[(code >> 4) & 15];
-      units[n++] = HEX_CODES[code & 15];
-    }
-  }
-  if (n === text.length) return text;
-  const escaped = ASCII.decode(units.subarray(0, n));
-  if (text.length >= LONG_TEXT) state.lastLong = { escaped, text };
+  const escaped = escape(text);
+  // Escaping only ever lengthens: the same length is the text unchanged.
+  if (text.length >= LONG_TEXT && escaped.length !== text.length) state.lastLong = { escaped, text };
   return escaped;
 }
 

@@ -2,7 +2,7 @@
 // place the stored sunset times were computed for.
 import { getItem, setItem } from "../platform/keyValue";
 
-export const DEFAULT_FONT_SIZE = 15;
+const DEFAULT_FONT_SIZE = 15;
 /** The readable range of the reading size: below it the text vanishes, above it a line is a word. */
 export const MIN_FONT_SIZE = 10;
 export const MAX_FONT_SIZE = 40;
@@ -41,7 +41,7 @@ export function markOneTimeMessageSeen(): void {
   setItem("onetimemessage", "1");
 }
 
-export const THEME_CHOICES = ["system", "light", "dark"] as const;
+const THEME_CHOICES = ["system", "light", "dark"] as const;
 export type ThemeChoice = (typeof THEME_CHOICES)[number];
 
 /** The reader's theme; anything but a known choice (none yet, an older value) is the system's. */

@@ -5,7 +5,7 @@ import { type NameSlot, setNameSlot } from "./nameSlots";
 import { asInteger, asText } from "./values";
 
 export const UPSERT_PERSON = "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (?, ?)";
-export const SELECT_PERSON_NAME = "SELECT name FROM TBL_PEOPLE WHERE tid = ?";
+const SELECT_PERSON_NAME = "SELECT name FROM TBL_PEOPLE WHERE tid = ?";
 
 export function SaveAuthor(tid: number, name: string): void {
   issueBatch([{ sql: UPSERT_PERSON, params: [tid, name] }]);

@@ -4,13 +4,12 @@
 import { CONTENT_TABLES } from "../contentKinds";
 import { issueBatch, type StatementList } from "./db";
 
-export const CREATE_TBL_SETTINGS =
+const CREATE_TBL_SETTINGS =
   "CREATE TABLE IF NOT EXISTS TBL_SETTINGS (mykey INTEGER PRIMARY KEY, lastVID INTEGER , lastChanged INTEGER);";
 export const CREATE_TBL_PEOPLE =
   "CREATE TABLE IF NOT EXISTS TBL_PEOPLE (tid INTEGER PRIMARY KEY, name TEXT);";
-export const CREATE_TBL_AUDIO =
-  "CREATE TABLE IF NOT EXISTS TBL_AUDIO (nid INTEGER PRIMARY KEY, audio_url TEXT);";
-export const CREATE_TBL_SWITCHES =
+const CREATE_TBL_AUDIO = "CREATE TABLE IF NOT EXISTS TBL_AUDIO (nid INTEGER PRIMARY KEY, audio_url TEXT);";
+const CREATE_TBL_SWITCHES =
   "CREATE TABLE IF NOT EXISTS TBL_SWITCHES (nid INTEGER PRIMARY KEY, one_hour TEXT, two_hour TEXT, one_day TEXT, one_week TEXT);";
 export const CREATE_TBL_HOLYDAYS =
   "CREATE TABLE IF NOT EXISTS TBL_HOLYDAYS (nid INTEGER PRIMARY KEY,displaydate DATETIME, sunsetdate DATETIME, hdname TEXT, weeknotification TEXT, daynotification TEXT, sunsetnotificationone TEXT, sunsetnotificationtwo TEXT);";

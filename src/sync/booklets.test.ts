@@ -31,6 +31,8 @@ let stop: () => void;
 let hookCalls: string[];
 let listSeen: unknown[];
 let failures: number[];
+/** Each download that said it was stored, with the body a batch issued right then read back. */
+let storedDownloads: { nid: number; body: unknown }[];
 
 beforeEach(() => {
   ({ service, stop } = freshSyncState());
@@ -38,6 +40,7 @@ beforeEach(() => {
   saved.length = 0;
   listSeen = [];
   failures = [];
+  storedDownloads = [];
   // The list screen reads the table right away; what it finds shows the batch order holds.
   registerHook("FillBookletList", () => {
     hookCalls.push("FillBookletList");
@@ -45,7 +48,6 @@ beforeEach(() => {
       listSeen = rows.map((r) => r.nid);
     });
   });
-  registerHook("getUpdatedBookRecord", () => hookCalls.push("getUpdatedBookRecord"));
 });
 
 afterEach(() => stop());
@@ -68,7 +70,14 @@ const audio = () => queryRows("SELECT * FROM TBL_AUDIO ORDER BY nid");
 
 async function download(nid: number, record?: unknown) {
   if (record !== undefined) service.answer(service.node(nid), record);
-  downloadBookletContent(nid, () => failures.push(nid));
+  void downloadBookletContent(nid).then(async (stored) => {
+    if (!stored) failures.push(nid);
+    else
+      storedDownloads.push({
+        nid,
+        body: (await queryRows("SELECT body FROM TBL_BOOKLETS WHERE nid = ?", [nid]))[0]?.body,
+      });
+  });
   await settle();
 }
 
@@ -292,7 +301,7 @@ describe("downloading one booklet", () => {
       },
     ]);
     expect(await audio()).toEqual([{ nid: 7, audio_url: `${AUDIO}b7.mp3` }]);
-    expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
+    expect(storedDownloads).toEqual([{ nid: 7, body: escapeText("<h1>Booklet 7</h1>") }]);
     expect(failures).toEqual([]);
     expect(saved).toEqual([`${AUDIO}b7.mp3`]);
   });
@@ -301,7 +310,7 @@ describe("downloading one booklet", () => {
     await download(7);
     expect((await booklets())[0].body).toBeNull();
     expect(failures).toEqual([7]);
-    expect(hookCalls).toEqual([]);
+    expect(storedDownloads).toEqual([]);
     expect(saved).toEqual([]);
   });
 
@@ -325,7 +334,7 @@ describe("downloading one booklet", () => {
     const [row] = await booklets();
     expect([row.field_booklet_it_thumb1_value, row.teaser]).toEqual([expected.image, expected.teaser]);
     expect(await audio()).toEqual([{ nid: 7, audio_url: expected.audio }]);
-    expect(hookCalls).toEqual(["getUpdatedBookRecord"]);
+    expect(storedDownloads.map((d) => d.nid)).toEqual([7]);
     expect(saved).toEqual(expected.audio ? [expected.audio] : []);
   });
 
@@ -343,7 +352,7 @@ describe("downloading one booklet", () => {
       await download(7, bookNode(7, fields));
       expect((await booklets())[0].body).toBeNull();
       expect(await audio()).toEqual([]);
-      expect(hookCalls).toEqual([]);
+      expect(storedDownloads).toEqual([]);
       expect(failures).toEqual([7]);
       expect(saved).toEqual([]);
     },
@@ -355,8 +364,8 @@ describe("downloading one booklet", () => {
     expect(unescapeText(String((await booklets())[0].body))).toBe(content);
   });
 
-  it("asks nothing for an id that is no whole number", async () => {
-    downloadBookletContent("7.jsonp?x=" as unknown as number);
+  it("asks nothing for an id that is no whole number, and says the download failed", async () => {
+    expect(await downloadBookletContent("7.jsonp?x=" as unknown as number)).toBe(false);
     await settle();
     expect(service.requests).toEqual([]);
   });

@@ -4,7 +4,8 @@ import { BOOKLET_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { RequestJSONP } from "./contentClient";
+import { keepUnlisted, listUpsert } from "../store/listUpsert";
+import { handled, RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 
@@ -13,11 +14,9 @@ import { listRecords, readListEntry } from "./listEntries";
 const WHOLE_CATALOGUE = Number.POSITIVE_INFINITY;
 
 // A downloaded booklet keeps its content through every later listing: only the listed columns
-// change, and a record without vid keeps the stored one. An upsert rather than a replace with a
-// sub-select per carried-over column: the same rows at a fraction of the work.
-const KEEP_CARRIED_OVER =
-  "ON CONFLICT(nid) DO UPDATE SET vid = COALESCE(excluded.vid, vid), title = excluded.title";
-export const UPSERT_BOOKLET_SHELL = `INSERT INTO TBL_BOOKLETS (nid, vid, title) VALUES (?, ?, ?) ${KEEP_CARRIED_OVER}`;
+// change, and a record without vid keeps the stored one.
+const KEEP_CARRIED_OVER = keepUnlisted(["vid", "title"], ["vid"]);
+export const UPSERT_BOOKLET_SHELL = listUpsert("TBL_BOOKLETS", ["vid", "title"], ["vid"]).sql;
 
 // A catalogue of thousands stored in one batch holds up every batch issued after it, and at a
 // first start those are the queries the move to the home screen waits for. A long catalogue is
@@ -31,12 +30,12 @@ export const UPSERT_BOOKLET_SHELL = `INSERT INTO TBL_BOOKLETS (nid, vid, title) 
 // keeps the list's order, so a booklet listed twice ends as its last listing.
 export const ONE_BATCH_BOOKLETS = 100;
 export const BOOKLETS_PER_PIECE = 1000;
-export const CREATE_GATHERED_BOOKLETS =
+const CREATE_GATHERED_BOOKLETS =
   "CREATE TEMP TABLE IF NOT EXISTS gathered_booklets (seq INTEGER PRIMARY KEY, nid, vid, title)";
-export const CLEAR_GATHERED_BOOKLETS = "DELETE FROM gathered_booklets";
-export const GATHER_BOOKLETS =
+const CLEAR_GATHERED_BOOKLETS = "DELETE FROM gathered_booklets";
+const GATHER_BOOKLETS =
   "INSERT INTO gathered_booklets (nid, vid, title) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) ORDER BY key";
-export const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT nid, vid, title FROM gathered_booklets WHERE true ORDER BY seq ${KEEP_CARRIED_OVER}`;
+const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, title) SELECT nid, vid, title FROM gathered_booklets WHERE true ORDER BY seq ${KEEP_CARRIED_OVER}`;
 
 /**
  * `listing` counts the list stages; `gathering` holds the booklets of the one being gathered
@@ -47,7 +46,9 @@ export const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, titl
 const state = ownedState(() => ({ listing: 0, gathering: [] as readonly Shell[] }));
 
 export function GetBooklets(): void {
-  RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query, UpdateBookletRecord);
+  void RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query).then((answer) =>
+    handled(answer, UpdateBookletRecord),
+  );
 }
 
 export function UpdateBookletRecord(data: unknown): void {

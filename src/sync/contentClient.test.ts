@@ -10,9 +10,8 @@ vi.mock("../settings", () => ({
   },
 }));
 
-const { RequestJSONP, formQuery, loadScript, setNamedHandler, unwrapAnswer } = await import(
-  "./contentClient"
-);
+const { RequestJSONP, formQuery, handled, loadScript, unwrapAnswer } = await import("./contentClient");
+const { captureLog } = await import("../platform/log");
 
 type Responder = (callback: string, req: IncomingMessage, res: ServerResponse) => void;
 let respond: Responder = () => undefined;
@@ -42,11 +41,10 @@ function answer(body: (callback: string) => string, status = 200): Responder {
   };
 }
 
-/** Issues a request and resolves, once it has ended, with how it ended and what the handler got. */
+/** Issues a request and resolves, once it has ended, with how it ended and the data it gave. */
 async function request(path: string, query: string): Promise<{ delivery: string; got: unknown[] }> {
-  const got: unknown[] = [];
-  const delivery = await RequestJSONP(path, query, (data) => got.push(data));
-  return { delivery, got };
+  const answer = await RequestJSONP(path, query);
+  return { delivery: answer.delivery, got: answer.delivery === "delivered" ? [answer.data] : [] };
 }
 
 describe("forming the address", () => {
@@ -123,17 +121,24 @@ describe("handling an answer", () => {
     }
   });
 
-  it("keeps a failing handler's error from escaping", async () => {
-    respond = answer((cb) => `${cb}({})`);
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
-    const delivery = await RequestJSONP("/api/mobile-services/node/1.jsonp", "", () => {
-      throw new Error("missing field");
-    });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    process.off("unhandledRejection", unhandled);
-    expect(delivery).toBe("delivered");
-    expect(unhandled).not.toHaveBeenCalled();
+  it("hands a delivered answer to its handler, and a handler that stops logs one line", async () => {
+    respond = answer((cb) => `${cb}({"nid":"1"})`);
+    const delivered = await RequestJSONP("/api/mobile-services/node/1.jsonp", "");
+    expect(handled(delivered, (data) => data)).toEqual({ nid: "1" });
+    const log = captureLog();
+    try {
+      expect(
+        handled(delivered, () => {
+          throw new Error("missing field");
+        }),
+      ).toBeUndefined();
+      expect(log.lines).toEqual([expect.stringContaining("missing field")]);
+    } finally {
+      log.stop();
+    }
+    const handler = vi.fn();
+    expect(handled({ delivery: "unreachable" }, handler)).toBeUndefined();
+    expect(handler).not.toHaveBeenCalled();
   });
 
   it("unwraps only the expected name", () => {
@@ -144,23 +149,20 @@ describe("handling an answer", () => {
 });
 
 describe("named callbacks", () => {
-  it("hands the answer to the table's handler and ignores names outside the table", async () => {
+  it("ask under a fixed name and send nothing under a name outside the table", async () => {
     respond = answer((cb) => `${cb}([{"nid":"1"}])`);
-    const got = await new Promise<unknown>((resolve) => {
-      setNamedHandler("UpdateNandPRecord", resolve);
-      loadScript(
-        "/api/mobile-services/get-other-publications.jsonp",
-        "tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
-      );
-    });
-    expect(got).toEqual([{ nid: "1" }]);
+    const got = await loadScript(
+      "/api/mobile-services/get-other-publications.jsonp",
+      "tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
+    );
+    expect(got).toEqual({ delivery: "delivered", data: [{ nid: "1" }] });
     expect(seen.at(-1)).toBe(
       "/api/mobile-services/get-other-publications.jsonp?tid=ruzo+vid+adarozuv&items_per_page=5&callback=UpdateNandPRecord",
     );
     seen.length = 0;
-    expect(await loadScript("/api/mobile-services/get-other-publications.jsonp", "callback=alert")).toBe(
-      "unusable",
-    );
+    expect(await loadScript("/api/mobile-services/get-other-publications.jsonp", "callback=alert")).toEqual({
+      delivery: "unusable",
+    });
     expect(seen).toEqual([]);
   });
 });

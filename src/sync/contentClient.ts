@@ -1,13 +1,12 @@
 // The only way the app talks to the content service. Answers are JSON wrapped in a call of a
 // named function; we check the wrapper and parse what is inside as data. Nothing from the
-// service is ever run. A request that fails in any way calls nothing; the promise each request
-// returns says how it ended, for the callers that keep count and for tests.
-import { SERIES_KINDS, type SeriesKind } from "../contentKinds";
+// service is ever run. Each request returns a promise of how it ended, with the answer's data
+// when one came that we can use.
+import { SERIES_KINDS } from "../contentKinds";
 import { ownedState } from "../ownedState";
+import { log } from "../platform/log";
 import { fetchText, isRefusal } from "../platform/webClient";
 import { contentServiceBase } from "../settings";
-
-export type AnswerHandler = (data: unknown) => void;
 
 const state = ownedState(() => ({
   /** The callback names of the requests not yet answered, so that none is given twice. */
@@ -44,51 +43,52 @@ export function formQuery(callbackName: string, query: string): string {
 }
 
 /**
- * How a request ended: its handler got the answer, the service answered with something we cannot
- * use (an error status, another wrapper, no JSON), or no answer came at all.
+ * How a request ended: an answer we can use came (with its data), the service answered with
+ * something we cannot use (an error status, another wrapper, no JSON), or no answer came at all.
  */
-export type Delivery = "delivered" | "unusable" | "unreachable";
+export type Answer = { delivery: "delivered"; data: unknown } | { delivery: "unusable" | "unreachable" };
 
-function deliver(url: string, name: string, handler: AnswerHandler, release: () => void): Promise<Delivery> {
+function deliver(url: string, name: string, release: () => void): Promise<Answer> {
   return fetchText(url).then(
-    (text): Delivery => {
+    (text): Answer => {
       release();
       const answer = unwrapAnswer(text, name);
-      if (!answer) return "unusable";
-      try {
-        handler(answer.value);
-      } catch {
-        // A handler that meets a missing field stops; what it issued stands.
-      }
-      return "delivered";
+      return answer ? { delivery: "delivered", data: answer.value } : { delivery: "unusable" };
     },
-    (error: unknown): Delivery => {
+    (error: unknown): Answer => {
       release();
-      return isRefusal(error) ? "unusable" : "unreachable";
+      return { delivery: isRefusal(error) ? "unusable" : "unreachable" };
     },
   );
 }
 
-/** A request with a generated callback name; the handler gets the parsed answer once. */
-export function RequestJSONP(path: string, query: string, handler: AnswerHandler): Promise<Delivery> {
+/**
+ * A delivered answer's data handed to `handler`, and what it returned; undefined when no usable
+ * answer came, or when the handler met a missing field and stopped (what it issued stands).
+ */
+export function handled<T>(answer: Answer, handler: (data: unknown) => T): T | undefined {
+  if (answer.delivery !== "delivered") return undefined;
+  try {
+    return handler(answer.data);
+  } catch (error) {
+    log(`An answer of the content service was left half handled: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** A request with a generated callback name. */
+export function RequestJSONP(path: string, query: string): Promise<Answer> {
   const name = makeCallbackName();
   const { inFlight } = state;
   inFlight.add(name);
   const url = `${contentServiceBase}${path}?${formQuery(name, query)}`;
-  return deliver(url, name, handler, () => inFlight.delete(name));
+  return deliver(url, name, () => inFlight.delete(name));
 }
 
-// The fixed callback names of the series that have one, and their handlers; the series job
-// fills in the entries.
-export type NamedCallback = NonNullable<SeriesKind["namedCallback"]>;
+// The fixed callback names some series are asked under.
 const NAMED_CALLBACKS: readonly string[] = SERIES_KINDS.flatMap((kind) =>
   kind.namedCallback ? [kind.namedCallback] : [],
 );
-const namedHandlers = new Map<string, AnswerHandler>();
-
-export function setNamedHandler(name: NamedCallback, handler: AnswerHandler): void {
-  namedHandlers.set(name, handler);
-}
 
 function callbackNameOf(query: string): string | undefined {
   for (const pair of query.split("&")) {
@@ -98,18 +98,9 @@ function callbackNameOf(query: string): string | undefined {
   return undefined;
 }
 
-/** A request whose query already names a fixed callback of the named-handler table. */
-export function loadScript(path: string, query: string): Promise<Delivery> {
+/** A request whose query already names one of the fixed callbacks; any other is not sent. */
+export function loadScript(path: string, query: string): Promise<Answer> {
   const name = callbackNameOf(query);
-  if (!name || !NAMED_CALLBACKS.includes(name)) return Promise.resolve("unusable");
-  const url = `${contentServiceBase}${path}?${query}`;
-  return deliver(
-    url,
-    name,
-    (data) => namedHandlers.get(name)?.(data),
-    () => undefined,
-  );
+  if (!name || !NAMED_CALLBACKS.includes(name)) return Promise.resolve({ delivery: "unusable" });
+  return deliver(`${contentServiceBase}${path}?${query}`, name, () => undefined);
 }
-
-/** The same operation under the name the vedod iv edude list uses. */
-export const loadWomanScript = loadScript;

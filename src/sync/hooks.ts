@@ -11,8 +11,6 @@ export interface SyncHooks {
   appProceed: () => void;
   /** Redraws the booklet list after a booklet was downloaded. */
   FillBookletList: () => void;
-  /** Re-reads the open booklet after its download was stored. */
-  getUpdatedBookRecord: () => void;
   /** Re-reads the open article's audio after its check was stored. */
   recheckAudio: () => void;
 }

@@ -6,7 +6,8 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { RequestJSONP } from "./contentClient";
+import { listUpsert } from "../store/listUpsert";
+import { handled, RequestJSONP } from "./contentClient";
 import { resultNids } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
@@ -18,16 +19,13 @@ import { report } from "./startupCounter";
 // of an issue's shells are asked for in one run.
 export const ARTICLES_PER_ISSUE = 300;
 
-export const UPSERT_ISSUE =
-  "INSERT OR REPLACE INTO TBL_MAGAZINE (nid, field_article_year_value, field_article_month_value, field_cover_thumb_filename) VALUES (?, ?, ?, (SELECT field_cover_thumb_filename FROM TBL_MAGAZINE WHERE nid = ?))";
-export const SET_COVER = "UPDATE TBL_MAGAZINE SET field_cover_thumb_filename = ? WHERE nid = ?";
-// The completed columns come from the old row inside the statement; a replace would drop them.
+const UPSERT_ISSUE = listUpsert("TBL_MAGAZINE", ["field_article_year_value", "field_article_month_value"]);
+const SET_COVER = "UPDATE TBL_MAGAZINE SET field_cover_thumb_filename = ? WHERE nid = ?";
 // A record without vid keeps the stored revision id.
-export const UPSERT_ARTICLE_SHELL =
-  "INSERT OR REPLACE INTO TBL_ARTICLES (nid, revision_id, title, body, teaser, author, mag_nid) VALUES (?, COALESCE(?, (SELECT revision_id FROM TBL_ARTICLES WHERE nid = ?)), ?, (SELECT body FROM TBL_ARTICLES WHERE nid = ?), (SELECT teaser FROM TBL_ARTICLES WHERE nid = ?), (SELECT author FROM TBL_ARTICLES WHERE nid = ?), ?)";
+const UPSERT_ARTICLE_SHELL = listUpsert("TBL_ARTICLES", ["revision_id", "title", "mag_nid"], ["revision_id"]);
 // Only the current issue's shells are completed; older issues are not shown.
-export const SELECT_EMPTY_ARTICLES = `SELECT nid from TBL_ARTICLES WHERE body is null AND mag_nid = ? LIMIT ${ARTICLES_PER_ISSUE}`;
-export const COMPLETE_ARTICLE = "UPDATE TBL_ARTICLES SET body = ?, teaser = ?, author = ? WHERE nid = ?";
+const SELECT_EMPTY_ARTICLES = `SELECT nid from TBL_ARTICLES WHERE body is null AND mag_nid = ? LIMIT ${ARTICLES_PER_ISSUE}`;
+const COMPLETE_ARTICLE = "UPDATE TBL_ARTICLES SET body = ?, teaser = ?, author = ? WHERE nid = ?";
 
 const state = ownedState(() => ({
   /** The issue handled by the latest issue stage; its articles are listed under it. */
@@ -35,7 +33,9 @@ const state = ownedState(() => ({
 }));
 
 export function GetIssues(): void {
-  RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query, InsertMagazineRecord);
+  void RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query).then((answer) =>
+    handled(answer, InsertMagazineRecord),
+  );
 }
 
 /** Year and month text from an issue title such as "2016 March-April Issue". */
@@ -43,7 +43,7 @@ export function issueParts(title: string): { year: string; month: string } {
   return { year: title.slice(0, 4), month: title.slice(4).split("Issue").join("").trim() };
 }
 
-export function InsertMagazineRecord(data: unknown): void {
+function InsertMagazineRecord(data: unknown): void {
   const records = listRecords(data, 1);
   if (!records || records.length === 0) return;
   const nid = asInteger(topLevel(records[0], "nid"));
@@ -55,21 +55,25 @@ export function InsertMagazineRecord(data: unknown): void {
   const year = wellFormed(parts.year);
   const month = wellFormed(parts.month);
   state.currentIssueNID = nid;
-  issueBatch([{ sql: UPSERT_ISSUE, params: [nid, year, month, nid] }]);
+  issueBatch([
+    {
+      sql: UPSERT_ISSUE.sql,
+      params: UPSERT_ISSUE.params({ nid, field_article_year_value: year, field_article_month_value: month }),
+    },
+  ]);
   GetCoverFileName(nid);
   // Year and month come from the service, so they are encoded before they enter the address.
-  RequestJSONP(
+  void RequestJSONP(
     MAGAZINE_KIND.articlesPath,
     `field_magazine_article_year_tid=${encodeURIComponent(year)}&field_magazine_article_issue_tid=${encodeURIComponent(month)}`,
-    InsertMagazineArticleRecords,
-  );
+  ).then((answer) => handled(answer, InsertMagazineArticleRecords));
 }
 
-export function GetCoverFileName(nid: number): Promise<NodeOutcome> {
+function GetCoverFileName(nid: number): Promise<NodeOutcome> {
   return requestNode(nid, SaveCoverFileName);
 }
 
-export function SaveCoverFileName(record: unknown): boolean {
+function SaveCoverFileName(record: unknown): boolean {
   const fileName = nonBlankText(firstItem(record, "field_magazine_cover_art", "filename"));
   const nid = asInteger(topLevel(record, "nid"));
   if (fileName === undefined || nid === undefined) return false;
@@ -77,7 +81,7 @@ export function SaveCoverFileName(record: unknown): boolean {
   return true;
 }
 
-export function InsertMagazineArticleRecords(data: unknown): void {
+function InsertMagazineArticleRecords(data: unknown): void {
   const records = listRecords(data, ARTICLES_PER_ISSUE);
   if (!records) return;
   for (const record of records) {
@@ -86,8 +90,13 @@ export function InsertMagazineArticleRecords(data: unknown): void {
     const { nid } = entry;
     issueBatch([
       {
-        sql: UPSERT_ARTICLE_SHELL,
-        params: [nid, entry.vid, nid, escapeText(entry.title), nid, nid, nid, state.currentIssueNID ?? null],
+        sql: UPSERT_ARTICLE_SHELL.sql,
+        params: UPSERT_ARTICLE_SHELL.params({
+          nid,
+          revision_id: entry.vid,
+          title: escapeText(entry.title),
+          mag_nid: state.currentIssueNID ?? null,
+        }),
         onResult: completeArticleInfo,
       },
     ]);
@@ -96,15 +105,15 @@ export function InsertMagazineArticleRecords(data: unknown): void {
 }
 
 /** The article statements' result handler: nothing follows a stored shell row. */
-export function completeArticleInfo(): void {}
+function completeArticleInfo(): void {}
 
-export function GetEmptyArticles(): void {
+function GetEmptyArticles(): void {
   issueBatch([
     { sql: SELECT_EMPTY_ARTICLES, params: [state.currentIssueNID ?? null], onResult: FillEmptyArticles },
   ]);
 }
 
-export function FillEmptyArticles(_tx: unknown, results: ResultSet): void {
+function FillEmptyArticles(_tx: unknown, results: ResultSet): void {
   fetchShells(resultNids(results), (nid) => requestNode(nid, UpdateEmptyArticle));
   report(MAGAZINE_KIND.ending);
 }
@@ -117,7 +126,7 @@ export function articleAudioAddress(record: unknown): string | undefined {
     : contentServiceBase + MAGAZINE_KIND.media.articleAudio + fileName;
 }
 
-export function UpdateEmptyArticle(record: unknown): boolean {
+function UpdateEmptyArticle(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const body = nonBlankText(firstItem(record, "body", "safe_value"));
   const summary = asText(firstItem(record, "body", "safe_summary")) ?? "";

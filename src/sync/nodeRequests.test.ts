@@ -17,7 +17,6 @@ let hookCalls: string[];
 beforeEach(() => {
   ({ service, stop } = freshSyncState());
   hookCalls = [];
-  registerHook("getUpdatedBookRecord", () => hookCalls.push("getUpdatedBookRecord"));
   registerHook("recheckAudio", () => hookCalls.push("recheckAudio"));
 });
 

@@ -4,7 +4,7 @@
 // another item would otherwise be written over that other item's row.
 import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
-import { RequestJSONP } from "./contentClient";
+import { handled, RequestJSONP } from "./contentClient";
 import { asInteger, topLevel } from "./nodeFields";
 
 /** A node record's consumer; true when the record was fit to store. */
@@ -54,11 +54,14 @@ export function requestNode(nid: number, handler: NodeHandler, urgent = false): 
         startWaiting(queue);
       };
       after(PLACE_TIMEOUT_MS, () => end("unreachable"));
-      let stored = false;
-      RequestJSONP(nodePath(nid), "", (record) => {
-        if (asInteger(topLevel(record, "nid")) !== nid) return;
-        stored = handler(record);
-      }).then((delivery) => end(delivery === "delivered" ? (stored ? "stored" : "unusable") : delivery));
+      void RequestJSONP(nodePath(nid), "").then((answer) => {
+        if (answer.delivery !== "delivered") return end(answer.delivery);
+        const stored = handled(
+          answer,
+          (record) => asInteger(topLevel(record, "nid")) === nid && handler(record),
+        );
+        end(stored ? "stored" : "unusable");
+      });
     };
     if (urgent) queue.waiting.unshift(start);
     else queue.waiting.push(start);

@@ -1,6 +1,6 @@
 // The two requests a reader makes while it is open, not at start-up: one booklet's content, and
-// whether the article on screen has a recording by now. Each stores what it got and tells the
-// reader through its hook.
+// whether the article on screen has a recording by now. Each stores what it got; the booklet's
+// download tells the reader how it ended through its promise, the recording through its hook.
 import { BOOKLET_KIND } from "../contentKinds";
 import { saveAudio } from "../platform/savedAudio";
 import { contentServiceBase } from "../settings";
@@ -14,31 +14,26 @@ import { requestNode } from "./nodeRequests";
 
 const IMAGE_PREFIX = "public://booklets/";
 
-export const COMPLETE_BOOKLET =
+const COMPLETE_BOOKLET =
   "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
 
 /**
- * Starts the download of one booklet. `onFailure` hears when it cannot be stored: no answer, or
- * an answer without the booklet's content. A stored download is announced by its hook instead.
+ * Downloads one booklet: true once it is stored (a batch issued after that sees it), false when it
+ * cannot be: no answer, or an answer without the booklet's content.
  */
-export function downloadBookletContent(nid: number, onFailure: () => void = () => undefined): void {
-  GetBookByNodeId(nid, onFailure);
+export function downloadBookletContent(nid: number): Promise<boolean> {
+  return GetBookByNodeId(nid);
 }
 
-export function GetBookByNodeId(nid: unknown, onFailure: () => void = () => undefined): void {
+function GetBookByNodeId(nid: unknown): Promise<boolean> {
   const id = asInteger(nid);
-  if (id === undefined) {
-    onFailure();
-    return;
-  }
+  if (id === undefined) return Promise.resolve(false);
   // The reader waits for this one, so it goes before the shells waiting for a place.
-  requestNode(id, CompleteBookRecord, true).then((outcome) => {
-    if (outcome !== "stored") onFailure();
-  });
+  return requestNode(id, CompleteBookRecord, true).then((outcome) => outcome === "stored");
 }
 
 /** Stores a downloaded booklet; false when the record lacks what must be stored. */
-export function CompleteBookRecord(record: unknown): boolean {
+function CompleteBookRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));
   const content = nonBlankText(firstItem(record, "field_booklets_full_page_content", "safe_value"));
@@ -53,11 +48,7 @@ export function CompleteBookRecord(record: unknown): boolean {
     audioFile === undefined ? "" : contentServiceBase + BOOKLET_KIND.media.audio + audioFile;
   issueBatch([
     { sql: UPSERT_AUDIO, params: [nid, audioLocation] },
-    {
-      sql: COMPLETE_BOOKLET,
-      params: [imageLocation, author, escapeText(content), escapeText(summary), nid],
-      onResult: () => callHook("getUpdatedBookRecord"),
-    },
+    { sql: COMPLETE_BOOKLET, params: [imageLocation, author, escapeText(content), escapeText(summary), nid] },
   ]);
   // A downloaded booklet reads offline; its recording must play offline too.
   if (audioLocation.length > 2) void saveAudio(audioLocation);
@@ -72,7 +63,7 @@ export function checkForAudio(nid: number): void {
   requestNode(id, HandleArticleAudio, true);
 }
 
-export function HandleArticleAudio(record: unknown): boolean {
+function HandleArticleAudio(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const audioAddress = articleAudioAddress(record);
   if (nid === undefined || audioAddress === undefined) return false;

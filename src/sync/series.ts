@@ -18,7 +18,8 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { listUpsert } from "../store/listUpsert";
+import { handled, loadScript, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -29,15 +30,11 @@ import { report } from "./startupCounter";
 const ITEMS_PER_SERIES = 5;
 
 // The table names are our own constants, never outside input.
-export function upsertSeriesShell(table: string): string {
-  return `INSERT OR REPLACE INTO ${table} (nid, vid, title, author, body, teaser, publish_date_value) VALUES (?, (SELECT vid FROM ${table} WHERE nid = ?), ?, (SELECT author FROM ${table} WHERE nid = ?), (SELECT body FROM ${table} WHERE nid = ?), (SELECT teaser FROM ${table} WHERE nid = ?), (SELECT publish_date_value FROM ${table} WHERE nid = ?))`;
-}
-
-export function selectSeriesRows(table: string): string {
+function selectSeriesRows(table: string): string {
   return `SELECT nid from ${table}`;
 }
 
-export function completeSeriesItem(table: string): string {
+function completeSeriesItem(table: string): string {
   return `UPDATE ${table} SET vid = ?, author = ?, body = ?, teaser = ?, publish_date_value = ? WHERE nid = ?`;
 }
 
@@ -52,17 +49,16 @@ const state = ownedState(() => ({
 }));
 
 /** The nids of a series' latest list, in the service's order. */
-export function recentlyAdded(kind: SeriesKind): readonly number[] {
+function recentlyAdded(kind: SeriesKind): readonly number[] {
   return state.recentlyAdded.get(kind.type) ?? [];
 }
 
-// Each named list keeps the client operation it has always been asked through.
-const NAMED_LIST_REQUESTS = { UpdateNandPRecord: loadScript, UpdateWomanRecord: loadWomanScript };
-
 /** The start-up job of a series: asks for its list, under its fixed callback name where it has one. */
 export function GetSeries(kind: SeriesKind): void {
-  if (kind.namedCallback) NAMED_LIST_REQUESTS[kind.namedCallback](kind.list.path, kind.list.query);
-  else RequestJSONP(kind.list.path, kind.list.query, (data) => storeList(kind, data));
+  const request = kind.namedCallback ? loadScript : RequestJSONP;
+  void request(kind.list.path, kind.list.query).then((answer) =>
+    handled(answer, (data) => storeList(kind, data)),
+  );
 }
 
 export const GetCommentaries = (): void => GetSeries(COMMENTARY_KIND);
@@ -75,13 +71,14 @@ function storeList(kind: SeriesKind, data: unknown): void {
   if (!records) return;
   const listed: number[] = [];
   const list: StatementList = [];
-  const sql = upsertSeriesShell(kind.tables[0].name);
+  // A listing gives the title alone; the revision id is the node record's.
+  const upsert = listUpsert(kind.tables[0].name, ["title"]);
   for (const record of records) {
     const entry = readListEntry(record);
     if (!entry) continue;
     const { nid } = entry;
     listed.push(nid);
-    list.push({ sql, params: [nid, nid, escapeText(entry.title), nid, nid, nid, nid] });
+    list.push({ sql: upsert.sql, params: upsert.params({ nid, title: escapeText(entry.title) }) });
   }
   state.recentlyAdded.set(kind.type, listed);
   if (list.length > 0) issueBatch(list);
@@ -93,21 +90,17 @@ function storeList(kind: SeriesKind, data: unknown): void {
   ]);
 }
 
-for (const kind of SERIES_KINDS) {
-  if (kind.namedCallback) setNamedHandler(kind.namedCallback, (data) => storeList(kind, data));
-}
-
 function fetchListed(kind: SeriesKind, results: ResultSet): void {
   fetchShells(listedRows(results, recentlyAdded(kind)), GetNodeByNodeId);
   report(kind.ending);
 }
 
-export function GetNodeByNodeId(nid: number): Promise<NodeOutcome> {
+function GetNodeByNodeId(nid: number): Promise<NodeOutcome> {
   return requestNode(nid, CompleteRecord);
 }
 
 /** Completes one item in the table of its category; false when the record is unfit. */
-export function CompleteRecord(record: unknown): boolean {
+function CompleteRecord(record: unknown): boolean {
   const nid = asInteger(topLevel(record, "nid"));
   const image = nonBlankText(firstItem(record, "field_publication_featured_image", "filename"));
   const author = nonBlankText(firstItem(record, "field_publications_author", "tid"));

@@ -13,10 +13,10 @@ import type { NodeOutcome } from "./nodeRequests";
 export const GIVE_UP_AFTER_FAILURES = 3;
 export const RETRY_GIVEN_UP_AFTER_MS = 24 * 60 * 60 * 1000;
 
-export const SELECT_FAILURES = "SELECT nid, failures, lastFailed FROM TBL_FETCHFAILURES";
-export const COUNT_FAILURE =
+const SELECT_FAILURES = "SELECT nid, failures, lastFailed FROM TBL_FETCHFAILURES";
+const COUNT_FAILURE =
   "INSERT INTO TBL_FETCHFAILURES (nid, failures, lastFailed) VALUES (?, 1, ?) ON CONFLICT(nid) DO UPDATE SET failures = failures + 1, lastFailed = excluded.lastFailed";
-export const FORGET_FAILURES = "DELETE FROM TBL_FETCHFAILURES WHERE nid = ?";
+const FORGET_FAILURES = "DELETE FROM TBL_FETCHFAILURES WHERE nid = ?";
 
 interface Failures {
   count: number;

@@ -6,7 +6,8 @@ import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { RequestJSONP } from "./contentClient";
+import { listUpsert } from "../store/listUpsert";
+import { handled, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
@@ -15,15 +16,12 @@ import { type NodeOutcome, requestNode } from "./nodeRequests";
 import { fetchShells } from "./shellFetches";
 import { report } from "./startupCounter";
 
-// A re-listing refreshes title and vid only (a record without vid keeps the stored one); the
-// completed columns are read from the old row inside the same statement, because the replace
-// drops every column it does not give.
-export const UPSERT_TELECAST_SHELL =
-  "INSERT OR REPLACE INTO TBL_TELECAST (nid, vid, presenter, youtubeID, mp3URL, title, teaser, air_date_value) VALUES (?, COALESCE(?, (SELECT vid FROM TBL_TELECAST WHERE nid = ?)), (SELECT presenter FROM TBL_TELECAST WHERE nid = ?), (SELECT youtubeID FROM TBL_TELECAST WHERE nid = ?), (SELECT mp3URL FROM TBL_TELECAST WHERE nid = ?), ?, (SELECT teaser FROM TBL_TELECAST WHERE nid = ?), (SELECT air_date_value FROM TBL_TELECAST WHERE nid = ?))";
-export const SELECT_EMPTY_TELECASTS = "SELECT nid from TBL_TELECAST where teaser is null or teaser = ''";
-export const COMPLETE_TELECAST =
+// A re-listing refreshes title and vid only (a record without vid keeps the stored one).
+const UPSERT_TELECAST_SHELL = listUpsert("TBL_TELECAST", ["vid", "title"], ["vid"]);
+const SELECT_EMPTY_TELECASTS = "SELECT nid from TBL_TELECAST where teaser is null or teaser = ''";
+const COMPLETE_TELECAST =
   "UPDATE TBL_TELECAST SET mp3URL = ?, youtubeID = ?, presenter = ?, teaser = ?, air_date_value = ? WHERE nid = ?";
-export const DELETE_TELECAST = "DELETE FROM TBL_TELECAST WHERE nid = ?";
+const DELETE_TELECAST = "DELETE FROM TBL_TELECAST WHERE nid = ?";
 
 const state = ownedState(() => ({
   /** The nids of the latest list stage, in the service's order. */
@@ -31,10 +29,12 @@ const state = ownedState(() => ({
 }));
 
 export function GetTelecast(): void {
-  RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query, UpdateTelecastRecord);
+  void RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query).then((answer) =>
+    handled(answer, UpdateTelecastRecord),
+  );
 }
 
-export function UpdateTelecastRecord(data: unknown): void {
+function UpdateTelecastRecord(data: unknown): void {
   const records = listRecords(data, 10);
   if (!records) return;
   const listed: number[] = [];
@@ -45,8 +45,8 @@ export function UpdateTelecastRecord(data: unknown): void {
     const { nid } = entry;
     listed.push(nid);
     list.push({
-      sql: UPSERT_TELECAST_SHELL,
-      params: [nid, entry.vid, nid, nid, nid, nid, escapeText(entry.title), nid, nid],
+      sql: UPSERT_TELECAST_SHELL.sql,
+      params: UPSERT_TELECAST_SHELL.params({ nid, vid: entry.vid, title: escapeText(entry.title) }),
     });
   }
   state.recentlyAddedTelecast = listed;
@@ -54,21 +54,21 @@ export function UpdateTelecastRecord(data: unknown): void {
   GetEmptyTelecasts();
 }
 
-export function GetEmptyTelecasts(): void {
+function GetEmptyTelecasts(): void {
   issueBatch([{ sql: SELECT_EMPTY_TELECASTS, onResult: HandleGetEmptyTelecasts }]);
 }
 
-export function HandleGetEmptyTelecasts(_tx: unknown, results: ResultSet): void {
+function HandleGetEmptyTelecasts(_tx: unknown, results: ResultSet): void {
   fetchShells(listedRows(results, state.recentlyAddedTelecast), GetTelecastByNodeId);
   callHook("homeOnShow");
 }
 
-export function GetTelecastByNodeId(nid: number): Promise<NodeOutcome> {
+function GetTelecastByNodeId(nid: number): Promise<NodeOutcome> {
   return requestNode(nid, CompleteTelecastRecord);
 }
 
 /** Completes (or, for another network, removes) one telecast; false when the record is unfit. */
-export function CompleteTelecastRecord(record: unknown): boolean {
+function CompleteTelecastRecord(record: unknown): boolean {
   const category = nonBlankText(firstItem(record, "field_telecast_network_category", "tid"));
   const nid = asInteger(topLevel(record, "nid"));
   const presenter = nonBlankText(firstItem(record, "field_telecast_author", "tid"));

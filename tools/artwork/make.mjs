@@ -156,9 +156,10 @@ const phoneImage = (name, w, h) => {
 };
 
 function phoneImages() {
+  /** @type {[string, string, number, number][]} */
   const found = [];
   for (const dir of ["android/app/src/main/res", "ios/App/App/Assets.xcassets"]) {
-    for (const file of readdirSync(join(root, dir), { recursive: true })) {
+    for (const file of readdirSync(join(root, dir), { recursive: true, encoding: "utf8" })) {
       if (!file.endsWith(".png")) continue;
       const path = join(root, dir, file);
       const head = readFileSync(path).subarray(16, 24);
@@ -192,7 +193,10 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    const images = [...PNGS.map(([name, ...rest]) => [join(publicDir, name), ...rest]), ...phoneImages()];
+    const images = /** @type {[string, string, number, number][]} */ ([
+      ...PNGS.map(([name, ...rest]) => [join(publicDir, /** @type {string} */ (name)), ...rest]),
+      ...phoneImages(),
+    ]);
     for (const [target, text, width, height] of images) {
       await page.setViewportSize({ width, height });
       await page.setContent(

@@ -4,6 +4,7 @@
 // call. Runs keep their order, and the shell handles a plugin's calls one at a time, so the cancels
 // of a range still reach the phone before the new reminders of that range.
 import { type LocalNotificationSchema, LocalNotifications } from "@capacitor/local-notifications";
+import { logFailure } from "../log";
 import type { LocalNotification, NotificationService } from "../notifications";
 
 type Pending = { op: "cancel"; id: number } | { op: "schedule"; notification: LocalNotification };
@@ -23,7 +24,7 @@ function send(run: Pending[]): void {
           ),
         });
   // The answers are not examined, as with the service the app was written for.
-  call.catch(() => undefined);
+  call.catch(logFailure(run[0].op === "cancel" ? "Cancelling reminders" : "Scheduling reminders"));
 }
 
 /** The phone answers at once, without asking the user again, where permission was given before. */

@@ -8,7 +8,7 @@ import { refusal, setFetchText } from "../../platform/webClient";
 import { whenStoreIdle } from "../../store/db";
 import { makeDB } from "../../store/schema";
 
-export type Answer = unknown | ((query: URLSearchParams) => unknown);
+type Answer = unknown | ((query: URLSearchParams) => unknown);
 
 export interface FakeContentService {
   /** Path and query of every request, in the order sent. */
@@ -25,7 +25,7 @@ export interface FakeContentService {
 
 let pending = 0;
 
-export function installFakeService(): FakeContentService {
+function installFakeService(): FakeContentService {
   const answers = new Map<string, Answer>();
   const refused = new Map<string, number>();
   const requests: string[] = [];
