@@ -676,6 +676,55 @@ describe("the readers", () => {
     });
   });
 
+  describe("a player started in a series item", () => {
+    let clockContext;
+    let clockPage;
+
+    before(async () => {
+      ({ context: clockContext, page: clockPage } = await newPhonePage(browser));
+      // The reader's own redraws come at 400 and 2000 ms: the test moves its clock past both.
+      await clockPage.clock.install();
+      await firstStart(clockPage, stack.appUrl);
+    });
+    after(async () => {
+      await clockContext?.close();
+    });
+
+    const CASES = [
+      ["the author's name arrives after the drawing", false, SERIES[0].rows[0][1]],
+      ["the author is missing from the directory", true, ""],
+    ];
+    for (const [label, forgetPeople, name] of CASES) {
+      it(`plays on past the reader's redraws when ${label}; only the by-line is filled in`, async () => {
+        const p = clockPage;
+        if (forgetPeople) await query(p, "DELETE FROM TBL_PEOPLE");
+        if ((await visibleForm(p)) !== "Home2") await chooseFromMenu(p, "Home");
+        await waitForTiles(p);
+        await p.locator(`#HTMLhome2 figure.home-tile[data-tile="${SERIES[0].tile}"]`).click();
+        await waitForForm(p, "OtherPub");
+        await p.locator("#OPHTMLview audio").waitFor();
+        await p.locator("#OPHTMLview audio").evaluate((a) => {
+          globalThis.__startedPlayer = a;
+          a.loop = true;
+          return a.play();
+        });
+        await p.clock.runFor(2500);
+        await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+        const player = await p.evaluate(() => {
+          const a = document.querySelector("#OPHTMLview audio");
+          return { same: a === globalThis.__startedPlayer, playing: !globalThis.__startedPlayer.paused };
+        });
+        assert.deepEqual(player, { same: true, playing: true });
+        assert.equal(
+          await p.locator("#OPHTMLview .reader-byline").textContent(),
+          `${name} | ${SERIES[0].rows[0][2]}`,
+        );
+        await chooseFromMenu(p, "Home");
+        await waitForForm(p, "Home2");
+      });
+    }
+  });
+
   describe("the reading size", () => {
     const READERS = [
       {
@@ -707,7 +756,7 @@ describe("the readers", () => {
       for (const [i, reader] of READERS.entries()) {
         await reader.open();
         assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
-        // Whether the bar is shown or not (a tap on a link toggles it too), the view fits.
+        // Whether the bar is shown or not (an earlier tap on the text hides it), the view fits.
         assert.equal((await readerEdges(page, reader.view, reader.bar)).fits, true, reader.name);
         if (!(await page.locator(`#${reader.bar}`).isVisible())) {
           await page.locator(`#${reader.view} .reader-title`).click();
