@@ -350,7 +350,7 @@ describe("a start without an answer from the content service", () => {
     expect(currentFormId()).toBe("Home2");
     expect(navigation.breadcrumbs.length).toBe(depth + 1);
     expect(noticeShown()).toBe(true);
-    expect(notice()?.textContent).toContain("Can't reach the content service: showing saved items");
+    expect(notice()?.textContent).toContain("Can't connect: showing saved items");
     expect(splashWords()).toBe("");
     await afterFreshDisplay();
     expect(tiles()).toHaveLength(5);
@@ -375,7 +375,7 @@ describe("a start without an answer from the content service", () => {
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();
     expect(currentFormId()).toBe("Splash");
-    expect(splashWords()).toContain("Can't reach the content service");
+    expect(splashWords()).toMatch(/^Can't connect\. Nothing is saved/);
     const spinner = byId("Splash").querySelector<HTMLElement>(".spinner");
     expect(spinner === null || spinner.hidden).toBe(true);
 
@@ -384,7 +384,7 @@ describe("a start without an answer from the content service", () => {
     expect(splashWords()).toBe("");
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();
-    expect(splashWords()).toContain("Can't reach the content service");
+    expect(splashWords()).toMatch(/^Can't connect\. Nothing is saved/);
     expect(currentFormId()).toBe("Splash");
   });
 
