@@ -725,6 +725,76 @@ describe("the readers", () => {
     }
   });
 
+  describe("a long text drawn in pieces", () => {
+    let longContext;
+    let longPage;
+    const title = "Psalms for the Night Watch";
+    const words = (i) => `<b>[${i}]</b> ${"word ".repeat(20)}<i>and more</i> ${"word ".repeat(20)}`;
+    const lines = (count, join) => Array.from({ length: count }, (_, i) => words(i)).join(join);
+
+    before(async () => {
+      ({ context: longContext, page: longPage } = await newPhonePage(browser));
+      await firstStart(longPage, stack.appUrl);
+    });
+    after(async () => {
+      await longContext?.close();
+    });
+
+    /**
+     * The text block's height once every piece has been laid out, and the height of the same
+     * markup parsed whole into one block beside it.
+     */
+    const heights = (p) =>
+      p.evaluate(async () => {
+        const text = document.querySelector("#BookHTMLview .reader-text");
+        const frame = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const pieces = [...text.querySelectorAll(".reader-piece")];
+        // A piece out of sight is not laid out until it comes near the screen: bring each in once.
+        for (const piece of pieces) {
+          piece.scrollIntoView();
+          await frame();
+        }
+        const whole = text.cloneNode(false);
+        whole.className = "reader-text";
+        // Margins of its first and last lines stay inside, as they do in a piece's box.
+        whole.style.display = "flow-root";
+        whole.innerHTML = pieces.map((piece) => piece.innerHTML).join("");
+        text.after(whole);
+        const result = {
+          pieces: pieces.length,
+          drawn: text.getBoundingClientRect().height,
+          whole: whole.getBoundingClientRect().height,
+        };
+        whole.remove();
+        return result;
+      });
+
+    const TEXTS = [
+      ["a megabyte of runs of words with line breaks", () => lines(9000, "<br>\n")],
+      ["runs of words in paragraphs", () => lines(3000, "</p>\n<p>").replace(/^/, "<p>").concat("</p>")],
+    ];
+    for (const [label, markup] of TEXTS) {
+      it(`draws ${label} as tall as the whole text parsed at once`, async () => {
+        const p = longPage;
+        await p.evaluate(
+          ([body, t]) =>
+            globalThis.__vt.queryRows("UPDATE TBL_BOOKLETS SET body = ?, teaser = '' WHERE title = ?", [
+              escape(body),
+              escape(t),
+            ]),
+          [markup(), title],
+        );
+        if ((await visibleForm(p)) === "Booklet") await chooseFromMenu(p, "Booklets");
+        await openBooklet(p, title);
+        await p.locator("#BookHTMLview .reader-text:not([aria-busy])").waitFor({ timeout: 30000 });
+        const { pieces, drawn, whole } = await heights(p);
+        assert.ok(pieces > 2, `${pieces} pieces`);
+        assert.ok(Math.abs(drawn - whole) < 1, `drawn ${drawn} px, whole ${whole} px`);
+      });
+    }
+  });
+
   describe("the reading size", () => {
     const READERS = [
       {
