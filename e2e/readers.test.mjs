@@ -725,6 +725,69 @@ describe("the readers", () => {
     }
   });
 
+  describe("a booklet's download that ends while another booklet is read", () => {
+    let ownContext;
+    let ownPage;
+    const read = booklet("Ten Words for a Noisy World");
+    const pending = booklet("Beyond the Last Breath: What the Scriptures Teach");
+
+    before(async () => {
+      ({ context: ownContext, page: ownPage } = await newPhonePage(browser));
+      await firstStart(ownPage, stack.appUrl);
+    });
+    after(async () => {
+      await ownContext?.close();
+    });
+
+    it("leaves the open booklet as it is: its player plays on", async () => {
+      const p = ownPage;
+      await openBooklet(p, read.title);
+      await p.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      // The pending booklet's download is held until the other one plays.
+      let release;
+      const held = new Promise((resolve) => {
+        release = resolve;
+      });
+      const asked = new Promise((resolve) => {
+        p.route(`**/api/mobile-services/node/${pending.nid}.jsonp*`, async (route) => {
+          resolve();
+          await held;
+          await route.continue();
+        });
+      });
+      await chooseFromMenu(p, "Booklets");
+      await openBooklet(p, pending.title);
+      await asked;
+      await chooseFromMenu(p, "Booklets");
+      await openBooklet(p, read.title);
+      await p.locator("#BookHTMLview .reader-title", { hasText: read.title }).waitFor();
+      await p.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      await p.locator("#BookHTMLview audio").evaluate((a) => {
+        globalThis.__startedPlayer = a;
+        a.loop = true;
+        return a.play();
+      });
+      release();
+      await p.waitForFunction(
+        async (nid) =>
+          (
+            await globalThis.__vt.queryRows("SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ?", [nid])
+          )[0].n > 2,
+        pending.nid,
+      );
+      await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+      assert.deepEqual(
+        await p.evaluate(() => ({
+          same: document.querySelector("#BookHTMLview audio") === globalThis.__startedPlayer,
+          playing: !globalThis.__startedPlayer.paused,
+        })),
+        { same: true, playing: true },
+      );
+      assert.equal(await p.locator("#BookHTMLview .reader-title").textContent(), read.title);
+      await p.unroute(`**/api/mobile-services/node/${pending.nid}.jsonp*`);
+    });
+  });
+
   describe("a long text drawn in pieces", () => {
     let longContext;
     let longPage;
