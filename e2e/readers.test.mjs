@@ -757,6 +757,7 @@ describe("the readers", () => {
       });
       await chooseFromMenu(p, "Booklets");
       await openBooklet(p, pending.title);
+      await p.locator("#BookHTMLview .booklet-status", { hasText: "Downloading the booklet" }).waitFor();
       await asked;
       await chooseFromMenu(p, "Booklets");
       await openBooklet(p, read.title);
@@ -767,14 +768,15 @@ describe("the readers", () => {
         a.loop = true;
         return a.play();
       });
+      const stored = `SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ${Number(pending.nid)}`;
+      assert.ok(((await query(p, stored))[0].n ?? 0) <= 2, "the download is still held");
       release();
-      await p.waitForFunction(
-        async (nid) =>
-          (
-            await globalThis.__vt.queryRows("SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ?", [nid])
-          )[0].n > 2,
-        pending.nid,
-      );
+      // Asked again at each frame until the download is stored.
+      await p.evaluate(async (sql) => {
+        while (((await globalThis.__vt.queryRows(sql))[0].n ?? 0) <= 2) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }, stored);
       await p.evaluate(() => globalThis.__vt.whenStoreIdle());
       assert.deepEqual(
         await p.evaluate(() => ({
