@@ -172,6 +172,15 @@ describe("the three list screens", () => {
     expect(byId("CommDateLabel1").textContent).toBe(" | 2016-01-04");
   });
 
+  it("shows no slot to tap before the store has said what it holds", async () => {
+    await storeRows("TBL_NEWSPROPHECY", [item(12, "2016-01-04", 1)]);
+    showForm("NandP");
+    const shown = () => [...byId("NandP").querySelectorAll<HTMLElement>(".series-slot")].map((s) => s.hidden);
+    expect(shown()).toEqual([true, true, true]);
+    await whenStoreIdle();
+    expect(shown()).toEqual([false, true, true]);
+  });
+
   it.each([
     ["no item", [], 0],
     ["one item", [item(12, "2016-01-04", 1)], 1],

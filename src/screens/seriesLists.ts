@@ -148,6 +148,8 @@ function buildList(list: SeriesList, section: HTMLElement): void {
     const open = () => openOtherPub(nodesOf(list)[i], list.type);
     const slot = document.createElement("div");
     slot.className = "series-slot";
+    // Shown once the store has said which item it holds: until then a tap would open nothing.
+    slot.hidden = true;
     const title = label(`${list.labels.title}${n}`, "Loading...", "series-title");
     const second = label(`${list.labels.date}${n}`, "Loading...", "series-date");
     const teaser = label(`${list.labels.teaser}${n}`, "Loading...", "series-teaser");

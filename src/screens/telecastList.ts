@@ -101,6 +101,8 @@ function TelecastsOnShow(): void {
 function buildRow(row: RowNumber): HTMLElement {
   const block = document.createElement("div");
   block.className = "telecast-row";
+  // Shown once the store has said which telecast it holds: until then a tap would open nothing.
+  block.hidden = true;
   const title = label(`TeleTitleLabel${row}`, "Loading...", "label telecast-row-title");
   const date = label(`TeleDateLabel${row}`, "Loading...", "label telecast-row-date");
   const teaser = label(`TeleTeaserText${row}`, "Loading...", "label telecast-row-teaser");
@@ -126,6 +128,7 @@ function rule(id: string): HTMLHRElement {
   const line = document.createElement("hr");
   line.id = id;
   line.className = "telecast-rule";
+  line.hidden = true;
   return line;
 }
 

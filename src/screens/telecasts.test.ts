@@ -98,6 +98,16 @@ describe("the Telecasts list", () => {
     expect(text("TeleTeaserText3")).toBe("About 1...");
   });
 
+  it("shows no row to tap before the store has said what it holds", async () => {
+    await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01")]);
+    showForm("Telecasts");
+    const shown = () =>
+      [...byId("Telecasts").querySelectorAll<HTMLElement>(".telecast-row")].map((r) => r.hidden);
+    expect(shown()).toEqual([true, true, true]);
+    await settle(100);
+    expect(shown()).toEqual([false, true, true]);
+  });
+
   it.each([
     ["no telecast", 0],
     ["one telecast", 1],
