@@ -385,3 +385,67 @@ describe("service text that tries to run code", () => {
     await ranNothing();
   });
 });
+
+describe("kinds with nothing stored", () => {
+  let context;
+  let page;
+
+  before(async () => {
+    ({ context, page } = await phone());
+    await firstStart(page, stack.appUrl);
+    // As on a device whose service has never sent these kinds.
+    await query(page, "DELETE FROM TBL_TELECAST");
+    await query(page, "DELETE FROM TBL_COMMENTARY");
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  const shown = (selector) =>
+    page.evaluate(
+      (s) => [...document.querySelectorAll(s)].filter((el) => el.checkVisibility()).length,
+      selector,
+    );
+
+  it("Home2 says so in the place of their tiles, and nothing there opens a reader", async () => {
+    await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    await chooseFromMenu(page, "Home");
+    await waitForForm(page, "Home2");
+    await page.locator("#HTMLhome2 .home-tile-empty").nth(1).waitFor();
+    assert.deepEqual(await page.locator("#HTMLhome2 .home-tile-empty").allTextContents(), [
+      "TelecastNothing is saved on this device yet.",
+      "CommentaryNothing is saved on this device yet.",
+    ]);
+    assert.deepEqual(
+      (await tiles(page)).map((t) => t.caption),
+      ["Dudo & Vodadiru", "Current Magazine", "Vedod iv Edude"],
+    );
+    const before = await screenStack(page);
+    await page.locator("#HTMLhome2 .home-tile-empty").first().click();
+    assert.equal(await visibleForm(page), "Home2");
+    assert.deepEqual(await screenStack(page), before);
+  });
+
+  const LISTS = [
+    ["Telecast", "Telecasts", "#TelecastsEmpty", ".telecast-row", "No telecasts are saved"],
+    [
+      "Commentaries",
+      "Commentaries",
+      "#CommentariesEmpty",
+      ".series-slot",
+      "No items of Commentaries are saved",
+    ],
+  ];
+  for (const [entry, form, words, rows, opening] of LISTS) {
+    it(`${form} says so in plain words, with no row to tap`, async () => {
+      await chooseFromMenu(page, entry);
+      await waitForForm(page, form);
+      await page.locator(words).waitFor();
+      assert.ok((await page.locator(words).textContent()).startsWith(opening));
+      assert.equal(await shown(`#${form} ${rows}`), 0);
+      assert.equal(await shown(`#${form} .form-content :is(button, [role="button"])`), 0);
+      assert.equal((await page.locator(`#${form} .form-content`).innerText()).includes("Loading..."), false);
+    });
+  }
+});

@@ -4,7 +4,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
-import { chooseFromMenu, firstStart, recordWindowOpens, waitForForm, windowOpens } from "./appWalk.mjs";
+import {
+  chooseFromMenu,
+  firstStart,
+  recordWindowOpens,
+  screenStack,
+  waitForForm,
+  windowOpens,
+} from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, SERVICE_PORT, startStack, visibleForm } from "./harness.mjs";
 
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
@@ -14,6 +21,8 @@ const ELSEWHERE = `http://localhost:${SERVICE_PORT}`;
 // Written as a hostile or careless editor might; each is judged as the address it resolves to.
 const LINKS = [
   { caption: "root", href: "/links/root", opens: `${SERVICE}/links/root` },
+  { caption: "fragment", href: "#links", opens: null },
+  { caption: "mail", href: "mailto:letters@veritane.org", opens: null },
   {
     caption: "protocol",
     href: `//127.0.0.1:${SERVICE_PORT}/links/protocol`,
@@ -26,8 +35,6 @@ const LINKS = [
     opens: `${SERVICE}/links/blank`,
   },
   { caption: "relative", href: "links/relative", opens: null },
-  { caption: "fragment", href: "#links", opens: null },
-  { caption: "mail", href: "mailto:letters@veritane.org", opens: null },
 ];
 
 let stack;
@@ -37,7 +44,8 @@ before(async () => {
   stack = await startStack();
   const fixtures = buildFixtures();
   const body = fixtures.telecasts[0].node.body.und[0];
-  // The root-relative link comes first, so the list's shortened teaser still holds it.
+  // The root-relative, mail and fragment links come first, so the list's shortened teaser still
+  // holds them.
   body.safe_value = `<p>${LINKS.map((l) => `<a href="${l.href}">${l.caption}</a>`).join(" ")}</p>${body.safe_value}`;
   stack.service.setFixtures({ telecasts: fixtures.telecasts });
   browser = await launchBrowser();
@@ -69,9 +77,13 @@ describe("content that tries to lead the app away", () => {
     await context?.close();
   });
 
-  async function openNewestTelecast() {
-    await chooseFromMenu(page, "Telecast");
+  async function openTelecasts() {
+    if ((await visibleForm(page)) !== "Telecasts") await chooseFromMenu(page, "Telecast");
     await waitForForm(page, "Telecasts");
+  }
+
+  async function openNewestTelecast() {
+    await openTelecasts();
     await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
     await page.locator("#VTWatch1").click();
     await waitForForm(page, "Telecast");
@@ -91,15 +103,26 @@ describe("content that tries to lead the app away", () => {
     assert.equal(leftPage, 0);
   });
 
-  it("a root-relative link in a list teaser opens on the publisher's site", async () => {
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    const before = (await windowOpens(page)).length;
-    await page.locator("#TeleTeaserText1 a", { hasText: "root" }).click();
-    assert.deepEqual(
-      (await windowOpens(page)).slice(before).map(([url]) => url),
-      [`${SERVICE}/links/root`],
-    );
+  it("a link in a list teaser opens only the link: the row's telecast does not open", async () => {
+    await openTelecasts();
+    await page.locator("#TeleTeaserText1 a").first().waitFor();
+    const stack = await screenStack(page);
+    // The shortened teaser keeps the first links only.
+    const shown = await page.locator("#TeleTeaserText1 a").allTextContents();
+    const inTeaser = LINKS.filter(({ caption }) => shown.includes(caption));
+    assert.ok(inTeaser.some(({ opens }) => opens) && inTeaser.some(({ opens }) => !opens), shown.join());
+    for (const { caption, opens } of inTeaser) {
+      const before = (await windowOpens(page)).length;
+      await page.locator("#TeleTeaserText1 a", { hasText: caption }).click();
+      assert.deepEqual(
+        (await windowOpens(page)).slice(before).map(([url]) => url),
+        opens ? [opens] : [],
+        caption,
+      );
+      // The row opens its telecast in the same tap, so the screen would have changed by now.
+      assert.equal(await visibleForm(page), "Telecasts", caption);
+      assert.deepEqual(await screenStack(page), stack, caption);
+    }
     assert.equal(page.url(), appUrl);
     assert.equal(leftPage, 0);
   });

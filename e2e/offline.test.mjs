@@ -15,7 +15,7 @@ import {
   visibleForm,
 } from "./harness.mjs";
 
-const NOTICE = "Can't reach the content service: showing saved items";
+const NOTICE = "Can't connect: showing saved items";
 
 let stack;
 let browser;
@@ -187,7 +187,7 @@ describe("a first start with the content service stopped", () => {
     await page.goto(stack.appUrl);
     const words = page.locator("#SplashOffline");
     await words.waitFor({ state: "visible", timeout: 10000 });
-    assert.match(await words.innerText(), /^Can't reach the content service/);
+    assert.match(await words.innerText(), /^Can't connect\. Nothing is saved/);
     assert.equal(await page.locator("#Splash .spinner").isVisible(), false);
     assert.equal(await page.locator("#Label6").isVisible(), false);
     await fadeDone(page);
@@ -223,5 +223,55 @@ describe("the four-hour refresh with the content service stopped", () => {
     await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
     assert.equal(await visibleForm(page), "Home2");
     await waitForTiles(page, 5000);
+  });
+});
+
+describe("a telecast on a device without a network", () => {
+  let context;
+  let page;
+  const WORDS = "Videos need an internet connection";
+
+  before(async () => {
+    await startService();
+    ({ context, page } = await newPhonePage(browser));
+    context.setDefaultTimeout(10000);
+    await firstStart(page, stack.appUrl);
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  const player = (p) => p.locator("#YouTube1");
+
+  async function openNewestTelecast() {
+    if ((await visibleForm(page)) !== "Telecasts") await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+  }
+
+  it("says in the player's place that videos need the internet, and shows the player once back online", async () => {
+    await openNewestTelecast();
+    await player(page).locator("iframe").waitFor();
+    await context.setOffline(true);
+    await player(page).getByText(WORDS).waitFor();
+    assert.equal(await player(page).locator("iframe").count(), 0);
+    await saveScreenshot(page, "offline-telecast");
+    await context.setOffline(false);
+    await player(page).locator("iframe").waitFor();
+    assert.equal(await player(page).getByText(WORDS).count(), 0);
+  });
+
+  it("opened while offline, shows the words and no error page of the browser", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await context.setOffline(true);
+    try {
+      await openNewestTelecast();
+      await player(page).getByText(WORDS).waitFor();
+      assert.equal(await player(page).locator("iframe").count(), 0);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });

@@ -692,6 +692,192 @@ describe("the readers", () => {
     });
   });
 
+  describe("a player started in a series item", () => {
+    let clockContext;
+    let clockPage;
+
+    before(async () => {
+      ({ context: clockContext, page: clockPage } = await newPhonePage(browser));
+      // The reader's own redraws come at 400 and 2000 ms: the test moves its clock past both.
+      await clockPage.clock.install();
+      await firstStart(clockPage, stack.appUrl);
+    });
+    after(async () => {
+      await clockContext?.close();
+    });
+
+    const CASES = [
+      ["the author's name arrives after the drawing", false, SERIES[0].rows[0][1]],
+      ["the author is missing from the directory", true, ""],
+    ];
+    for (const [label, forgetPeople, name] of CASES) {
+      it(`plays on past the reader's redraws when ${label}; only the by-line is filled in`, async () => {
+        const p = clockPage;
+        if (forgetPeople) await query(p, "DELETE FROM TBL_PEOPLE");
+        if ((await visibleForm(p)) !== "Home2") await chooseFromMenu(p, "Home");
+        await waitForTiles(p);
+        await p.locator(`#HTMLhome2 figure.home-tile[data-tile="${SERIES[0].tile}"]`).click();
+        await waitForForm(p, "OtherPub");
+        await p.locator("#OPHTMLview audio").waitFor();
+        await p.locator("#OPHTMLview audio").evaluate((a) => {
+          globalThis.__startedPlayer = a;
+          a.loop = true;
+          return a.play();
+        });
+        await p.clock.runFor(2500);
+        await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+        const player = await p.evaluate(() => {
+          const a = document.querySelector("#OPHTMLview audio");
+          return { same: a === globalThis.__startedPlayer, playing: !globalThis.__startedPlayer.paused };
+        });
+        assert.deepEqual(player, { same: true, playing: true });
+        assert.equal(
+          await p.locator("#OPHTMLview .reader-byline").textContent(),
+          `${name} | ${SERIES[0].rows[0][2]}`,
+        );
+        await chooseFromMenu(p, "Home");
+        await waitForForm(p, "Home2");
+      });
+    }
+  });
+
+  describe("a booklet's download that ends while another booklet is read", () => {
+    let ownContext;
+    let ownPage;
+    const read = booklet("Ten Words for a Noisy World");
+    const pending = booklet("Beyond the Last Breath: What the Scriptures Teach");
+
+    before(async () => {
+      ({ context: ownContext, page: ownPage } = await newPhonePage(browser));
+      await firstStart(ownPage, stack.appUrl);
+    });
+    after(async () => {
+      await ownContext?.close();
+    });
+
+    it("leaves the open booklet as it is: its player plays on", async () => {
+      const p = ownPage;
+      await openBooklet(p, read.title);
+      await p.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      // The pending booklet's download is held until the other one plays.
+      /** @type {() => void} */
+      let release = () => undefined;
+      const held = new Promise((resolve) => {
+        release = () => resolve(undefined);
+      });
+      const asked = new Promise((resolve) => {
+        p.route(`**/api/mobile-services/node/${pending.nid}.jsonp*`, async (route) => {
+          resolve();
+          await held;
+          await route.continue();
+        });
+      });
+      await chooseFromMenu(p, "Booklets");
+      await openBooklet(p, pending.title);
+      await p.locator("#BookHTMLview .booklet-status", { hasText: "Downloading the booklet" }).waitFor();
+      await asked;
+      await chooseFromMenu(p, "Booklets");
+      await openBooklet(p, read.title);
+      await p.locator("#BookHTMLview .reader-title", { hasText: read.title }).waitFor();
+      await p.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      await p.locator("#BookHTMLview audio").evaluate((a) => {
+        globalThis.__startedPlayer = a;
+        a.loop = true;
+        return a.play();
+      });
+      const stored = `SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ${Number(pending.nid)}`;
+      assert.ok(Number((await query(p, stored))[0].n ?? 0) <= 2, "the download is still held");
+      release();
+      // Asked again at each frame until the download is stored.
+      await p.evaluate(async (sql) => {
+        while (Number((await globalThis.__vt.queryRows(sql))[0].n ?? 0) <= 2) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }, stored);
+      await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+      assert.deepEqual(
+        await p.evaluate(() => ({
+          same: document.querySelector("#BookHTMLview audio") === globalThis.__startedPlayer,
+          playing: !globalThis.__startedPlayer.paused,
+        })),
+        { same: true, playing: true },
+      );
+      assert.equal(await p.locator("#BookHTMLview .reader-title").textContent(), read.title);
+      await p.unroute(`**/api/mobile-services/node/${pending.nid}.jsonp*`);
+    });
+  });
+
+  describe("a long text drawn in pieces", () => {
+    let longContext;
+    let longPage;
+    const title = "Psalms for the Night Watch";
+    const words = (i) => `<b>[${i}]</b> ${"word ".repeat(20)}<i>and more</i> ${"word ".repeat(20)}`;
+    const lines = (count, join) => Array.from({ length: count }, (_, i) => words(i)).join(join);
+
+    before(async () => {
+      ({ context: longContext, page: longPage } = await newPhonePage(browser));
+      await firstStart(longPage, stack.appUrl);
+    });
+    after(async () => {
+      await longContext?.close();
+    });
+
+    /**
+     * The text block's height once every piece has been laid out, and the height of the same
+     * markup parsed whole into one block beside it.
+     */
+    const heights = (p) =>
+      p.evaluate(async () => {
+        const text = document.querySelector("#BookHTMLview .reader-text");
+        const frame = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const pieces = [...text.querySelectorAll(".reader-piece")];
+        // A piece out of sight is not laid out until it comes near the screen: bring each in once.
+        for (const piece of pieces) {
+          piece.scrollIntoView();
+          await frame();
+        }
+        const whole = /** @type {HTMLElement} */ (text.cloneNode(false));
+        whole.className = "reader-text";
+        // Margins of its first and last lines stay inside, as they do in a piece's box.
+        whole.style.display = "flow-root";
+        whole.innerHTML = pieces.map((piece) => piece.innerHTML).join("");
+        text.after(whole);
+        const result = {
+          pieces: pieces.length,
+          drawn: text.getBoundingClientRect().height,
+          whole: whole.getBoundingClientRect().height,
+        };
+        whole.remove();
+        return result;
+      });
+
+    /** @type {[string, () => string][]} */
+    const TEXTS = [
+      ["a megabyte of runs of words with line breaks", () => lines(9000, "<br>\n")],
+      ["runs of words in paragraphs", () => lines(3000, "</p>\n<p>").replace(/^/, "<p>").concat("</p>")],
+    ];
+    for (const [label, markup] of TEXTS) {
+      it(`draws ${label} as tall as the whole text parsed at once`, async () => {
+        const p = longPage;
+        await p.evaluate(
+          ([body, t]) =>
+            globalThis.__vt.queryRows("UPDATE TBL_BOOKLETS SET body = ?, teaser = '' WHERE title = ?", [
+              escape(body),
+              escape(t),
+            ]),
+          [markup(), title],
+        );
+        if ((await visibleForm(p)) === "Booklet") await chooseFromMenu(p, "Booklets");
+        await openBooklet(p, title);
+        await p.locator("#BookHTMLview .reader-text:not([aria-busy])").waitFor({ timeout: 30000 });
+        const { pieces, drawn, whole } = await heights(p);
+        assert.ok(pieces > 2, `${pieces} pieces`);
+        assert.ok(Math.abs(drawn - whole) < 1, `drawn ${drawn} px, whole ${whole} px`);
+      });
+    }
+  });
+
   describe("the reading size", () => {
     const READERS = [
       {
@@ -723,7 +909,7 @@ describe("the readers", () => {
       for (const [i, reader] of READERS.entries()) {
         await reader.open();
         assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
-        // Whether the bar is shown or not (a tap on a link toggles it too), the view fits.
+        // Whether the bar is shown or not (an earlier tap on the text hides it), the view fits.
         assert.equal((await readerEdges(page, reader.view, reader.bar)).fits, true, reader.name);
         if (!(await page.locator(`#${reader.bar}`).isVisible())) {
           await page.locator(`#${reader.view} .reader-title`).click();

@@ -91,9 +91,10 @@ describe("the About screen", () => {
       if (!event.defaultPrevented) followed++;
       event.preventDefault();
     };
-    document.addEventListener("click", observe);
+    // After the app's link listener in the same phase, which ends the tap's way there.
+    document.addEventListener("click", observe, true);
     for (const link of links) link.click();
-    document.removeEventListener("click", observe);
+    document.removeEventListener("click", observe, true);
     expect(opened.map((o) => o.url)).toEqual(links.slice(0, 3).map((a) => a.href));
     expect(followed).toBe(1);
   });

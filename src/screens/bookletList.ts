@@ -21,7 +21,7 @@ const DOWNLOADED_MARKER = "Veritane/greencheck.png";
 const NOT_DOWNLOADED_MARKER = "Veritane/download.png";
 
 const NO_BOOKLETS =
-  '<p class="list-empty">No booklets are saved on this device yet. They are listed here once the app has reached the content service.</p>';
+  '<p class="list-empty">No booklets are saved on this device yet. They are listed here once the app is online.</p>';
 
 const state = ownedState(() => ({
   BookListView: undefined as MarkupView | undefined,

@@ -241,7 +241,7 @@ function HandlePlayer(rows: RowList): void {
   if (state.reader) fillAudioSlot(state.reader.view, state.BookletAudioDiv.cloneNode(true) as HTMLElement);
 }
 
-/** After a download was stored: draw the booklet open now. */
+/** After the booklet sync stored a download: draw the booklet open now, if it was downloading. */
 function getUpdatedBookRecord(): void {
   issueBatch([
     {
@@ -255,9 +255,13 @@ function getUpdatedBookRecord(): void {
 function refreshBookletForm(rows: RowList): void {
   if (rows.length === 0) return;
   const row = rows.item(0);
-  // The open booklet may be a downloaded one already drawn; a stored download is drawn anew.
+  const nid = Number(row.nid);
+  // Any download stored calls this: only the booklet whose download is in view is drawn. One
+  // already drawn stays as it is, its player and place with it.
+  const { shown } = state;
+  if (shown.nid !== nid || (shown.phase !== "downloading" && shown.phase !== "failed")) return;
   if (!isDownloaded(row.body)) return;
-  state.safeBookletNID = Number(row.nid);
+  state.safeBookletNID = nid;
   keepBooklet(row);
   drawNewBooklet(plainText(row.name));
   SetPlayerVisibility();

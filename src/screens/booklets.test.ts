@@ -329,23 +329,26 @@ describe("the Booklet reader", () => {
     expect(byId("BookHTMLview").querySelector(".reader-image")).toBeNull();
   });
 
-  it("draws the booklet open now when a download for another one is stored", async () => {
+  it("leaves a booklet already drawn as it is when a download for another one is stored", async () => {
     await storeRows("TBL_BOOKLETS", [
       { nid: 8, title: "Pending", body: null },
-      { nid: 9, title: "Ready", author: "99", teaser: "", body: "<p>Ready text</p>" },
+      { nid: 9, title: "Ready", author: "7", teaser: "", body: "<p>Ready text</p>" },
     ]);
-    await storeRows("TBL_AUDIO", [{ nid: 9, audio_url: "" }]);
+    await storeRows("TBL_AUDIO", [{ nid: 9, audio_url: AUDIO }]);
     await fillList();
     await tapRow("Pending");
     await tapRow("Ready");
+    const player = byId("BookHTMLview").querySelector("audio");
+    expect(player).not.toBeNull();
     await storeRows("TBL_BOOKLETS", [
       { nid: 8, title: "Pending", author: "7", teaser: "", body: "<p>Late</p>" },
-      { nid: 9, title: "Ready", author: "99", teaser: "", body: "<p>Ready text, read again</p>" },
+      { nid: 9, title: "Ready", author: "7", teaser: "", body: "<p>Ready text, read again</p>" },
     ]);
     await endLastDownload(true);
-    expect(readerText("BookHTMLview").textContent).toBe("Ready text, read again");
-    // An author missing from the directory gives the empty name.
-    expect(byline()).toBe(" by ");
+    expect(readerText("BookHTMLview").textContent).toBe("Ready text");
+    // The player a reader may have started is the one drawn first.
+    expect(byId("BookHTMLview").querySelector("audio")).toBe(player);
+    expect(byline()).toBe(" by Bea Wright");
   });
 
   it("finds a booklet renamed since the list was drawn by its nid", async () => {

@@ -133,20 +133,43 @@ describe("drawing the tiles", () => {
   });
 
   it.each([
-    ["TBL_TELECAST"],
-    ["TBL_MAGAZINE"],
-    ["TBL_COMMENTARY"],
-    ["TBL_NEWSPROPHECY"],
-    ["TBL_WOMANTOWOMAN"],
-  ])("keeps the spinner when %s has no row yet", async (missing) => {
+    ["TBL_TELECAST", "TV", "Telecast"],
+    ["TBL_MAGAZINE", "Mag", "Current Magazine"],
+    ["TBL_COMMENTARY", "Comm", "Commentary"],
+    ["TBL_NEWSPROPHECY", "NP", "Dudo & Vodadiru"],
+    ["TBL_WOMANTOWOMAN", "W2W", "Vedod iv Edude"],
+  ])(
+    "says in plain words that %s holds nothing, with no tile to tap in its place",
+    async (missing, kind, name) => {
+      await storeAll();
+      issueBatch([{ sql: `DELETE FROM ${missing}` }]);
+      await whenStoreIdle();
+      showForm("Home2", "direct");
+      await afterFreshDisplay();
+      const area = byId("HTMLhome2");
+      expect(tiles().map((t) => t.kind)).toEqual(
+        ["TV", "Comm", "NP", "Mag", "W2W"].filter((k) => k !== kind),
+      );
+      expect(area.querySelector(`[data-tile="${kind}"]`)).toBeNull();
+      expect(area.querySelectorAll('[role="button"]')).toHaveLength(4);
+      expect([...area.querySelectorAll(".home-tile-empty")].map((p) => p.textContent)).toEqual([
+        `${name}${home.NOTHING_STORED}`,
+      ]);
+      expect(area.querySelector(".spinner")).toBeNull();
+    },
+  );
+
+  it("draws the tile once its table has a row again", async () => {
     await storeAll();
-    issueBatch([{ sql: `DELETE FROM ${missing}` }]);
+    issueBatch([{ sql: "DELETE FROM TBL_TELECAST" }]);
     await whenStoreIdle();
     showForm("Home2", "direct");
     await afterFreshDisplay();
-    expect(tiles()).toEqual([]);
-    expect(byId("HTMLhome2").querySelector(".spinner")).not.toBeNull();
-    expect(home.homeState.numFinFunc).toBe(4);
+    await storeRows("TBL_TELECAST", [TELECAST]);
+    callHook("homeOnShow");
+    await afterFreshDisplay();
+    expect(tiles()).toHaveLength(5);
+    expect(byId("HTMLhome2").querySelector(".home-tile-empty")).toBeNull();
   });
 
   it("shows titles with markup characters, quotes and placeholders as their own text", async () => {
@@ -327,7 +350,7 @@ describe("a start without an answer from the content service", () => {
     expect(currentFormId()).toBe("Home2");
     expect(navigation.breadcrumbs.length).toBe(depth + 1);
     expect(noticeShown()).toBe(true);
-    expect(notice()?.textContent).toContain("Can't reach the content service: showing saved items");
+    expect(notice()?.textContent).toContain("Can't connect: showing saved items");
     expect(splashWords()).toBe("");
     await afterFreshDisplay();
     expect(tiles()).toHaveLength(5);
@@ -352,7 +375,7 @@ describe("a start without an answer from the content service", () => {
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();
     expect(currentFormId()).toBe("Splash");
-    expect(splashWords()).toContain("Can't reach the content service");
+    expect(splashWords()).toMatch(/^Can't connect\. Nothing is saved/);
     const spinner = byId("Splash").querySelector<HTMLElement>(".spinner");
     expect(spinner === null || spinner.hidden).toBe(true);
 
@@ -361,7 +384,7 @@ describe("a start without an answer from the content service", () => {
     expect(splashWords()).toBe("");
     await vi.advanceTimersByTimeAsync(6000);
     await whenStoreIdle();
-    expect(splashWords()).toContain("Can't reach the content service");
+    expect(splashWords()).toMatch(/^Can't connect\. Nothing is saved/);
     expect(currentFormId()).toBe("Splash");
   });
 

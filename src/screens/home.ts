@@ -1,7 +1,7 @@
 // The home screen: one tile for the newest item of each kind whose record gives it a home slot,
-// drawn from the store once every one of them has a row. It also owns the four-hour rule that
-// sends the app back through the splash screen for fresh content, and its first show schedules
-// the reminder check.
+// drawn from the store once every one of them has answered; a kind with nothing stored says so
+// in its tile's place. It also owns the four-hour rule that sends the app back through the
+// splash screen for fresh content, and its first show schedules the reminder check.
 import { type ContentKind, type HomeSlot, type HomeTile, homeSlots, type TileShape } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { button, type MarkupView, markupView } from "../platform/controls";
@@ -43,7 +43,7 @@ function emptySlots(): Record<string, SlotValue> {
 }
 
 const state = ownedState(() => ({
-  /** Home queries answered with a row since the home screen was last hidden. */
+  /** Home queries answered since the home screen was last hidden. */
   numFinFunc: 0,
   /**
    * The newest item of each kind under the names its slot gives them: `homeTeleNid`,
@@ -51,6 +51,8 @@ const state = ownedState(() => ({
    * `cTitle`, ... and each tile's date.
    */
   slots: emptySlots(),
+  /** The tiles whose table had no row at their last query. */
+  emptyTiles: new Set<HomeKind>(),
   HTMLhome2: undefined as MarkupView | undefined,
   OfflineNotice: undefined as HTMLElement | undefined,
 }));
@@ -89,11 +91,20 @@ function tileStub({ tile: kind, picture, caption, placeholders }: HomeSlot): str
   return tile(kind, PICTURE_BASES[picture.below] + picture.path, caption, `~${placeholders.text}~`, date);
 }
 
-/** The page of tiles, in the order of their places on the screen. */
-const divStub = `<div class="home-page"><section class="home-tiles">${SLOTS.map(({ slot }) => slot)
-  .sort((a, b) => a.place - b.place)
-  .map(tileStub)
-  .join("")}</section></div>`;
+/** In the place of a tile whose table has no row: its name and plain words, nothing to tap. */
+function nothingStored({ caption }: HomeSlot): string {
+  return `<p class="home-tile-empty"><b>${caption}</b><br>${NOTHING_STORED}</p>`;
+}
+
+export const NOTHING_STORED = "Nothing is saved on this device yet.";
+
+/** The page of tiles, in the order of their places on the screen; `empty` tiles have no item. */
+function tilePage(empty: ReadonlySet<HomeKind>): string {
+  return `<div class="home-page"><section class="home-tiles">${SLOTS.map(({ slot }) => slot)
+    .sort((a, b) => a.place - b.place)
+    .map((slot) => (empty.has(slot.tile) ? nothingStored(slot) : tileStub(slot)))
+    .join("")}</section></div>`;
+}
 
 /** The tile area as drawn now (for benchmarks and tests). */
 export function tileArea(): HTMLElement | undefined {
@@ -188,8 +199,8 @@ function refreshHome(kind: HomeKind): void {
       values[slot.placeholders.date] = String(state.slots[slot.names.date]);
     }
   }
-  // A fresh copy each time: divStub never changes, so the captions always match the tap targets.
-  const filled = fillTemplate(divStub, values);
+  // A fresh copy each time, so the captions always match the tap targets.
+  const filled = fillTemplate(tilePage(state.emptyTiles), values);
   const { HTMLhome2 } = state;
   HTMLhome2?.setContent(filled);
   // The images load after the drawing; the scroll extent is settled once they are likely in.
@@ -204,7 +215,13 @@ function counted(kind: HomeKind): void {
 
 /** The result handler of a slot's query: keeps the newest item's values and counts the answer. */
 function putParts(slot: HomeSlot, rows: RowList): void {
-  if (rows.length === 0) return;
+  // A table without a row gets no tile: a tap would open a reader with nothing to show.
+  if (rows.length === 0) {
+    state.emptyTiles.add(slot.tile);
+    counted(slot.tile);
+    return;
+  }
+  state.emptyTiles.delete(slot.tile);
   const shape = SHAPES[slot.shape];
   const values = shape.read(rows.item(0));
   const { names } = slot;

@@ -5,7 +5,7 @@ vi.mock("../sync/onDemand", () => ({ checkForAudio: vi.fn() }));
 
 const { showForm, currentFormId } = await import("../platform/forms");
 const { navigation } = await import("../shell/navigation");
-const { defineMagazine } = await import("./magazine");
+const { defineMagazine, NO_ISSUE } = await import("./magazine");
 const { defineArticle } = await import("./article");
 const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
 const { whenStoreIdle } = await import("../store/db");
@@ -60,10 +60,11 @@ describe("the Magazine screen", () => {
     expect(byId("MagazineHTML").lastElementChild?.className).toBe("article-list-end");
   });
 
-  it("keeps Loading... while no issue is stored, and lists nothing but the end block for an issue without articles", async () => {
+  it("says so in plain words while no issue is stored, and lists nothing but the end block for an issue without articles", async () => {
     await showMagazine();
-    expect(byId("IssueLabel").textContent).toBe("Loading...");
-    expect(byId("MagazineHTML").textContent).toBe("Loading...");
+    expect(byId("IssueLabel").textContent).toBe("");
+    expect(byId("MagazineHTML").textContent).toBe(NO_ISSUE);
+    expect(byId("MagazineHTML").querySelector('[role="button"]')).toBeNull();
 
     await storeRows("TBL_MAGAZINE", [
       { nid: 20, field_article_year_value: "2016", field_article_month_value: "March-April" },

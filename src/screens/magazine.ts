@@ -31,8 +31,18 @@ function loadMagazine(): void {
   issueBatch([{ sql: ISSUE_QUERY, onResult: (_tx, rs) => GetCurrentArticles(rs.rows) }]);
 }
 
+export const NO_ISSUE =
+  "No magazine issue is saved on this device yet. It is shown here once the app is online.";
+
 function GetCurrentArticles(rows: RowList): void {
-  if (rows.length === 0) return;
+  if (rows.length === 0) {
+    if (state.IssueLabel) state.IssueLabel.textContent = "";
+    const words = document.createElement("p");
+    words.className = "list-empty";
+    words.textContent = NO_ISSUE;
+    state.MagazineHTML?.setContent(words);
+    return;
+  }
   const issue = rows.item(0);
   const nid = Number(issue.nid);
   const month = plainText(issue.field_article_month_value);

@@ -185,17 +185,28 @@ describe("the reader of a series item", () => {
     expect(byId("ContentTypeLabel").textContent).toBe("Commentary");
   });
 
-  it("draws again at 400 and 2000 ms only while the author line is short, and not once left", async () => {
+  it("at 400 and 2000 ms fills in only the by-line while it lacks the name, keeping the page and its player", async () => {
     await storeRows("TBL_COMMENTARY", [item(45, { author: "77" }), item(46)]);
+    await storeRows("TBL_AUDIO", [{ nid: 45, audio_url: AUDIO }]);
     await open(45, "Comm");
+    const player = view().querySelector("audio");
+    const text = readerText("OPHTMLview");
+    expect(player).not.toBeNull();
+    expect(byline()).toBe(" | 2016-01-04");
     await storeRows("TBL_COMMENTARY", [item(45, { author: "77", title: "Changed" })]);
+    directory.set("77", "Cy Later");
     await elapse(400);
-    expect(view().querySelector(".reader-title")?.textContent).toBe("Changed");
-    await storeRows("TBL_COMMENTARY", [item(45, { author: "77", title: "Changed again" })]);
+    answerLookups();
     await elapse(1600);
-    expect(view().querySelector(".reader-title")?.textContent).toBe("Changed again");
+    expect(byline()).toBe("Cy Later | 2016-01-04");
+    // The page in view is the one first drawn: the player started there plays on.
+    expect(view().querySelector("audio")).toBe(player);
+    expect(readerText("OPHTMLview")).toBe(text);
+    expect(view().querySelector(".reader-title")?.textContent).toBe("Item 45");
 
+    showForm("Home2", "direct");
     await open(46, "Comm");
+    expect(view().querySelector(".reader-title")?.textContent).toBe("Item 46");
     answerLookups();
     await elapse(400);
     expect(byline()).toBe("Ann Able | 2016-01-04");

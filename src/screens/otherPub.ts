@@ -1,6 +1,7 @@
 // The OtherPub reader: one item of any of the three series, with its featured image, its audio
 // and a "Read More" box that leads to the list of its series. The author's name comes from a
-// lookup that answers after the drawing, so the reader draws again while the name is missing.
+// lookup that answers after the drawing, so the reader reads the item again while the name is
+// missing and fills in only the by-line.
 
 import { SERIES_MEDIA, type SeriesType, seriesKind } from "../contentKinds";
 import { ownedState } from "../ownedState";
@@ -17,6 +18,7 @@ import { plainText, readableText, titleText } from "./plainText";
 import {
   audioAddress,
   audioPlayer,
+  bylineOf,
   defineReader,
   fillAudioSlot,
   pauseReaderAudio,
@@ -46,6 +48,8 @@ interface OtherPubState {
   itemText: ReadingText;
   featuredImage: { src: string; alt: string; width: number } | undefined;
   drawn: boolean;
+  /** The item whose page is in view while the reader is shown; unset when it is left. */
+  drawnNode: SqlValue | undefined;
   ContentTypeLabel: HTMLElement | null;
   reader: Reader | undefined;
 }
@@ -61,6 +65,7 @@ const state = ownedState<OtherPubState>(() => ({
   itemText: noText(),
   featuredImage: undefined,
   drawn: false,
+  drawnNode: undefined,
   ContentTypeLabel: null,
   reader: undefined,
 }));
@@ -136,6 +141,14 @@ function HandleOPQuery(rows: RowList): void {
   if (author !== null) getPersonByID(author);
   const name = author !== null ? readableText(nameFor(0, author)) : "";
   state.OPAuthor = `${name} | ${plainText(row.publish_date_value).slice(0, 10)}`;
+  const view = state.reader?.view;
+  const byline = view ? bylineOf(view) : null;
+  // The item already in view only lacked its name: a fresh page would stop a player already
+  // started and lose the reader's place.
+  if (state.drawnNode === state.OPDisplayedNode && byline) {
+    byline.textContent = state.OPAuthor;
+    return;
+  }
   const imageFile = row.vid ?? null;
   state.featuredImage =
     imageFile === null || imageFile === ""
@@ -150,6 +163,7 @@ function HandleOPQuery(rows: RowList): void {
   // that they open in the in-app browser like every other outside link.
   state.itemText = readingText(addHTTPS(unescapeStored(row.teaser) + unescapeStored(row.body)));
   state.drawn = true;
+  state.drawnNode = state.OPDisplayedNode;
   drawItem("slot");
   LoadAudio();
 }
@@ -170,7 +184,7 @@ function handleOtherAudio(rows: RowList): void {
   view.refresh();
 }
 
-/** Draws the item again while its author line is still incomplete (the name had not arrived). */
+/** Reads the item again while its author line is still incomplete (the name had not arrived). */
 function checkAuthor(): void {
   if (state.OPAuthor === undefined || state.OPAuthor.length < 15) LoadOP();
 }
@@ -195,6 +209,7 @@ function OtherPubOnShow(): void {
 
 function OtherPubOnHide(): void {
   setOPDisplayed("", "");
+  state.drawnNode = undefined;
   releasePersonName();
   pauseAud();
 }

@@ -94,6 +94,55 @@ describe("a reader's text", () => {
       expect(block.querySelectorAll(tag).length, tag).toBe(whole.querySelectorAll(tag).length);
   });
 
+  // Runs of words, each line ended by a line break: cut anywhere else, a piece's box would end
+  // a line early.
+  const inlineLines = (count: number) =>
+    filler(0, count, (i) => `<b>[${i}]</b> ${"word ".repeat(30)}<i>more</i> ${"word ".repeat(30)}<br>`);
+  const lastShown = (piece: Element) => {
+    let node = piece.lastChild;
+    while (node && node.nodeType === Node.TEXT_NODE && !/\S/.test(node.nodeValue ?? ""))
+      node = node.previousSibling;
+    return node;
+  };
+  it.each([
+    ["runs of words with line breaks", inlineLines(400)],
+    ["line breaks written <BR/>", inlineLines(400).replaceAll("<br>", "<BR/>")],
+    [
+      "runs of words between paragraphs",
+      filler(0, 200, (i) => `<b>${line(i)}</b> tail ${i}<p>${line(i)}</p>`),
+    ],
+  ])("cuts %s only where a line ends anyway", (_name, markup) => {
+    const block = newBlock();
+    fillTextBlock(readingText(markup), block);
+    vi.runAllTimers();
+    const pieces = [...block.querySelectorAll(".reader-piece")];
+    expect(pieces.length).toBeGreaterThan(2);
+    for (const [i, piece] of pieces.slice(0, -1).entries()) {
+      const last = lastShown(piece) as Element | null;
+      const next = pieces[i + 1].firstElementChild;
+      const lineEnds =
+        last?.localName === "br" ||
+        last?.localName === "p" ||
+        (next?.localName === "p" && pieces[i + 1].firstChild === next);
+      expect(
+        lineEnds,
+        `after piece ${i}: ${piece.innerHTML.slice(-60)} | ${pieces[i + 1].innerHTML.slice(0, 60)}`,
+      ).toBe(true);
+    }
+    const whole = document.createElement("div");
+    whole.innerHTML = serviceMarkup(markup);
+    expect(block.textContent).toBe(whole.textContent);
+  });
+
+  it("draws a long run of words with no line break whole, in no more than one box", () => {
+    const markup = filler(0, 400, (i) => `<b>[${i}]</b> ${"word ".repeat(30)}<i>more</i>`);
+    const block = newBlock();
+    fillTextBlock(readingText(markup), block);
+    vi.runAllTimers();
+    expect(block.querySelectorAll(".reader-piece").length).toBeLessThan(2);
+    expect(block.querySelectorAll("b")).toHaveLength(400);
+  });
+
   it("stops filling a block that left the page", () => {
     const { markup } = longMarkup(40);
     const block = newBlock();

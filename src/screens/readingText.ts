@@ -2,7 +2,8 @@
 // cleaning and laying out all of it before the first line shows would keep the reader blank for
 // a long moment. So a long text is cut between its top-level nodes; the first piece, a screen or
 // more, is cleaned and drawn at once, the others one per turn of the event loop, and pieces out of
-// sight are not laid out until they scroll into view. A short text is one piece, drawn whole.
+// sight are not laid out until they scroll into view. A short text is one piece, drawn whole. A
+// cut falls only where the line breaks anyway, so the pieces read as the whole text would.
 // Parsing the whole megabyte at once takes tens of milliseconds, so wherever the markup can be
 // cut whole after a piece's length, that piece is cut off the markup and parsed on its own.
 
@@ -34,11 +35,53 @@ function inertBody(markup: string): HTMLElement {
   return doc.body;
 }
 
-/** Takes the next top-level nodes, about one piece's worth, out of the body as markup. */
+// Elements that stand as blocks of their own wherever they are. Each piece gets a box of its own,
+// so a cut shows nothing only where the text breaks its line anyway: beside such a block, or
+// right after a line break. A cut inside a run of words would end their line early.
+const BLOCKS = new Set(
+  (
+    "address article aside blockquote center details dialog dd dir div dl dt fieldset figcaption " +
+    "figure footer form h1 h2 h3 h4 h5 h6 header hgroup hr li main menu nav ol p pre section " +
+    "summary table ul"
+  ).split(" "),
+);
+
+/** A block of its own, unless its style may say otherwise. */
+function isBlock(node: Node | null): boolean {
+  if (!(node instanceof Element) || !BLOCKS.has(node.localName)) return false;
+  return !/display/i.test(node.getAttribute("style") ?? "");
+}
+
+/** Blanks alone between nodes show nothing next to a line's end. */
+function isBlank(node: Node): boolean {
+  return (
+    node.nodeType === Node.COMMENT_NODE ||
+    (node.nodeType === Node.TEXT_NODE && !/\S/.test(node.nodeValue ?? ""))
+  );
+}
+
+function shown(node: Node | null, step: (n: Node) => Node | null): Node | null {
+  let at = node;
+  while (at && isBlank(at)) at = step(at);
+  return at;
+}
+
+/** Whether a cut between the top-level nodes `before` and `after` shows nothing. */
+function cutHidden(before: Node | null, after: Node | null): boolean {
+  const last = shown(before, (n) => n.previousSibling);
+  const next = shown(after, (n) => n.nextSibling);
+  if (!last || !next) return true;
+  return isBlock(last) || isBlock(next) || (last instanceof Element && last.localName === "br");
+}
+
+/**
+ * Takes the next top-level nodes, about one piece's worth, out of the body as markup, ending
+ * only where the cut shows nothing.
+ */
 function takePiece(body: HTMLElement, limit = PIECE_LENGTH): string {
   const group = body.ownerDocument.createElement("div");
   let length = 0;
-  while (body.firstChild && length < limit) {
+  while (body.firstChild && (length < limit || !cutHidden(group.lastChild, body.firstChild))) {
     length += body.firstChild.textContent?.length ?? 0;
     group.appendChild(body.firstChild);
   }
@@ -52,26 +95,37 @@ const HEAD_CUTS_TRIED = 8;
 // nothing open there: no element, formatting to carry on, tag, comment or raw text.
 const HEAD_END_MARK = '<span data-head-end=""></span>';
 
-/** True when the marker after the head is parsed as the body's last child, on its own. */
-function endsWhole(head: string): boolean {
-  const last = inertBody(head + HEAD_END_MARK).lastChild as Element | null;
-  return last?.nodeName === "SPAN" && last.hasAttribute("data-head-end") && !last.firstChild;
+/**
+ * True when the marker after the head is parsed as the body's last child, on its own, and a cut
+ * there would show nothing beside the start of the rest.
+ */
+function endsWhole(head: string, restStart: string): boolean {
+  const body = inertBody(head + HEAD_END_MARK);
+  const last = body.lastChild as Element | null;
+  if (!(last?.nodeName === "SPAN" && last.hasAttribute("data-head-end") && !last.firstChild)) return false;
+  // Only how the rest begins matters: its first node, parsed from a little of it.
+  return cutHidden(last.previousSibling, inertBody(restStart).firstChild);
 }
 
+// Enough of the rest to hold its first tag whole.
+const REST_PEEK = 256;
+
 /**
- * Where the markup's head ends whole: right after an end tag, where the parser has nothing open,
- * so the rest parses on its own into the same nodes as it would after the head; -1 when no such
- * place is found soon.
+ * Where the markup's head ends whole: right after an end tag or a line break, where the parser
+ * has nothing open, so the rest parses on its own into the same nodes as it would after the head,
+ * and where the cut shows nothing; -1 when no such place is found soon.
  */
 function headEnd(markup: string, length: number): number {
-  let from = length;
+  // An end tag, or a line break: the places a cut may fall.
+  const places = /<\/|<br[\s/>]/gi;
+  places.lastIndex = length;
   for (let tried = 0; tried < HEAD_CUTS_TRIED; tried++) {
-    const endTag = markup.indexOf("</", from);
-    if (endTag < 0) return -1;
-    const end = markup.indexOf(">", endTag) + 1;
+    const place = places.exec(markup);
+    if (!place) return -1;
+    const end = markup.indexOf(">", place.index) + 1;
     if (end <= 0 || end >= markup.length) return -1;
-    if (endsWhole(markup.slice(0, end))) return end;
-    from = end;
+    if (endsWhole(markup.slice(0, end), markup.slice(end, end + REST_PEEK))) return end;
+    places.lastIndex = end;
   }
   return -1;
 }

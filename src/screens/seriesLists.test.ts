@@ -172,19 +172,31 @@ describe("the three list screens", () => {
     expect(byId("CommDateLabel1").textContent).toBe(" | 2016-01-04");
   });
 
-  it("leaves the labels of missing rows as they were, and their taps open the reader on nothing", async () => {
-    await storeRows("TBL_NEWSPROPHECY", [item(12, "2016-01-04", 1), item(13, "2016-01-03", 2)]);
-    await show("NandP");
-    expect(["TitleLabel3", "DateLabel3", "TeaserText3"].map((id) => byId(id).textContent)).toEqual([
-      "Loading...",
-      "Loading...",
-      "Loading...",
-    ]);
-    byId("NPReadMore3").click();
-    expect(currentFormId()).toBe("OtherPub");
-    expect(otherPub.otherPubShown.OPDisplayedNode).toBeUndefined();
-    expect(otherPub.otherPubShown.OPDisplayedType).toBe("NandP");
+  it("shows no slot to tap before the store has said what it holds", async () => {
+    await storeRows("TBL_NEWSPROPHECY", [item(12, "2016-01-04", 1)]);
+    showForm("NandP");
+    const shown = () => [...byId("NandP").querySelectorAll<HTMLElement>(".series-slot")].map((s) => s.hidden);
+    expect(shown()).toEqual([true, true, true]);
+    await whenStoreIdle();
+    expect(shown()).toEqual([false, true, true]);
   });
+
+  it.each([
+    ["no item", [], 0],
+    ["one item", [item(12, "2016-01-04", 1)], 1],
+    ["two items", [item(12, "2016-01-04", 1), item(13, "2016-01-03", 2)], 2],
+  ] as const)(
+    "with %s stored shows only the rows that exist, and says so when none does",
+    async (_label, rows, count) => {
+      await storeRows("TBL_NEWSPROPHECY", [...rows]);
+      await show("NandP");
+      const slots = [...byId("NandP").querySelectorAll<HTMLElement>(".series-slot")];
+      expect(slots.map((slot) => slot.hidden)).toEqual([0, 1, 2].map((i) => i >= count));
+      const empty = byId("NandPEmpty");
+      expect(empty.hidden).toBe(count > 0);
+      expect(empty.textContent).toBe(series.nothingStoredWords("Ruzo vid Adarozuv"));
+    },
+  );
 
   it.each(["title", "date", "teaser", "more"] as const)(
     "opens row 2 in the reader, pushed, from its %s control",

@@ -61,8 +61,24 @@ function labelOf(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** The words in place of the list while its series has nothing stored. */
+export function nothingStoredWords(listName: string): string {
+  return `No items of ${listName} are saved on this device yet. They are listed here once the app is online.`;
+}
+
+/** Shows the slots that have an item and hides the rest; with none, the words say why. */
+function showSlots(list: SeriesList, count: number): void {
+  for (let n = 1; n <= 3; n++) {
+    const slot = labelOf(`${list.labels.title}${n}`)?.closest<HTMLElement>(".series-slot");
+    if (slot) slot.hidden = n > count;
+  }
+  const empty = labelOf(`${list.form}Empty`);
+  if (empty) empty.hidden = count > 0;
+}
+
 function drawList(list: SeriesList, rows: RowList): void {
   const count = Math.min(rows.length, 3);
+  showSlots(list, count);
   const items = Array.from({ length: count }, (_, i) => rows.item(i));
   const nodes = nodesOf(list);
   items.forEach((row, i) => {
@@ -100,11 +116,19 @@ function refreshList(list: SeriesList, redisplay: () => void): void {
 function buildList(list: SeriesList, section: HTMLElement): void {
   const content = buildFrame(section, list.form, list.header);
   content.classList.add("series-list");
+  const empty = document.createElement("p");
+  empty.id = `${list.form}Empty`;
+  empty.className = "list-empty";
+  empty.textContent = nothingStoredWords(list.header.text);
+  empty.hidden = true;
+  content.appendChild(empty);
   for (let i = 0; i < 3; i++) {
     const n = i + 1;
     const open = () => openOtherPub(nodesOf(list)[i], list.type);
     const slot = document.createElement("div");
     slot.className = "series-slot";
+    // Shown once the store has said which item it holds: until then a tap would open nothing.
+    slot.hidden = true;
     const title = label(`${list.labels.title}${n}`, "Loading...", "series-title");
     const second = label(`${list.labels.date}${n}`, "Loading...", "series-date");
     const teaser = label(`${list.labels.teaser}${n}`, "Loading...", "series-teaser");

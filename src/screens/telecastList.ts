@@ -37,6 +37,8 @@ const state = ownedState(() => ({
   nodeTwoTele: "" as number | "",
   nodeThreeTele: "" as number | "",
   rowControls: new Map<RowNumber, RowControls>(),
+  /** The words shown in place of the rows while no telecast is stored. */
+  empty: undefined as HTMLElement | undefined,
 }));
 
 const NODE_OF_ROW = { 1: "nodeOneTele", 2: "nodeTwoTele", 3: "nodeThreeTele" } as const;
@@ -50,9 +52,24 @@ export function DisplayTelecasts(): void {
   issueBatch([{ sql: TELECAST_LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows) }]);
 }
 
+export const NO_TELECASTS =
+  "No telecasts are saved on this device yet. They are listed here once the app is online.";
+
+/** Shows the rows that have a telecast, each with the rule above it, and the words when none has. */
+function showRows(count: number): void {
+  for (const [row, controls] of state.rowControls) {
+    const block = controls.title.parentElement;
+    if (block) block.hidden = row > count;
+    const rule = block?.previousElementSibling;
+    if (rule instanceof HTMLHRElement) rule.hidden = row > count;
+  }
+  if (state.empty) state.empty.hidden = count > 0;
+}
+
 function handleTeleQuery(rows: RowList): void {
   const found: Row[] = [];
   for (let i = 0; i < Math.min(3, rows.length); i++) found.push(rows.item(i));
+  showRows(found.length);
   if (found.length === 0) return;
   found.forEach((item, i) => {
     const controls = state.rowControls.get((i + 1) as RowNumber);
@@ -84,6 +101,8 @@ function TelecastsOnShow(): void {
 function buildRow(row: RowNumber): HTMLElement {
   const block = document.createElement("div");
   block.className = "telecast-row";
+  // Shown once the store has said which telecast it holds: until then a tap would open nothing.
+  block.hidden = true;
   const title = label(`TeleTitleLabel${row}`, "Loading...", "label telecast-row-title");
   const date = label(`TeleDateLabel${row}`, "Loading...", "label telecast-row-date");
   const teaser = label(`TeleTeaserText${row}`, "Loading...", "label telecast-row-teaser");
@@ -109,6 +128,7 @@ function rule(id: string): HTMLHRElement {
   const line = document.createElement("hr");
   line.id = id;
   line.className = "telecast-rule";
+  line.hidden = true;
   return line;
 }
 
@@ -117,7 +137,20 @@ export function defineTelecasts(): void {
     setup: (section) => {
       const content = buildFrame(section, "Telecasts", { id: "TelecastsHeader", text: "Telecasts" });
       content.classList.add("telecast-list");
-      content.append(buildRow(1), rule("TeleTopLine"), buildRow(2), rule("TeleBottomLine"), buildRow(3));
+      const empty = document.createElement("p");
+      empty.id = "TelecastsEmpty";
+      empty.className = "list-empty";
+      empty.textContent = NO_TELECASTS;
+      empty.hidden = true;
+      state.empty = empty;
+      content.append(
+        empty,
+        buildRow(1),
+        rule("TeleTopLine"),
+        buildRow(2),
+        rule("TeleBottomLine"),
+        buildRow(3),
+      );
     },
     onShow: TelecastsOnShow,
     onHide: releasePeopleNames,

@@ -9,7 +9,7 @@ import { navigation } from "../shell/navigation";
 import { whenStoreIdle } from "../store/db";
 import * as names from "../store/nameSlots";
 import { defineSeriesList } from "./seriesLists";
-import { defineTelecasts } from "./telecastList";
+import { defineTelecasts, NO_TELECASTS } from "./telecastList";
 import * as player from "./telecastPlayer";
 import { byId, freshReaders, spyOnPause, storeRows } from "./testing/readerTestKit";
 
@@ -98,17 +98,37 @@ describe("the Telecasts list", () => {
     expect(text("TeleTeaserText3")).toBe("About 1...");
   });
 
-  it("keeps Loading... in the rows no telecast fills", async () => {
+  it("shows no row to tap before the store has said what it holds", async () => {
     await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01")]);
     showForm("Telecasts");
+    const shown = () =>
+      [...byId("Telecasts").querySelectorAll<HTMLElement>(".telecast-row")].map((r) => r.hidden);
+    expect(shown()).toEqual([true, true, true]);
     await settle(100);
-    expect(text("TeleTitleLabel1")).toBe("Telecast 1");
-    expect(["TeleTitleLabel2", "TeleDateLabel2", "TeleTeaserText3"].map(text)).toEqual([
-      "Loading...",
-      "Loading...",
-      "Loading...",
-    ]);
+    expect(shown()).toEqual([false, true, true]);
   });
+
+  it.each([
+    ["no telecast", 0],
+    ["one telecast", 1],
+    ["two telecasts", 2],
+  ] as const)(
+    "with %s stored shows only the rows that exist, and says so when none does",
+    async (_label, count) => {
+      await storeRows(
+        "TBL_TELECAST",
+        Array.from({ length: count }, (_, i) => telecast(i + 1, `2016-03-0${i + 1}`)),
+      );
+      showForm("Telecasts");
+      await settle(100);
+      const rows = [...byId("Telecasts").querySelectorAll<HTMLElement>(".telecast-row")];
+      expect(rows.map((row) => row.hidden)).toEqual([0, 1, 2].map((i) => i >= count));
+      const rules = [...byId("Telecasts").querySelectorAll<HTMLElement>(".telecast-rule")];
+      expect(rules.map((rule) => rule.hidden)).toEqual([1, 2].map((i) => i >= count));
+      expect(byId("TelecastsEmpty").hidden).toBe(count > 0);
+      expect(byId("TelecastsEmpty").textContent).toBe(NO_TELECASTS);
+    },
+  );
 
   it("queries four times in all when row 1's presenter has no name, and once more only while it lacks one", async () => {
     await storeRows("TBL_TELECAST", [telecast(1, "2016-03-01", { presenter: "99" })]);

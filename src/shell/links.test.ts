@@ -29,9 +29,10 @@ function tap(markup: string, selector = "a"): boolean {
     // The test page cannot follow links; what matters is whether the app cancelled the tap.
     event.preventDefault();
   };
-  document.addEventListener("click", observe);
+  // Added after the app's listener in the same phase, so it runs next, however far the tap goes.
+  document.addEventListener("click", observe, true);
   target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
-  document.removeEventListener("click", observe);
+  document.removeEventListener("click", observe, true);
   return leftToWebView;
 }
 
@@ -93,5 +94,42 @@ describe("the outside-link rule", () => {
   ])("cancels %s: the app's page never leaves", (_label, markup) => {
     expect(tap(markup)).toBe(false);
     expect(opened).toEqual([]);
+  });
+});
+
+describe("a tap on a link inside a tappable row", () => {
+  /** Taps `selector` inside a row that opens its item on a tap; true if the row heard it. */
+  function rowHeard(markup: string, selector: string): boolean {
+    document.body.innerHTML = `<div id="row">${markup}</div>`;
+    let heard = false;
+    const row = document.getElementById("row") as HTMLElement;
+    row.addEventListener("click", (event) => {
+      heard = true;
+      event.preventDefault();
+    });
+    const target = row.querySelector<HTMLElement>(selector);
+    if (!target) throw new Error("nothing to tap");
+    // The test page cannot follow the mail link the app leaves to the web view.
+    const stay = (event: Event) => event.preventDefault();
+    document.addEventListener("click", stay, true);
+    target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    document.removeEventListener("click", stay, true);
+    return heard;
+  }
+
+  it.each([
+    ["a web link", '<a href="https://example.org/a">x</a>', "a"],
+    ["a web link's inner words", '<a href="/page"><b>bold</b></a>', "b"],
+    ["a mail link", '<a href="mailto:help@example.org">mail</a>', "a"],
+    ["a cancelled link", '<a href="page.html">x</a>', "a"],
+  ])("opens only the link for %s, never the row", (_label, markup, selector) => {
+    expect(rowHeard(markup, selector)).toBe(false);
+  });
+
+  it.each([
+    ["the row's words", "<span>words</span>", "span"],
+    ["a link without an address", "<a>none</a>", "a"],
+  ])("still opens the row for %s", (_label, markup, selector) => {
+    expect(rowHeard(markup, selector)).toBe(true);
   });
 });

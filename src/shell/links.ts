@@ -2,7 +2,8 @@
 // the address it resolves to, never as the text it was written with. Web addresses (any case,
 // protocol-relative ones too) open in the in-app browser; a root-relative link is a page of the
 // publisher's site and opens there as well; mail and phone links go to the phone; every other
-// link is cancelled. No tap ever leads the app's own page away.
+// link is cancelled. No tap ever leads the app's own page away, and a tap on a link does nothing
+// else.
 import { openInAppBrowser } from "../platform/inAppBrowser";
 import { appSignal } from "../platform/listening";
 import { contentServiceBase } from "../settings";
@@ -39,6 +40,9 @@ function handleLinkTap(event: MouseEvent): void {
   const target = event.target as Element | null;
   const link = target?.closest?.("a[href], area[href]");
   if (!link) return;
+  // A link inside a tappable row or view is the tap's only target: the row around it must not
+  // open its item as well.
+  event.stopPropagation();
   const action = linkAction(link.getAttribute("href") ?? "");
   // The web view hands mail and phone addresses to the phone's own apps.
   if (action === "phone") return;

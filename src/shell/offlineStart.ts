@@ -13,9 +13,10 @@ import { issueBatch } from "../store/db";
 import { proceedCount } from "../sync/startupCounter";
 import { openScreen } from "./navigation";
 
-export const OFFLINE_WORDS = "Can't reach the content service: showing saved items";
+// Words a reader understands: the service behind the app is no concern of theirs.
+export const OFFLINE_WORDS = "Can't connect: showing saved items";
 const NOTHING_STORED_WORDS =
-  "Can't reach the content service. Nothing is saved on this device yet: connect to the internet and try again.";
+  "Can't connect. Nothing is saved on this device yet: connect to the internet and try again.";
 const TRY_AGAIN = "Try again";
 
 /** How long the jobs may go without any report before the app moves on without them. */
