@@ -2,6 +2,7 @@
 // one app built from it, and its start at the page's load event.
 import "./styles.css";
 import { createApp } from "./app";
+import { currentFormId } from "./platform/forms";
 import { log } from "./platform/log";
 import { preparePlatform } from "./platform/nativeShell";
 import { askPersistentStorage } from "./platform/persistentStorage";
@@ -35,8 +36,10 @@ const app = createApp(await preparePlatform(browserPlatform(sqlEngine)));
 askPersistentStorage();
 installTestHooks();
 // The app's own files come from the service worker when there is no network (not in the phone
-// shell, whose files are its own; the dev server has no worker).
-if (import.meta.env.PROD) void registerServiceWorker();
+// shell, whose files are its own; the dev server has no worker). A new version may take over
+// only before the first screen after Splash is shown.
+const starting = () => [undefined, "Splash"].includes(currentFormId());
+if (import.meta.env.PROD) void registerServiceWorker(starting);
 
 if (document.readyState === "complete") app.start();
 else window.addEventListener("load", app.start, { once: true });
