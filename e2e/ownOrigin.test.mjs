@@ -137,7 +137,8 @@ describe("the web app on its own origin, in front of a hostile service", () => {
   it("shows a reader's picture named at the service's address, and keeps no page posing as a picture", async () => {
     await openArticle(page, article.node.title);
     const files = [PAGE_AS_PICTURE, REAL_PICTURE];
-    for (const file of files) await page.locator(`#ArticleView img[src$="${file}"]`).waitFor({ state: "attached" });
+    for (const file of files)
+      await page.locator(`#ArticleView img[src$="${file}"]`).waitFor({ state: "attached" });
     const pictures = await page.evaluate(
       (paths) =>
         Promise.all(

@@ -10,6 +10,7 @@ import { browserPlatform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import type { SqlEngine } from "./platform/sql";
 import { workerSqlEngine } from "./platform/sqlWorkerEngine";
+import { navigation } from "./shell/navigation";
 import { showStorageState } from "./shell/storageNotice";
 import { DB_NAME } from "./store/db";
 import { installTestHooks } from "./testHooks";
@@ -37,8 +38,13 @@ askPersistentStorage();
 installTestHooks();
 // The app's own files come from the service worker when there is no network (not in the phone
 // shell, whose files are its own; the dev server has no worker). A new version may take over
-// only before the first screen after Splash is shown.
-const starting = () => [undefined, "Splash"].includes(currentFormId());
+// while this run has shown nothing but Splash and the home screen it leads to: on a fast start
+// the home screen is up before the new version has installed, and nothing of the reader's is
+// on screen yet.
+const START_SCREENS: readonly (string | undefined)[] = [undefined, "Splash", "Home2"];
+const starting = () =>
+  START_SCREENS.includes(currentFormId()) &&
+  navigation.breadcrumbs.every((form) => form === "About" || form === "Home2");
 if (import.meta.env.PROD) void registerServiceWorker(starting);
 
 if (document.readyState === "complete") app.start();

@@ -3,8 +3,11 @@
 // closes over on the way, so that nothing would match.
 import type { RuntimeCaching } from "workbox-build";
 import { CONTENT_IMAGE_CACHE, SAVED_AUDIO_CACHE } from "../src/platform/offlineCaches.ts";
-import { SITE_FILES } from "../src/screens/mediaAddress.ts";
-import { publisherServiceAddress, videoThumbnailBase } from "../src/settings.ts";
+import {
+  publisherServiceAddress,
+  publisherFilesFolder as SITE_FILES,
+  videoThumbnailBase,
+} from "../src/settings.ts";
 
 const IMAGE_FILE = String.raw`[^?#]+\.(?:jpe?g|png|gif|webp|avif|svg)(?:\?[^#]*)?$`;
 const AUDIO_FILE = String.raw`[^?#]+\.(?:mp3|m4a|aac|ogg|oga|wav)(?:\?[^#]*)?$`;

@@ -1,6 +1,6 @@
 // The service worker that lets the browser app start without a network. A new version installs in
-// the background; it takes over at the next start, while Splash is in view, so that a screen in
-// use never changes under the reader. The phone shell serves its own files: no worker.
+// the background; it takes over at the next start, before the reader has gone past the screens
+// the start-up shows, so that a screen in use never changes under the reader. The phone shell serves its own files: no worker.
 import { isNativeShell } from "./nativeShell";
 
 const WORKER_FILE = "sw.js";

@@ -7,10 +7,12 @@
 // address, is read the way content is: from where the build reads content. In the web build that
 // is the app's own origin (below the folder the app is hosted in), which forwards the files
 // folder to the service; the page takes media from nowhere else there.
-import { contentServiceBase, publisherServiceAddress, publisherSiteAddress } from "../settings";
-
-/** The folder of the publisher's media files: the one media path read through the content base. */
-export const SITE_FILES = "/sites/default/files/";
+import {
+  contentServiceBase,
+  publisherFilesFolder,
+  publisherServiceAddress,
+  publisherSiteAddress,
+} from "../settings";
 
 function originOf(address: string): string | undefined {
   try {
@@ -44,7 +46,7 @@ export function mediaAddress(
     return undefined;
   }
   if (address.protocol !== "http:" && address.protocol !== "https:") return undefined;
-  if (publisher.includes(address.origin) && address.pathname.startsWith(SITE_FILES))
+  if (publisher.includes(address.origin) && address.pathname.startsWith(publisherFilesFolder))
     return `${site}${address.pathname}${address.search}`;
   return address.href;
 }
