@@ -10,7 +10,14 @@ import { after, before, describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures, SERVICE_BASE_TOKEN } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
-import { chooseFromMenu, firstStart, openArticle, waitForForm, waitForTiles } from "./appWalk.mjs";
+import {
+  chooseFromMenu,
+  firstStart,
+  openArticle,
+  waitForAsync,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
 import { APP_PORT, launchBrowser, newPhonePage, SERVICE_PORT } from "./harness.mjs";
 
 // The build names the service at this address: the stand-in listens there, the demo behind it.
@@ -171,7 +178,8 @@ describe("the web app on its own origin, in front of a hostile service", () => {
     await page.evaluate(async (paths) => {
       for (const path of paths) await (await fetch(path)).arrayBuffer();
     }, asked);
-    await page.waitForFunction(
+    await waitForAsync(
+      page,
       async ([cacheName, path]) => (await (await caches.open(cacheName)).match(path)) !== undefined,
       [IMAGE_CACHE, asked[2]],
     );

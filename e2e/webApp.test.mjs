@@ -12,7 +12,7 @@ import { after, before, describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
-import { firstStart, openArticle, openBooklet, waitForForm, waitForTiles } from "./appWalk.mjs";
+import { firstStart, openArticle, openBooklet, waitForAsync, waitForForm, waitForTiles } from "./appWalk.mjs";
 import {
   APP_PORT,
   launchBrowser,
@@ -119,7 +119,8 @@ for (const way of [
       await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
       audioAddress = await page.locator("#BookHTMLview audio source").getAttribute("src");
       assert.ok(audioAddress.endsWith(`/sites/default/files/booklets/audio/${booklet.audioFile}`));
-      await page.waitForFunction(
+      await waitForAsync(
+        page,
         async ([name, url]) => (await (await caches.open(name)).match(url)) !== undefined,
         [SAVED_AUDIO_CACHE, audioAddress],
       );
@@ -361,16 +362,14 @@ describe("a new version of the app", () => {
     appendFileSync(join(folder, "sw.js"), "\n// the next version\n");
     server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration()).waiting !== null,
-    );
+    await waitForAsync(page, async () => (await navigator.serviceWorker.getRegistration()).waiting !== null);
     // Found and installed, it waits: the page in use is neither reloaded nor taken over.
     await page.waitForTimeout(500);
     assert.equal(await page.evaluate(() => globalThis.__sameScreen), true);
     assert.deepEqual(await workers(), { waiting: true, controlled: true });
 
     await page.reload();
-    await page.waitForFunction(async () => {
+    await waitForAsync(page, async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
     });

@@ -38,11 +38,15 @@ askPersistentStorage();
 installTestHooks();
 // The app's own files come from the service worker when there is no network (not in the phone
 // shell, whose files are its own; the dev server has no worker). A new version may take over
-// while this run has shown nothing but Splash and the home screen it leads to: on a fast start
-// the home screen is up before the new version has installed, and nothing of the reader's is
-// on screen yet.
+// until the reader first touches or types, while this run has shown nothing but Splash and the
+// home screen it leads to: on a fast start the home screen is up before the new version has
+// installed, and nothing of the reader's is on screen yet.
 const START_SCREENS: readonly (string | undefined)[] = [undefined, "Splash", "Home2"];
+let readerActed = false;
+for (const kind of ["pointerdown", "keydown"])
+  document.addEventListener(kind, () => (readerActed = true), { capture: true, once: true });
 const starting = () =>
+  !readerActed &&
   START_SCREENS.includes(currentFormId()) &&
   navigation.breadcrumbs.every((form) => form === "About" || form === "Home2");
 if (import.meta.env.PROD) void registerServiceWorker(starting);
