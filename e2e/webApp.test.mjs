@@ -369,7 +369,7 @@ describe("a new version of the app", () => {
     assert.deepEqual(await workers(), { waiting: true, controlled: true });
 
     await page.reload();
-    await waitForAsync(page, async () => {
+    await page.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
     });
