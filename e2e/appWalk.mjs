@@ -205,3 +205,23 @@ export function picturesSettled(page, selector) {
 }
 
 export { visibleForm };
+
+/**
+ * Waits until `condition(arg)`, which may be async, holds in the page, checking it once a frame
+ * (a reload of the page on the way is waited out). `page.waitForFunction` takes the promise an
+ * async condition returns as a true answer, so it does not wait for one.
+ */
+export async function waitForAsync(page, condition, arg, timeout = 15000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const held = await page.evaluate(condition, arg).catch((error) => {
+      if (/context was destroyed|navigation/i.test(String(error))) return false;
+      throw error;
+    });
+    if (held) return;
+    if (Date.now() > end) throw new Error(`still not true after ${timeout} ms: ${condition}`);
+    await page
+      .evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+      .catch(() => page.waitForLoadState("load"));
+  }
+}

@@ -3,7 +3,7 @@
 // `npm run serve` in front of a service that sends none. One online visit, then both servers
 // stopped and the page reloaded: the stored screens, their pictures and the saved recordings.
 // Then the manifest and icons, the worker's control of a second load, hosting below a sub-path,
-// and a new version that waits for the next start.
+// and a new version that waits for the next start and takes over there.
 import assert from "node:assert/strict";
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,6 +17,7 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  waitForAsync,
   waitForBooklet,
   waitForForm,
   waitForTiles,
@@ -132,7 +133,8 @@ for (const way of [
       await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
       audioAddress = await page.locator("#BookHTMLview audio source").getAttribute("src");
       assert.ok(audioAddress.endsWith(`/sites/default/files/booklets/audio/${booklet.audioFile}`));
-      await page.waitForFunction(
+      await waitForAsync(
+        page,
         async ([name, url]) => (await (await caches.open(name)).match(url)) !== undefined,
         [SAVED_AUDIO_CACHE, audioAddress],
       );
@@ -448,9 +450,7 @@ describe("a new version of the app", () => {
     appendFileSync(join(folder, "sw.js"), "\n// the next version\n");
     server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration()).waiting !== null,
-    );
+    await waitForAsync(page, async () => (await navigator.serviceWorker.getRegistration()).waiting !== null);
     // Found and installed, it waits: the page in use is neither reloaded nor taken over.
     await page.waitForTimeout(500);
     assert.equal(await page.evaluate(() => globalThis.__sameScreen), true);
@@ -462,5 +462,30 @@ describe("a new version of the app", () => {
       return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
     });
     await waitForTiles(page, 15000);
+  });
+
+  it("put in place while the app is closed, takes over at the first start after, not one later", async () => {
+    // This version answers one address of its own, so the page can tell which worker serves it.
+    await server.close();
+    appendFileSync(
+      join(folder, "sw.js"),
+      '\nself.addEventListener("fetch", (event) => { if (new URL(event.request.url).pathname.endsWith("/worker-version")) event.respondWith(new Response("next")); });\n',
+    );
+    server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
+    const served = () => page.evaluate(async () => (await fetch("worker-version")).text());
+    assert.notEqual(await served(), "next");
+    // One start: the browser finds the new version as the page loads; it takes over in this start,
+    // with a reload of its own. Each load of the page is a chance for the new version to serve it.
+    await page.reload();
+    for (;;) {
+      const loaded = page.waitForEvent("load").then(
+        () => true,
+        () => false,
+      );
+      if ((await served().catch(() => undefined)) === "next") break;
+      assert.ok(await loaded, "the new version has not taken over in this start");
+    }
+    await waitForTiles(page, 15000);
+    assert.equal(await served(), "next");
   });
 });

@@ -2,6 +2,7 @@
 // one app built from it, and its start at the page's load event.
 import "./styles.css";
 import { createApp } from "./app";
+import { currentFormId } from "./platform/forms";
 import { log } from "./platform/log";
 import { preparePlatform } from "./platform/nativeShell";
 import { askPersistentStorage } from "./platform/persistentStorage";
@@ -9,6 +10,7 @@ import { browserPlatform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import type { SqlEngine } from "./platform/sql";
 import { workerSqlEngine } from "./platform/sqlWorkerEngine";
+import { navigation } from "./shell/navigation";
 import { showStorageState } from "./shell/storageNotice";
 import { DB_NAME } from "./store/db";
 import { installTestHooks } from "./testHooks";
@@ -35,8 +37,19 @@ const app = createApp(await preparePlatform(browserPlatform(sqlEngine)));
 askPersistentStorage();
 installTestHooks();
 // The app's own files come from the service worker when there is no network (not in the phone
-// shell, whose files are its own; the dev server has no worker).
-if (import.meta.env.PROD) void registerServiceWorker();
+// shell, whose files are its own; the dev server has no worker). A new version may take over
+// until the reader first touches or types, while this run has shown nothing but Splash and the
+// home screen it leads to: on a fast start the home screen is up before the new version has
+// installed, and nothing of the reader's is on screen yet.
+const START_SCREENS: readonly (string | undefined)[] = [undefined, "Splash", "Home2"];
+let readerActed = false;
+for (const kind of ["pointerdown", "keydown"])
+  document.addEventListener(kind, () => (readerActed = true), { capture: true, once: true });
+const starting = () =>
+  !readerActed &&
+  START_SCREENS.includes(currentFormId()) &&
+  navigation.breadcrumbs.every((form) => form === "About" || form === "Home2");
+if (import.meta.env.PROD) void registerServiceWorker(starting);
 
 if (document.readyState === "complete") app.start();
 else window.addEventListener("load", app.start, { once: true });

@@ -29,6 +29,9 @@ export const contentServiceBase: string =
     ? ownBase()
     : (fromBuild.contentServiceBase ?? DEFAULT_ADDRESSES.contentServiceBase);
 
+/** The folder of the publisher's media files, on its site and wherever content is read from. */
+export const publisherFilesFolder = "/sites/default/files/";
+
 /** The publisher's web site: links inside bodies and the information screens' links point here. */
 export const publisherSiteAddress: string = fromBuild.publisherSiteAddress ?? publisherServiceAddress;
 

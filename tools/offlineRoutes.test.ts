@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { offlineRoutes } from "./offlineRoutes";
+import { offlineRoutes, onlyPictures, onlySavedAudio } from "./offlineRoutes";
 
 const APP = "https://app.example";
 
@@ -50,9 +50,77 @@ describe("the service worker's runtime routes", () => {
     [DIRECT, `https://content.example.evil${FILES}/magazines/cover/nov.jpg`, undefined],
     // The service's answers are never kept, nor files that are no picture or recording.
     [OWN_ORIGIN, `${APP}/api/mobile-services/get-telecasts.jsonp?callback=a&x=.jpg`, undefined],
+    [OWN_ORIGIN, `${APP}/api/mobile-services/node/5.jsonp?callback=a&u=${FILES}/a.jpg`, undefined],
+    [OWN_ORIGIN, `${APP}/api/mobile-services/node/5.jsonp?callback=a&u=${FILES}/a.mp3`, undefined],
+    [OWN_ORIGIN, `${APP}/apps/vt/api/x.jsonp#${FILES}/a.png`, undefined],
     [DIRECT, "https://content.example/api/mobile-services/node/5.jsonp?callback=b", undefined],
     [OWN_ORIGIN, `${APP}${FILES}/booklets/text.pdf`, undefined],
   ])("%o: %s goes to %s", (settings, url, cache) => {
     expect(cacheFor(settings, url)).toBe(cache);
+  });
+});
+
+/** A plugin's callbacks as the worker gets them: written out as text and read back. */
+function asWorkerText<T extends object>(plugin: T): T {
+  const entries = Object.entries(plugin).map(([name, callback]) => [
+    name,
+    new Function(`return (${String(callback)})`)(),
+  ]);
+  return Object.fromEntries(entries) as T;
+}
+
+const answer = (type: string | null, status = 200) =>
+  new Response(status === 204 ? null : "x", {
+    status,
+    headers: type === null ? {} : { "Content-Type": type },
+  });
+// Response cannot be made opaque: what the worker reads of one is its type.
+const opaque = { type: "opaque", status: 0, headers: new Headers() } as unknown as Response;
+
+describe("what the worker keeps and replays", () => {
+  const routes = offlineRoutes(OWN_ORIGIN);
+  const pictures = asWorkerText(onlyPictures);
+  const recordings = asWorkerText(onlySavedAudio);
+
+  it("puts the picture check on every picture route and the recording check on every audio route", () => {
+    for (const route of routes) {
+      const plugins = route.options?.plugins ?? [];
+      expect(plugins).toContain(route.options?.cacheName === IMAGES ? onlyPictures : onlySavedAudio);
+    }
+  });
+
+  // Kept when it arrives; answered from the cache when an earlier version kept it.
+  it.each([
+    ["a picture", answer("image/jpeg"), true, true],
+    ["a picture in capitals", answer("IMAGE/PNG"), true, true],
+    ["an opaque picture of another host", opaque, true, true],
+    ["a page", answer("text/html; charset=utf-8"), false, false],
+    ["a script", answer("application/javascript"), false, false],
+    ["a text answer", answer("text/plain"), false, false],
+    ["an answer without a type", answer(null), false, false],
+    ["a page naming a picture type in a parameter", answer("text/html; x=image/jpeg"), false, false],
+    ["an error", answer("image/jpeg", 404), false, true],
+    ["a partial picture", answer("image/jpeg", 206), false, true],
+  ])("%s: kept %s, replayed %s", async (_label, response, kept, replayed) => {
+    expect(await pictures.cacheWillUpdate({ response })).toBe(kept ? response : null);
+    expect(await pictures.cachedResponseWillBeUsed({ cachedResponse: response })).toBe(
+      replayed ? response : null,
+    );
+  });
+
+  it.each([
+    ["a recording", answer("audio/mpeg"), true],
+    ["a page", answer("text/html"), false],
+    ["a picture", answer("image/jpeg"), false],
+    ["an answer without a type", answer(null), false],
+  ])("a saved %s is played from the cache: %s", async (_label, cachedResponse, played) => {
+    expect(await recordings.cachedResponseWillBeUsed({ cachedResponse })).toBe(
+      played ? cachedResponse : null,
+    );
+  });
+
+  it("answers from the network when nothing is cached", async () => {
+    expect(await pictures.cachedResponseWillBeUsed({})).toBeNull();
+    expect(await recordings.cachedResponseWillBeUsed({})).toBeNull();
   });
 });

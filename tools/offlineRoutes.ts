@@ -3,11 +3,14 @@
 // closes over on the way, so that nothing would match.
 import type { RuntimeCaching } from "workbox-build";
 import { CONTENT_IMAGE_CACHE, SAVED_AUDIO_CACHE } from "../src/platform/offlineCaches.ts";
-import { publisherServiceAddress, videoThumbnailBase } from "../src/settings.ts";
+import {
+  publisherServiceAddress,
+  publisherFilesFolder as SITE_FILES,
+  videoThumbnailBase,
+} from "../src/settings.ts";
 
 const IMAGE_FILE = String.raw`[^?#]+\.(?:jpe?g|png|gif|webp|avif|svg)(?:\?[^#]*)?$`;
 const AUDIO_FILE = String.raw`[^?#]+\.(?:mp3|m4a|aac|ogg|oga|wav)(?:\?[^#]*)?$`;
-const SITE_FILES = "/sites/default/files/";
 const THUMBNAILS = "/vi/";
 
 const DAY = 24 * 60 * 60;
@@ -17,13 +20,51 @@ function escapeForPattern(text: string): string {
 }
 
 /**
- * The pattern of `folder` + a file below `base`. An empty base is the page's own origin: the
- * pattern is then unanchored, and the worker matches an unanchored pattern on its own origin only.
+ * The pattern of `folder` + a file below `base`. An empty base is the page's own origin, below
+ * whatever folder the app is hosted in: the pattern cannot start at the address's start, and the
+ * worker takes a match elsewhere on its own origin only; the look-behind keeps the folder in the
+ * path, so that a query naming it ("?u=/sites/.../a.jpg") is no picture.
  */
 function below(base: string, folder: string, file: string): RegExp {
-  const start = base === "" ? "" : `^${escapeForPattern(base)}`;
+  const start = base === "" ? "(?<=^[^?#]*)" : `^${escapeForPattern(base)}`;
   return new RegExp(`${start}${escapeForPattern(folder)}${file}`, "i");
 }
+
+/**
+ * Keeps an answer only when it says it is a picture, and answers from the cache only with one,
+ * so that what an earlier version kept is not replayed either. Thumbnails and pictures on other
+ * hosts arrive opaque, their type unreadable; such an answer can never be shown as a page of the
+ * app's origin, so it is kept as well. The worker gets these functions as text: they use nothing
+ * from around them.
+ */
+export const onlyPictures = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> =>
+    response.type === "opaque" ||
+    (response.status === 200 && /^image\//i.test(response.headers.get("Content-Type") ?? ""))
+      ? response
+      : null,
+  cachedResponseWillBeUsed: async ({
+    cachedResponse,
+  }: {
+    cachedResponse?: Response;
+  }): Promise<Response | null> =>
+    cachedResponse !== undefined &&
+    (cachedResponse.type === "opaque" || /^image\//i.test(cachedResponse.headers.get("Content-Type") ?? ""))
+      ? cachedResponse
+      : null,
+};
+
+/** A saved recording is played from the cache only when it was saved as one. */
+export const onlySavedAudio = {
+  cachedResponseWillBeUsed: async ({
+    cachedResponse,
+  }: {
+    cachedResponse?: Response;
+  }): Promise<Response | null> =>
+    cachedResponse !== undefined && /^audio\//i.test(cachedResponse.headers.get("Content-Type") ?? "")
+      ? cachedResponse
+      : null,
+};
 
 function distinct(values: string[]): string[] {
   return [...new Set(values)];
@@ -51,8 +92,7 @@ export function offlineRoutes(settings: Partial<Record<string, string>>): Runtim
         handler: "CacheFirst",
         options: {
           cacheName: CONTENT_IMAGE_CACHE,
-          // Thumbnails and pictures on other hosts arrive opaque; they are kept all the same.
-          cacheableResponse: { statuses: [0, 200] },
+          plugins: [onlyPictures],
           expiration: { maxEntries: 400, maxAgeSeconds: 60 * DAY, purgeOnQuotaError: true },
         },
       }),
@@ -63,6 +103,7 @@ export function offlineRoutes(settings: Partial<Record<string, string>>): Runtim
         handler: "CacheFirst",
         options: {
           cacheName: SAVED_AUDIO_CACHE,
+          plugins: [onlySavedAudio],
           rangeRequests: true,
           // The worker itself keeps nothing here: a player's answers are partial, and the page
           // saves whole files (platform/savedAudio.ts). A file not saved goes to the network.

@@ -42,8 +42,10 @@ export function saveAudio(url: string): Promise<boolean> {
     if (!cache) return false;
     if (await cache.match(url)) return true;
     const response = await fetch(url, { credentials: "omit" });
-    // A partial or failed answer is no copy to play from.
-    if (response.status !== 200) return false;
+    // A partial or failed answer is no copy to play from, and what is not a recording is never
+    // kept: the worker plays this copy back on the app's own origin.
+    if (response.status !== 200 || !/^audio\//i.test(response.headers.get("Content-Type") ?? ""))
+      return false;
     await cache.put(url, response);
     return true;
   })()

@@ -6,14 +6,46 @@ vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native 
 const { resetOwnedState } = await import("../ownedState");
 const { registerServiceWorker } = await import("./serviceWorker");
 
+type Found = "none" | "waiting" | "installing" | "found later";
+
+/** A worker of a new version, in `state`; `install()` moves it to installed as the browser does. */
+function fakeWorker(state: ServiceWorkerState, posted: unknown[]) {
+  const events = new EventTarget();
+  const worker = {
+    state,
+    postMessage: (message: unknown) => posted.push(message),
+    addEventListener: events.addEventListener.bind(events),
+  };
+  const install = () => {
+    worker.state = "installed";
+    events.dispatchEvent(new Event("statechange"));
+  };
+  return { worker, install };
+}
+
 // A stand-in for the browser's service worker container: a controller or none, and what
-// register() finds (a worker left waiting by an earlier visit, or a failure).
-function fakeContainer(options: { controlled: boolean; waiting?: boolean; refuse?: boolean }) {
+// register() finds (a worker left waiting by an earlier visit, one this start is installing, one
+// found after the registration came back, or a failure).
+function fakeContainer(options: { controlled: boolean; found?: Found; refuse?: boolean }) {
   const events = new EventTarget();
   const posted: unknown[] = [];
-  const waiting = options.waiting ? { postMessage: (message: unknown) => posted.push(message) } : null;
+  const found = options.found ?? "none";
+  const next = fakeWorker(found === "waiting" ? "installed" : "installing", posted);
+  const registrationEvents = new EventTarget();
+  const registration = {
+    waiting: found === "waiting" ? next.worker : null,
+    installing: found === "installing" ? next.worker : null,
+    addEventListener: registrationEvents.addEventListener.bind(registrationEvents),
+  };
+  const install = () => {
+    if (found === "found later") {
+      registration.installing = next.worker;
+      registrationEvents.dispatchEvent(new Event("updatefound"));
+    }
+    if (found !== "waiting") next.install();
+  };
   const register = vi.fn(() =>
-    options.refuse ? Promise.reject(new Error("refused")) : Promise.resolve({ waiting }),
+    options.refuse ? Promise.reject(new Error("refused")) : Promise.resolve(registration),
   );
   const container = {
     controller: options.controlled ? {} : null,
@@ -21,14 +53,14 @@ function fakeContainer(options: { controlled: boolean; waiting?: boolean; refuse
     addEventListener: events.addEventListener.bind(events),
   } as unknown as ServiceWorkerContainer;
   const takeOver = () => events.dispatchEvent(new Event("controllerchange"));
-  return { container, register, posted, takeOver };
+  return { container, register, posted, takeOver, install };
 }
 
-async function start(options: Parameters<typeof fakeContainer>[0]) {
+async function start(options: Parameters<typeof fakeContainer>[0], starting = () => true) {
   const fake = fakeContainer(options);
   const reload = vi.fn();
   const keepShownImages = vi.fn();
-  await registerServiceWorker({ container: fake.container, reload, keepShownImages });
+  await registerServiceWorker(starting, { container: fake.container, reload, keepShownImages });
   return { ...fake, reload, keepShownImages };
 }
 
@@ -45,7 +77,13 @@ describe("the service worker's registration", () => {
 
   it.each([
     // A version that waited since an earlier visit takes over now, at start, with one reload.
-    ["a controlled start with a new version waiting", { controlled: true, waiting: true }, 1, 1, 0],
+    [
+      "a controlled start with a new version waiting",
+      { controlled: true, found: "waiting" as Found },
+      1,
+      1,
+      0,
+    ],
     // Nothing waits: the page goes on, and a takeover later in the run does not reload it.
     ["a controlled start with nothing waiting", { controlled: true }, 0, 0, 0],
     // A first visit: the new worker claims the page; the pictures shown so far are asked again.
@@ -59,6 +97,33 @@ describe("the service worker's registration", () => {
     run.takeOver();
     expect(run.reload).toHaveBeenCalledTimes(reloads);
     expect(run.keepShownImages).toHaveBeenCalledTimes(imageRounds);
+  });
+
+  // The browser finds a version deployed since the last visit as this page loads: it takes over
+  // in this start once installed, not one start later.
+  it.each([
+    ["installing when the registration comes back", "installing" as Found],
+    ["found after the registration came back", "found later" as Found],
+  ])("a new version %s takes over once installed, with one reload", async (_label, found) => {
+    const run = await start({ controlled: true, found });
+    expect(run.posted).toEqual([]);
+    run.install();
+    expect(run.posted).toEqual([{ type: "SKIP_WAITING" }]);
+    run.takeOver();
+    run.takeOver();
+    expect(run.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["installed", "installing" as Found],
+    ["found", "found later" as Found],
+  ])("a new version %s once a screen is in use waits for the next start", async (_label, found) => {
+    let inStartUp = true;
+    const run = await start({ controlled: true, found }, () => inStartUp);
+    inStartUp = false;
+    run.install();
+    run.takeOver();
+    expect([run.posted, run.reload.mock.calls.length]).toEqual([[], 0]);
   });
 
   it("registers nothing in the phone shell, whose files are its own", async () => {

@@ -1,6 +1,7 @@
 // The service worker that lets the browser app start without a network. A new version installs in
-// the background and waits; it takes over at the next start, while Splash is in view, so that a
-// screen in use never changes under the reader. The phone shell serves its own files: no worker.
+// the background; it takes over at the next start, before the reader has gone past the screens
+// the start-up shows, so that a screen in use never changes under the reader. The phone shell
+// serves its own files: no worker.
 
 import { logFailure } from "./log";
 import { isNativeShell } from "./nativeShell";
@@ -33,21 +34,46 @@ function browserEnvironment(): Environment {
   };
 }
 
-/** Registers the worker; a version left waiting by an earlier visit takes over now, with one reload. */
-export async function registerServiceWorker(env: Environment = browserEnvironment()): Promise<void> {
+/**
+ * Registers the worker. A new version, whether an earlier visit left it waiting or this start
+ * found and installed it, takes over with one reload while `starting()` says the start-up is
+ * still in view; one installed later waits for the next start.
+ */
+export async function registerServiceWorker(
+  starting: () => boolean,
+  env: Environment = browserEnvironment(),
+): Promise<void> {
   const { container } = env;
   if (!container || isNativeShell()) return;
   // A page that no worker controls is a first visit: the worker installed now claims it.
   const controlled = container.controller !== null;
   if (!controlled)
     container.addEventListener("controllerchange", () => env.keepShownImages(), { once: true });
+  let registration: ServiceWorkerRegistration;
   try {
-    const registration = await container.register(WORKER_FILE, { scope: "./" });
-    const waiting = registration.waiting;
-    if (!controlled || !waiting) return;
-    container.addEventListener("controllerchange", () => env.reload(), { once: true });
-    waiting.postMessage({ type: "SKIP_WAITING" });
+    registration = await container.register(WORKER_FILE, { scope: "./" });
   } catch {
     // No worker (a private window, storage refused): the app works online as before.
+    return;
+  }
+  if (!controlled) return;
+  let takingOver = false;
+  const takeOver = (worker: ServiceWorker) => {
+    if (takingOver || !starting()) return;
+    takingOver = true;
+    container.addEventListener("controllerchange", () => env.reload(), { once: true });
+    worker.postMessage({ type: "SKIP_WAITING" });
+  };
+  // The browser looks for a new version as the page loads, so at the start after a deployment
+  // the new one is usually still installing when the registration comes back.
+  const whenInstalled = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    if (worker.state === "installed") takeOver(worker);
+    else worker.addEventListener("statechange", () => worker.state === "installed" && takeOver(worker));
+  };
+  if (registration.waiting) takeOver(registration.waiting);
+  else {
+    whenInstalled(registration.installing);
+    registration.addEventListener("updatefound", () => whenInstalled(registration.installing));
   }
 }

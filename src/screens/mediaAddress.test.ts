@@ -33,6 +33,45 @@ describe("the address of a picture, a sound or a video", () => {
   });
 });
 
+describe("a media file of the publisher's in a build that reads content from its own origin", () => {
+  const APP = "https://app.example/apps/vt";
+  const PUBLISHER = ["https://www.veritane.org", "http://127.0.0.1:8787"];
+  it.each([
+    // Read as the content is: through the app's own origin, below its folder.
+    [
+      "https://www.veritane.org/sites/default/files/telecasts/audio/t.mp3",
+      `${APP}/sites/default/files/telecasts/audio/t.mp3`,
+    ],
+    ["HTTPS://WWW.VERITANE.ORG/sites/default/files/a.jpg?itok=1", `${APP}/sites/default/files/a.jpg?itok=1`],
+    ["http://127.0.0.1:8787/sites/default/files/inline/p.png", `${APP}/sites/default/files/inline/p.png`],
+    ["//www.veritane.org/sites/default/files/a.mp3", `${APP}/sites/default/files/a.mp3`],
+    ["/sites/default/files/a.mp3", `${APP}/sites/default/files/a.mp3`],
+    // Dot segments are resolved before the folder is judged.
+    [
+      "https://www.veritane.org/sites/default/files/../../../api/x.jsonp",
+      "https://www.veritane.org/api/x.jsonp",
+    ],
+    // Other paths of the publisher's, and other hosts, keep their own address.
+    ["https://www.veritane.org/about/logo.png", "https://www.veritane.org/about/logo.png"],
+    [
+      "https://www.veritane.org.evil.example/sites/default/files/a.mp3",
+      "https://www.veritane.org.evil.example/sites/default/files/a.mp3",
+    ],
+    [
+      "http://www.veritane.org/sites/default/files/a.mp3",
+      "http://www.veritane.org/sites/default/files/a.mp3",
+    ],
+    ["https://media.example/sites/default/files/a.mp3", "https://media.example/sites/default/files/a.mp3"],
+  ])("%s loads from %s", (written, address) => {
+    expect(mediaAddress(written, APP, PUBLISHER)).toBe(address);
+  });
+
+  it("reads from the publisher's own address in a build that reads content there", () => {
+    const written = "https://www.veritane.org/sites/default/files/a.mp3";
+    expect(mediaAddress(written, SITE)).toBe(written);
+  });
+});
+
 describe("a video id", () => {
   it.each([
     ["dQw4w9WgXcQ", "dQw4w9WgXcQ"],

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BrowserWindowRequest, setOpenBrowser } from "../platform/inAppBrowser";
 import { installLinkHandler } from "./links";
 
@@ -131,5 +131,26 @@ describe("a tap on a link inside a tappable row", () => {
     ["a link without an address", "<a>none</a>", "a"],
   ])("still opens the row for %s", (_label, markup, selector) => {
     expect(rowHeard(markup, selector)).toBe(true);
+  });
+});
+
+describe("a root-relative link in a build that reads its content from the app's own origin", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it.each([
+    ["/sites/default/files/evil.html", "https://site.example/sites/default/files/evil.html"],
+    ["/api/mobile-services/node/1.jsonp", "https://site.example/api/mobile-services/node/1.jsonp"],
+    ["\\connect", "https://site.example/connect"],
+  ])("%s opens on the publisher's site, never on the app's origin", async (href, url) => {
+    vi.resetModules();
+    vi.stubGlobal("__VT_SETTINGS__", {
+      contentServiceBase: "https://app.example",
+      publisherSiteAddress: "https://site.example",
+    });
+    const { linkAction } = await import("./links");
+    expect(linkAction(href)).toEqual({ open: url });
   });
 });

@@ -1,12 +1,13 @@
 // The one rule for every tapped link in the app, service markup included: the link is judged as
 // the address it resolves to, never as the text it was written with. Web addresses (any case,
 // protocol-relative ones too) open in the in-app browser; a root-relative link is a page of the
-// publisher's site and opens there as well; mail and phone links go to the phone; every other
-// link is cancelled. No tap ever leads the app's own page away, and a tap on a link does nothing
-// else.
+// publisher's site and opens there as well, never on the origin the content is read from: in the
+// web build that is the app's own origin, where a page of the service's would run as the app;
+// mail and phone links go to the phone; every other link is cancelled. No tap ever leads the
+// app's own page away, and a tap on a link does nothing else.
 import { openInAppBrowser } from "../platform/inAppBrowser";
 import { appSignal } from "../platform/listening";
-import { contentServiceBase } from "../settings";
+import { publisherSiteAddress } from "../settings";
 
 const IN_APP_BROWSER_OPTIONS =
   "toolbar=yes,toolbarposition=top,closebuttoncaption=Done,hidden=no,hardwareback=yes,presentationstyle=fullscreen";
@@ -21,7 +22,7 @@ function asBrowserReads(written: string): string {
 }
 
 /** What a tap on a link written as `written` does; `site` completes root-relative links. */
-function linkAction(written: string, site: string = contentServiceBase): LinkAction {
+export function linkAction(written: string, site: string = publisherSiteAddress): LinkAction {
   const address = asBrowserReads(written);
   // A path of this page, a query or a fragment has nowhere to go outside the app.
   if (!/^(?:[a-z][a-z0-9+.-]*:|[/\\])/i.test(address)) return "cancel";

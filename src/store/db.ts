@@ -19,7 +19,7 @@ export interface ResultSet {
 
 type ResultHandler = (transaction: unknown, results: ResultSet) => void;
 
-interface BatchElement {
+export interface BatchElement {
   sql: string;
   params?: readonly SqlValue[];
   onResult?: ResultHandler;

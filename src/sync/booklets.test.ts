@@ -3,7 +3,13 @@ import { BOOKLET_KIND } from "../contentKinds";
 import { contentServiceBase } from "../settings";
 import { issueBatch, queryRows } from "../store/db";
 import { escapeText, unescapeText } from "../store/escapedText";
-import { BOOKLETS_PER_PIECE, GetBooklets, ONE_BATCH_BOOKLETS, UpdateBookletRecord } from "./booklets";
+import {
+  BOOKLET_CATALOGUE_LIMIT,
+  BOOKLETS_PER_PIECE,
+  GetBooklets,
+  ONE_BATCH_BOOKLETS,
+  UpdateBookletRecord,
+} from "./booklets";
 import { registerHook } from "./hooks";
 import { downloadBookletContent } from "./onDemand";
 import {
@@ -106,10 +112,9 @@ describe("booklet catalogue", () => {
     expect(listSeen).toHaveLength(40);
   });
 
-  it("keeps a downloaded booklet's content when it is listed again, and keeps unlisted booklets", async () => {
+  it("keeps a downloaded booklet's content when it is listed again", async () => {
     issueBatch([
       { sql: "INSERT INTO TBL_BOOKLETS VALUES (1, 5, 'Old', 'img.jpg', NULL, '42', 'Body', 'Teaser')" },
-      { sql: "INSERT INTO TBL_BOOKLETS (nid, title) VALUES (2, 'Gone from the catalogue')" },
     ]);
     service.answer(LIST, [{ nid: "1", vid: 6, title: "New" }]);
     GetBooklets();
@@ -125,19 +130,71 @@ describe("booklet catalogue", () => {
         body: "Body",
         teaser: "Teaser",
       },
-      expect.objectContaining({ nid: 2, title: "Gone from the catalogue" }),
     ]);
   });
 
-  it("stores a catalogue longer than any other list whole", async () => {
-    service.answer(
-      LIST,
-      Array.from({ length: 4500 }, (_, i) => ({ nid: i + 1, vid: 1, title: `B${i}` })),
-    );
+  // Stored before the listing: 1 and 2 downloaded, 3 and 4 listed only. The service now lists
+  // 2 and 4 (and 5, new), in a list short enough for one batch or long enough to be gathered.
+  it.each([
+    ["a short list", 0],
+    ["a list gathered in pieces", BOOKLETS_PER_PIECE + 10],
+  ])("%s: a booklet no longer listed leaves the catalogue unless it was downloaded", async (_label, more) => {
+    issueBatch([
+      {
+        sql: "INSERT INTO TBL_BOOKLETS (nid, title, body) VALUES (1, 'Read, gone', 'B1'), (2, 'Read, listed', 'B2')",
+      },
+      { sql: "INSERT INTO TBL_BOOKLETS (nid, title) VALUES (3, 'Gone'), (4, 'Listed')" },
+    ]);
+    const extra = Array.from({ length: more }, (_, i) => ({ nid: 1000 + i, title: `Extra ${i}` }));
+    service.answer(LIST, [
+      { nid: 2, title: "B" },
+      { nid: "4", title: "D" },
+      { nid: 5, title: "E" },
+      ...extra,
+    ]);
     GetBooklets();
     await settle();
-    const rows = await queryRows("SELECT COUNT(*) AS n, MAX(nid) AS last FROM TBL_BOOKLETS");
-    expect(rows).toEqual([{ n: 4500, last: 4500 }]);
+    const kept = await queryRows("SELECT nid, body FROM TBL_BOOKLETS WHERE nid < 1000 ORDER BY nid");
+    expect(kept).toEqual([
+      { nid: 1, body: "B1" },
+      { nid: 2, body: "B2" },
+      { nid: 4, body: null },
+      { nid: 5, body: null },
+    ]);
+    expect(listSeen).toHaveLength(4 + more);
+  });
+
+  it("removes nothing when the list holds no booklet it can store", async () => {
+    issueBatch([{ sql: "INSERT INTO TBL_BOOKLETS (nid, title) VALUES (3, 'Listed before')" }]);
+    service.answer(LIST, [null, { nid: "x", title: "a" }]);
+    GetBooklets();
+    await settle();
+    expect((await booklets()).map((r) => r.nid)).toEqual([3]);
+  });
+
+  it("stores a catalogue up to its bound, the first listed, and takes the rest as not listed", async () => {
+    issueBatch([
+      { sql: "INSERT INTO TBL_BOOKLETS (nid, title) VALUES (99999, 'Listed last, past the bound')" },
+      {
+        sql: "INSERT INTO TBL_BOOKLETS (nid, title, body) VALUES (99998, 'Downloaded, past the bound', 'B')",
+      },
+    ]);
+    const list = Array.from({ length: BOOKLET_CATALOGUE_LIMIT + 500 }, (_, i) => ({
+      nid: i + 1,
+      vid: 1,
+      title: `B${i}`,
+    }));
+    list.push({ nid: 99999, vid: 1, title: "Past the bound" }, { nid: 99998, vid: 1, title: "Past too" });
+    service.answer(LIST, list);
+    GetBooklets();
+    await settle();
+    const rows = await queryRows(
+      "SELECT COUNT(*) AS n, MAX(nid) AS last FROM TBL_BOOKLETS WHERE nid < 99998",
+    );
+    expect(rows).toEqual([{ n: BOOKLET_CATALOGUE_LIMIT, last: BOOKLET_CATALOGUE_LIMIT }]);
+    expect(await queryRows("SELECT nid, title FROM TBL_BOOKLETS WHERE nid >= 99998")).toEqual([
+      { nid: 99998, title: "Downloaded, past the bound" },
+    ]);
   });
 
   it("keeps the stored vid of a booklet listed without one", async () => {
@@ -235,6 +292,7 @@ describe("booklet catalogue", () => {
   });
 
   it("a list that comes while a long one is gathered is stored after it, as two batches would be", async () => {
+    issueBatch([{ sql: "INSERT INTO TBL_BOOKLETS (nid, title, body) VALUES (3, 'Read', 'B')" }]);
     UpdateBookletRecord(numbered(BOOKLETS_PER_PIECE + 500, "First"));
     await Promise.resolve();
     UpdateBookletRecord([
@@ -242,17 +300,14 @@ describe("booklet catalogue", () => {
       { nid: 90000, title: "Only in the second" },
     ]);
     await settle();
-    expect(await queryRows("SELECT COUNT(*) AS n FROM TBL_BOOKLETS")).toEqual([
-      { n: BOOKLETS_PER_PIECE + 501 },
+    // The second listing is the catalogue now: of the first, only what was downloaded stays,
+    // with the first listing's title.
+    expect(await queryRows("SELECT nid, vid, title, body FROM TBL_BOOKLETS ORDER BY nid")).toEqual([
+      { nid: 2, vid: 2, title: "Second", body: null },
+      { nid: 3, vid: 1, title: "First%203", body: "B" },
+      { nid: 90000, vid: null, title: "Only%20in%20the%20second", body: null },
     ]);
-    expect(
-      await queryRows("SELECT nid, vid, title FROM TBL_BOOKLETS WHERE nid IN (1, 2, 90000) ORDER BY nid"),
-    ).toEqual([
-      { nid: 1, vid: 1, title: "First%201" },
-      { nid: 2, vid: 2, title: "Second" },
-      { nid: 90000, vid: null, title: "Only%20in%20the%20second" },
-    ]);
-    expect(listSeen).toHaveLength(BOOKLETS_PER_PIECE + 501);
+    expect(listSeen).toEqual([2, 3, 90000]);
   });
 
   it.each([

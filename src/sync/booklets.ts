@@ -2,16 +2,23 @@
 // downloaded only when the reader opens it (onDemand.ts).
 import { BOOKLET_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { issueBatch } from "../store/db";
+import { type BatchElement, issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { keepUnlisted, listUpsert } from "../store/listUpsert";
 import { handled, RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 
-// The catalogue is taken whole: every booklet the publisher lists stays readable in the list,
-// however long the list grows (the other lists are cut at what their request asks for).
-const WHOLE_CATALOGUE = Number.POSITIVE_INFINITY;
+// The catalogue is bounded as every other list is, well above what the publisher lists (a few
+// hundred booklets): a list that runs away cannot fill the phone with rows. Booklets listed past
+// the bound are taken as not listed.
+export const BOOKLET_CATALOGUE_LIMIT = 5000;
+
+// A booklet the service no longer lists leaves the catalogue unless it was downloaded: what was
+// read stays readable, a title that cannot be opened any more does not stay in the list. An empty
+// or unusable list removes nothing: the service may be having a bad moment.
+const REMOVE_UNLISTED_BOOKLETS =
+  "DELETE FROM TBL_BOOKLETS WHERE body IS NULL AND nid NOT IN (SELECT value FROM json_each(?))";
 
 // A downloaded booklet keeps its content through every later listing: only the listed columns
 // change, and a record without vid keeps the stored one.
@@ -52,7 +59,7 @@ export function GetBooklets(): void {
 }
 
 export function UpdateBookletRecord(data: unknown): void {
-  const records = listRecords(data, WHOLE_CATALOGUE);
+  const records = listRecords(data, BOOKLET_CATALOGUE_LIMIT);
   if (!records) return;
   const shells: Shell[] = [];
   for (const record of records) {
@@ -60,13 +67,21 @@ export function UpdateBookletRecord(data: unknown): void {
     if (entry) shells.push([entry.nid, entry.vid, escapeText(entry.title)]);
   }
   state.listing += 1;
+  const removal = removeUnlisted(shells);
   if (state.gathering.length > 0 || shells.length > ONE_BATCH_BOOKLETS) {
     state.gathering = [...state.gathering, ...shells];
-    gather(state.gathering, state.listing);
+    gather(state.gathering, state.listing, removal);
     return;
   }
-  if (shells.length > 0) issueBatch(shells.map((params) => ({ sql: UPSERT_BOOKLET_SHELL, params })));
+  if (shells.length > 0)
+    issueBatch([...shells.map((params) => ({ sql: UPSERT_BOOKLET_SHELL, params })), ...removal]);
   callHook("FillBookletList");
+}
+
+/** The statement that removes what `shells`, the latest listing, no longer holds; none for an empty one. */
+function removeUnlisted(shells: readonly Shell[]): BatchElement[] {
+  if (shells.length === 0) return [];
+  return [{ sql: REMOVE_UNLISTED_BOOKLETS, params: [JSON.stringify(shells.map(([nid]) => nid))] }];
 }
 
 /** nid, vid and escaped title: whole numbers, null and text with no character JSON escapes. */
@@ -76,12 +91,13 @@ type Shell = [number, number | null, string];
 // statement was kept: a step that failed ends the stage there, and the list is not redrawn.
 // The gathering starts from an empty table, as a stage that failed or was overtaken may have left
 // rows there; an overtaken stage has at most one step queued, which runs before that clearing.
-function gather(shells: readonly Shell[], listing: number): void {
+// Lists joined in one gathering are removed by as the last of them, as if stored one by one.
+function gather(shells: readonly Shell[], listing: number, removal: readonly BatchElement[]): void {
   const piece = (from: number): void => {
     if (listing !== state.listing) return;
     if (from >= shells.length) {
       state.gathering = [];
-      issueBatch([{ sql: STORE_GATHERED_BOOKLETS }, { sql: CLEAR_GATHERED_BOOKLETS }]);
+      issueBatch([{ sql: STORE_GATHERED_BOOKLETS }, ...removal, { sql: CLEAR_GATHERED_BOOKLETS }]);
       callHook("FillBookletList");
       return;
     }
