@@ -192,17 +192,6 @@ for (const way of [
       await saveScreenshot(page, `offline-home-${way.ownOrigin ? "own-origin" : "direct"}`);
     });
 
-    if (way.ownOrigin) {
-      it("says in the player's place that videos need the internet when the player's page cannot load", async () => {
-        await chooseFromMenu(page, "Telecast");
-        await waitForForm(page, "Telecasts");
-        await page.locator("#VTWatch1").click();
-        await waitForForm(page, "Telecast");
-        await page.locator("#YouTube1").getByText("Videos need an internet connection").waitFor();
-        assert.equal(await page.locator("#YouTube1 iframe").count(), 0);
-      });
-    }
-
     it("reads an article and the downloaded booklet offline, and plays their saved recordings", async () => {
       await openArticle(page, article.title);
       assert.ok((await page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser));

@@ -50,19 +50,6 @@ describe("the video player without a network", () => {
     expect(shown(player)).toBe(expected);
   });
 
-  it.each([
-    ["a page it can read", true, "frame"],
-    ["no page it can read: an error page", false, VIDEO_OFFLINE_WORDS],
-  ])("takes a frame of the app's own origin that loaded %s as it is", (_label, attached, expected) => {
-    const player = videoPlayer("A video");
-    if (attached) document.body.appendChild(player.element);
-    player.load(`${location.origin}/embed/vt1`);
-    frameLoaded(player);
-    const frame = player.element.querySelector("iframe");
-    expect(frame ? "frame" : shown(player)).toBe(expected);
-    player.element.remove();
-  });
-
   it("ignores the late load of a frame it has replaced", () => {
     const player = videoPlayer("A video");
     player.load(SRC);

@@ -25,21 +25,6 @@ function offlineWords(): HTMLParagraphElement {
   return words;
 }
 
-/**
- * Whether a frame that has loaded holds the web view's error page instead of the player: so it
- * does whenever it loaded with no network. A player of the app's own origin (its embeds
- * forwarded by the app's server) is readable when it loaded; an error page never is.
- */
-function frameFailed(frame: HTMLIFrameElement, src: string): boolean {
-  if (!isOnline()) return true;
-  if (new URL(src, document.baseURI).origin !== globalThis.location.origin) return false;
-  try {
-    return frame.contentDocument === null;
-  } catch {
-    return true;
-  }
-}
-
 /** An empty player box; `title` names its frame for a screen reader. */
 export function videoPlayer(title: string, id?: string): VideoPlayer {
   const box = document.createElement("div");
@@ -53,8 +38,10 @@ export function videoPlayer(title: string, id?: string): VideoPlayer {
     const frame = playerFrame({ src, title });
     // A player on a screen not yet in view waits until that screen is shown.
     frame.loading = "lazy";
+    // Its page comes from the video service's own origin and cannot be read: a frame that loaded
+    // while the network was gone holds the web view's error page.
     frame.addEventListener("load", () => {
-      if (frame.parentNode === box && frameFailed(frame, src)) showOffline();
+      if (frame.parentNode === box && !isOnline()) showOffline();
     });
     box.replaceChildren(frame);
   };
