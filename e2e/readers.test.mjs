@@ -716,10 +716,16 @@ describe("the readers", () => {
         if (forgetPeople) await query(p, "DELETE FROM TBL_PEOPLE");
         if ((await visibleForm(p)) !== "Home2") await chooseFromMenu(p, "Home");
         await waitForTiles(p);
+        // The reader holds the page it drew last until this item's is drawn: only a new page's
+        // player is this item's.
+        await p.evaluate(() => {
+          for (const page of document.querySelectorAll("#OPHTMLview > *")) page.setAttribute("data-old", "");
+        });
         await p.locator(`#HTMLhome2 figure.home-tile[data-tile="${SERIES[0].tile}"]`).click();
         await waitForForm(p, "OtherPub");
-        await p.locator("#OPHTMLview audio").waitFor();
-        await p.locator("#OPHTMLview audio").evaluate((a) => {
+        const fresh = p.locator("#OPHTMLview > :not([data-old]) audio");
+        await fresh.waitFor();
+        await fresh.evaluate((a) => {
           globalThis.__startedPlayer = a;
           a.loop = true;
           return a.play();
