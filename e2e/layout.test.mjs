@@ -361,6 +361,15 @@ const READERS = [
       await page.locator("#MagazineHTML .article-row").first().click();
     },
   },
+  {
+    form: "Booklet",
+    view: "#BookHTMLview",
+    reach: async () => {
+      await chooseFromMenu(page, "Booklets");
+      await waitForForm(page, "Booklets");
+      await page.locator("#BookListView .booklet-row").first().click();
+    },
+  },
 ];
 
 describe("a reader's text under its heading", () => {
