@@ -13,7 +13,6 @@ import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
 import {
-  chooseFromMenu,
   firstStart,
   openArticle,
   openBooklet,
