@@ -36,8 +36,6 @@ export const HEADERS_TIMEOUT_MS = 10_000;
 // app's own (the holy days' sunset times); the player frames keep what their own frame allows.
 const REFUSED_FEATURES = [
   "accelerometer",
-  "ambient-light-sensor",
-  "bluetooth",
   "camera",
   "display-capture",
   "gyroscope",
@@ -189,6 +187,9 @@ export async function startServer({
           });
           return;
         }
+        // A file's name with a slash after it would give the file as if it were a folder's page,
+        // whose own relative addresses then lead nowhere.
+        if (decoded !== "/" && decoded.endsWith("/")) return notFound(res);
         for (const [name, value] of Object.entries({ ...APP_HEADERS, ...pages.get(decoded) }))
           res.setHeader(name, value);
         req.url = inside + search;

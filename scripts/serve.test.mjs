@@ -137,6 +137,13 @@ describe.each(["/", "/apps/veritane/"])("the production server hosted at %s", (b
     }
   });
 
+  it.each(["index.html/", "assets/index-abc123.js/", "sw.js/"])(
+    "answers a file's name with a slash after it (%s) with 404, never the file under another name",
+    async (path) => {
+      expect((await get(server.url + path)).status).toBe(404);
+    },
+  );
+
   it("compresses text for a browser that takes it", async () => {
     const res = await get(`${server.url}assets/index-abc123.js`, { "Accept-Encoding": "gzip" });
     expect(res.headers["content-encoding"]).toBe("gzip");
