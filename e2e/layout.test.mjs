@@ -449,3 +449,22 @@ describe("the home tiles in the dark theme", () => {
     });
   }
 });
+
+describe("a screen that scrolls the page", () => {
+  it("opens at its top, wherever the screen before it was scrolled to", async () => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    if ((await visibleForm(page)) !== "About") await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    await chooseFromMenu(page, "Podcasts");
+    await waitForForm(page, "Podcasts");
+    const scrolled = await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return window.scrollY;
+    });
+    assert.ok(scrolled > 0, "Podcasts scrolls the page at 640x360");
+    // The phone's Back key: no tap that would scroll the page on its own.
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await waitForForm(page, "About");
+    assert.equal(await page.evaluate(() => window.scrollY), 0);
+  });
+});

@@ -84,6 +84,8 @@ export function showForm(id: string, transition: Transition = "fade"): void {
   }
   state.current = id;
   next.hidden = false;
+  // A screen that scrolls the page itself opens at its top, not where the last one was left.
+  if (previous !== id) document.documentElement.scrollTop = 0;
   next.classList.remove("form-fade");
   if (transition === "fade") {
     // Restart the animation even when the same form is shown again.
