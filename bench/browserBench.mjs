@@ -123,7 +123,7 @@ export async function recordHomeTimes(page) {
     const tilesInPlace = () => {
       const area = document.getElementById("HTMLhome2");
       if (times.shown === undefined || times.tiles !== undefined || !area) return;
-      if (area.querySelectorAll("figure.home-tile").length === 5) {
+      if (area.querySelectorAll("figure.home-tile").length === globalThis.__vt?.home.tileCount) {
         times.tiles = performance.now();
         times.waitFrom = lastWaitFrom;
         seen.disconnect();

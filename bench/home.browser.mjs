@@ -33,7 +33,7 @@ function drawTiles(page) {
     return new Promise((done) => {
       let start = 0;
       const seen = new MutationObserver(() => {
-        if (area.querySelectorAll("figure.home-tile").length !== 5) return;
+        if (area.querySelectorAll("figure.home-tile").length !== globalThis.__vt.home.tileCount) return;
         const inDom = performance.now() - start;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - start }), 0));
@@ -77,7 +77,10 @@ async function showHomeAndWait(page) {
       let shownAt = 0;
       const seen = new MutationObserver(() => {
         if (!shownAt && !form.hidden) shownAt = performance.now();
-        if (shownAt && form.querySelectorAll("#HTMLhome2 figure.home-tile").length === 5) {
+        if (
+          shownAt &&
+          form.querySelectorAll("#HTMLhome2 figure.home-tile").length === globalThis.__vt.home.tileCount
+        ) {
           seen.disconnect();
           done(performance.now() - shownAt);
         }

@@ -27,7 +27,7 @@ export async function waitForTiles(page, timeout = 15000) {
   await page.waitForFunction(
     () =>
       !document.getElementById("Home2")?.hidden &&
-      document.querySelectorAll("#HTMLhome2 figure.home-tile").length === 5,
+      document.querySelectorAll("#HTMLhome2 figure.home-tile").length === globalThis.__vt?.home.tileCount,
     null,
     { timeout },
   );

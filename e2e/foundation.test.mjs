@@ -4,20 +4,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
 
-const TABLES = [
-  "TBL_BOOKLETS",
-  "TBL_MAGAZINE",
-  "TBL_TELECAST",
-  "TBL_COMMENTARY",
-  "TBL_NEWSPROPHECY",
-  "TBL_WOMANTOWOMAN",
-  "TBL_SETTINGS",
-  "TBL_ARTICLES",
-  "TBL_PEOPLE",
-  "TBL_AUDIO",
-  "TBL_SWITCHES",
-];
-
 describe("start-up in the browser", () => {
   let stack;
   let browser;
@@ -45,7 +31,9 @@ describe("start-up in the browser", () => {
         );
         return rows.map((r) => r.name);
       });
-      assert.deepEqual(tables.slice(0, TABLES.length), TABLES);
+      // The tables a start makes, as the app lists them (a unit test holds the list itself).
+      const made = await page.evaluate(() => globalThis.__vt.startTables());
+      assert.deepEqual(tables.slice(0, made.length), made);
       await page.evaluate(() =>
         globalThis.__vt.queryRows("INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (?, ?)", [
           424242,

@@ -21,29 +21,14 @@ import {
 } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
 
-const MENU = [
-  "Home ",
-  "---",
-  "Telecast",
-  "Current Magazine",
-  "Booklets",
-  "Commentaries",
-  "Dudo & Vodadiru",
-  "Vedod iv Edude",
-  "VTNow",
-  "---",
-  "Holy Day Calendar",
-  "Notifications ",
-  "Order Free Literature",
-  "About",
-  "Podcasts",
-];
-
-/** The menu as it should read on a screen whose own entry is `current` (none: all choosable). */
-const menuFor = (current) =>
-  MENU.map((text) =>
-    text === "---"
-      ? text
+/**
+ * The menu as it should read on a screen whose own entry is `current` (none: all choosable), from
+ * the app's own table of screens (a unit test holds the entries themselves).
+ */
+const menuFor = async (page, current) =>
+  (await page.evaluate(() => globalThis.__vt.menuTexts())).map((text) =>
+    text === "divider"
+      ? "---"
       : text.trim() === current
         ? { text: `${text} ★`, disabled: true }
         : { text, disabled: false },
@@ -134,7 +119,7 @@ describe("after a first start", () => {
   for (const [from, entry, to] of WALK) {
     it(`on ${from} the menu shows its own entry starred and disabled; "${entry}" leads to ${to}, pushed`, async () => {
       await waitForForm(page, from);
-      assert.deepEqual(await menuEntries(page), menuFor(OWN_ENTRY[from]));
+      assert.deepEqual(await menuEntries(page), await menuFor(page, OWN_ENTRY[from]));
       const before = await screenStack(page);
       await chooseFromMenu(page, entry);
       await waitForForm(page, to);
@@ -284,7 +269,7 @@ describe("after a first start", () => {
     await waitForTiles(page);
     await page.locator("#HTMLhome2 figure.home-tile").first().click();
     await waitForForm(page, "Telecast");
-    assert.deepEqual(await menuEntries(page), menuFor(undefined));
+    assert.deepEqual(await menuEntries(page), await menuFor(page, undefined));
   });
 
   for (const { screen, caption, href, outside } of LINKS) {

@@ -89,7 +89,9 @@ describe("a start with the content service stopped and content stored", () => {
     await page.reload();
     await waitForTiles(page, 12000);
     await page.waitForFunction(
-      () => document.querySelectorAll("#HTMLhome2 figure.home-tile-noimage").length === 5,
+      () =>
+        document.querySelectorAll("#HTMLhome2 figure.home-tile-noimage").length ===
+        globalThis.__vt.home.tileCount,
       null,
       { timeout: 5000 },
     );
@@ -163,7 +165,10 @@ describe("a start with the content service stopped and content stored", () => {
     const asked = service.requests.length;
     await noticeVisible(page).getByRole("button", { name: "Try again" }).click();
     await waitForTiles(page);
-    await page.waitForFunction(() => document.querySelectorAll("#HTMLhome2 img:not([hidden])").length === 5);
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll("#HTMLhome2 img:not([hidden])").length === globalThis.__vt.home.tileCount,
+    );
     assert.ok(service.requests.length > asked, "the jobs asked the service again");
     assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
     await stopService();

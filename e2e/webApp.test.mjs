@@ -183,7 +183,7 @@ for (const way of [
         ),
       );
       const pictures = await tilePictures(page);
-      assert.equal(pictures.length, 5);
+      assert.equal(pictures.length, await page.evaluate(() => globalThis.__vt.home.tileCount));
       assert.deepEqual(
         pictures.filter((p) => !p.loaded),
         [],

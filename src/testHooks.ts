@@ -4,10 +4,12 @@
 // their fixed delays. Only a build made with VT_TEST_HOOKS=1 installs it.
 import { watchAnnotations } from "./calendar/holyDays";
 import { isTestBuild } from "./platform/testBuild";
-import { getHomeInfo, restartCount, tileArea } from "./screens/home";
+import { getHomeInfo, HOME_TILE_COUNT, restartCount, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
 import { navigation } from "./shell/navigation";
+import { menuTexts } from "./shell/screenTable";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
+import { startTables } from "./store/schema";
 import { UpdateBookletRecord } from "./sync/booklets";
 import { callHook } from "./sync/hooks";
 
@@ -23,7 +25,10 @@ function testHooks(lastAnnotation: () => AnnotationTiming | undefined) {
     breadcrumbs: () => [...navigation.breadcrumbs],
     lastAnnotation,
     // The tiles are drawn only once all five queries have answered since the count was reset.
-    home: { getHomeInfo, resetCount: restartCount, tileArea },
+    home: { getHomeInfo, resetCount: restartCount, tileArea, tileCount: HOME_TILE_COUNT },
+    // The app's own lists, so that the browser tests walk what the app is made of.
+    menuTexts,
+    startTables,
     DisplayTelecasts,
     // The catalogue's list stage, so that a benchmark can store a list of its own.
     UpdateBookletRecord,

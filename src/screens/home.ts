@@ -34,6 +34,8 @@ type HomeKind = HomeTile;
 type SlotValue = number | string;
 
 const SLOTS = homeSlots();
+/** One tile for each kind's newest item. */
+export const HOME_TILE_COUNT = SLOTS.length;
 
 /** Every slot's names with nothing in them yet: a nid is "" until its item is known. */
 function emptySlots(): Record<string, SlotValue> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { freshModules } from "../platform/testPlatform";
 import { initializeDB, issueBatch, queryRows, type SqlValue, type StatementList, whenStoreIdle } from "./db";
-import { makeDB, makeSwitches } from "./schema";
+import { makeDB, makeSwitches, startTables } from "./schema";
 
 beforeEach(() => {
   freshModules();
@@ -26,6 +26,8 @@ describe("statement batches", () => {
       "TBL_AUDIO",
       "TBL_SWITCHES",
     ]);
+    // The browser tests read the list from the app: it names what a start makes, in its order.
+    expect(startTables()).toEqual(rows.map((r) => r.name));
   });
 
   it("skips the holes of a list filled out of order, running and answering the rest by position", async () => {

@@ -20,9 +20,9 @@ export const CREATE_TBL_FETCHFAILURES =
 
 // The store's own tables, in their places among the content tables of the kinds.
 const STORE_TABLES = [
-  { create: CREATE_TBL_SETTINGS, position: 6 },
-  { create: CREATE_TBL_PEOPLE, position: 8 },
-  { create: CREATE_TBL_AUDIO, position: 9 },
+  { name: "TBL_SETTINGS", create: CREATE_TBL_SETTINGS, position: 6 },
+  { name: "TBL_PEOPLE", create: CREATE_TBL_PEOPLE, position: 8 },
+  { name: "TBL_AUDIO", create: CREATE_TBL_AUDIO, position: 9 },
 ];
 
 /** Issues the creation of the content tables and the store's own, in their fixed order. */
@@ -31,6 +31,13 @@ export function makeDB(): void {
   // The positions decide the order of creation, whichever order the tables are listed in.
   for (const table of [...CONTENT_TABLES, ...STORE_TABLES]) list[table.position] = { sql: table.create };
   issueBatch(list.filter(Boolean));
+}
+
+/** The tables every start makes (the switches' with them), in their order of creation. */
+export function startTables(): string[] {
+  const names: string[] = [];
+  for (const table of [...CONTENT_TABLES, ...STORE_TABLES]) names[table.position] = table.name;
+  return [...names.filter(Boolean), "TBL_SWITCHES"];
 }
 
 export function makeSwitches(): void {
