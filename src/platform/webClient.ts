@@ -1,18 +1,12 @@
 // The web client: fetches a document's text by address. A failure of any kind (no network, an
-// error status) rejects; callers that must stay silent catch it. A refusal (the server answered
-// with an error status) is told apart from no answer at all, since only the first says anything
-// about the document asked for.
+// error status) rejects; callers that must stay silent catch it.
 import { ownedState } from "../ownedState";
 
 export type FetchText = (url: string) => Promise<string>;
 
 /** The rejection of a request the server answered with an error status. */
 export function refusal(status: number): Error {
-  return Object.assign(new Error(`HTTP ${status}`), { refusedWithStatus: status });
-}
-
-export function isRefusal(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "refusedWithStatus" in error;
+  return new Error(`HTTP ${status}`);
 }
 
 /** The network, through fetch. */

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The client reads its base address from the settings module; point it at our loopback server.
 let base = "";
@@ -10,9 +10,10 @@ vi.mock("../settings", () => ({
   },
 }));
 
-const { RequestJSONP, formQuery, loadScript, setNamedHandler, unwrapAnswer } = await import(
+const { LIST_TIMEOUT_MS, RequestJSONP, formQuery, loadScript, setNamedHandler, unwrapAnswer } = await import(
   "./contentClient"
 );
+const { setFetchText } = await import("../platform/webClient");
 
 type Responder = (callback: string, req: IncomingMessage, res: ServerResponse) => void;
 let respond: Responder = () => undefined;
@@ -107,9 +108,12 @@ describe("handling an answer", () => {
     expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({ delivery: "unusable", got: [] });
   });
 
-  it("drops an error status and a refused connection silently, telling one from the other", async () => {
+  it("drops an error status and a refused connection silently, both as trouble on the way", async () => {
     respond = answer((cb) => `${cb}({"a":1})`, 500);
-    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({ delivery: "unusable", got: [] });
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({
+      delivery: "unreachable",
+      got: [],
+    });
     const saved = base;
     base = "http://127.0.0.1:1";
     try {
@@ -139,6 +143,65 @@ describe("handling an answer", () => {
     expect(unwrapAnswer("N(1)", "N")).toEqual({ value: 1 });
     expect(unwrapAnswer("NN(1)", "N")).toBeUndefined();
     expect(unwrapAnswer("N (1)", "N")).toBeUndefined();
+  });
+});
+
+describe("a request the service never finishes", () => {
+  /** A fetch stand-in that holds every request; `release` answers the last one as the service would. */
+  function holdRequests() {
+    let last = "";
+    let answerLast: (text: string) => void = () => undefined;
+    setFetchText(
+      (url) =>
+        new Promise((resolve) => {
+          last = url;
+          answerLast = resolve;
+        }),
+    );
+    return () => answerLast(`${new URL(last).searchParams.get("callback")}([{"nid":"1"}])`);
+  }
+
+  afterEach(() => {
+    setFetchText(null);
+    vi.useRealTimers();
+  });
+
+  const LIST = "/api/mobile-services/get-other-publications.jsonp";
+  it.each([
+    ["a list", (take: (data: unknown) => void) => RequestJSONP(LIST, "items_per_page=5", take)],
+    [
+      "a list under its fixed callback name",
+      (take: (data: unknown) => void) => {
+        setNamedHandler("UpdateNandPRecord", take);
+        return loadScript(LIST, "callback=UpdateNandPRecord");
+      },
+    ],
+  ])("ends %s as failed at its time-out and drops an answer that comes later", async (_label, ask) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const release = holdRequests();
+    const got: unknown[] = [];
+    let ended: string | undefined;
+    ask((data) => got.push(data)).then((delivery) => {
+      ended = delivery;
+    });
+    await vi.advanceTimersByTimeAsync(LIST_TIMEOUT_MS - 1);
+    expect(ended).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe("unreachable");
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([]);
+  });
+
+  it("leaves a request without a time-out waiting, and hands it the late answer", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const release = holdRequests();
+    const got: unknown[] = [];
+    const delivery = RequestJSONP("/api/mobile-services/node/1.jsonp", "", (data) => got.push(data), null);
+    await vi.advanceTimersByTimeAsync(LIST_TIMEOUT_MS * 3);
+    release();
+    expect(await delivery).toBe("delivered");
+    expect(got).toEqual([[{ nid: "1" }]]);
   });
 });
 

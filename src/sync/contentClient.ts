@@ -1,10 +1,11 @@
 // The only way the app talks to the content service. Answers are JSON wrapped in a call of a
 // named function; we check the wrapper and parse what is inside as data. Nothing from the
 // service is ever run. A request that fails in any way calls nothing; the promise each request
-// returns says how it ended, for the callers that keep count and for tests.
+// returns says how it ended, for the callers that keep count and for the start-up.
 import { SERIES_KINDS, type SeriesKind } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { fetchText, isRefusal } from "../platform/webClient";
+import { after } from "../platform/timers";
+import { fetchText } from "../platform/webClient";
 import { contentServiceBase } from "../settings";
 
 export type AnswerHandler = (data: unknown) => void;
@@ -44,38 +45,65 @@ export function formQuery(callbackName: string, query: string): string {
 }
 
 /**
- * How a request ended: its handler got the answer, the service answered with something we cannot
- * use (an error status, another wrapper, no JSON), or no answer came at all.
+ * How a request ended: its handler got the answer, an answer came that we cannot use (another
+ * wrapper, no JSON), or none came that says anything about what was asked. An error status is
+ * trouble at the service or on the way, like no network or a time-out: the next sync asks again.
  */
 export type Delivery = "delivered" | "unusable" | "unreachable";
 
-function deliver(url: string, name: string, handler: AnswerHandler, release: () => void): Promise<Delivery> {
-  return fetchText(url).then(
-    (text): Delivery => {
+// A list the service never finishes ends as failed after this long, so the start-up can go on
+// without it; an answer that still comes later is dropped.
+export const LIST_TIMEOUT_MS = 20_000;
+
+function deliver(
+  url: string,
+  name: string,
+  handler: AnswerHandler,
+  release: () => void,
+  timeoutMs: number | null,
+): Promise<Delivery> {
+  return new Promise((resolve) => {
+    let ended = false;
+    const end = (delivery: Delivery) => {
+      ended = true;
       release();
-      const answer = unwrapAnswer(text, name);
-      if (!answer) return "unusable";
-      try {
-        handler(answer.value);
-      } catch {
-        // A handler that meets a missing field stops; what it issued stands.
-      }
-      return "delivered";
-    },
-    (error: unknown): Delivery => {
-      release();
-      return isRefusal(error) ? "unusable" : "unreachable";
-    },
-  );
+      resolve(delivery);
+    };
+    if (timeoutMs !== null) after(timeoutMs, () => ended || end("unreachable"));
+    fetchText(url).then(
+      (text) => {
+        if (ended) return;
+        const answer = unwrapAnswer(text, name);
+        if (!answer) return end("unusable");
+        ended = true;
+        release();
+        try {
+          handler(answer.value);
+        } catch {
+          // A handler that meets a missing field stops; what it issued stands.
+        }
+        resolve("delivered");
+      },
+      () => ended || end("unreachable"),
+    );
+  });
 }
 
-/** A request with a generated callback name; the handler gets the parsed answer once. */
-export function RequestJSONP(path: string, query: string, handler: AnswerHandler): Promise<Delivery> {
+/**
+ * A request with a generated callback name; the handler gets the parsed answer once. Lists time
+ * out; a caller with a time-out of its own that keeps a late answer passes null.
+ */
+export function RequestJSONP(
+  path: string,
+  query: string,
+  handler: AnswerHandler,
+  timeoutMs: number | null = LIST_TIMEOUT_MS,
+): Promise<Delivery> {
   const name = makeCallbackName();
   const { inFlight } = state;
   inFlight.add(name);
   const url = `${contentServiceBase}${path}?${formQuery(name, query)}`;
-  return deliver(url, name, handler, () => inFlight.delete(name));
+  return deliver(url, name, handler, () => inFlight.delete(name), timeoutMs);
 }
 
 // The fixed callback names of the series that have one, and their handlers; the series job
@@ -108,6 +136,7 @@ export function loadScript(path: string, query: string): Promise<Delivery> {
     name,
     (data) => namedHandlers.get(name)?.(data),
     () => undefined,
+    LIST_TIMEOUT_MS,
   );
 }
 

@@ -55,10 +55,15 @@ export function requestNode(nid: number, handler: NodeHandler, urgent = false): 
       };
       after(PLACE_TIMEOUT_MS, () => end("unreachable"));
       let stored = false;
-      RequestJSONP(nodePath(nid), "", (record) => {
-        if (asInteger(topLevel(record, "nid")) !== nid) return;
-        stored = handler(record);
-      }).then((delivery) => end(delivery === "delivered" ? (stored ? "stored" : "unusable") : delivery));
+      RequestJSONP(
+        nodePath(nid),
+        "",
+        (record) => {
+          if (asInteger(topLevel(record, "nid")) !== nid) return;
+          stored = handler(record);
+        },
+        null,
+      ).then((delivery) => end(delivery === "delivered" ? (stored ? "stored" : "unusable") : delivery));
     };
     if (urgent) queue.waiting.unshift(start);
     else queue.waiting.push(start);
