@@ -86,7 +86,7 @@ describe("the database's home", () => {
       const secondLines = memoryLines(second);
       await second.goto(stack.appUrl);
       await second.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
-      assert.match(await noticeText(second), /already open in another tab or window/);
+      assert.match(await noticeText(second), /^Veritane is open in another tab/);
       assert.equal(await noticeText(first), "");
 
       await second.getByRole("button", { name: "Use Veritane here" }).click();

@@ -16,6 +16,11 @@ export const realFetchText: FetchText = async (url) => {
   return response.text();
 };
 
+/** True when the platform says there is no network at all; "online" may still reach nothing. */
+export function networkReportedDown(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
 const state = ownedState(() => ({ fetchText: realFetchText }));
 
 export function fetchText(url: string): Promise<string> {

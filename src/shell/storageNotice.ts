@@ -4,12 +4,21 @@ import type { StorageState } from "../platform/sql";
 import "./storageNotice.css";
 
 const NOTICE_ID = "StorageNotice";
+// While another tab holds the database this tab waits for it: Splash then shows no "Loading..."
+// that nothing will end, and no words that nothing is stored. The class on the page is the one
+// record of it.
+const HELD_ELSEWHERE = "database-elsewhere";
+
+/** Whether another tab holds the database, so this one cannot read what is stored. */
+export function databaseHeldElsewhere(): boolean {
+  return document.body.classList.contains(HELD_ELSEWHERE);
+}
 
 const TEXTS: Record<Exclude<StorageState["kind"], "persistent">, string> = {
   memory:
     "This browser won't let Veritane save anything on this device, so nothing you read or download here will be kept after you close it.",
   inUseElsewhere:
-    "Veritane is already open in another tab or window, and it can keep your content in only one place at a time.",
+    "Veritane is open in another tab. It can keep your content in only one place at a time: close the other tab, or use Veritane here.",
   movedElsewhere:
     "Veritane is now open in another tab or window, so this tab has stopped keeping what you read or download.",
 };
@@ -35,6 +44,7 @@ function button(label: string, onPress: () => void): HTMLButtonElement {
 }
 
 export function showStorageState(state: StorageState): void {
+  document.body.classList.toggle(HELD_ELSEWHERE, state.kind === "inUseElsewhere");
   if (state.kind === "persistent") {
     document.getElementById(NOTICE_ID)?.remove();
     return;

@@ -4,7 +4,7 @@ import { BOOKLET_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { RequestJSONP } from "./contentClient";
+import { type Delivery, RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 
@@ -46,8 +46,8 @@ export const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, titl
  */
 const state = ownedState(() => ({ listing: 0, gathering: [] as readonly Shell[] }));
 
-export function GetBooklets(): void {
-  RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query, UpdateBookletRecord);
+export function GetBooklets(): Promise<Delivery> {
+  return RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query, UpdateBookletRecord);
 }
 
 export function UpdateBookletRecord(data: unknown): void {

@@ -6,7 +6,7 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { RequestJSONP } from "./contentClient";
+import { type Delivery, RequestJSONP } from "./contentClient";
 import { resultNids } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
@@ -34,8 +34,8 @@ const state = ownedState(() => ({
   currentIssueNID: undefined as number | undefined,
 }));
 
-export function GetIssues(): void {
-  RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query, InsertMagazineRecord);
+export function GetIssues(): Promise<Delivery> {
+  return RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query, InsertMagazineRecord);
 }
 
 /** Year and month text from an issue title such as "2016 March-April Issue". */

@@ -1,7 +1,7 @@
 // The author directory: the persons among the service's taxonomy terms, stored for the name
 // lookups of the screens.
 import { issueBatch } from "../store/db";
-import { RequestJSONP } from "./contentClient";
+import { type Delivery, RequestJSONP } from "./contentClient";
 import { listRecords } from "./listEntries";
 import { asInteger, nonBlankText, topLevel, wellFormed } from "./nodeFields";
 
@@ -14,8 +14,8 @@ export const TERMS_PER_PAGE = 500;
 export const UPSERT_PEOPLE =
   "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) SELECT value ->> 0, value ->> 1 FROM json_each(?)";
 
-export function GetAuthors(): void {
-  RequestJSONP("/api/mobile-services/taxonomy_term.jsonp", "pagesize=500&page=0", ProcessAuthors);
+export function GetAuthors(): Promise<Delivery> {
+  return RequestJSONP("/api/mobile-services/taxonomy_term.jsonp", "pagesize=500&page=0", ProcessAuthors);
 }
 
 export function ProcessAuthors(data: unknown): void {

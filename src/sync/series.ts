@@ -18,7 +18,7 @@ import { contentServiceBase } from "../settings";
 import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
+import { type Delivery, loadScript, loadWomanScript, RequestJSONP, setNamedHandler } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -60,14 +60,14 @@ export function recentlyAdded(kind: SeriesKind): readonly number[] {
 const NAMED_LIST_REQUESTS = { UpdateNandPRecord: loadScript, UpdateWomanRecord: loadWomanScript };
 
 /** The start-up job of a series: asks for its list, under its fixed callback name where it has one. */
-export function GetSeries(kind: SeriesKind): void {
-  if (kind.namedCallback) NAMED_LIST_REQUESTS[kind.namedCallback](kind.list.path, kind.list.query);
-  else RequestJSONP(kind.list.path, kind.list.query, (data) => storeList(kind, data));
+export function GetSeries(kind: SeriesKind): Promise<Delivery> {
+  if (kind.namedCallback) return NAMED_LIST_REQUESTS[kind.namedCallback](kind.list.path, kind.list.query);
+  return RequestJSONP(kind.list.path, kind.list.query, (data) => storeList(kind, data));
 }
 
-export const GetCommentaries = (): void => GetSeries(COMMENTARY_KIND);
-export const GetNewsandProphecy = (): void => GetSeries(NEWS_KIND);
-export const GetWomantoWoman = (): void => GetSeries(WOMAN_KIND);
+export const GetCommentaries = (): Promise<Delivery> => GetSeries(COMMENTARY_KIND);
+export const GetNewsandProphecy = (): Promise<Delivery> => GetSeries(NEWS_KIND);
+export const GetWomantoWoman = (): Promise<Delivery> => GetSeries(WOMAN_KIND);
 
 /** The list stage: a shell row per listed item, then the stored rows are asked for. */
 function storeList(kind: SeriesKind, data: unknown): void {

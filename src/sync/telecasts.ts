@@ -6,7 +6,7 @@ import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
-import { RequestJSONP } from "./contentClient";
+import { type Delivery, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
@@ -30,8 +30,8 @@ const state = ownedState(() => ({
   recentlyAddedTelecast: [] as readonly number[],
 }));
 
-export function GetTelecast(): void {
-  RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query, UpdateTelecastRecord);
+export function GetTelecast(): Promise<Delivery> {
+  return RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query, UpdateTelecastRecord);
 }
 
 export function UpdateTelecastRecord(data: unknown): void {
