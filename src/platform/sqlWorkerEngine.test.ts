@@ -119,4 +119,35 @@ describe("the Worker engine", () => {
       expect(states).toEqual(["memory"]);
     },
   );
+
+  it.each([
+    [
+      "a failed write with the origin's room used up",
+      "the commit failed: SQLITE_IOERR: disk I/O error",
+      9_900_000,
+      ["persistent", "full"],
+    ],
+    [
+      "a failed write with room left",
+      "the commit failed: SQLITE_IOERR: disk I/O error",
+      1_000_000,
+      ["persistent"],
+    ],
+    ["another error with the room used up", "UNIQUE constraint failed: t.a", 9_900_000, ["persistent"]],
+  ])("says the storage is full, once, only after %s", async (_label, error, usage, expected) => {
+    vi.stubGlobal("navigator", {
+      storage: { estimate: () => Promise.resolve({ usage, quota: 10_000_000 }) },
+    });
+    const { engine, states } = engineWithEvents();
+    workers[0].reply({ state: "open" });
+    for (let i = 0; i < 2; i++) {
+      const pending = engine.runBatch([{ sql: "INSERT INTO t VALUES (1)", params: [] }]);
+      await Promise.resolve();
+      const id = i + 1;
+      workers[0].reply({ answers: [{ id, outcomes: [{ ok: false, error }] }] });
+      await pending;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(states).toEqual(expected);
+  });
 });

@@ -22,6 +22,20 @@ type ChannelMessage = { takeOver: true };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+// The file system reports a write past the origin's quota to the engine as a failed write, so a
+// failed commit is told apart from other faults by how much room the origin has left.
+const WRITE_FAILURE = /SQLITE_(IOERR|FULL)|disk is full/;
+const ROOM_LEFT_WHEN_FULL = 1024 * 1024;
+
+function storageUsedUp(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.estimate) return Promise.resolve(false);
+  return storage.estimate().then(
+    ({ usage, quota }) => usage !== undefined && quota !== undefined && quota - usage < ROOM_LEFT_WHEN_FULL,
+    () => false,
+  );
+}
+
 export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): SqlEngine {
   const waiting = new Map<number, (outcomes: StatementOutcome[]) => void>();
   /** Sent to the Worker and not answered yet, in issue order. */
@@ -36,7 +50,23 @@ export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): S
   const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : null;
   const useHere = () => channel?.postMessage({ takeOver: true } satisfies ChannelMessage);
 
+  let fullReported = false;
+  function noteWriteFailures(answers: readonly BatchAnswer[]): void {
+    if (fullReported) return;
+    const failure = answers.some(({ outcomes }) =>
+      outcomes.some((o) => !o.ok && WRITE_FAILURE.test(o.error)),
+    );
+    if (!failure) return;
+    void storageUsedUp().then((full) => {
+      if (!full || fullReported) return;
+      fullReported = true;
+      events.report("The device's storage is full: the database cannot store what it is given");
+      events.onState({ kind: "full" });
+    });
+  }
+
   function answer(answers: readonly BatchAnswer[]): void {
+    noteWriteFailures(answers);
     for (const { id, outcomes } of answers) {
       const resolve = waiting.get(id);
       if (!resolve) continue;

@@ -16,11 +16,13 @@ import { networkReportedDown } from "../platform/webClient";
 import { issueBatch } from "../store/db";
 import type { Delivery } from "../sync/contentClient";
 import { openScreen } from "./navigation";
-import { databaseHeldElsewhere } from "./storageNotice";
+import { databaseHeldElsewhere, storageFull } from "./storageNotice";
 
 export const OFFLINE_WORDS = "Can't reach the content service: showing saved items";
 const NOTHING_STORED_WORDS =
   "Can't reach the content service. Nothing is saved on this device yet: connect to the internet and try again.";
+const STORAGE_FULL_WORDS =
+  "This phone's storage is full, so nothing could be saved on this device yet: free some space and try again.";
 const TRY_AGAIN = "Try again";
 
 /** How long the jobs may take before the app moves on to what is stored without them. */
@@ -90,7 +92,7 @@ function showSplashUnreachable(): void {
   box.className = "offline-message";
   box.setAttribute("role", "alert");
   const words = document.createElement("p");
-  words.textContent = NOTHING_STORED_WORDS;
+  words.textContent = storageFull() ? STORAGE_FULL_WORDS : NOTHING_STORED_WORDS;
   box.append(words, tryAgainButton("SplashRetry"));
   splash.insertBefore(box, document.getElementById("OneTimeMessage"));
 }
