@@ -120,34 +120,47 @@ describe("the Worker engine", () => {
     },
   );
 
+  /** An origin folder whose writes are refused with `refusal`, or kept when there is none. */
+  function originFolder(refusal: string | undefined) {
+    const removed: string[] = [];
+    const writable = {
+      write: () => (refusal ? Promise.reject(new DOMException("no room", refusal)) : Promise.resolve()),
+      close: () => Promise.resolve(),
+    };
+    const folder = {
+      getFileHandle: () => Promise.resolve({ createWritable: () => Promise.resolve(writable) }),
+      removeEntry: (name: string) => Promise.resolve(removed.push(name)),
+    };
+    vi.stubGlobal("navigator", { storage: { getDirectory: () => Promise.resolve(folder) } });
+    return removed;
+  }
+
   it.each([
     [
       "a failed write with the origin's room used up",
-      "the commit failed: SQLITE_IOERR: disk I/O error",
-      9_900_000,
-      ["persistent", "full"],
+      "SQLITE_IOERR: disk I/O error",
+      "QuotaExceededError",
+      true,
     ],
-    [
-      "a failed write with room left",
-      "the commit failed: SQLITE_IOERR: disk I/O error",
-      1_000_000,
-      ["persistent"],
-    ],
-    ["another error with the room used up", "UNIQUE constraint failed: t.a", 9_900_000, ["persistent"]],
-  ])("says the storage is full, once, only after %s", async (_label, error, usage, expected) => {
-    vi.stubGlobal("navigator", {
-      storage: { estimate: () => Promise.resolve({ usage, quota: 10_000_000 }) },
-    });
+    ["a failed write with room left", "SQLITE_IOERR: disk I/O error", undefined, false],
+    ["a failed write and another refusal", "SQLITE_IOERR: disk I/O error", "InvalidStateError", false],
+    ["another error with the room used up", "UNIQUE constraint failed: t.a", "QuotaExceededError", false],
+  ])("says the storage is full, once, only after %s", async (_label, error, refusal, full) => {
+    const removed = originFolder(refusal);
     const { engine, states } = engineWithEvents();
     workers[0].reply({ state: "open" });
-    for (let i = 0; i < 2; i++) {
+    for (let id = 1; id <= 2; id++) {
       const pending = engine.runBatch([{ sql: "INSERT INTO t VALUES (1)", params: [] }]);
       await Promise.resolve();
-      const id = i + 1;
-      workers[0].reply({ answers: [{ id, outcomes: [{ ok: false, error }] }] });
+      workers[0].reply({
+        answers: [{ id, outcomes: [{ ok: false, error: `the commit failed: ${error}` }] }],
+      });
       await pending;
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(states).toEqual(expected);
+    expect(states).toEqual(full ? ["persistent", "full"] : ["persistent"]);
+    // Only a failed write is probed, and the probe leaves nothing behind.
+    expect(removed.length > 0).toBe(error.startsWith("SQLITE_IOERR"));
+    expect(removed.every((name) => name === "veritane-room-probe")).toBe(true);
   });
 });

@@ -22,18 +22,30 @@ type ChannelMessage = { takeOver: true };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// The file system reports a write past the origin's quota to the engine as a failed write, so a
-// failed commit is told apart from other faults by how much room the origin has left.
+// The file system reports a write past the origin's quota to the engine only as a failed write
+// (the engine sees a short write), so a failed commit is told apart from other faults by asking
+// the origin for a little room of its own: refused for the quota means the storage is full.
 const WRITE_FAILURE = /SQLITE_(IOERR|FULL)|disk is full/;
-const ROOM_LEFT_WHEN_FULL = 1024 * 1024;
+const PROBE_FILE = "veritane-room-probe";
+const PROBE_BYTES = 64 * 1024;
 
-function storageUsedUp(): Promise<boolean> {
+async function storageUsedUp(): Promise<boolean> {
   const storage = globalThis.navigator?.storage;
-  if (!storage?.estimate) return Promise.resolve(false);
-  return storage.estimate().then(
-    ({ usage, quota }) => usage !== undefined && quota !== undefined && quota - usage < ROOM_LEFT_WHEN_FULL,
-    () => false,
-  );
+  if (!storage?.getDirectory) return false;
+  try {
+    const folder = await storage.getDirectory();
+    const probe = await folder.getFileHandle(PROBE_FILE, { create: true });
+    try {
+      const writable = await probe.createWritable();
+      await writable.write(new Uint8Array(PROBE_BYTES));
+      await writable.close();
+      return false;
+    } finally {
+      await folder.removeEntry(PROBE_FILE).catch(() => undefined);
+    }
+  } catch (error) {
+    return error instanceof DOMException && error.name === "QuotaExceededError";
+  }
 }
 
 export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): SqlEngine {
