@@ -148,6 +148,14 @@ describe("the database's home", () => {
       await page.goto(stack.appUrl);
       await page.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 15000 });
       assert.match(await noticeText(page), /^This phone's storage is full/);
+      // No endless "Loading...": the start-up goes on to what could be stored, or says why not.
+      await page.waitForFunction(
+        () =>
+          !document.getElementById("Home2")?.hidden ||
+          /storage is full/.test(document.getElementById("SplashOffline")?.textContent ?? ""),
+        null,
+        { timeout: 15000 },
+      );
       assert.doesNotMatch(await page.locator("body").innerText(), /Can't reach/);
     } finally {
       await context.close();

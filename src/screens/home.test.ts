@@ -439,6 +439,15 @@ describe("a start without an answer from the content service", () => {
     expect(noticeShown()).toBe(false);
   });
 
+  it("says the storage is full in place of the service's words when it is", async () => {
+    setFetchText((url) => Promise.resolve(`${new URL(url).searchParams.get("callback")}("junk")`));
+    document.body.classList.add("storage-full");
+    start();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(splashWords()).toMatch(/^This phone's storage is full/);
+    document.body.classList.remove("storage-full");
+  });
+
   it("never says nothing is stored while another tab has the database", async () => {
     setFetchText(() => Promise.reject(new Error("offline")));
     document.body.classList.add("database-elsewhere");

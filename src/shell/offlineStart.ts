@@ -119,6 +119,9 @@ function moveOnToStore(): void {
 function moveOnWithoutJobs(run: number): void {
   const starting = () => run === state.run && currentFormId() === "Splash";
   if (!starting()) return;
+  // A full store may not even hold its tables, so it may never answer: say why at once, and
+  // still move on should it answer that something is stored.
+  if (storageFull()) showSplashUnreachable();
   issueBatch([
     {
       sql: STORED_CONTENT_QUERY,
