@@ -308,8 +308,8 @@ describe("the four-hour rule", () => {
     assert.deepEqual((await shownForms(page)).slice(-3, -1), ["Home2", "Splash"]);
     const stackAfter = await screenStack(page);
     assert.ok(!stackAfter.includes("Splash"), "Splash is never on the stack");
-    // The menu's About and Home, then one Home2 for each of the refresh run's four reports.
-    assert.deepEqual(stackAfter, [...stackBefore, "About", "Home2", "Home2", "Home2", "Home2", "Home2"]);
+    // The menu's About and Home, then the one Home2 of the refresh run's first report.
+    assert.deepEqual(stackAfter, [...stackBefore, "About", "Home2", "Home2"]);
     lines.length = 0;
     await showHomeFromAbout();
     await waitForTiles(page);

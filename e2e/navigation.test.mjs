@@ -34,8 +34,6 @@ const menuFor = async (page, current) =>
         : { text, disabled: false },
   );
 
-const home = (n) => Array(n).fill("Home2");
-
 let stack;
 let browser;
 
@@ -75,16 +73,9 @@ describe("after a first start", () => {
     await context?.close();
   });
 
-  it("Back shows Home2 once for each extra push of start-up, then About, then toggles at the bottom", async () => {
-    // Every report after the third pushed Home2.
-    const pushes = reports.length - 3;
-    assert.ok(pushes > 1, reports.join("\n"));
-    assert.deepEqual(await screenStack(page), ["About", ...home(pushes)]);
-    for (let left = pushes - 1; left >= 1; left--) {
-      await pressBack(page);
-      assert.equal(await visibleForm(page), "Home2");
-      assert.deepEqual(await screenStack(page), ["About", ...home(left)]);
-    }
+  it("Back leaves the one Home2 of start-up for About, however many reports came, then toggles at the bottom", async () => {
+    assert.ok(reports.length > 4, reports.join("\n"));
+    assert.deepEqual(await screenStack(page), ["About", "Home2"]);
     const bottom = [
       ["About", ["About"]],
       ["Home2", ["Home2"]],

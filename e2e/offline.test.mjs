@@ -223,8 +223,10 @@ describe("the four-hour refresh with the content service stopped", () => {
     await chooseFromMenu(page, "About");
     await waitForForm(page, "About");
     await page.clock.fastForward("05:00:00");
+    const refreshed = page.waitForEvent("console", (m) => m.text() === "the DateDiff is: 0");
     await chooseFromMenu(page, "Home");
-    await waitForForm(page, "Splash");
+    // Through Splash: its jobs ran again and, failing at once, went on to what is stored.
+    await refreshed;
     await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
     assert.equal(await visibleForm(page), "Home2");
     await waitForTiles(page, 5000);

@@ -86,7 +86,7 @@ describe("the database's home", () => {
       const secondLines = memoryLines(second);
       await second.goto(stack.appUrl);
       await second.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
-      assert.match(await noticeText(second), /already open in another tab or window/);
+      assert.match(await noticeText(second), /^Veritane is open in another tab/);
       assert.equal(await noticeText(first), "");
 
       await second.getByRole("button", { name: "Use Veritane here" }).click();
@@ -110,6 +110,53 @@ describe("the database's home", () => {
       });
       assert.equal(ran, false);
       assert.deepEqual([...firstLines, ...secondLines], []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a second tab waiting for the database shows neither an endless Loading nor that nothing is saved", async () => {
+    const { context, page: first } = await newPhonePage(browser);
+    try {
+      await first.goto(stack.appUrl);
+      await first.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      const second = await context.newPage();
+      await second.clock.install();
+      await second.clock.pauseAt(Date.now() + 60_000);
+      await second.goto(stack.appUrl);
+      await second.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
+      assert.match(await noticeText(second), /^Veritane is open in another tab/);
+      // Past the start-up's bound: the store this tab waits for has said nothing yet.
+      await second.clock.runFor(10_000);
+      assert.equal(await second.locator("#Splash").isVisible(), true);
+      assert.equal(await second.getByText("Loading Veritane app...").isVisible(), false);
+      assert.equal(await second.locator("#Splash .spinner").isVisible(), false);
+      assert.equal(await second.locator("#SplashOffline").count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("with the origin's storage full, says so, never that the service cannot be reached", async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.overrideQuotaForOrigin", {
+        origin: new URL(stack.appUrl).origin,
+        quotaSize: 200 * 1024,
+      });
+      await page.goto(stack.appUrl);
+      await page.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 15000 });
+      assert.match(await noticeText(page), /^This phone's storage is full/);
+      // No endless "Loading...": the start-up goes on to what could be stored, or says why not.
+      await page.waitForFunction(
+        () =>
+          !document.getElementById("Home2")?.hidden ||
+          /storage is full/.test(document.getElementById("SplashOffline")?.textContent ?? ""),
+        null,
+        { timeout: 15000 },
+      );
+      assert.doesNotMatch(await page.locator("body").innerText(), /Can't reach/);
     } finally {
       await context.close();
     }

@@ -20,13 +20,15 @@ export interface SqlEngine {
 }
 
 /**
- * Where the data goes. `memory`: nothing will be kept once the page is gone. `inUseElsewhere`:
- * another tab has the database and this one waits for it; `movedElsewhere`: this tab let another
- * have it. `useHere` asks the other tabs to let go.
+ * Where the data goes. `memory`: nothing will be kept once the page is gone. `full`: the device's
+ * storage for this app is used up, so writes fail. `inUseElsewhere`: another tab has the database
+ * and this one waits for it; `movedElsewhere`: this tab let another have it. `useHere` asks the
+ * other tabs to let go.
  */
 export type StorageState =
   | { kind: "persistent" }
   | { kind: "memory" }
+  | { kind: "full" }
   | { kind: "inUseElsewhere"; useHere: () => void }
   | { kind: "movedElsewhere"; useHere: () => void };
 

@@ -7,8 +7,10 @@
 // whole is undone alone and the others of its group are kept. A failing statement only yields
 // an error outcome and its batch goes on, unless its error means the file itself refused the
 // work (full, unreadable, out of memory): then the batch is undone and every outcome of it is
-// failed. When the group's commit fails, nothing of the group was stored and every outcome of
-// every batch in it is failed, so no result handler runs as if its data were kept.
+// failed. When the group's commit fails, nothing of the group was stored: each of its batches
+// runs again alone, so that one batch whose writes cannot be kept (the file full) fails only
+// itself, and a read behind it still answers. A batch whose own commit fails has every outcome
+// failed, so no result handler runs as if its data were kept.
 import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlStatement, SqlValue, StatementOutcome } from "./sql";
 
@@ -195,7 +197,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
     refused: Map<number, string>,
     deadline: number,
     atLeast: number,
-  ): StatementOutcome[][] | number {
+  ): StatementOutcome[][] | number | { alone: number } {
     const grouped = tryExec("BEGIN") === null;
     const outcomes: StatementOutcome[][] = [];
     for (let index = 0; index < batches.length; index++) {
@@ -232,19 +234,24 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
       const commitError = tryExec("COMMIT");
       if (commitError !== null) {
         if (inTransaction()) tryExec("ROLLBACK");
+        if (outcomes.length > 1) return { alone: outcomes.length };
         return outcomes.map((_, i) => failed(batches[i], `the commit failed: ${commitError}`));
       }
     }
     return outcomes;
   }
 
-  function runGroup(batches: readonly (readonly SqlStatement[])[], budgetMs = Number.POSITIVE_INFINITY) {
+  function runGroup(
+    batches: readonly (readonly SqlStatement[])[],
+    budgetMs = Number.POSITIVE_INFINITY,
+  ): StatementOutcome[][] {
     const refused = new Map<number, string>();
     let atLeast = 0;
     for (;;) {
       const result = attempt(batches, refused, performance.now() + budgetMs, atLeast);
-      if (typeof result !== "number") return result;
-      atLeast = result;
+      if (typeof result === "number") atLeast = result;
+      else if ("alone" in result) return batches.slice(0, result.alone).map((batch) => runGroup([batch])[0]);
+      else return result;
     }
   }
 

@@ -119,4 +119,48 @@ describe("the Worker engine", () => {
       expect(states).toEqual(["memory"]);
     },
   );
+
+  /** An origin folder whose writes are refused with `refusal`, or kept when there is none. */
+  function originFolder(refusal: string | undefined) {
+    const removed: string[] = [];
+    const writable = {
+      write: () => (refusal ? Promise.reject(new DOMException("no room", refusal)) : Promise.resolve()),
+      close: () => Promise.resolve(),
+    };
+    const folder = {
+      getFileHandle: () => Promise.resolve({ createWritable: () => Promise.resolve(writable) }),
+      removeEntry: (name: string) => Promise.resolve(removed.push(name)),
+    };
+    vi.stubGlobal("navigator", { storage: { getDirectory: () => Promise.resolve(folder) } });
+    return removed;
+  }
+
+  it.each([
+    [
+      "a failed write with the origin's room used up",
+      "SQLITE_IOERR: disk I/O error",
+      "QuotaExceededError",
+      true,
+    ],
+    ["a failed write with room left", "SQLITE_IOERR: disk I/O error", undefined, false],
+    ["a failed write and another refusal", "SQLITE_IOERR: disk I/O error", "InvalidStateError", false],
+    ["another error with the room used up", "UNIQUE constraint failed: t.a", "QuotaExceededError", false],
+  ])("says the storage is full, once, only after %s", async (_label, error, refusal, full) => {
+    const removed = originFolder(refusal);
+    const { engine, states } = engineWithEvents();
+    workers[0].reply({ state: "open" });
+    for (let id = 1; id <= 2; id++) {
+      const pending = engine.runBatch([{ sql: "INSERT INTO t VALUES (1)", params: [] }]);
+      await Promise.resolve();
+      workers[0].reply({
+        answers: [{ id, outcomes: [{ ok: false, error: `the commit failed: ${error}` }] }],
+      });
+      await pending;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(states).toEqual(full ? ["persistent", "full"] : ["persistent"]);
+    // Only a failed write is probed, and the probe leaves nothing behind.
+    expect(removed.length > 0).toBe(error.startsWith("SQLITE_IOERR"));
+    expect(removed.every((name) => name === "veritane-room-probe")).toBe(true);
+  });
 });

@@ -22,6 +22,32 @@ type ChannelMessage = { takeOver: true };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+// The file system reports a write past the origin's quota to the engine only as a failed write
+// (the engine sees a short write), so a failed commit is told apart from other faults by asking
+// the origin for a little room of its own: refused for the quota means the storage is full.
+const WRITE_FAILURE = /SQLITE_(IOERR|FULL)|disk is full/;
+const PROBE_FILE = "veritane-room-probe";
+const PROBE_BYTES = 64 * 1024;
+
+async function storageUsedUp(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.getDirectory) return false;
+  try {
+    const folder = await storage.getDirectory();
+    const probe = await folder.getFileHandle(PROBE_FILE, { create: true });
+    try {
+      const writable = await probe.createWritable();
+      await writable.write(new Uint8Array(PROBE_BYTES));
+      await writable.close();
+      return false;
+    } finally {
+      await folder.removeEntry(PROBE_FILE).catch(() => undefined);
+    }
+  } catch (error) {
+    return error instanceof DOMException && error.name === "QuotaExceededError";
+  }
+}
+
 export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): SqlEngine {
   const waiting = new Map<number, (outcomes: StatementOutcome[]) => void>();
   /** Sent to the Worker and not answered yet, in issue order. */
@@ -36,7 +62,23 @@ export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): S
   const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : null;
   const useHere = () => channel?.postMessage({ takeOver: true } satisfies ChannelMessage);
 
+  let fullReported = false;
+  function noteWriteFailures(answers: readonly BatchAnswer[]): void {
+    if (fullReported) return;
+    const failure = answers.some(({ outcomes }) =>
+      outcomes.some((o) => !o.ok && WRITE_FAILURE.test(o.error)),
+    );
+    if (!failure) return;
+    void storageUsedUp().then((full) => {
+      if (!full || fullReported) return;
+      fullReported = true;
+      events.report("The device's storage is full: the database cannot store what it is given");
+      events.onState({ kind: "full" });
+    });
+  }
+
   function answer(answers: readonly BatchAnswer[]): void {
+    noteWriteFailures(answers);
     for (const { id, outcomes } of answers) {
       const resolve = waiting.get(id);
       if (!resolve) continue;

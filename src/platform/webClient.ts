@@ -1,18 +1,12 @@
 // The web client: fetches a document's text by address. A failure of any kind (no network, an
-// error status) rejects; callers that must stay silent catch it. A refusal (the server answered
-// with an error status) is told apart from no answer at all, since only the first says anything
-// about the document asked for.
+// error status) rejects; callers that must stay silent catch it.
 import { ownedState } from "../ownedState";
 
 export type FetchText = (url: string) => Promise<string>;
 
 /** The rejection of a request the server answered with an error status. */
 export function refusal(status: number): Error {
-  return Object.assign(new Error(`HTTP ${status}`), { refusedWithStatus: status });
-}
-
-export function isRefusal(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "refusedWithStatus" in error;
+  return new Error(`HTTP ${status}`);
 }
 
 /** The network, through fetch. */
@@ -21,6 +15,11 @@ export const realFetchText: FetchText = async (url) => {
   if (!response.ok) throw refusal(response.status);
   return response.text();
 };
+
+/** True when the platform says there is no network at all; "online" may still reach nothing. */
+export function networkReportedDown(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
 
 const state = ownedState(() => ({ fetchText: realFetchText }));
 

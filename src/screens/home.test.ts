@@ -225,6 +225,26 @@ describe("drawing the tiles", () => {
     expect(player.telecastState.TeleDisplayedNode).toBe(13);
   });
 
+  it("draws the tiles again only when what they show has changed", async () => {
+    await storeAll();
+    callHook("homeOnShow");
+    await afterFreshDisplay();
+    const page = () => byId("HTMLhome2").querySelector(".home-page");
+    const first = page();
+    expect(first).not.toBeNull();
+    // The start-up's later reports show Home2 again and again with nothing new stored.
+    for (let i = 0; i < 3; i++) callHook("homeOnShow");
+    await afterFreshDisplay();
+    expect(page()).toBe(first);
+    await storeRows("TBL_COMMENTARY", [
+      { ...COMM, nid: 32, title: "Newer", publish_date_value: "2016-05-01" },
+    ]);
+    callHook("homeOnShow");
+    await afterFreshDisplay();
+    expect(page()).not.toBe(first);
+    expect(tiles().map((t) => t.alt)).toContain("Newer");
+  });
+
   it("draws into the hidden home screen when the telecast job calls the show handler during Splash", async () => {
     await storeAll();
     showForm("Splash", "direct");
@@ -388,25 +408,83 @@ describe("a start without an answer from the content service", () => {
     expect(currentFormId()).toBe("Splash");
   });
 
-  it("stays on Splash while any report has come in, and a late report takes the notice away", async () => {
+  it("moves on at the bound whatever the count, and a late report takes the notice away", async () => {
     await storeAll();
     start();
-    await vi.advanceTimersByTimeAsync(3000);
     const { report } = await import("../sync/startupCounter");
-    report("including Magazine");
-    await vi.advanceTimersByTimeAsync(3000);
+    for (const ending of ["including Commentary", "including Magazine", "including Vedod iv Edude"]) {
+      report(ending);
+    }
+    await vi.advanceTimersByTimeAsync(5999);
     await whenStoreIdle();
-    expect(splashWords()).toBe("");
-    expect(noticeShown()).toBe(false);
-
-    // A run with no report moves on; a report after that is handled as ever and clears the notice.
-    showForm("Splash", "fade");
-    await vi.advanceTimersByTimeAsync(6000);
+    expect(currentFormId()).toBe("Splash");
+    await vi.advanceTimersByTimeAsync(1);
     await whenStoreIdle();
+    expect(currentFormId()).toBe("Home2");
     expect(noticeShown()).toBe(true);
+    // The service answered after all: the notice goes, and the user stays where they are.
     appProceed();
     expect(currentFormId()).toBe("Home2");
     expect(noticeShown()).toBe(false);
+  });
+
+  it.each([
+    ["every start-up request has failed", () => setFetchText(() => Promise.reject(new Error("offline")))],
+    ["the platform reports no network", () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false)],
+  ])("moves on to what is stored at once when %s", async (_label, cutOff) => {
+    await storeAll();
+    cutOff();
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Home2");
+    expect(noticeShown()).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it("goes on without the notice when the service answered but too few reports came", async () => {
+    await storeAll();
+    const answered = new Set<string>();
+    // Every list answers, with nothing the jobs can use; the author directory never does.
+    setFetchText((url) => {
+      const name = new URL(url).searchParams.get("callback") ?? "";
+      if (url.includes("taxonomy_term")) return new Promise<string>(() => {});
+      answered.add(url);
+      return Promise.resolve(`${name}("junk")`);
+    });
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered.size).toBeGreaterThan(0);
+    expect(currentFormId()).toBe("Splash");
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Home2");
+    expect(noticeShown()).toBe(false);
+  });
+
+  it("says the storage is full in place of the service's words when it is", async () => {
+    setFetchText((url) => Promise.resolve(`${new URL(url).searchParams.get("callback")}("junk")`));
+    document.body.classList.add("storage-full");
+    start();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(splashWords()).toMatch(/^This phone's storage is full/);
+    document.body.classList.remove("storage-full");
+  });
+
+  it("never says nothing is stored while another tab has the database", async () => {
+    setFetchText(() => Promise.reject(new Error("offline")));
+    document.body.classList.add("database-elsewhere");
+    start();
+    await vi.advanceTimersByTimeAsync(6000);
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Splash");
+    expect(splashWords()).toBe("");
+    // The other tab let go; the next run says what this tab's store holds.
+    document.body.classList.remove("database-elsewhere");
+    showForm("Splash", "fade");
+    await vi.advanceTimersByTimeAsync(0);
+    await whenStoreIdle();
+    expect(splashWords()).toContain("Nothing is saved on this device yet");
   });
 
   it("runs the jobs again through Splash from the notice's retry, unpushed", async () => {

@@ -56,6 +56,8 @@ const state = ownedState(() => ({
   /** The tiles whose table had no row at their last query. */
   emptyTiles: new Set<HomeKind>(),
   HTMLhome2: undefined as MarkupView | undefined,
+  /** The tiles as last drawn since the count was reset: the same again is not drawn twice. */
+  drawn: "",
   OfflineNotice: undefined as HTMLElement | undefined,
 }));
 
@@ -203,6 +205,8 @@ function refreshHome(kind: HomeKind): void {
   }
   // A fresh copy each time, so the captions always match the tap targets.
   const filled = fillTemplate(tilePage(state.emptyTiles), values);
+  if (filled === state.drawn) return;
+  state.drawn = filled;
   const { HTMLhome2 } = state;
   HTMLhome2?.setContent(filled);
   // The images load after the drawing; the scroll extent is settled once they are likely in.
@@ -301,6 +305,7 @@ function drawOfflineNotice(shown: boolean): void {
 /** The tiles are drawn again only once every slot's query has answered from here on. */
 export function restartCount(): void {
   state.numFinFunc = 0;
+  state.drawn = "";
 }
 
 function HomeOnHide(): void {

@@ -1,25 +1,32 @@
 // When the content service does not answer at start-up. Moving on to the home screen waits for
-// the jobs' reports, and without a network none comes: a phone without a Back key (or a browser
-// user who does not think of its Back button) would never leave Splash, even with a store full of
-// content from earlier runs. So a few seconds after the jobs start without any report, the app
-// moves on by itself to what is stored, with a notice that says so, or, with nothing stored, says
-// so on Splash. Either way the user can try again, which runs the start-up jobs once more.
+// the jobs' reports, and without a network none comes; with one list hanging, or answers of no
+// use, fewer than four come: a phone without a Back key (or a browser user who does not think of
+// its Back button) would never leave Splash, even with a store full of content from earlier runs.
+// So the app moves on by itself to what is stored: at once when the platform reports no network
+// or every start-up request has ended without an answer, and at the latest a few seconds after the
+// jobs start, however many have reported. The notice says so when the service did not answer;
+// with nothing stored Splash says so. Either way the user can try again, which runs the start-up
+// jobs once more.
 import { CONTENT_KINDS } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { button } from "../platform/controls";
 import { currentFormId, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
+import { networkReportedDown } from "../platform/webClient";
 import { issueBatch } from "../store/db";
-import { proceedCount } from "../sync/startupCounter";
+import type { Delivery } from "../sync/contentClient";
 import { openScreen } from "./navigation";
+import { databaseHeldElsewhere, storageFull } from "./storageNotice";
 
 // Words a reader understands: the service behind the app is no concern of theirs.
 export const OFFLINE_WORDS = "Can't connect: showing saved items";
 const NOTHING_STORED_WORDS =
   "Can't connect. Nothing is saved on this device yet: connect to the internet and try again.";
+const STORAGE_FULL_WORDS =
+  "This phone's storage is full, so nothing could be saved on this device yet: free some space and try again.";
 const TRY_AGAIN = "Try again";
 
-/** How long the jobs may go without any report before the app moves on without them. */
+/** How long the jobs may take before the app moves on to what is stored without them. */
 const START_BOUND_MS = 6000;
 
 // Any one kind of content is worth showing: the lists read their own tables.
@@ -28,6 +35,8 @@ const STORED_CONTENT_QUERY = `SELECT ${CONTENT_KINDS.map((kind) => `EXISTS (SELE
 const state = ownedState(() => ({
   /** Counts the runs of the jobs, so that the bound of an earlier run is ignored. */
   run: 0,
+  /** Whether a start-up request of this run got an answer: then the service is not unreachable. */
+  answered: false,
   /** Whether the home screen carries the notice. */
   noticeShown: false,
   /** The home screen's drawing of the notice. */
@@ -84,7 +93,7 @@ function showSplashUnreachable(): void {
   box.className = "offline-message";
   box.setAttribute("role", "alert");
   const words = document.createElement("p");
-  words.textContent = NOTHING_STORED_WORDS;
+  words.textContent = storageFull() ? STORAGE_FULL_WORDS : NOTHING_STORED_WORDS;
   box.append(words, tryAgainButton("SplashRetry"));
   splash.insertBefore(box, document.getElementById("OneTimeMessage"));
 }
@@ -103,30 +112,48 @@ function retryStartup(): void {
 function moveOnToStore(): void {
   // Splash said so while the store was asked; it is left as it stands while the jobs run.
   showSplashWaiting();
-  setNotice(true);
-  // The user may have left Splash meanwhile (Back toggles to Home2): then stay where they are.
-  if (currentFormId() === "Splash") openScreen("Home2");
+  setNotice(!state.answered);
+  openScreen("Home2");
 }
 
-function boundReached(run: number, reportsAtStart: number): void {
-  if (run !== state.run || proceedCount() !== reportsAtStart) return;
-  if (currentFormId() === "Splash") showSplashUnreachable();
+/** Unless the start-up has moved on meanwhile: what is stored, or words that nothing is. */
+function moveOnWithoutJobs(run: number): void {
+  const starting = () => run === state.run && currentFormId() === "Splash";
+  if (!starting()) return;
+  // A full store may not even hold its tables, so it may never answer: say why at once, and
+  // still move on should it answer that something is stored.
+  if (storageFull()) showSplashUnreachable();
   issueBatch([
     {
       sql: STORED_CONTENT_QUERY,
       onResult: (_tx, rs) => {
-        if (run !== state.run || proceedCount() !== reportsAtStart) return;
+        // The user may have left Splash meanwhile (Back toggles to Home2): then stay where they are.
+        if (!starting()) return;
         if (rs.rows.length > 0 && Number(rs.rows.item(0).stored) === 1) moveOnToStore();
+        // Another tab may hold a full store; its notice says where the content is.
+        else if (!databaseHeldElsewhere()) showSplashUnreachable();
       },
     },
   ]);
 }
 
-/** Called as the jobs start: arms the bound for this run. */
-export function watchStartupReports(): void {
+/** Called as the jobs start, with their first requests: arms the ways on for this run. */
+export function watchStartupReports(requests: readonly Promise<Delivery>[]): void {
   state.run += 1;
+  state.answered = false;
   showSplashWaiting();
   const run = state.run;
-  const reportsAtStart = proceedCount();
-  after(START_BOUND_MS, () => boundReached(run, reportsAtStart));
+  const endings = requests.map((request) =>
+    request.then((delivery) => {
+      if (delivery === "delivered" && run === state.run) state.answered = true;
+      return delivery;
+    }),
+  );
+  if (networkReportedDown()) moveOnWithoutJobs(run);
+  else
+    Promise.all(endings).then((deliveries) => {
+      if (!deliveries.includes("delivered")) moveOnWithoutJobs(run);
+    });
+  // A request that hangs ends only at its time-out; the bound does not wait for it.
+  after(START_BOUND_MS, () => moveOnWithoutJobs(run));
 }

@@ -7,26 +7,28 @@ import { registerHook } from "../sync/hooks";
 import { proceedCount, report } from "../sync/startupCounter";
 
 const started: string[] = [];
+// A job's first request, still on its way.
+const pending = (_started: number) => new Promise<never>(() => undefined);
 vi.mock("../store/schema", () => ({
   makeDB: () => started.push("makeDB"),
   makeSwitches: () => started.push("makeSwitches"),
 }));
-vi.mock("../sync/telecasts", () => ({ GetTelecast: () => started.push("GetTelecast") }));
+vi.mock("../sync/telecasts", () => ({ GetTelecast: () => pending(started.push("GetTelecast")) }));
 vi.mock("../sync/series", () => ({
-  GetSeries: (kind: { type: string }) => started.push(`GetSeries ${kind.type}`),
+  GetSeries: (kind: { type: string }) => pending(started.push(`GetSeries ${kind.type}`)),
 }));
-vi.mock("../sync/magazine", () => ({ GetIssues: () => started.push("GetIssues") }));
+vi.mock("../sync/magazine", () => ({ GetIssues: () => pending(started.push("GetIssues")) }));
 vi.mock("../sync/booklets", () => ({
   GetBooklets: () => {
     started.push("GetBooklets");
     throw new Error("a job that fails to start");
   },
 }));
-vi.mock("../sync/people", () => ({ GetAuthors: () => started.push("GetAuthors") }));
+vi.mock("../sync/people", () => ({ GetAuthors: () => pending(started.push("GetAuthors")) }));
 
 const { SplashOnShow, appProceed, startup } = await import("./startup");
-const { navigation } = await import("./navigation");
-const { defineForm, setUpForms, currentFormId } = await import("../platform/forms");
+const { navigation, openScreen } = await import("./navigation");
+const { defineForm, setUpForms, currentFormId, showForm } = await import("../platform/forms");
 
 beforeEach(() => {
   started.length = 0;
@@ -61,8 +63,10 @@ describe("the show handler of Splash", () => {
 });
 
 describe("reports to the start-up counter", () => {
-  it("moves on at the fourth report and at every later one, pushing Home2 each time", () => {
+  it("moves on at the fourth report, and later reports neither show nor push Home2 again", () => {
     registerHook("appProceed", appProceed);
+    const homeShows = vi.fn();
+    registerHook("homeOnShow", homeShows);
     const log = captureLog();
     report("including Commentary");
     report("including Ruzo vid Adarozuv");
@@ -74,7 +78,9 @@ describe("reports to the start-up counter", () => {
     report(", including Telecast");
     log.stop();
     expect(proceedCount()).toBe(5);
-    expect(navigation.breadcrumbs).toEqual(["About", "Home2", "Home2"]);
+    expect(navigation.breadcrumbs).toEqual(["About", "Home2"]);
+    // Home2 in view hears of the later report, to draw what may have changed.
+    expect(homeShows).toHaveBeenCalledTimes(1);
     expect(log.lines).toEqual([
       "This many things are done:1including Commentary",
       "This many things are done:2including Ruzo vid Adarozuv",
@@ -82,5 +88,30 @@ describe("reports to the start-up counter", () => {
       "This many things are done:4including Vedod iv Edude",
       "This many things are done:5, including Telecast",
     ]);
+  });
+});
+
+describe("a report after the start-up has moved on", () => {
+  it.each([
+    [
+      "leaves the user on the screen they opened",
+      () => openScreen("Magazine"),
+      "Magazine",
+      ["Home2", "Magazine"],
+    ],
+    [
+      "moves on from Splash shown again by the refresh road",
+      () => showForm("Splash"),
+      "Home2",
+      ["Home2", "Home2"],
+    ],
+  ])("%s", (_label, go, shown, stack) => {
+    defineForm("Magazine", {});
+    registerHook("appProceed", appProceed);
+    for (let i = 0; i < 4; i++) report("");
+    go();
+    for (let i = 0; i < 9; i++) report(", including Telecast");
+    expect(currentFormId()).toBe(shown);
+    expect(navigation.breadcrumbs).toEqual(["About", ...stack]);
   });
 });

@@ -10,7 +10,13 @@ import {
   scrollPageToTop,
   onDeviceReady as whenDeviceReady,
 } from "../platform/device";
-import { defineForm, messageBox, setUpForms, warnIfUnsupportedBrowser } from "../platform/forms";
+import {
+  currentFormId,
+  defineForm,
+  messageBox,
+  setUpForms,
+  warnIfUnsupportedBrowser,
+} from "../platform/forms";
 import { cookiesEnabled } from "../platform/keyValue";
 import { hideLaunchScreenWhenPainted } from "../platform/launchScreen";
 import { log } from "../platform/log";
@@ -18,7 +24,8 @@ import { now } from "../platform/timers";
 import { applyDefaultFontSize, markOneTimeMessageSeen, oneTimeMessageSeen } from "../store/keyValueSettings";
 import { clearNameSlots } from "../store/nameSlots";
 import { makeDB, makeSwitches } from "../store/schema";
-import { registerHook } from "../sync/hooks";
+import type { Delivery } from "../sync/contentClient";
+import { callHook, registerHook } from "../sync/hooks";
 import { GetAuthors } from "../sync/people";
 import { startJob } from "../sync/startJobs";
 import { initDeviceServices, onDeviceReady } from "./deviceServices";
@@ -51,9 +58,17 @@ function firstTime(): void {
   makeSwitches();
 }
 
+/**
+ * A report past the third: the service answered, so the notice of saved items goes. Only from
+ * Splash does it move on to Home2: once the start-up has moved on, a later report must not pull
+ * the user back from where they went, nor stack another Home2 for Back to walk; with Home2 in view
+ * its tiles are drawn again, since what they show may have changed.
+ */
 export function appProceed(): void {
   hideOfflineNotice();
-  openScreen("Home2");
+  const shown = currentFormId();
+  if (shown === "Splash") openScreen("Home2");
+  else if (shown === "Home2") callHook("homeOnShow");
 }
 
 /** The start of the start-up jobs: each only issues a batch or a request and returns. */
@@ -61,8 +76,15 @@ export function SplashOnShow(): void {
   clearNameSlots();
   state.contentLastRefreshed = now();
   log(String(state.contentLastRefreshed));
-  // The tables first, then each kind's job in its place, and the author directory last.
-  const jobs = [firstTime, ...kindsInStartOrder().map(startJob), GetAuthors];
+  // The tables first, then each kind's job in its place, and the author directory last; the
+  // promise of each job's request is kept for the start-up's watch.
+  const requests: Promise<Delivery>[] = [];
+  const jobs = [
+    firstTime,
+    ...[...kindsInStartOrder().map(startJob), GetAuthors].map((job) => () => {
+      requests.push(job());
+    }),
+  ];
   for (const job of jobs) {
     try {
       job();
@@ -70,7 +92,7 @@ export function SplashOnShow(): void {
       // A job that fails to start makes no report; the others go on.
     }
   }
-  watchStartupReports();
+  watchStartupReports(requests);
 }
 
 function oneTimeMessageCheck(): void {
@@ -110,7 +132,7 @@ export function initialiseApp(installScreens: () => void, device: Device): void 
   onOrientationChange(scrollPageToTop);
 }
 
-/** Step 5, at the page's load event: set up every form, warn if need be, start from Splash. */
+/** At the page's load event: set up every form, warn if need be, start from Splash. */
 export function startAtLoad(): void {
   setUpForms("Splash");
   hideLaunchScreenWhenPainted();

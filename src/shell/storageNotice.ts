@@ -1,15 +1,32 @@
 // The one notice about where the app's data goes, shown over every screen while it applies:
-// when nothing can be kept on this device, and when another tab of the app has the database.
+// when nothing can be kept on this device, when its storage is full, and when another tab of the
+// app has the database.
 import type { StorageState } from "../platform/sql";
 import "./storageNotice.css";
 
 const NOTICE_ID = "StorageNotice";
+// While another tab holds the database this tab waits for it: Splash then shows no "Loading..."
+// that nothing will end, and no words that nothing is stored. With the storage full, Splash says
+// that instead of "Can't reach". The classes on the page are the one record of either.
+const HELD_ELSEWHERE = "database-elsewhere";
+const STORAGE_FULL = "storage-full";
+
+/** Whether another tab holds the database, so this one cannot read what is stored. */
+export function databaseHeldElsewhere(): boolean {
+  return document.body.classList.contains(HELD_ELSEWHERE);
+}
+
+/** Whether the device's storage was found full: nothing fetched can be stored. */
+export function storageFull(): boolean {
+  return document.body.classList.contains(STORAGE_FULL);
+}
 
 const TEXTS: Record<Exclude<StorageState["kind"], "persistent">, string> = {
   memory:
     "This browser won't let Veritane save anything on this device, so nothing you read or download here will be kept after you close it.",
+  full: "This phone's storage is full, so Veritane can't save what it fetches. Free some space on the phone, then open Veritane again.",
   inUseElsewhere:
-    "Veritane is already open in another tab or window, and it can keep your content in only one place at a time.",
+    "Veritane is open in another tab. It can keep your content in only one place at a time: close the other tab, or use Veritane here.",
   movedElsewhere:
     "Veritane is now open in another tab or window, so this tab has stopped keeping what you read or download.",
 };
@@ -35,6 +52,9 @@ function button(label: string, onPress: () => void): HTMLButtonElement {
 }
 
 export function showStorageState(state: StorageState): void {
+  document.body.classList.toggle(HELD_ELSEWHERE, state.kind === "inUseElsewhere");
+  // Full stays said for this page: the database does not report room coming back.
+  if (state.kind === "full") document.body.classList.add(STORAGE_FULL);
   if (state.kind === "persistent") {
     document.getElementById(NOTICE_ID)?.remove();
     return;
@@ -44,7 +64,7 @@ export function showStorageState(state: StorageState): void {
   text.className = "storage-notice-text";
   text.textContent = TEXTS[state.kind];
   const action =
-    state.kind === "memory"
+    state.kind === "memory" || state.kind === "full"
       ? button("OK", () => notice.remove())
       : button("Use Veritane here", () => {
           action.disabled = true;

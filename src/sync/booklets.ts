@@ -5,7 +5,7 @@ import { ownedState } from "../ownedState";
 import { type BatchElement, issueBatch } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { keepUnlisted, listUpsert } from "../store/listUpsert";
-import { handled, RequestJSONP } from "./contentClient";
+import { type Delivery, handledDelivery, RequestJSONP } from "./contentClient";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
 
@@ -52,9 +52,9 @@ const STORE_GATHERED_BOOKLETS = `INSERT INTO TBL_BOOKLETS (nid, vid, title) SELE
  */
 const state = ownedState(() => ({ listing: 0, gathering: [] as readonly Shell[] }));
 
-export function GetBooklets(): void {
-  void RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query).then((answer) =>
-    handled(answer, UpdateBookletRecord),
+export function GetBooklets(): Promise<Delivery> {
+  return RequestJSONP(BOOKLET_KIND.list.path, BOOKLET_KIND.list.query).then((answer) =>
+    handledDelivery(answer, UpdateBookletRecord),
   );
 }
 

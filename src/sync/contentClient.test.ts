@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Answer } from "./contentClient";
 
 // The client reads its base address from the settings module; point it at our loopback server.
 let base = "";
@@ -10,8 +11,11 @@ vi.mock("../settings", () => ({
   },
 }));
 
-const { RequestJSONP, formQuery, handled, loadScript, unwrapAnswer } = await import("./contentClient");
+const { LIST_TIMEOUT_MS, RequestJSONP, formQuery, handled, loadScript, unwrapAnswer } = await import(
+  "./contentClient"
+);
 const { captureLog } = await import("../platform/log");
+const { setFetchText } = await import("../platform/webClient");
 
 type Responder = (callback: string, req: IncomingMessage, res: ServerResponse) => void;
 let respond: Responder = () => undefined;
@@ -106,9 +110,12 @@ describe("handling an answer", () => {
     expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({ delivery: "unusable", got: [] });
   });
 
-  it("drops an error status and a refused connection silently, telling one from the other", async () => {
+  it("drops an error status and a refused connection silently, both as trouble on the way", async () => {
     respond = answer((cb) => `${cb}({"a":1})`, 500);
-    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({ delivery: "unusable", got: [] });
+    expect(await request("/api/mobile-services/node/1.jsonp", "")).toEqual({
+      delivery: "unreachable",
+      got: [],
+    });
     const saved = base;
     base = "http://127.0.0.1:1";
     try {
@@ -145,6 +152,56 @@ describe("handling an answer", () => {
     expect(unwrapAnswer("N(1)", "N")).toEqual({ value: 1 });
     expect(unwrapAnswer("NN(1)", "N")).toBeUndefined();
     expect(unwrapAnswer("N (1)", "N")).toBeUndefined();
+  });
+});
+
+describe("a request the service never finishes", () => {
+  /** A fetch stand-in that holds every request; `release` answers the last one as the service would. */
+  function holdRequests() {
+    let last = "";
+    let answerLast: (text: string) => void = () => undefined;
+    setFetchText(
+      (url) =>
+        new Promise((resolve) => {
+          last = url;
+          answerLast = resolve;
+        }),
+    );
+    return () => answerLast(`${new URL(last).searchParams.get("callback")}([{"nid":"1"}])`);
+  }
+
+  afterEach(() => {
+    setFetchText(null);
+    vi.useRealTimers();
+  });
+
+  const LIST = "/api/mobile-services/get-other-publications.jsonp";
+  it.each([
+    ["a list", () => RequestJSONP(LIST, "items_per_page=5")],
+    ["a list under its fixed callback name", () => loadScript(LIST, "callback=UpdateNandPRecord")],
+  ])("ends %s as failed at its time-out and drops an answer that comes later", async (_label, ask) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const release = holdRequests();
+    let ended: Answer | undefined;
+    void ask().then((answer) => {
+      ended = answer;
+    });
+    await vi.advanceTimersByTimeAsync(LIST_TIMEOUT_MS - 1);
+    expect(ended).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toEqual({ delivery: "unreachable" });
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toEqual({ delivery: "unreachable" });
+  });
+
+  it("leaves a request without a time-out waiting, and gives it the late answer", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const release = holdRequests();
+    const answer = RequestJSONP("/api/mobile-services/node/1.jsonp", "", null);
+    await vi.advanceTimersByTimeAsync(LIST_TIMEOUT_MS * 3);
+    release();
+    expect(await answer).toEqual({ delivery: "delivered", data: [{ nid: "1" }] });
   });
 });
 

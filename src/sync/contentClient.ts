@@ -5,7 +5,8 @@
 import { SERIES_KINDS } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
-import { fetchText, isRefusal } from "../platform/webClient";
+import { after } from "../platform/timers";
+import { fetchText } from "../platform/webClient";
 import { contentServiceBase } from "../settings";
 
 const state = ownedState(() => ({
@@ -43,23 +44,36 @@ export function formQuery(callbackName: string, query: string): string {
 }
 
 /**
- * How a request ended: an answer we can use came (with its data), the service answered with
- * something we cannot use (an error status, another wrapper, no JSON), or no answer came at all.
+ * How a request ended: an answer we can use came (with its data), an answer came that we cannot
+ * use (another wrapper, no JSON), or none came that says anything about what was asked. An error
+ * status is trouble at the service or on the way, like no network or a time-out: the next sync
+ * asks again.
  */
 export type Answer = { delivery: "delivered"; data: unknown } | { delivery: "unusable" | "unreachable" };
+export type Delivery = Answer["delivery"];
 
-function deliver(url: string, name: string, release: () => void): Promise<Answer> {
-  return fetchText(url).then(
-    (text): Answer => {
+// A list the service never finishes ends as failed after this long, so the start-up can go on
+// without it; an answer that still comes later is dropped.
+export const LIST_TIMEOUT_MS = 20_000;
+
+function deliver(url: string, name: string, release: () => void, timeoutMs: number | null): Promise<Answer> {
+  return new Promise((resolve) => {
+    let ended = false;
+    const end = (answer: Answer) => {
+      if (ended) return;
+      ended = true;
       release();
-      const answer = unwrapAnswer(text, name);
-      return answer ? { delivery: "delivered", data: answer.value } : { delivery: "unusable" };
-    },
-    (error: unknown): Answer => {
-      release();
-      return { delivery: isRefusal(error) ? "unusable" : "unreachable" };
-    },
-  );
+      resolve(answer);
+    };
+    if (timeoutMs !== null) after(timeoutMs, () => end({ delivery: "unreachable" }));
+    fetchText(url).then(
+      (text) => {
+        const answer = unwrapAnswer(text, name);
+        end(answer ? { delivery: "delivered", data: answer.value } : { delivery: "unusable" });
+      },
+      () => end({ delivery: "unreachable" }),
+    );
+  });
 }
 
 /**
@@ -76,13 +90,26 @@ export function handled<T>(answer: Answer, handler: (data: unknown) => T): T | u
   }
 }
 
-/** A request with a generated callback name. */
-export function RequestJSONP(path: string, query: string): Promise<Answer> {
+/** Hands a delivered answer to `handler` and says how the request ended, for the start-up's count. */
+export function handledDelivery(answer: Answer, handler: (data: unknown) => void): Delivery {
+  handled(answer, handler);
+  return answer.delivery;
+}
+
+/**
+ * A request with a generated callback name. Lists time out; a caller with a time-out of its own
+ * that keeps a late answer passes null.
+ */
+export function RequestJSONP(
+  path: string,
+  query: string,
+  timeoutMs: number | null = LIST_TIMEOUT_MS,
+): Promise<Answer> {
   const name = makeCallbackName();
   const { inFlight } = state;
   inFlight.add(name);
   const url = `${contentServiceBase}${path}?${formQuery(name, query)}`;
-  return deliver(url, name, () => inFlight.delete(name));
+  return deliver(url, name, () => inFlight.delete(name), timeoutMs);
 }
 
 // The fixed callback names some series are asked under.
@@ -102,5 +129,5 @@ function callbackNameOf(query: string): string | undefined {
 export function loadScript(path: string, query: string): Promise<Answer> {
   const name = callbackNameOf(query);
   if (!name || !NAMED_CALLBACKS.includes(name)) return Promise.resolve({ delivery: "unusable" });
-  return deliver(`${contentServiceBase}${path}?${query}`, name, () => undefined);
+  return deliver(`${contentServiceBase}${path}?${query}`, name, () => undefined, LIST_TIMEOUT_MS);
 }

@@ -7,7 +7,7 @@ import { ownedState } from "../ownedState";
 export interface SyncHooks {
   /** The home screen's show handler (the telecast job calls it once per run). */
   homeOnShow: () => void;
-  /** Shows Home2 and pushes it (the start-up counter calls it at each report above 3). */
+  /** Moves on from Splash to Home2 (the start-up counter calls it at each report above 3). */
   appProceed: () => void;
   /** Redraws the booklet list after a booklet was downloaded. */
   FillBookletList: () => void;

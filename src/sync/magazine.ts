@@ -7,7 +7,7 @@ import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { listUpsert } from "../store/listUpsert";
-import { handled, RequestJSONP } from "./contentClient";
+import { type Delivery, handled, handledDelivery, RequestJSONP } from "./contentClient";
 import { resultNids } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, nonBlankText, topLevel, wellFormed } from "./nodeFields";
@@ -32,9 +32,9 @@ const state = ownedState(() => ({
   currentIssueNID: undefined as number | undefined,
 }));
 
-export function GetIssues(): void {
-  void RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query).then((answer) =>
-    handled(answer, InsertMagazineRecord),
+export function GetIssues(): Promise<Delivery> {
+  return RequestJSONP(MAGAZINE_KIND.list.path, MAGAZINE_KIND.list.query).then((answer) =>
+    handledDelivery(answer, InsertMagazineRecord),
   );
 }
 

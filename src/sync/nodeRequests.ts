@@ -54,7 +54,7 @@ export function requestNode(nid: number, handler: NodeHandler, urgent = false): 
         startWaiting(queue);
       };
       after(PLACE_TIMEOUT_MS, () => end("unreachable"));
-      void RequestJSONP(nodePath(nid), "").then((answer) => {
+      void RequestJSONP(nodePath(nid), "", null).then((answer) => {
         if (answer.delivery !== "delivered") return end(answer.delivery);
         const stored = handled(
           answer,

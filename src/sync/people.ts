@@ -1,7 +1,7 @@
 // The author directory: the persons among the service's taxonomy terms, stored for the name
 // lookups of the screens.
 import { issueBatch } from "../store/db";
-import { handled, RequestJSONP } from "./contentClient";
+import { type Delivery, handledDelivery, RequestJSONP } from "./contentClient";
 import { listRecords } from "./listEntries";
 import { asInteger, nonBlankText, topLevel, wellFormed } from "./nodeFields";
 
@@ -14,9 +14,9 @@ export const TERMS_PER_PAGE = 500;
 export const UPSERT_PEOPLE =
   "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) SELECT value ->> 0, value ->> 1 FROM json_each(?)";
 
-export function GetAuthors(): void {
-  void RequestJSONP("/api/mobile-services/taxonomy_term.jsonp", "pagesize=500&page=0").then((answer) =>
-    handled(answer, ProcessAuthors),
+export function GetAuthors(): Promise<Delivery> {
+  return RequestJSONP("/api/mobile-services/taxonomy_term.jsonp", "pagesize=500&page=0").then((answer) =>
+    handledDelivery(answer, ProcessAuthors),
   );
 }
 

@@ -19,7 +19,7 @@ import { UPSERT_AUDIO } from "../store/audio";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { listUpsert } from "../store/listUpsert";
-import { handled, loadScript, RequestJSONP } from "./contentClient";
+import { type Delivery, handledDelivery, loadScript, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { listRecords, readListEntry } from "./listEntries";
 import { asInteger, asText, firstItem, lastItem, nonBlankText, topLevel } from "./nodeFields";
@@ -54,16 +54,16 @@ function recentlyAdded(kind: SeriesKind): readonly number[] {
 }
 
 /** The start-up job of a series: asks for its list, under its fixed callback name where it has one. */
-export function GetSeries(kind: SeriesKind): void {
+export function GetSeries(kind: SeriesKind): Promise<Delivery> {
   const request = kind.namedCallback ? loadScript : RequestJSONP;
-  void request(kind.list.path, kind.list.query).then((answer) =>
-    handled(answer, (data) => storeList(kind, data)),
+  return request(kind.list.path, kind.list.query).then((answer) =>
+    handledDelivery(answer, (data) => storeList(kind, data)),
   );
 }
 
-export const GetCommentaries = (): void => GetSeries(COMMENTARY_KIND);
-export const GetNewsandProphecy = (): void => GetSeries(NEWS_KIND);
-export const GetWomantoWoman = (): void => GetSeries(WOMAN_KIND);
+export const GetCommentaries = (): Promise<Delivery> => GetSeries(COMMENTARY_KIND);
+export const GetNewsandProphecy = (): Promise<Delivery> => GetSeries(NEWS_KIND);
+export const GetWomantoWoman = (): Promise<Delivery> => GetSeries(WOMAN_KIND);
 
 /** The list stage: a shell row per listed item, then the stored rows are asked for. */
 function storeList(kind: SeriesKind, data: unknown): void {

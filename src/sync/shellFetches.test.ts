@@ -39,7 +39,6 @@ const teaser = async () => (await queryRows("SELECT teaser FROM TBL_TELECAST WHE
 
 describe("giving up on a shell", () => {
   it.each([
-    ["an error status", () => service.refuse(NODE, 500)],
     ["a record without its required fields", () => service.answer(NODE, { ...telecast41, body: undefined })],
     ["the record of another item", () => service.answer(NODE, { ...telecast41, nid: 42 })],
   ])("stops asking after %s at every start, and asks again a day later", async (_label, breakIt) => {
@@ -55,14 +54,24 @@ describe("giving up on a shell", () => {
     expect(await queryRows("SELECT * FROM TBL_FETCHFAILURES")).toEqual([]);
   });
 
-  it("keeps asking while no answer comes at all, since that says nothing about the item", async () => {
-    service.fail(NODE);
-    for (let i = 0; i <= GIVE_UP_AFTER_FAILURES; i++) expect(await start()).toBe(true);
-    expect(await queryRows("SELECT * FROM TBL_FETCHFAILURES")).toEqual([]);
-  });
+  it.each([
+    ["no answer at all", () => service.fail(NODE)],
+    ["an error status", () => service.refuse(NODE, 500)],
+    ["a missing page", () => service.refuse(NODE, 404)],
+  ])(
+    "keeps asking after %s, since trouble at the service says nothing about the item",
+    async (_label, breakIt) => {
+      breakIt();
+      for (let i = 0; i <= GIVE_UP_AFTER_FAILURES; i++) expect(await start()).toBe(true);
+      expect(await queryRows("SELECT * FROM TBL_FETCHFAILURES")).toEqual([]);
+      service.answer(NODE, telecast41);
+      expect(await start()).toBe(true);
+      expect(await teaser()).toBe("%3Cp%3EAbout%2041%3C/p%3E");
+    },
+  );
 
   it("starts counting anew after a fetch that completes the row", async () => {
-    service.refuse(NODE);
+    service.answer(NODE, { ...telecast41, nid: 42 });
     await start();
     await start();
     service.answer(NODE, telecast41);

@@ -1,9 +1,10 @@
 // Completing shell rows from their node records. A row whose record keeps coming back of no use
-// (an error status, a broken answer, a record of another item or one without its required fields)
-// is given up after a few tries instead of being asked for at every start, and tried once more
-// when a day has passed since its last failure. The count lives in a table of its own, so it
-// survives restarts and the content tables keep the shape stored databases have. No answer at all
-// (no network, a time-out) says nothing about the item, so it is not counted.
+// (a broken wrapper, a record of another item or one without its required fields) is given up
+// after a few tries instead of being asked for at every start, and tried once more when a day has
+// passed since its last failure. The count lives in a table of its own, so it survives restarts
+// and the content tables keep the shape stored databases have. Trouble at the service or on the
+// way (an error status, no network, a time-out) says nothing about the item, so it is not counted:
+// the next sync asks again.
 import { now } from "../platform/timers";
 import { issueBatch, type ResultSet } from "../store/db";
 import { CREATE_TBL_FETCHFAILURES } from "../store/schema";

@@ -7,7 +7,7 @@ import { log } from "../platform/log";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { escapeText } from "../store/escapedText";
 import { listUpsert } from "../store/listUpsert";
-import { handled, RequestJSONP } from "./contentClient";
+import { type Delivery, handledDelivery, RequestJSONP } from "./contentClient";
 import { listedRows } from "./emptyRows";
 import { callHook } from "./hooks";
 import { listRecords, readListEntry } from "./listEntries";
@@ -28,9 +28,9 @@ const state = ownedState(() => ({
   recentlyAddedTelecast: [] as readonly number[],
 }));
 
-export function GetTelecast(): void {
-  void RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query).then((answer) =>
-    handled(answer, UpdateTelecastRecord),
+export function GetTelecast(): Promise<Delivery> {
+  return RequestJSONP(TELECAST_KIND.list.path, TELECAST_KIND.list.query).then((answer) =>
+    handledDelivery(answer, UpdateTelecastRecord),
   );
 }
 
