@@ -5,8 +5,8 @@
 // stored in one transaction by the layer, so they stand against the same floor as the big batch.
 // In memory and in-process: the browser figures (startup.browser.mjs) hold the Worker and the file.
 import { it } from "vitest";
-import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { freshModules } from "../src/platform/testPlatform";
+import { loadSqliteEngine } from "../src/sqlEngine/sqlMemoryEngine";
 import { issueBatch, whenStoreIdle } from "../src/store/db";
 import { figure } from "./figures";
 

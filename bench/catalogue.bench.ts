@@ -6,16 +6,16 @@
 // statement over the list.
 import { it } from "vitest";
 import { BOOKLET_KIND } from "../src/contentKinds";
-import { loadSqliteEngine } from "../src/platform/sqlMemoryEngine";
 import { freshModules } from "../src/platform/testPlatform";
 import { BOOKLET_LIST_QUERY, FillBookletList } from "../src/screens/bookletList";
+import { loadSqliteEngine } from "../src/sqlEngine/sqlMemoryEngine";
 import { issueBatch, type SqlValue, whenStoreIdle } from "../src/store/db";
 import { escapeText } from "../src/store/escapedText";
-import { UPSERT_PERSON } from "../src/store/people";
+import { UPSERT_PERSON } from "../src/store/personNames";
 import { CREATE_TBL_PEOPLE } from "../src/store/schema";
+import { ProcessAuthors, UPSERT_PEOPLE } from "../src/sync/authors";
 import { UPSERT_BOOKLET_SHELL, UpdateBookletRecord } from "../src/sync/booklets";
 import { registerHook } from "../src/sync/hooks";
-import { ProcessAuthors, UPSERT_PEOPLE } from "../src/sync/people";
 import { figure, medianMs } from "./figures";
 
 const booklets = Array.from({ length: 2000 }, (_, i) => ({

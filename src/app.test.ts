@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "./app";
-import { currentFormId, setUpForms } from "./platform/forms";
 import { testPlatform } from "./platform/testPlatform";
 import { navigation, openScreen } from "./shell/navigation";
 import { SCREENS } from "./shell/screenTable";
 import { nameSlot, setNameSlot } from "./store/nameSlots";
+import { currentFormId, setUpForms } from "./view/forms";
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="app"></main>';

@@ -6,7 +6,7 @@
 import { defineCalendar } from "./calendar/calendarScreen";
 import { attachDevice as attachCalendarDevice } from "./calendar/holyDays";
 import { isSeriesForm, type SeriesForm, seriesOfForm } from "./contentKinds";
-import { createDevice, type Device } from "./device";
+import { createDevice, type Device } from "./phonePlace";
 import { onResume } from "./platform/device";
 import { log } from "./platform/log";
 import { type Platform, startPlatform } from "./platform/platform";
@@ -18,7 +18,7 @@ import { defineBooklets } from "./screens/bookletList";
 import { defineBooklet } from "./screens/bookletReader";
 import { defineEgg } from "./screens/egg";
 import { defineHome } from "./screens/home";
-import { defineMagazine } from "./screens/magazine";
+import { defineMagazine } from "./screens/magazineIssue";
 import { defineOrder } from "./screens/order";
 import { defineOtherPub } from "./screens/otherPub";
 import { definePodcasts } from "./screens/podcasts";

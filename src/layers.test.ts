@@ -15,13 +15,18 @@ const isScreen = (path: string) =>
 /** The generic owner of module state, which every layer may use. */
 const SHARED = new Set(["ownedState.ts"]);
 
+/** Below the app: the device seams and the SQL engine, which know each other and nothing else. */
+const belowTheApp = (t: string) => /^(platform|sqlEngine)\//.test(t) || SHARED.has(t);
+
 const RULES: { layer: string; breaks: (target: string) => boolean; why: string }[] = [
+  { layer: "platform/", breaks: (t) => !belowTheApp(t), why: "knows no app module" },
+  { layer: "sqlEngine/", breaks: (t) => !belowTheApp(t), why: "knows no app module" },
+  { layer: "store/", breaks: (t) => /^(sync|shell|view)\//.test(t) || isScreen(t), why: "knows no caller" },
   {
-    layer: "platform/",
-    breaks: (t) => !t.startsWith("platform/") && !SHARED.has(t),
-    why: "knows no app module",
+    layer: "view/",
+    breaks: (t) => /^(sync|shell)\//.test(t) || isScreen(t),
+    why: "is the screens' framework and parts, below every screen and the shell",
   },
-  { layer: "store/", breaks: (t) => /^(sync|shell)\//.test(t) || isScreen(t), why: "knows no caller" },
   { layer: "sync/", breaks: isScreen, why: "reaches the screens only through hooks" },
   { layer: "shell/", breaks: isScreen, why: "opens screens through the screen table" },
 ];
@@ -65,14 +70,18 @@ describe("an import line", () => {
   it.each([
     ["platform/log.ts", 'import { x } from "../settings";', true],
     ["platform/phone/install.ts", 'import { x } from "../../store/db";', true],
-    ["platform/forms.ts", 'import { owned } from "../ownedState";', false],
+    ["view/forms.ts", 'import { owned } from "../ownedState";', false],
+    ["view/teaser.ts", 'import { open } from "../screens/article";', true],
+    ["view/readingText.ts", 'import { later } from "../platform/timers";', false],
+    ["sqlEngine/sqlWorker.ts", 'import { rows } from "../store/db";', true],
+    ["platform/platform.ts", 'import { openSqlEngine } from "../sqlEngine/sql";', false],
     ["platform/nativeShell.ts", 'const { phonePlatform } = await import("./phone/install");', false],
     ["platform/nativeShell.ts", 'const m = await import("../shell/startup");', true],
-    ["platform/sql.ts", 'import sqlite from "@sqlite.org/sqlite-wasm";', false],
+    ["sqlEngine/sql.ts", 'import sqlite from "@sqlite.org/sqlite-wasm";', false],
     ["store/db.ts", 'import type { Job } from "../sync/startJobs";', true],
     ["store/db.ts", 'export { x } from "../shell/navigation";', true],
-    ["store/people.ts", 'import { show } from "../calendar/calendarScreen";', true],
-    ["store/db.ts", 'import { sql } from "../platform/sql";', false],
+    ["store/personNames.ts", 'import { show } from "../calendar/calendarScreen";', true],
+    ["store/db.ts", 'import { sql } from "../sqlEngine/sql";', false],
     ["sync/booklets.ts", 'import { open } from "../screens/home";', true],
     ["sync/booklets.ts", 'import { rows } from "../store/db";', false],
     ["shell/startup.ts", 'import { show } from "../reminders/settingsScreen";', true],

@@ -2,18 +2,18 @@
 // one app built from it, and its start at the page's load event.
 import "./styles.css";
 import { createApp } from "./app";
-import { currentFormId } from "./platform/forms";
 import { log } from "./platform/log";
 import { preparePlatform } from "./platform/nativeShell";
 import { askPersistentStorage } from "./platform/persistentStorage";
 import { browserPlatform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/serviceWorker";
-import type { SqlEngine } from "./platform/sql";
-import { workerSqlEngine } from "./platform/sqlWorkerEngine";
 import { navigation } from "./shell/navigation";
 import { showStorageState } from "./shell/storageNotice";
+import type { SqlEngine } from "./sqlEngine/sql";
+import { workerSqlEngine } from "./sqlEngine/sqlWorkerEngine";
 import { DB_NAME } from "./store/db";
 import { installTestHooks } from "./testHooks";
+import { currentFormId } from "./view/forms";
 
 const engines = new Map<string, SqlEngine>();
 function sqlEngine(fileName: string): SqlEngine {

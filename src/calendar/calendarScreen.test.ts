@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type App, createApp } from "../app";
-import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
 import { useMemoryKeyValueStore } from "../platform/keyValue";
 import { setAskPosition } from "../platform/position";
-import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { testPlatform } from "../platform/testPlatform";
 import { initDeviceServices } from "../shell/deviceServices";
+import { loadSqliteEngine } from "../sqlEngine/sqlMemoryEngine";
 import { whenStoreIdle } from "../store/db";
+import { currentFormId, defineForm, setUpForms, showForm } from "../view/forms";
 import {
   CALENDAR_LOADING_TEXT,
   CalendarOnShow2,

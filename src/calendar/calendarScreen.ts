@@ -1,11 +1,11 @@
 // The Calendar screen: the annual holy days from the current year on, under year headings, each
 // with its long date and the sunset that begins it once that has been computed.
 import { ownedState } from "../ownedState";
-import { footerBar, type MarkupView, markupView, panel } from "../platform/controls";
-import { currentFormId, defineForm, showForm } from "../platform/forms";
 import { now } from "../platform/timers";
-import { buildFrame } from "../screens/screenFrame";
+import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
+import { footerBar, type MarkupView, markupView, panel } from "../view/controls";
+import { currentFormId, defineForm, showForm } from "../view/forms";
 import { parseDisplayDate, twoDigits, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
 import { makeHD, positionRefused, registerHolyDayReader, retryAnnotation, sunlessEve } from "./holyDays";
 import type { Sunless } from "./sunTimes";

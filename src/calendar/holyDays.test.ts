@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "../app";
-import type { Device } from "../device";
+import type { Device } from "../phonePlace";
 import {
   type GlobalizationService,
   isDaylightSaving,
@@ -10,10 +10,10 @@ import {
 } from "../platform/globalization";
 import { useFakeNotifications } from "../platform/notifications";
 import { type Coordinates, setAskPosition } from "../platform/position";
-import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { testPlatform } from "../platform/testPlatform";
 import { turnOnOneHour } from "../reminders/scheduling";
 import { initDeviceServices } from "../shell/deviceServices";
+import { loadSqliteEngine } from "../sqlEngine/sqlMemoryEngine";
 import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
 import { addDays, displayDateText, parseSunsetDate } from "./dateForms";

@@ -6,8 +6,9 @@
 // the rows read, daylight saving asked for each eve, and one second later the sunsets computed and
 // stored. Both screens redraw once they are stored, and again 28 seconds later. Without a fresh
 // position a run stores nothing: the times of the place last known stay, and so do their reminders.
-import { createDevice, type DaylightSaving, type Device } from "../device";
+
 import { ownedState } from "../ownedState";
+import { createDevice, type DaylightSaving, type Device } from "../phonePlace";
 import { after } from "../platform/timers";
 import { lastHolyDayYear } from "../settings";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";

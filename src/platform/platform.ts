@@ -2,6 +2,7 @@
 // once at start-up. The browser's parts are the defaults; the phone shell replaces those it has its
 // own of, and tests replace what they fake.
 import { resetOwnedState } from "../ownedState";
+import { type SqlEngineFactory, setSqlEngineFactory } from "../sqlEngine/sql";
 import { afterPageLoad, setDeviceReadySource, setResumeSource } from "./device";
 import { browserGlobalization, type GlobalizationService, setGlobalizationService } from "./globalization";
 import { type OpenBrowser, setNativeBrowser } from "./inAppBrowser";
@@ -10,7 +11,6 @@ import { setLaunchScreenHider } from "./launchScreen";
 import { stopListening } from "./listening";
 import { type NotificationService, notificationsFromPage, setNotificationService } from "./notifications";
 import { type AskPosition, setAskPosition, webAsk } from "./position";
-import { type SqlEngineFactory, setSqlEngineFactory } from "./sql";
 import { type FetchText, realFetchText, setFetchText } from "./webClient";
 
 export interface Platform {

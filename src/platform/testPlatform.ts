@@ -1,11 +1,12 @@
 // The platform of a unit test: the real engine in memory, settings in memory, no network, no
 // notification service, no browser to open outside pages in, the browser's answers about the
 // clock, and the device ready at once. A test gives what it fakes.
+
+import { memorySqlEngine } from "../sqlEngine/sqlMemoryEngine";
 import { browserGlobalization } from "./globalization";
 import { memoryStore } from "./keyValue";
 import { type Platform, startPlatform } from "./platform";
 import { webAsk } from "./position";
-import { memorySqlEngine } from "./sqlMemoryEngine";
 
 export function testPlatform(parts: Partial<Platform> = {}): Platform {
   return {

@@ -4,7 +4,7 @@ import { createApp } from "../app";
 import { WEEKLY_SABBATH } from "../calendar/dateForms";
 import { builtInHolyDays } from "../calendar/holyDays";
 import { storeHolyDays } from "../calendar/testing/holyDayRows";
-import type { Device } from "../device";
+import type { Device } from "../phonePlace";
 import { type DatePatternAnswer, isDaylightSaving } from "../platform/globalization";
 import {
   type NotificationCall,
@@ -12,8 +12,8 @@ import {
   useNoNotifications,
 } from "../platform/notifications";
 import type { Platform } from "../platform/platform";
-import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { testPlatform } from "../platform/testPlatform";
+import { loadSqliteEngine } from "../sqlEngine/sqlMemoryEngine";
 import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { makeSwitches } from "../store/schema";
 import {

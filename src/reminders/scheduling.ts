@@ -5,8 +5,8 @@
 import { type ClockMoment, parseSunsetDate, WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
 import { daylightSavingOfSunsetText } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
-import { createDevice, type DaylightSaving, type Device } from "../device";
 import { ownedState } from "../ownedState";
+import { createDevice, type DaylightSaving, type Device } from "../phonePlace";
 import { isDaylightSaving } from "../platform/globalization";
 import { getNotificationService } from "../platform/notifications";
 import { now } from "../platform/timers";

@@ -2,18 +2,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "../app";
 import { type HolyDayValues, storeHolyDays } from "../calendar/testing/holyDayRows";
-import type { Device } from "../device";
-import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
+import type { Device } from "../phonePlace";
 import {
   type NotificationCall,
   recordingNotificationService,
   setNotificationService,
 } from "../platform/notifications";
 import { setAskPosition } from "../platform/position";
-import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
 import { testPlatform } from "../platform/testPlatform";
+import { loadSqliteEngine } from "../sqlEngine/sqlMemoryEngine";
 import { issueBatch, queryRows, whenStoreIdle } from "../store/db";
 import { makeSwitches } from "../store/schema";
+import { currentFormId, defineForm, setUpForms, showForm } from "../view/forms";
 import { refreshNotifications, rescheduleIfStale } from "./scheduling";
 import {
   BROWSER_REMINDERS_TEXT,

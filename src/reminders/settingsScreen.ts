@@ -14,11 +14,11 @@ import {
 } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { ownedState } from "../ownedState";
-import { button, infoButton, label, panel, type ToggleSwitch, toggleSwitch } from "../platform/controls";
-import { defineForm, showForm } from "../platform/forms";
 import { getNotificationService, type NotificationService } from "../platform/notifications";
-import { buildFrame } from "../screens/screenFrame";
+import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
+import { button, infoButton, label, panel, type ToggleSwitch, toggleSwitch } from "../view/controls";
+import { defineForm, showForm } from "../view/forms";
 import {
   anySunsetAhead,
   cancelReminders,

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
 import { type BrowserWindowRequest, setOpenBrowser } from "../platform/inAppBrowser";
 import { useMemoryKeyValueStore } from "../platform/keyValue";
 import { freshModules } from "../platform/testPlatform";
 import { secretVideoIds, supportMailAddress } from "../settings";
 import { installLinkHandler } from "../shell/links";
 import { navigation, pushScreen, whenBackClicked } from "../shell/navigation";
+import { currentFormId, defineForm, setUpForms, showForm } from "../view/forms";
 import { defineAbout } from "./about";
 import * as egg from "./egg";
 import { defineEgg } from "./egg";

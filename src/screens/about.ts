@@ -1,15 +1,15 @@
 // The About screen: who publishes Veritane, at the reading size. Ten words of the text are
 // hidden doors into the Egg screen; they look exactly like the words around them.
 import { ownedState } from "../ownedState";
-import { choiceGroup, type MarkupView, markupView } from "../platform/controls";
-import { defineForm } from "../platform/forms";
 import { organisationWebAddress, secretVideoIds, supportMailAddress } from "../settings";
+import { buildFrame } from "../shell/screenFrame";
 import { chooseTheme } from "../shell/theme";
 import { readFontSize, readThemeChoice, type ThemeChoice } from "../store/keyValueSettings";
+import { choiceGroup, type MarkupView, markupView } from "../view/controls";
+import { defineForm } from "../view/forms";
+import { escapeMarkup } from "../view/markup";
+import { linkMarkup, siteAddress, webSiteName } from "../view/webSite";
 import { openEgg } from "./egg";
-import { escapeMarkup } from "./markup";
-import { buildFrame } from "./screenFrame";
-import { linkMarkup, siteAddress, webSiteName } from "./webSite";
 import "./about.css";
 
 const state = ownedState(() => ({ HTMLview1: undefined as MarkupView | undefined }));

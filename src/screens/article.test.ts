@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../sync/onDemand", () => ({ checkForAudio: vi.fn() }));
 
 const { checkForAudio } = await import("../sync/onDemand");
-const { showForm } = await import("../platform/forms");
+const { showForm } = await import("../view/forms");
 const { getItem } = await import("../platform/keyValue");
 const { callHook } = await import("../sync/hooks");
 const { whenStoreIdle } = await import("../store/db");
 const { escapeText } = await import("../store/escapedText");
-const { defineMagazine } = await import("./magazine");
+const { defineMagazine } = await import("./magazineIssue");
 const { defineArticle, LoadArticle } = await import("./article");
 const { audioSources, byId, freshReaders, pressFooter, readerText, spyOnPause, storeRows } = await import(
   "./testing/readerTestKit"

@@ -6,8 +6,11 @@ import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/onDemand";
-import { currentIssue } from "./issueState";
-import { titleText } from "./plainText";
+import { currentIssue } from "../view/issueState";
+import { titleText } from "../view/plainText";
+import { noText, type ReadingText, readingText } from "../view/readingText";
+import { saveAudioOffer } from "../view/saveAudioOffer";
+import { serviceMarkup } from "../view/serviceMarkup";
 import {
   audioAddress,
   audioPlayer,
@@ -19,9 +22,6 @@ import {
   readerPage,
   readingSize,
 } from "./readerLayout";
-import { noText, type ReadingText, readingText } from "./readingText";
-import { saveAudioOffer } from "./saveAudioOffer";
-import { serviceMarkup } from "./serviceMarkup";
 
 type RowList = ResultSet["rows"];
 

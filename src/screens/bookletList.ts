@@ -2,17 +2,17 @@
 // The rows are drawn from the store each time the screen is shown (so the list is there offline,
 // and a booklet just downloaded shows its mark) and again after each list stage of the sync.
 import { ownedState } from "../ownedState";
-import { type MarkupView, markupView } from "../platform/controls";
-import { defineForm } from "../platform/forms";
 import { collateInLocale } from "../platform/globalization";
 import { after } from "../platform/timers";
+import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeText } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
+import { type MarkupView, markupView } from "../view/controls";
+import { defineForm } from "../view/forms";
+import { escapeMarkup } from "../view/markup";
+import { plainText, readableText } from "../view/plainText";
 import { LoadBooklet } from "./bookletReader";
-import { escapeMarkup } from "./markup";
-import { plainText, readableText } from "./plainText";
-import { buildFrame } from "./screenFrame";
 import "./bookletList.css";
 
 type RowList = ResultSet["rows"];

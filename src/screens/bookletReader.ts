@@ -10,7 +10,8 @@ import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored, unescapeText } from "../store/escapedText";
 import { downloadBookletContent } from "../sync/onDemand";
-import { plainText, readableText } from "./plainText";
+import { plainText, readableText } from "../view/plainText";
+import { noText, type ReadingText, readingText } from "../view/readingText";
 import {
   audioAddress,
   audioPlayer,
@@ -23,7 +24,6 @@ import {
   readerPage,
   trailingSpace,
 } from "./readerLayout";
-import { noText, type ReadingText, readingText } from "./readingText";
 import "./bookletReader.css";
 
 type RowList = ResultSet["rows"];

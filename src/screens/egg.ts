@@ -1,12 +1,12 @@
 // The Egg screen: a hidden screen, reached from the About text, that plays one short video.
 // It has no menu and no home button; only its two return links and the Back key lead out.
 import { ownedState } from "../ownedState";
-import { type MarkupView, markupView } from "../platform/controls";
-import { defineForm, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { videoEmbedBase } from "../settings";
 import { openScreen } from "../shell/navigation";
-import { videoPlayer } from "./videoPlayer";
+import { type MarkupView, markupView } from "../view/controls";
+import { defineForm, showForm } from "../view/forms";
+import { videoPlayer } from "../view/videoPlayer";
 import "./egg.css";
 
 const REFRESH_DELAY_MS = 500;

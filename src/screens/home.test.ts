@@ -7,7 +7,7 @@ vi.mock(import("../reminders/scheduling"), async (original) => ({
 }));
 
 const { checkIfNotificationsExist } = await import("../reminders/scheduling");
-const { currentFormId, defineForm, showForm } = await import("../platform/forms");
+const { currentFormId, defineForm, showForm } = await import("../view/forms");
 const { captureLog } = await import("../platform/log");
 const { freshModules } = await import("../platform/testPlatform");
 const { setFetchText } = await import("../platform/webClient");

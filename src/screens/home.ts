@@ -4,8 +4,6 @@
 // splash screen for fresh content, and its first show schedules the reminder check.
 import { type ContentKind, type HomeSlot, type HomeTile, homeSlots, type TileShape } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { button, type MarkupView, markupView } from "../platform/controls";
-import { defineForm, resetForm, showForm } from "../platform/forms";
 import { log } from "../platform/log";
 import { after, now } from "../platform/timers";
 import { checkIfNotificationsExist } from "../reminders/scheduling";
@@ -18,15 +16,17 @@ import {
   setOfflineNoticeView,
   tryAgainButton,
 } from "../shell/offlineStart";
+import { buildFrame } from "../shell/screenFrame";
 import { setFirstTimeHome, startup } from "../shell/startup";
 import { initializeDB, type ResultSet, type Row, runBatch, type StatementList } from "../store/db";
 import { registerHook } from "../sync/hooks";
-import { videoId } from "./mediaAddress";
+import { button, type MarkupView, markupView } from "../view/controls";
+import { defineForm, resetForm, showForm } from "../view/forms";
+import { videoId } from "../view/mediaAddress";
+import { plainText, titleText } from "../view/plainText";
+import { fillTemplate } from "../view/templates";
 import { openOtherPub } from "./otherPub";
-import { plainText, titleText } from "./plainText";
-import { buildFrame } from "./screenFrame";
 import { chooseNextTelecast, openTelecast } from "./telecastPlayer";
-import { fillTemplate } from "./templates";
 import "./home.css";
 
 type RowList = ResultSet["rows"];

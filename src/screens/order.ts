@@ -1,8 +1,9 @@
 // The Order screen: how to order the free literature.
-import { defineForm } from "../platform/forms";
-import { banner } from "./bannerText";
-import { buildFrame } from "./screenFrame";
-import { linkMarkup, siteAddress, webSiteName } from "./webSite";
+
+import { buildFrame } from "../shell/screenFrame";
+import { banner } from "../view/bannerText";
+import { defineForm } from "../view/forms";
+import { linkMarkup, siteAddress, webSiteName } from "../view/webSite";
 
 function link(path: string, caption: string): string {
   return linkMarkup(siteAddress(path), caption);

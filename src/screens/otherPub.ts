@@ -5,16 +5,18 @@
 
 import { SERIES_MEDIA, type SeriesType, seriesKind } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { showForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
 import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePersonName } from "../store/nameSlots";
-import { getPersonByID } from "../store/people";
-import { addHTTPS } from "./markup";
-import { plainText, readableText, titleText } from "./plainText";
+import { getPersonByID } from "../store/personNames";
+import { showForm, whileShown } from "../view/forms";
+import { addHTTPS } from "../view/markup";
+import { plainText, readableText, titleText } from "../view/plainText";
+import { noText, type ReadingText, readingText } from "../view/readingText";
+import { serviceMarkup } from "../view/serviceMarkup";
 import {
   audioAddress,
   audioPlayer,
@@ -27,8 +29,6 @@ import {
   readerPage,
   trailingSpace,
 } from "./readerLayout";
-import { noText, type ReadingText, readingText } from "./readingText";
-import { serviceMarkup } from "./serviceMarkup";
 import "./otherPub.css";
 
 type RowList = ResultSet["rows"];

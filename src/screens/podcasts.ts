@@ -1,8 +1,9 @@
 // The Podcasts screen: where to find the podcasts.
-import { defineForm } from "../platform/forms";
-import { banner } from "./bannerText";
-import { buildFrame } from "./screenFrame";
-import { siteAddress, siteLink, webSiteName } from "./webSite";
+
+import { buildFrame } from "../shell/screenFrame";
+import { banner } from "../view/bannerText";
+import { defineForm } from "../view/forms";
+import { siteAddress, siteLink, webSiteName } from "../view/webSite";
 
 function paragraph(...content: (string | Node)[]): HTMLParagraphElement {
   const p = document.createElement("p");

@@ -3,14 +3,15 @@
 // buttons that a tap on the view shows and hides, and audio that stops when the reader is left.
 // Each reader keeps its own state and decides what goes in; this module builds the form, finds
 // its parts, and reads the audio row that every reader looks up the same way.
-import { footerBar, type MarkupView, markupView } from "../platform/controls";
-import { defineForm } from "../platform/forms";
+
+import { buildFrame } from "../shell/screenFrame";
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
-import { mediaAddress } from "./mediaAddress";
-import { fillTextBlock, type ReadingText } from "./readingText";
-import { buildFrame } from "./screenFrame";
+import { footerBar, type MarkupView, markupView } from "../view/controls";
+import { defineForm } from "../view/forms";
+import { mediaAddress } from "../view/mediaAddress";
+import { fillTextBlock, type ReadingText } from "../view/readingText";
 import "./readerLayout.css";
 
 const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;

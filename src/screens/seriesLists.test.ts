@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERIES_KINDS } from "../contentKinds";
 
-vi.mock("../store/people", () => import("./testing/fakePeople"));
+vi.mock("../store/personNames", () => import("./testing/fakePeople"));
 
 const { answerLookups, directory, lookups, resetFakePeople } = await import("./testing/fakePeople");
-const { currentFormId, showForm } = await import("../platform/forms");
+const { currentFormId, showForm } = await import("../view/forms");
 const { navigation } = await import("../shell/navigation");
 const { whenStoreIdle } = await import("../store/db");
 const { escapeText } = await import("../store/escapedText");

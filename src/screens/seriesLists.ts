@@ -3,19 +3,19 @@
 
 import { newestItems, type SeriesKind, type SeriesListLook, type SeriesType } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { button, label } from "../platform/controls";
-import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
+import { buildFrame } from "../shell/screenFrame";
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePeopleNames } from "../store/nameSlots";
-import { getPeopleByIDs } from "../store/people";
+import { getPeopleByIDs } from "../store/personNames";
+import { button, label } from "../view/controls";
+import { defineForm, whileShown } from "../view/forms";
+import { plainText, readableText, titleText } from "../view/plainText";
+import { serviceMarkup } from "../view/serviceMarkup";
+import { teaserCut } from "../view/teaser";
 import { openOtherPub } from "./otherPub";
-import { plainText, readableText, titleText } from "./plainText";
-import { buildFrame } from "./screenFrame";
-import { serviceMarkup } from "./serviceMarkup";
-import { teaserCut } from "./teaser";
 import "./seriesLists.css";
 
 type RowList = ResultSet["rows"];

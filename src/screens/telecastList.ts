@@ -1,16 +1,16 @@
 // The Telecasts screen: the three telecasts with the latest air dates, each with its title, its
 // presenter and date, the start of its description and a watch button.
 import { ownedState } from "../ownedState";
-import { button, label } from "../platform/controls";
-import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
+import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet, type Row } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePeopleNames } from "../store/nameSlots";
-import { getPeopleByIDs } from "../store/people";
-import { plainText, readableText, titleText } from "./plainText";
-import { buildFrame } from "./screenFrame";
-import { teaserMarkup } from "./teaser";
+import { getPeopleByIDs } from "../store/personNames";
+import { button, label } from "../view/controls";
+import { defineForm, whileShown } from "../view/forms";
+import { plainText, readableText, titleText } from "../view/plainText";
+import { teaserMarkup } from "../view/teaser";
 import { openTelecast } from "./telecastPlayer";
 import "./telecastList.css";
 

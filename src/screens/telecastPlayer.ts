@@ -1,19 +1,19 @@
 // The Telecast screen: one stored telecast with its presenter, in the video service's embedded
 // player, with its description and its audio file below the player.
 import { ownedState } from "../ownedState";
-import { label, type MarkupView, markupView } from "../platform/controls";
-import { defineForm, whileShown } from "../platform/forms";
 import { after } from "../platform/timers";
 import { defaultTelecastVideoId, videoEmbedBase } from "../settings";
 import { openScreen } from "../shell/navigation";
+import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
-import { mediaAddress, videoId } from "./mediaAddress";
-import { nameText, plainText, titleText } from "./plainText";
-import { buildFrame } from "./screenFrame";
-import { serviceMarkup } from "./serviceMarkup";
-import { withoutParagraphTags } from "./teaser";
-import { type VideoPlayer, videoPlayer } from "./videoPlayer";
+import { label, type MarkupView, markupView } from "../view/controls";
+import { defineForm, whileShown } from "../view/forms";
+import { mediaAddress, videoId } from "../view/mediaAddress";
+import { nameText, plainText, titleText } from "../view/plainText";
+import { serviceMarkup } from "../view/serviceMarkup";
+import { withoutParagraphTags } from "../view/teaser";
+import { type VideoPlayer, videoPlayer } from "../view/videoPlayer";
 import "./telecastPlayer.css";
 
 type RowList = ResultSet["rows"];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, setUpForms, showForm } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
+import { defineForm, setUpForms, showForm } from "../view/forms";
 import { byId } from "./testing/readerTestKit";
 import { defineWebcasts } from "./webcasts";
 

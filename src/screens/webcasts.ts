@@ -1,10 +1,10 @@
 // The Webcasts screen: the weekly live webcast in the video service's playlist player. The
 // player exists only while the screen is in view, so leaving stops the sound at once.
 import { ownedState } from "../ownedState";
-import { defineForm } from "../platform/forms";
 import { videoEmbedBase, webcastPlaylistId } from "../settings";
-import { buildFrame } from "./screenFrame";
-import { type VideoPlayer, videoPlayer } from "./videoPlayer";
+import { buildFrame } from "../shell/screenFrame";
+import { defineForm } from "../view/forms";
+import { type VideoPlayer, videoPlayer } from "../view/videoPlayer";
 import "./webcasts.css";
 
 const state = ownedState(() => ({ youtubewebcast: undefined as VideoPlayer | undefined }));

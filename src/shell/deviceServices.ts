@@ -1,6 +1,6 @@
 // Device readiness: the position (asked once), the globalization service taken for the calendar
 // and the reminders, and outside pages routed to the in-app browser.
-import type { Device } from "../device";
+import type { Device } from "../phonePlace";
 import { getGlobalizationService } from "../platform/globalization";
 import { useNativeInAppBrowser } from "../platform/inAppBrowser";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentFormId, defineForm, setUpForms, showForm } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
+import { currentFormId, defineForm, setUpForms, showForm } from "../view/forms";
 import {
   goHome,
   handleMenu,

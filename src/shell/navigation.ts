@@ -1,7 +1,7 @@
 // Moving between screens: the menu, the home buttons, the Back key with its screen stack and
 // the Back toggle at the bottom of the stack.
 import { ownedState } from "../ownedState";
-import { showForm } from "../platform/forms";
+import { showForm } from "../view/forms";
 import { menuTargets } from "./screenTable";
 
 export interface NavigationState {

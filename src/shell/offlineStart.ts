@@ -9,12 +9,12 @@
 // jobs once more.
 import { CONTENT_KINDS } from "../contentKinds";
 import { ownedState } from "../ownedState";
-import { button } from "../platform/controls";
-import { currentFormId, showForm } from "../platform/forms";
 import { after } from "../platform/timers";
 import { networkReportedDown } from "../platform/webClient";
 import { issueBatch } from "../store/db";
 import type { Delivery } from "../sync/contentClient";
+import { button } from "../view/controls";
+import { currentFormId, showForm } from "../view/forms";
 import { openScreen } from "./navigation";
 import { databaseHeldElsewhere, storageFull } from "./storageNotice";
 

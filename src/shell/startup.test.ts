@@ -24,11 +24,11 @@ vi.mock("../sync/booklets", () => ({
     throw new Error("a job that fails to start");
   },
 }));
-vi.mock("../sync/people", () => ({ GetAuthors: () => pending(started.push("GetAuthors")) }));
+vi.mock("../sync/authors", () => ({ GetAuthors: () => pending(started.push("GetAuthors")) }));
 
 const { SplashOnShow, appProceed, startup } = await import("./startup");
 const { navigation, openScreen } = await import("./navigation");
-const { defineForm, setUpForms, currentFormId, showForm } = await import("../platform/forms");
+const { defineForm, setUpForms, currentFormId, showForm } = await import("../view/forms");
 
 beforeEach(() => {
   started.length = 0;

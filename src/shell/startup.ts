@@ -2,21 +2,14 @@
 // start-up jobs and device readiness.
 
 import { kindsInStartOrder } from "../contentKinds";
-import type { Device } from "../device";
 import { ownedState } from "../ownedState";
+import type { Device } from "../phonePlace";
 import {
   onBackKey,
   onOrientationChange,
   scrollPageToTop,
   onDeviceReady as whenDeviceReady,
 } from "../platform/device";
-import {
-  currentFormId,
-  defineForm,
-  messageBox,
-  setUpForms,
-  warnIfUnsupportedBrowser,
-} from "../platform/forms";
 import { cookiesEnabled } from "../platform/keyValue";
 import { hideLaunchScreenWhenPainted } from "../platform/launchScreen";
 import { log } from "../platform/log";
@@ -24,10 +17,11 @@ import { now } from "../platform/timers";
 import { applyDefaultFontSize, markOneTimeMessageSeen, oneTimeMessageSeen } from "../store/keyValueSettings";
 import { clearNameSlots } from "../store/nameSlots";
 import { makeDB, makeSwitches } from "../store/schema";
+import { GetAuthors } from "../sync/authors";
 import type { Delivery } from "../sync/contentClient";
 import { callHook, registerHook } from "../sync/hooks";
-import { GetAuthors } from "../sync/people";
 import { startJob } from "../sync/startJobs";
+import { currentFormId, defineForm, messageBox, setUpForms, warnIfUnsupportedBrowser } from "../view/forms";
 import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";

@@ -1,7 +1,7 @@
 // The one notice about where the app's data goes, shown over every screen while it applies:
 // when nothing can be kept on this device, when its storage is full, and when another tab of the
 // app has the database.
-import type { StorageState } from "../platform/sql";
+import type { StorageState } from "../sqlEngine/sql";
 import "./storageNotice.css";
 
 const NOTICE_ID = "StorageNotice";

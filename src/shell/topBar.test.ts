@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { currentFormId, defineForm, setUpForms } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
+import { currentFormId, defineForm, setUpForms } from "../view/forms";
 import { navigation } from "./navigation";
 import { SCREENS } from "./screenTable";
 import { installMenuCloser, topBar } from "./topBar";

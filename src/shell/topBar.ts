@@ -1,5 +1,7 @@
 // The top bar that the screens share: the screen menu at the left, the title in the middle, the
 // home button (or, on three screens, the logo) at the right.
+
+import { appSignal } from "../platform/listening";
 import {
   button,
   closeScreenMenus,
@@ -8,8 +10,7 @@ import {
   openScreenMenuButton,
   screenMenu,
   swallowTap,
-} from "../platform/controls";
-import { appSignal } from "../platform/listening";
+} from "../view/controls";
 import { goHome, handleMenu } from "./navigation";
 import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
 import "./topBar.css";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { freshModules } from "../platform/testPlatform";
+import { memorySqlEngine } from "../sqlEngine/sqlMemoryEngine";
 import { initializeDB, issueBatch, queryRows, type SqlValue, type StatementList, whenStoreIdle } from "./db";
 import { makeDB, makeSwitches, startTables } from "./schema";
 

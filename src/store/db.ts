@@ -9,7 +9,7 @@
 // No caller can observe the difference from calling each handler between statements, because a
 // statement's text and values are fixed when its batch is issued.
 import { ownedState } from "../ownedState";
-import { openSqlEngine, type Row, type SqlEngine, type SqlValue } from "../platform/sql";
+import { openSqlEngine, type Row, type SqlEngine, type SqlValue } from "../sqlEngine/sql";
 
 export type { Row, SqlValue };
 

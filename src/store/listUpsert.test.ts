@@ -1,7 +1,7 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CONTENT_TABLES } from "../contentKinds";
-import { loadSqliteEngine } from "../platform/sqlMemoryEngine";
+import { loadSqliteEngine } from "../sqlEngine/sqlMemoryEngine";
 import type { SqlValue } from "./db";
 import { listUpsert } from "./listUpsert";
 

@@ -2,10 +2,10 @@
 import type { Platform } from "../platform";
 import { listenForResume } from "./appEvents";
 import { colourStatusBar, hideShellLaunchScreen } from "./chrome";
-import { openInBrowserPlugin } from "./inAppBrowser";
-import { loadPreferencesStore } from "./keyValue";
-import { phoneNotificationService } from "./notifications";
-import { askPhonePosition } from "./position";
+import { openInBrowserPlugin } from "./shellInAppBrowser";
+import { loadPreferencesStore } from "./shellKeyValue";
+import { phoneNotificationService } from "./shellNotifications";
+import { askPhonePosition } from "./shellPosition";
 
 /** The browser's platform with the shell's parts in place of those the shell has. */
 export async function phonePlatform(browser: Platform): Promise<Platform> {

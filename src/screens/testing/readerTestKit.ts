@@ -2,13 +2,13 @@
 // tables, and rows written the way the sync writes them (titles, teasers and bodies escaped).
 import { vi } from "vitest";
 import { createApp } from "../../app";
-import { setUpForms } from "../../platform/forms";
 import { memoryStore } from "../../platform/keyValue";
 import type { Platform } from "../../platform/platform";
 import { testPlatform } from "../../platform/testPlatform";
 import { issueBatch, type SqlValue, whenStoreIdle } from "../../store/db";
 import { escapeText } from "../../store/escapedText";
 import { makeDB } from "../../store/schema";
+import { setUpForms } from "../../view/forms";
 
 const ESCAPED = new Set(["title", "teaser", "body"]);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshSyncState } from "../sync/testing/fakeContentService";
 import { whenStoreIdle } from "./db";
 import { nameSlot, setNameSlot } from "./nameSlots";
-import { getPeopleByIDs, getPersonByID, SaveAuthor } from "./people";
+import { getPeopleByIDs, getPersonByID, SaveAuthor } from "./personNames";
 
 let stop: () => void;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { queryRows } from "../store/db";
-import { GetAuthors } from "./people";
+import { GetAuthors } from "./authors";
 import { type FakeContentService, freshSyncState, settle } from "./testing/fakeContentService";
 
 const TERMS = "/api/mobile-services/taxonomy_term.jsonp";

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, setUpForms, showForm } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
-import { defineEgg, openEgg } from "./egg";
+import { defineEgg, openEgg } from "../screens/egg";
+import { defineTelecast } from "../screens/telecastPlayer";
+import { byId } from "../screens/testing/readerTestKit";
+import { defineWebcasts } from "../screens/webcasts";
+import { defineForm, setUpForms, showForm } from "./forms";
 import { playerFrame } from "./playerFrame";
-import { defineTelecast } from "./telecastPlayer";
-import { byId } from "./testing/readerTestKit";
-import { defineWebcasts } from "./webcasts";
 
 beforeEach(() => {
   freshModules();

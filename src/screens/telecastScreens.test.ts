@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { COMMENTARY_KIND } from "../contentKinds";
-import { currentFormId, defineForm, showForm } from "../platform/forms";
-import type { SqlEngineFactory } from "../platform/sql";
-import { memorySqlEngine } from "../platform/sqlMemoryEngine";
 import { contentServiceBase } from "../settings";
 import { navigation } from "../shell/navigation";
+import type { SqlEngineFactory } from "../sqlEngine/sql";
+import { memorySqlEngine } from "../sqlEngine/sqlMemoryEngine";
 import { whenStoreIdle } from "../store/db";
 import * as names from "../store/nameSlots";
+import { currentFormId, defineForm, showForm } from "../view/forms";
 import { defineSeriesList } from "./seriesLists";
 import { defineTelecasts, NO_TELECASTS } from "./telecastList";
 import * as player from "./telecastPlayer";

@@ -20,7 +20,7 @@ vi.mock("@capacitor/preferences", () => ({
   },
 }));
 
-const { loadPreferencesStore } = await import("./keyValue");
+const { loadPreferencesStore } = await import("./shellKeyValue");
 const { captureLog } = await import("../log");
 const { getItem, setItem, setKeyValueStore, useMemoryKeyValueStore } = await import("../keyValue");
 const { applyDefaultFontSize, changeFontSize, readFontSize } = await import("../../store/keyValueSettings");

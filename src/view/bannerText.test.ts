@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { defineForm, setUpForms } from "../platform/forms";
 import { freshModules } from "../platform/testPlatform";
-import { defineOrder } from "./order";
-import { definePodcasts } from "./podcasts";
-import { byId } from "./testing/readerTestKit";
+import { defineOrder } from "../screens/order";
+import { definePodcasts } from "../screens/podcasts";
+import { byId } from "../screens/testing/readerTestKit";
+import { defineForm, setUpForms } from "./forms";
 
 beforeEach(() => {
   freshModules();

@@ -1,6 +1,6 @@
 // The frame every screen shares: its top bar, then its content area 60 px from the top.
-import type { ScreenForm } from "../shell/screenTable";
-import { topBar } from "../shell/topBar";
+import type { ScreenForm } from "./screenTable";
+import { topBar } from "./topBar";
 
 export function buildFrame(
   section: HTMLElement,

@@ -1,6 +1,6 @@
 // The layout of Order and Podcasts: a full-width banner below the top bar and a text that starts
 // just below it, whatever height the banner takes on the phone (its stylesheet places both).
-import { image } from "../platform/controls";
+import { image } from "./controls";
 import "./bannerText.css";
 
 const BANNER_WIDTH = 720;

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { freshModules } from "../platform/testPlatform";
 import { issueBatch, queryRows, type SqlValue, whenStoreIdle } from "../store/db";
 import { makeDB } from "../store/schema";
-import { ProcessAuthors } from "./people";
+import { ProcessAuthors } from "./authors";
 import { storePeoplePerRow } from "./testing/statementPerRow";
 
 beforeEach(() => {

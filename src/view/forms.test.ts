@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { freshModules } from "../platform/testPlatform";
 import { footerBar, screenMenu, toggleSwitch } from "./controls";
 import { currentFormId, defineForm, resetForm, setUpForms, showForm } from "./forms";
-import { freshModules } from "./testPlatform";
 
 const events: string[] = [];
 

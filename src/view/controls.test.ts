@@ -2,9 +2,9 @@
 // The controls from the keyboard: the screen menu as a menu button, elements standing as buttons
 // or links pressed with Enter and Space, the information pop-up, and the focus on a new screen.
 import { beforeEach, describe, expect, it } from "vitest";
+import { freshModules } from "../platform/testPlatform";
 import { activateRolesFromKeyboard, infoButton, screenMenu } from "./controls";
 import { defineForm, setUpForms, showForm } from "./forms";
-import { freshModules } from "./testPlatform";
 
 const ENTRIES = [
   { text: "Home" },

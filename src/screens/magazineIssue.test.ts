@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../sync/onDemand", () => ({ checkForAudio: vi.fn() }));
 
-const { showForm, currentFormId } = await import("../platform/forms");
+const { showForm, currentFormId } = await import("../view/forms");
 const { navigation } = await import("../shell/navigation");
-const { defineMagazine, NO_ISSUE } = await import("./magazine");
+const { defineMagazine, NO_ISSUE } = await import("./magazineIssue");
 const { defineArticle } = await import("./article");
 const { byId, freshReaders, storeRows } = await import("./testing/readerTestKit");
 const { whenStoreIdle } = await import("../store/db");

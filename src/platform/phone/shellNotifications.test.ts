@@ -26,7 +26,7 @@ vi.mock("@capacitor/local-notifications", () => ({
   },
 }));
 
-const { phoneNotificationService } = await import("./notifications");
+const { phoneNotificationService } = await import("./shellNotifications");
 
 const reminder = (id: number, at: string) => ({
   id,

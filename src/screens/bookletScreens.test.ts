@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../sync/onDemand", () => ({ downloadBookletContent: vi.fn() }));
 
 const { downloadBookletContent } = await import("../sync/onDemand");
-const { currentFormId, showForm } = await import("../platform/forms");
+const { currentFormId, showForm } = await import("../view/forms");
 const { navigation, pushScreen, whenBackClicked } = await import("../shell/navigation");
 const { callHook } = await import("../sync/hooks");
 

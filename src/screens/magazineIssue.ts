@@ -1,16 +1,16 @@
 // The Magazine screen: the current issue (the stored issue with the highest nid) and the list of
 // its articles, rebuilt from the store at every show.
 import { ownedState } from "../ownedState";
-import { label, type MarkupView, markupView } from "../platform/controls";
-import { defineForm } from "../platform/forms";
+import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
+import { label, type MarkupView, markupView } from "../view/controls";
+import { defineForm } from "../view/forms";
+import { issueDrawn } from "../view/issueState";
+import { nameText, plainText, titleText } from "../view/plainText";
+import { serviceMarkup } from "../view/serviceMarkup";
 import { LoadArticle } from "./article";
-import { issueDrawn } from "./issueState";
-import { nameText, plainText, titleText } from "./plainText";
-import { buildFrame } from "./screenFrame";
-import { serviceMarkup } from "./serviceMarkup";
-import "./magazine.css";
+import "./magazineIssue.css";
 
 type RowList = ResultSet["rows"];
 
