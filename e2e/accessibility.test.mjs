@@ -4,9 +4,9 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, saveScreenshot, startStack } from "./harness.mjs";
+import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 // Evaluated through the debugging protocol: the app's content security policy rightly refuses
 // an added script tag.
@@ -56,17 +56,7 @@ async function findings(page) {
     .map((v) => `${v.impact} ${v.id}: ${v.targets.slice(0, 4).join(", ")}`);
 }
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const { stack, browser } = await browserStack();
 
 for (const theme of /** @type {const} */ (["light", "dark"])) {
   describe(`every screen in the ${theme} theme`, () => {

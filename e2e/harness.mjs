@@ -4,6 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { after } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { startServer } from "../scripts/serve.mjs";
@@ -45,6 +46,21 @@ export async function startStack({ scale = 1, ownOrigin = false, basePath = "/" 
       await service.close();
     },
   };
+}
+
+/**
+ * The setup a browser test file shares: the stack and a browser, started as the file loads and
+ * closed once its tests (and their own after hooks' pages) are done.
+ * @param {Parameters<typeof startStack>[0]} [options]
+ */
+export async function browserStack(options) {
+  const stack = await startStack(options);
+  const browser = await launchBrowser();
+  after(async () => {
+    await browser.close();
+    await stack.close();
+  });
+  return { stack, browser };
 }
 
 function chromiumPath() {

@@ -21,7 +21,7 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, saveScreenshot, startStack } from "./harness.mjs";
+import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const demo = buildFixtures();
 const newestTelecast = demo.telecasts[0].node;
@@ -61,17 +61,7 @@ const logLines = (page) => {
   return lines;
 };
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const { stack, browser } = await browserStack();
 
 /** A phone page whose waits give up sooner than the default, so a fault shows quickly. */
 async function phone() {

@@ -12,7 +12,7 @@ import {
   waitForForm,
   windowOpens,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, SERVICE_PORT, startStack, visibleForm } from "./harness.mjs";
+import { browserStack, newPhonePage, SERVICE_PORT, visibleForm } from "./harness.mjs";
 
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 // The same service under another host name: another origin, so the page's policy tells them apart.
@@ -37,24 +37,16 @@ const LINKS = [
   { caption: "relative", href: "links/relative", opens: null },
 ];
 
-let stack;
-let browser;
+const { stack, browser } = await browserStack();
 
 before(async () => {
-  stack = await startStack();
   const fixtures = buildFixtures();
   const body = fixtures.telecasts[0].node.body.und[0];
   // The root-relative, mail and fragment links come first, so the list's shortened teaser still
   // holds them.
   body.safe_value = `<p>${LINKS.map((l) => `<a href="${l.href}">${l.caption}</a>`).join(" ")}</p>${body.safe_value}`;
   stack.service.setFixtures({ telecasts: fixtures.telecasts });
-  browser = await launchBrowser();
 });
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
 describe("content that tries to lead the app away", () => {
   let context;
   let page;

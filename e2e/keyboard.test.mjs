@@ -14,10 +14,9 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+import { browserStack, newPhonePage } from "./harness.mjs";
 
-let stack;
-let browser;
+const { stack, browser } = await browserStack();
 let context;
 let page;
 
@@ -51,8 +50,6 @@ async function chooseWithKeys(menuId, entry) {
 }
 
 before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
   ({ context, page } = await newPhonePage(browser));
   await firstStart(page, stack.appUrl);
   await countBackPresses(page);
@@ -70,8 +67,6 @@ beforeEach(async () => {
 });
 after(async () => {
   await context?.close();
-  await browser?.close();
-  await stack?.close();
 });
 
 describe("keyboard only", () => {

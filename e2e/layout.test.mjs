@@ -15,24 +15,19 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+import { browserStack, newPhonePage } from "./harness.mjs";
 
-let stack;
-let browser;
+const { stack, browser } = await browserStack();
 let context;
 let page;
 
 before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
   ({ context, page } = await newPhonePage(browser));
   await firstStart(page, stack.appUrl);
   await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
 });
 after(async () => {
   await context?.close();
-  await browser?.close();
-  await stack?.close();
 });
 
 describe("the home tiles", () => {

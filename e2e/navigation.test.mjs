@@ -19,7 +19,7 @@ import {
   waitForTiles,
   windowOpens,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+import { browserStack, newPhonePage } from "./harness.mjs";
 
 /**
  * The menu as it should read on a screen whose own entry is `current` (none: all choosable), from
@@ -34,11 +34,9 @@ const menuFor = async (page, current) =>
         : { text, disabled: false },
   );
 
-let stack;
-let browser;
+const { stack, browser } = await browserStack();
 
 before(async () => {
-  stack = await startStack();
   // The newest telecast's description opens with links of every kind.
   const fixtures = buildFixtures();
   const body = fixtures.telecasts[0].node.body.und[0];
@@ -47,13 +45,7 @@ before(async () => {
     `on <a href="https://127.0.0.1:18787/connect/donate">the secure page</a> ` +
     `or write to <a href="mailto:letters@veritane.org">the letters desk</a>.</p>${body.safe_value}`;
   stack.service.setFixtures({ telecasts: fixtures.telecasts });
-  browser = await launchBrowser();
 });
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
 describe("after a first start", () => {
   let context;
   let page;

@@ -6,32 +6,20 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { startContentService } from "../service/server.mjs";
 import { chooseFromMenu, fadeDone, firstStart, waitForForm, waitForTiles } from "./appWalk.mjs";
-import {
-  launchBrowser,
-  newPhonePage,
-  SERVICE_PORT,
-  saveScreenshot,
-  startStack,
-  visibleForm,
-} from "./harness.mjs";
+import { browserStack, newPhonePage, SERVICE_PORT, saveScreenshot, visibleForm } from "./harness.mjs";
 
 const NOTICE = "Can't connect: showing saved items";
 
-let stack;
-let browser;
+const { stack, browser } = await browserStack();
 // The demo service as it runs now; stopped and started again by the tests.
 let service;
 let running = true;
 
 before(async () => {
-  stack = await startStack();
   service = stack.service;
-  browser = await launchBrowser();
 });
 after(async () => {
-  await browser?.close();
   await service?.close();
-  await stack?.close();
 });
 
 async function stopService() {

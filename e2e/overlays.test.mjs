@@ -13,19 +13,9 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, saveScreenshot, startStack, visibleForm } from "./harness.mjs";
+import { browserStack, newPhonePage, saveScreenshot, visibleForm } from "./harness.mjs";
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const { stack, browser } = await browserStack();
 
 const inView = "section.form:not([hidden])";
 const menuButton = (page) => page.locator(`${inView} button[aria-label="Menu"]`);
