@@ -8,10 +8,12 @@ import {
   chooseFromMenu,
   fadeDone,
   firstStart,
+  picturesSettled,
   pressHomeButton,
   recordShownForms,
   shownForms,
   waitForForm,
+  waitForTiles,
 } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
 
@@ -327,4 +329,48 @@ describe("a phone turned on its side and back, with no code run", () => {
       for (const gap of gaps) assert.ok(Math.abs(gap - row.expect) < 1, `${row.form}: ${gaps.join(", ")}`);
     });
   }
+});
+
+describe("pictures that arrive late", () => {
+  let late;
+  let latePage;
+  // Every picture of the content service is held at the stand-in until the boxes drawn without
+  // it have been measured.
+  const held = [];
+  let holding = true;
+  const pictures = (url) =>
+    url.origin === new URL(stack.serviceUrl).origin && /\.(?:jpe?g|png)$/.test(url.pathname);
+
+  before(async () => {
+    ({ context: late, page: latePage } = await newPhonePage(browser));
+    await late.route(pictures, (route) => (holding ? held.push(route) : route.continue()));
+  });
+  after(() => late?.close());
+
+  /** Each matching box, by its place in the page, before and after its picture came. */
+  const boxes = (selector) =>
+    latePage.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].map((el) => {
+          const { top, left, width, height } = el.getBoundingClientRect();
+          return { top, left, width, height };
+        }),
+      selector,
+    );
+
+  it("keep the home tiles and their pictures the same size once they load", async () => {
+    await latePage.goto(stack.appUrl);
+    await waitForTiles(latePage);
+    const selectors = ["#HTMLhome2 figure.home-tile", "#HTMLhome2 figure.home-tile img"];
+    const before = await Promise.all(selectors.map(boxes));
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await picturesSettled(latePage, "#HTMLhome2 img");
+    const loaded = await latePage.evaluate(() =>
+      [...document.querySelectorAll("#HTMLhome2 img")].every((img) => img.naturalWidth > 0),
+    );
+    assert.ok(loaded, "every tile's picture loaded");
+    const after = await Promise.all(selectors.map(boxes));
+    assert.deepEqual(after, before);
+  });
 });
