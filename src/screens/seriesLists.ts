@@ -21,6 +21,7 @@ import { nameFor, releasePeopleNames } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/people";
 import { openOtherPub } from "./otherPub";
 import { plainText, readableText, titleText } from "./plainText";
+import { readMoreMark } from "./readMoreMark";
 import { buildFrame } from "./screenFrame";
 import { serviceMarkup } from "./serviceMarkup";
 import { teaserCut } from "./teaser";
@@ -137,10 +138,7 @@ function buildList(list: SeriesList, section: HTMLElement): void {
     );
     // Three of these stand on the screen: each says which item it opens.
     more.setAttribute("aria-labelledby", `${more.id} ${title.id}`);
-    const img = document.createElement("img");
-    img.src = "Veritane/readmore.png";
-    img.alt = "";
-    more.appendChild(img);
+    more.appendChild(readMoreMark(""));
     slot.append(title, second, teaser, more);
     if (i < 2) {
       const rule = document.createElement("hr");
