@@ -94,7 +94,7 @@ export function launchBrowser() {
 /**
  * A phone-sized page in a fresh context.
  * @param {import("playwright-core").Browser} browser
- * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number }, locale?: string }} [options]
+ * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number }, locale?: string, serviceWorkers?: "allow" | "block" }} [options]
  */
 export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
@@ -103,6 +103,7 @@ export async function newPhonePage(browser, options = {}) {
     timezoneId: options.timezoneId,
     geolocation: options.geolocation,
     permissions: options.geolocation ? ["geolocation"] : [],
+    serviceWorkers: options.serviceWorkers,
   });
   const page = await context.newPage();
   return { context, page };

@@ -8,6 +8,7 @@ import {
   chooseFromMenu,
   fadeDone,
   firstStart,
+  picturesSettled,
   pressHomeButton,
   recordShownForms,
   shownForms,
@@ -394,6 +395,87 @@ describe("a reader's text under its heading", () => {
           // The view's own inner space is 12 px on either side.
           assert.deepEqual([text.left, text.right], [view.left + 12, view.right - 12 - 10], label);
         }
+      }
+    });
+  }
+});
+
+describe("pictures that arrive late", () => {
+  /** Each matching box, by its place in the page. */
+  const boxes = (page, selector) =>
+    page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].map((el) => {
+          const { top, left, width, height } = el.getBoundingClientRect();
+          return { top, left, width, height };
+        }),
+      selector,
+    );
+  const readMore = (url) => url.pathname.endsWith("/readmore.png");
+
+  for (const { name, hold, reach, pictures, watched } of [
+    {
+      name: "the home tiles",
+      hold: (url) => url.origin === new URL(stack.serviceUrl).origin,
+      reach: () => undefined,
+      pictures: "#HTMLhome2 img",
+      watched: ["#HTMLhome2 figure.home-tile", "#HTMLhome2 figure.home-tile img"],
+    },
+    {
+      name: "the magazine's rows",
+      hold: readMore,
+      reach: async (page) => {
+        await chooseFromMenu(page, "Current Magazine");
+        await waitForForm(page, "Magazine");
+        await page.locator("#MagazineHTML .article-row-more").first().waitFor({ state: "attached" });
+      },
+      pictures: "#MagazineHTML img",
+      watched: ["#MagazineHTML .article-row", "#MagazineHTML .article-row-more"],
+    },
+    {
+      name: "a series list's rows",
+      hold: readMore,
+      reach: async (page) => {
+        await chooseFromMenu(page, "Commentaries");
+        await waitForForm(page, "Commentaries");
+        await page.waitForFunction(
+          () => !/Loading/.test(document.getElementById("CommTeaserText3").textContent),
+        );
+      },
+      pictures: "#Commentaries img",
+      watched: ["#Commentaries .series-read-more", "#Commentaries .series-read-more img"],
+    },
+  ]) {
+    it(`keep ${name} and their pictures the same size once the pictures load`, async () => {
+      // Without the service worker every picture goes by the network, where it is held at the
+      // stand-in until the boxes drawn without it have been measured.
+      const { context, page } = await newPhonePage(browser, { serviceWorkers: "block" });
+      try {
+        const held = [];
+        let holding = true;
+        await context.route(/\.(?:jpe?g|png)(?:\?|$)/, (route) =>
+          holding && hold(new URL(route.request().url())) ? held.push(route) : route.continue(),
+        );
+        await page.goto(stack.appUrl);
+        await waitForTiles(page);
+        await reach(page);
+        const before = await Promise.all(watched.map((sel) => boxes(page, sel)));
+        assert.ok(held.length > 0, "pictures were held");
+        holding = false;
+        for (const route of held.splice(0)) await route.continue();
+        await picturesSettled(page, pictures);
+        const broken = await page.evaluate(
+          (sel) =>
+            [...document.querySelectorAll(sel)]
+              .map((img) => /** @type {HTMLImageElement} */ (img))
+              .filter((img) => img.naturalWidth === 0)
+              .map((img) => img.src),
+          pictures,
+        );
+        assert.deepEqual(broken, [], "every picture loaded");
+        assert.deepEqual(await Promise.all(watched.map((sel) => boxes(page, sel))), before);
+      } finally {
+        await context.close();
       }
     });
   }

@@ -55,7 +55,7 @@ describe("the Magazine screen", () => {
     expect(second.querySelector(".article-row-byline")?.textContent).toBe("\u00a0 by: Ann O'Neil");
     const teaser = second.querySelector(".article-row-teaser");
     expect(teaser?.innerHTML).toBe(
-      '<p>Short</p><img class="article-row-more" src="Veritane/readmore.png" alt="Read more">',
+      '<p>Short</p><img class="article-row-more" src="Veritane/readmore.png" alt="Read more" width="48" height="48">',
     );
     expect(byId("MagazineHTML").lastElementChild?.className).toBe("article-list-end");
   });

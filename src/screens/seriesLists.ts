@@ -13,6 +13,7 @@ import { getPeopleByIDs } from "../store/personNames";
 import { button, label } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
 import { plainText, readableText, titleText } from "../view/plainText";
+import { readMoreMark } from "../view/readMoreMark";
 import { serviceMarkup } from "../view/serviceMarkup";
 import { teaserCut } from "../view/teaser";
 import { openOtherPub } from "./otherPub";
@@ -140,10 +141,7 @@ function buildList(list: SeriesList, section: HTMLElement): void {
     );
     // Three of these stand on the screen: each says which item it opens.
     more.setAttribute("aria-labelledby", `${more.id} ${title.id}`);
-    const img = document.createElement("img");
-    img.src = "Veritane/readmore.png";
-    img.alt = "";
-    more.appendChild(img);
+    more.appendChild(readMoreMark(""));
     slot.append(title, second, teaser, more);
     if (i < 2) {
       const rule = document.createElement("hr");
