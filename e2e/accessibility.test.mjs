@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, it } from "node:test";
-import { chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import { appScreens, chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 // Evaluated through the debugging protocol: the app's content security policy rightly refuses
@@ -19,26 +19,16 @@ const SIZES = [
   { width: 768, height: 1024 },
 ];
 
-/** How to reach each screen from the one before it; the walk starts on the home screen. */
-const SCREENS = [
-  { form: "Home2", reach: async () => {} },
-  { form: "Telecasts", reach: (page) => chooseFromMenu(page, "Telecast") },
-  { form: "Telecast", reach: (page) => page.locator("#VTWatch1").click() },
-  { form: "Magazine", reach: (page) => chooseFromMenu(page, "Current Magazine") },
-  { form: "Article", reach: (page) => page.locator("#MagazineHTML .article-row").first().click() },
-  { form: "Booklets", reach: (page) => chooseFromMenu(page, "Booklets") },
-  { form: "Booklet", reach: (page) => page.locator("#BookListView .booklet-row").first().click() },
-  { form: "Commentaries", reach: (page) => chooseFromMenu(page, "Commentaries") },
-  { form: "NandP", reach: (page) => chooseFromMenu(page, "Dudo & Vodadiru") },
-  { form: "W2W", reach: (page) => chooseFromMenu(page, "Vedod iv Edude") },
-  { form: "OtherPub", reach: (page) => page.locator("#W2WReadMore1").click() },
-  { form: "Webcasts", reach: (page) => chooseFromMenu(page, "VTNow") },
-  { form: "Calendar", reach: (page) => chooseFromMenu(page, "Holy Day Calendar") },
-  { form: "Settings", reach: (page) => chooseFromMenu(page, "Notifications") },
-  { form: "Order", reach: (page) => chooseFromMenu(page, "Order Free Literature") },
-  { form: "Podcasts", reach: (page) => chooseFromMenu(page, "Podcasts") },
-  { form: "About", reach: (page) => chooseFromMenu(page, "About") },
-];
+/**
+ * The screens without a menu entry, each opened from the list screen the table puts before it;
+ * every other screen is reached by its entry.
+ */
+const ITEM_SCREENS = {
+  Telecast: (page) => page.locator("#VTWatch1").click(),
+  Article: (page) => page.locator("#MagazineHTML .article-row").first().click(),
+  Booklet: (page) => page.locator("#BookListView .booklet-row").first().click(),
+  OtherPub: (page) => page.locator("#W2WReadMore1").click(),
+};
 
 /** The serious and moderate findings of axe-core on the page as it stands, one line each. */
 async function findings(page) {
@@ -57,6 +47,13 @@ async function findings(page) {
 }
 
 const { stack, browser } = await browserStack();
+
+/** Every screen of the app's table, in its order, with how to reach it; the walk starts on Home2. */
+const SCREENS = (await appScreens(browser, stack.appUrl)).flatMap(({ form, menu }) => {
+  if (form === "Home2") return [{ form, reach: async () => {} }];
+  if (menu) return [{ form, reach: (page) => chooseFromMenu(page, menu) }];
+  return form in ITEM_SCREENS ? [{ form, reach: ITEM_SCREENS[form] }] : [];
+});
 
 for (const theme of /** @type {const} */ (["light", "dark"])) {
   describe(`every screen in the ${theme} theme`, () => {

@@ -225,3 +225,23 @@ export async function waitForAsync(page, condition, arg, timeout = 15000) {
       .catch(() => page.waitForLoadState("load"));
   }
 }
+
+/**
+ * The app's own table of screens, read once through the test hooks from a page of its own: each
+ * form in the table's order with the menu entry (trimmed) that leads to it, if any.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ * @returns {Promise<{ form: string, menu?: string }[]>}
+ */
+export async function appScreens(browser, url) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => globalThis.__vt);
+    const rows = await page.evaluate(() => globalThis.__vt.screens());
+    return rows.map(({ form, menu }) => (menu === undefined ? { form } : { form, menu: menu.trim() }));
+  } finally {
+    await context.close();
+  }
+}

@@ -6,6 +6,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { buildFixtures, SERVICE_BASE_TOKEN } from "../service/fixtures/content.mjs";
 import {
+  appScreens,
   chooseFromMenu,
   countBackPresses,
   firstStart,
@@ -35,6 +36,8 @@ const menuFor = async (page, current) =>
   );
 
 const { stack, browser } = await browserStack();
+/** The screens the menu leads to, from the app's own table. */
+const MENU_SCREENS = (await appScreens(browser, stack.appUrl)).filter((screen) => screen.menu);
 
 before(async () => {
   // The newest telecast's description opens with links of every kind.
@@ -82,21 +85,11 @@ describe("after a first start", () => {
   });
 
   // Each step starts where the one before ended, Home2 first.
-  const WALK = [
-    ["Home2", "Telecast", "Telecasts"],
-    ["Telecasts", "Notifications", "Settings"],
-    ["Settings", "Holy Day Calendar", "Calendar"],
-    ["Calendar", "VTNow", "Webcasts"],
-    ["Webcasts", "Booklets", "Booklets"],
-    ["Booklets", "Current Magazine", "Magazine"],
-    ["Magazine", "Commentaries", "Commentaries"],
-    ["Commentaries", "Dudo & Vodadiru", "NandP"],
-    ["NandP", "Vedod iv Edude", "W2W"],
-    ["W2W", "Order Free Literature", "Order"],
-    ["Order", "Podcasts", "Podcasts"],
-    ["Podcasts", "About", "About"],
-    ["About", "Home", "Home2"],
-  ];
+  // Every screen of the menu in the table's order, each reached from the one before it, Home2 again last.
+  const WALK = MENU_SCREENS.map(({ form }, i) => {
+    const next = MENU_SCREENS[(i + 1) % MENU_SCREENS.length];
+    return [form, next.menu, next.form];
+  });
   const OWN_ENTRY = Object.fromEntries(WALK.map(([, entry, form]) => [form, entry]));
 
   for (const [from, entry, to] of WALK) {

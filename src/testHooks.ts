@@ -7,7 +7,7 @@ import { isTestBuild } from "./platform/testBuild";
 import { getHomeInfo, HOME_TILE_COUNT, restartCount, tileArea } from "./screens/home";
 import { DisplayTelecasts } from "./screens/telecastList";
 import { navigation } from "./shell/navigation";
-import { menuTexts } from "./shell/screenTable";
+import { menuTexts, SCREENS } from "./shell/screenTable";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { startTables } from "./store/schema";
 import { UpdateBookletRecord } from "./sync/booklets";
@@ -28,6 +28,8 @@ function testHooks(lastAnnotation: () => AnnotationTiming | undefined) {
     home: { getHomeInfo, resetCount: restartCount, tileArea, tileCount: HOME_TILE_COUNT },
     // The app's own lists, so that the browser tests walk what the app is made of.
     menuTexts,
+    /** Every screen in the table's order: its form, and the menu entry that leads to it. */
+    screens: () => SCREENS.map((row) => ({ form: row.form, menu: "menu" in row ? row.menu : undefined })),
     startTables,
     DisplayTelecasts,
     // The catalogue's list stage, so that a benchmark can store a list of its own.
