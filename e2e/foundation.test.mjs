@@ -1,21 +1,12 @@
 // Start-up and the store in a real browser: Splash at once, the tables created in a database
 // that outlives a reload, and a start without the content service that stays on Splash.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+import { describe, it } from "node:test";
+import { browserStack, newPhonePage, visibleForm } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
 
 describe("start-up in the browser", () => {
-  let stack;
-  let browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   it("shows Splash and creates the tables in a database that survives a reload", async () => {
     stack.service.setFault("no-answer");
     const { context, page } = await newPhonePage(browser);

@@ -15,6 +15,7 @@ import {
   waitForTiles,
 } from "./appWalk.mjs";
 import { browserStack, newPhonePage } from "./harness.mjs";
+import { CHARLOTTE } from "./reminderKinds.mjs";
 
 const { stack, browser } = await browserStack();
 let context;
@@ -50,7 +51,11 @@ async function chooseWithKeys(menuId, entry) {
 }
 
 before(async () => {
-  ({ context, page } = await newPhonePage(browser));
+  // A phone that knows where it is: the reminder switches hold back until sunset times are stored.
+  ({ context, page } = await newPhonePage(browser, {
+    timezoneId: CHARLOTTE.timezoneId,
+    geolocation: { latitude: CHARLOTTE.latitude, longitude: CHARLOTTE.longitude },
+  }));
   await firstStart(page, stack.appUrl);
   await countBackPresses(page);
 });
@@ -163,6 +168,10 @@ describe("keyboard only", () => {
     await chooseWithKeys("HomeMenu", "Notifications");
     await waitForForm(page, "Settings");
     await fadeDone(page);
+    // The tap is made once the times are stored, as the screen shows with the next Sabbath's time.
+    await page.waitForFunction(() =>
+      /\d:\d\d [AP]M/.test(document.getElementById("Label11")?.textContent ?? ""),
+    );
     const sw = page.locator(".settings-switch [role=switch]").first();
     const before = await sw.getAttribute("aria-checked");
     await page.locator(".settings-switch .settings-switch-label").first().click();

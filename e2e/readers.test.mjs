@@ -23,7 +23,9 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, saveScreenshot, startStack } from "./harness.mjs";
+import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
 
 const demo = buildFixtures();
 const personName = new Map(demo.terms.map((t) => [Number(t.tid), t.name]));
@@ -231,22 +233,16 @@ async function openSeriesItem(page, series, row) {
 }
 
 describe("the readers", () => {
-  let stack;
-  let browser;
   let context;
   let page;
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
     ({ context, page } = await newPhonePage(browser));
     await firstStart(page, stack.appUrl);
     await countBackPresses(page);
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await stack?.close();
   });
 
   /**

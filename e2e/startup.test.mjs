@@ -3,7 +3,7 @@
 // on before the start-up's later reports come in. None of it waits for the start-up's bound: a
 // paused page clock shows what moves on without it.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import {
   chooseFromMenu,
   firstStart,
@@ -13,23 +13,13 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+import { browserStack, newPhonePage, visibleForm } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
 
 const NODE_REQUEST = /\/api\/mobile-services\/node\/\d+\.jsonp/;
 const REPORT = "This many things are done:";
 const OFFLINE_NOTICE = "#OfflineNotice:not([hidden])";
-
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
 
 /** A fresh phone page whose start-up reports are collected as they are logged. */
 async function phonePage() {

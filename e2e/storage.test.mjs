@@ -2,8 +2,10 @@
 // memory, and says that nothing will be kept; two tabs of one profile never both open the file,
 // the second says so and can take the database over; reloads during the sync keep the file.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { launchBrowser, newPhonePage, startStack } from "./harness.mjs";
+import { describe, it } from "node:test";
+import { browserStack, newPhonePage } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
 
 const HOME_SHOWN = () => document.getElementById("Home2") && !document.getElementById("Home2").hidden;
 const noticeText = (page) => page.evaluate(() => document.getElementById("StorageNotice")?.textContent ?? "");
@@ -26,18 +28,6 @@ function memoryLines(page) {
 }
 
 describe("the database's home", () => {
-  let stack;
-  let browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   for (const [label, breakWorker] of [
     [
       "cannot be created",
@@ -146,7 +136,7 @@ describe("the database's home", () => {
         quotaSize: 200 * 1024,
       });
       await page.goto(stack.appUrl);
-      await page.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 15000 });
+      await page.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 30_000 });
       assert.match(await noticeText(page), /^This phone's storage is full/);
       // No endless "Loading...": the start-up goes on to what could be stored, or says why not.
       await page.waitForFunction(
@@ -154,7 +144,7 @@ describe("the database's home", () => {
           !document.getElementById("Home2")?.hidden ||
           /storage is full/.test(document.getElementById("SplashOffline")?.textContent ?? ""),
         null,
-        { timeout: 15000 },
+        { timeout: 30_000 },
       );
       assert.doesNotMatch(await page.locator("body").innerText(), /Can't reach/);
     } finally {

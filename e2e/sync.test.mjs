@@ -3,7 +3,9 @@
 // reports; stored series items stay readable when the next sync's node requests fail.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+import { browserStack, newPhonePage, visibleForm } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
 
 async function settle(page, ms = 1500) {
   await page.waitForLoadState("networkidle");
@@ -16,15 +18,11 @@ const query = (page, sql, params = []) =>
   page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
 
 describe("content sync against the demo service", () => {
-  let stack;
-  let browser;
   let context;
   let page;
   const reports = [];
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
     ({ context, page } = await newPhonePage(browser));
     page.on("console", (m) => {
       if (m.text().startsWith("This many things are done:")) reports.push(m.text());
@@ -32,8 +30,6 @@ describe("content sync against the demo service", () => {
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await stack?.close();
   });
 
   it("a first start ends on Home2 with every table filled", async () => {
