@@ -94,7 +94,11 @@ async function measure(context, appPage, floorPage, name, scrollerSelector) {
 }
 
 const stack = await startStack({ scale: 100 });
-const profile = await openDiskProfile("scroll");
+// A phone that knows where it is, so that the calendar has its sunset times to list.
+const profile = await openDiskProfile("scroll", {
+  timezoneId: "America/New_York",
+  geolocation: { latitude: 35.23, longitude: -80.84 },
+});
 try {
   stack.service.setFixtures({ booklets: withBigBooklet(100) });
   const { context, page } = profile;
@@ -134,11 +138,24 @@ try {
   await page.bringToFront();
   await chooseFromMenu(page, "Holy Day Calendar");
   await waitForForm(page, "Calendar");
-  // The first show seeds and annotates the table and draws again 28 s later: the figure is the
-  // scrolling of the finished list, with no annotation running under it.
+  // The first show seeds and annotates the table and draws the list again 28 s later: the figure
+  // is the scrolling of the finished list, with neither the annotation nor that drawing under it.
+  const redrawn = page.evaluate(
+    () =>
+      new Promise((done) => {
+        const list = document.getElementById("HTMLview2");
+        const seen = new MutationObserver(() => {
+          if (globalThis.__vt.lastAnnotation()?.storedAt === undefined) return;
+          seen.disconnect();
+          done(undefined);
+        });
+        seen.observe(list, { childList: true });
+      }),
+  );
   await page.waitForFunction(() => globalThis.__vt.lastAnnotation()?.storedAt !== undefined, null, {
     timeout: 120_000,
   });
+  await redrawn;
   await page.evaluate(() => globalThis.__vt.whenStoreIdle());
   await page.waitForFunction(() => document.querySelectorAll("#Calendar .hd-row").length > 50, null, {
     timeout: 60_000,
