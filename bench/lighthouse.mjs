@@ -4,7 +4,6 @@
 // the median, beside its goal. The video addresses point at the demo service's stand-ins, so the
 // run needs no internet. Every run starts from an empty profile: a first start, which waits for its
 // sync and then for the home screen's fixed wait before the tiles are drawn.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +11,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import { build } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness.mjs";
 import { startServer } from "../scripts/serve.mjs";
 import { startContentService } from "../service/server.mjs";
 import { median } from "./browserBench.mjs";
@@ -26,11 +26,6 @@ const GOALS = {
 };
 const CLS_GOAL = 0.05;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 const outDir = mkdtempSync(join(tmpdir(), "vt-lighthouse-"));
 Object.assign(process.env, {
@@ -44,16 +39,7 @@ const service = await startContentService({ port: SERVICE_PORT, scale: 1, cors: 
 const app = await startServer({ root: outDir, port: APP_PORT, upstream: serviceUrl });
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
-  chromeFlags: [
-    "--headless=new",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
+  chromeFlags: ["--headless=new", ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
 });
 try {
   for (const [preset, config] of /** @type {[string, import("lighthouse").Config | undefined][]} */ ([

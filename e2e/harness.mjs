@@ -63,7 +63,8 @@ export async function browserStack(options) {
   return { stack, browser };
 }
 
-function chromiumPath() {
+/** Debian's chromium, found on PATH, or where CHROMIUM_PATH says. */
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser"]) {
     try {
@@ -75,7 +76,8 @@ function chromiumPath() {
   throw new Error("chromium not found on PATH; set CHROMIUM_PATH");
 }
 
-const CHROMIUM_ARGS = [
+/** The flags every browser of the tests and benchmarks starts with. */
+export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
