@@ -128,6 +128,8 @@ describe("the web app on its own origin, in front of a hostile service", () => {
 
   it("plays a telecast's audio, named at the service's address, through the app's origin", async () => {
     await openNewestTelecast();
+    // The screen is shown before its row is read: play the recording once the row has named it.
+    await page.locator("#Telecast audio[src]").waitFor({ state: "attached" });
     const played = await page.evaluate(async () => {
       const audio = /** @type {HTMLAudioElement} */ (document.querySelector("#Telecast audio"));
       await audio.play();
