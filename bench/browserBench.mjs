@@ -14,6 +14,9 @@ export { floorTask, openFloor, startFloor } from "./floorPage.mjs";
 const shown = (value, unit) =>
   unit === "×" ? value.toFixed(2) : value < 10 ? value.toFixed(3) : value.toFixed(1);
 
+/** The home screen's fixed wait before its tiles, which every home figure holds and keeps. */
+export const HOME_WAIT_MS = 2000;
+
 export function figure(name, value, unit, note = "") {
   console.log(`FIGURE ${name}: ${shown(value, unit)} ${unit}${note ? `  (${note})` : ""}`);
 }
@@ -88,7 +91,7 @@ export function watchPersistence(page) {
  * @param {import("playwright-core").Page} page
  */
 export async function recordHomeTimes(page) {
-  await page.addInitScript(() => {
+  await page.addInitScript((homeWait) => {
     const times = {};
     globalThis.__homeTimes = times;
     // Taken in the very call that un-hides the form, not when an observer gets round to it after
@@ -108,7 +111,7 @@ export async function recordHomeTimes(page) {
     const setTimer = globalThis.setTimeout;
     // A stand-in that hands every timer on; only its 2000 ms ones are timed.
     /** @type {any} */ (globalThis).setTimeout = (fn, ms, ...rest) => {
-      if (ms !== 2000 || typeof fn !== "function") return setTimer(fn, ms, ...rest);
+      if (ms !== homeWait || typeof fn !== "function") return setTimer(fn, ms, ...rest);
       const from = performance.now();
       return setTimer(
         (...args) => {
@@ -131,7 +134,7 @@ export async function recordHomeTimes(page) {
     };
     const seen = new MutationObserver(tilesInPlace);
     seen.observe(document, { subtree: true, childList: true });
-  });
+  }, HOME_WAIT_MS);
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   benchScales,
   figure,
   floorFigure,
+  HOME_WAIT_MS,
   loadToTiles,
   median,
   openDiskProfile,
@@ -19,7 +20,6 @@ import {
 } from "./browserBench.mjs";
 
 const RUNS = 5;
-const HOME_DELAY_MS = 2000;
 
 const floor = await startFloor();
 try {
@@ -47,7 +47,7 @@ try {
           const t = await loadToTiles(page, stack.appUrl);
           await persistent();
           runs.shown.push(t.shown);
-          runs.beyond.push(t.tiles - t.waitFrom - HOME_DELAY_MS);
+          runs.beyond.push(t.tiles - t.waitFrom - HOME_WAIT_MS);
           runs.wait.push(t.tiles - t.shown);
         } finally {
           await profile.close();

@@ -14,12 +14,11 @@ import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness.mjs";
 import { startServer } from "../scripts/serve.mjs";
 import { startContentService } from "../service/server.mjs";
-import { median } from "./browserBench.mjs";
+import { HOME_WAIT_MS, median } from "./browserBench.mjs";
 
 const RUNS = Number(process.env.LH_RUNS ?? 3);
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 19787);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 19173);
-const HOME_WAIT_MS = 2000;
 const GOALS = {
   mobile: { performance: 90, accessibility: 100, "best-practices": 100, seo: 100 },
   desktop: { performance: 98 },

@@ -9,6 +9,7 @@
 import { settle } from "../e2e/appWalk.mjs";
 import {
   floorFigure,
+  HOME_WAIT_MS,
   loadToTiles,
   openDiskProfile,
   openFloor,
@@ -19,7 +20,6 @@ import {
 } from "./browserBench.mjs";
 
 const RUNS = 5;
-const HOME_DELAY_MS = 2000;
 
 /** Each way of being offline: `enter` cuts the page off, `leave` gives the network back. */
 const WAYS = [
@@ -69,7 +69,7 @@ try {
           await page.bringToFront();
           const t = await loadToTiles(page, appUrl);
           runs.shown.push(t.shown);
-          runs.tiles.push(t.tiles - HOME_DELAY_MS);
+          runs.tiles.push(t.tiles - HOME_WAIT_MS);
           await persistent();
         } finally {
           await way.leave(context);

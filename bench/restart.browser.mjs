@@ -10,6 +10,7 @@ import { settle } from "../e2e/appWalk.mjs";
 import {
   benchScales,
   floorFigure,
+  HOME_WAIT_MS,
   loadToTiles,
   openDiskProfile,
   openFloor,
@@ -20,7 +21,6 @@ import {
 } from "./browserBench.mjs";
 
 const RUNS = 5;
-const HOME_DELAY_MS = 2000;
 
 const floor = await startFloor();
 try {
@@ -42,7 +42,7 @@ try {
         runs.floorOpen.push(await openFloor(floorPage, floor.url));
         await page.bringToFront();
         const t = await loadToTiles(page, stack.appUrl);
-        runs.beyond.push(t.tiles - t.waitFrom - HOME_DELAY_MS);
+        runs.beyond.push(t.tiles - t.waitFrom - HOME_WAIT_MS);
         runs.wait.push(t.tiles - t.shown);
         runs.shown.push(t.shown);
         // The rest of the restart's sync ends before the next one begins.
