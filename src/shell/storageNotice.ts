@@ -1,6 +1,6 @@
 // The one notice about where the app's data goes, shown over every screen while it applies:
-// when nothing can be kept on this device, when its storage is full, and when another tab of the
-// app has the database.
+// when nothing can be kept on this device, when its storage is full, when another tab of the
+// app has the database, and when the database is of a later release than this app.
 import type { StorageState } from "../sqlEngine/sql";
 import "./storageNotice.css";
 
@@ -49,6 +49,21 @@ function button(label: string, onPress: () => void): HTMLButtonElement {
   element.textContent = label;
   element.addEventListener("click", onPress);
   return element;
+}
+
+const UPDATE_NEEDED =
+  "Veritane needs an update: what is saved on this phone was stored by a newer version. You can read it, but nothing new is saved until you update the app.";
+
+/** The database is of a later release: it is read as it is, and nothing new is kept. */
+export function showUpdateNeeded(): void {
+  const notice = noticeElement();
+  const text = document.createElement("p");
+  text.className = "storage-notice-text";
+  text.textContent = UPDATE_NEEDED;
+  notice.replaceChildren(
+    text,
+    button("OK", () => notice.remove()),
+  );
 }
 
 export function showStorageState(state: StorageState): void {

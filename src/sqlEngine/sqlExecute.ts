@@ -6,8 +6,8 @@
 // hundred. Inside the group each batch has its own savepoint, so a batch that cannot be kept
 // whole is undone alone and the others of its group are kept. A failing statement only yields
 // an error outcome and its batch goes on, unless its error means the file itself refused the
-// work (full, unreadable, out of memory): then the batch is undone and every outcome of it is
-// failed. When the group's commit fails, nothing of the group was stored: each of its batches
+// work (full, unreadable, out of memory), or the statement is marked required: then the batch is
+// undone and every outcome of it is failed. When the group's commit fails, nothing of the group was stored: each of its batches
 // runs again alone, so that one batch whose writes cannot be kept (the file full) fails only
 // itself, and a read behind it still answers. A batch whose own commit fails has every outcome
 // failed, so no result handler runs as if its data were kept.
@@ -178,7 +178,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
       try {
         outcomes.push({ ok: true, rows: runStatement(statement) });
       } catch (error) {
-        if (refusedByFile(error)) return messageOf(error);
+        if (refusedByFile(error) || statement.required) return messageOf(error);
         outcomes.push({ ok: false, error: messageOf(error) });
       }
     }
