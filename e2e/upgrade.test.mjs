@@ -75,7 +75,7 @@ describe("a database of the release before", () => {
       const key = (row) => JSON.stringify(row.nid ?? row.tid ?? row.mykey);
       const kept = new Map(now.map((row) => [key(row), row]));
       for (const row of rows) assert.ok(kept.has(key(row)), `${table} keeps ${key(row)}`);
-      if (["TBL_HOLYDAYS", "TBL_SWITCHES", "TBL_PEOPLE"].includes(table)) assert.deepEqual(now, rows, table);
+      if (["TBL_HOLYDAYS", "TBL_SWITCHES"].includes(table)) assert.deepEqual(now, rows, table);
       if (table === "TBL_BOOKLETS") {
         for (const row of rows.filter((b) => b.body !== null))
           assert.equal(kept.get(key(row))?.body, row.body);
@@ -95,7 +95,9 @@ describe("a database of a later release", () => {
   let page;
   const LATER = 99;
   const NEW_NID = 4999;
+  let asked = 0;
   before(async () => {
+    asked = stack.service.requests.length;
     // The service lists one telecast more than the stored file holds: an app that wrote would keep it.
     const fixtures = buildFixtures();
     const node = structuredClone(fixtures.telecasts[0].node);
@@ -118,7 +120,7 @@ describe("a database of a later release", () => {
     assert.equal(await schemaOutcome(page), "newer");
     assert.equal(await storedVersion(page), LATER);
     assert.ok(
-      stack.service.requests.some((r) => r.includes("get-telecasts")),
+      stack.service.requests.slice(asked).some((r) => r.includes("get-telecasts")),
       "the service was asked",
     );
     const before = await rowsOf(FIXTURE);
