@@ -57,13 +57,18 @@ const UPDATE_NEEDED =
 /** The database is of a later release: it is read as it is, and nothing new is kept. */
 export function showUpdateNeeded(): void {
   const notice = noticeElement();
-  const text = document.createElement("p");
-  text.className = "storage-notice-text";
-  text.textContent = UPDATE_NEEDED;
-  notice.replaceChildren(
-    text,
+  fillNotice(
+    notice,
+    UPDATE_NEEDED,
     button("OK", () => notice.remove()),
   );
+}
+
+function fillNotice(notice: HTMLElement, words: string, action: HTMLButtonElement): void {
+  const text = document.createElement("p");
+  text.className = "storage-notice-text";
+  text.textContent = words;
+  notice.replaceChildren(text, action);
 }
 
 export function showStorageState(state: StorageState): void {
@@ -75,9 +80,6 @@ export function showStorageState(state: StorageState): void {
     return;
   }
   const notice = noticeElement();
-  const text = document.createElement("p");
-  text.className = "storage-notice-text";
-  text.textContent = TEXTS[state.kind];
   const action =
     state.kind === "memory" || state.kind === "full"
       ? button("OK", () => notice.remove())
@@ -85,5 +87,5 @@ export function showStorageState(state: StorageState): void {
           action.disabled = true;
           state.useHere();
         });
-  notice.replaceChildren(text, action);
+  fillNotice(notice, TEXTS[state.kind], action);
 }
