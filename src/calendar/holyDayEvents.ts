@@ -99,7 +99,7 @@ function flagsOf(device: Device): (day: CalendarDay) => Promise<DaylightSaving> 
 }
 
 /** The same for the same day and name in every file: "20270421-passover@veritane-holy-days". */
-export function holyDayUid(day: CalendarDay, hdname: string): string {
+function holyDayUid(day: CalendarDay, hdname: string): string {
   const name = hdname
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")

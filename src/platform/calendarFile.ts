@@ -13,7 +13,7 @@ export type CalendarFileOutcome = "downloaded" | "shared";
 
 export type HandOverCalendarFile = (file: CalendarFile) => Promise<CalendarFileOutcome>;
 
-export const CALENDAR_FILE_TYPE = "text/calendar";
+const CALENDAR_FILE_TYPE = "text/calendar";
 
 /** The browser reads the file after the click has returned, so its address is kept a while. */
 const KEEP_ADDRESS_MS = 60_000;
