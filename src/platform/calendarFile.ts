@@ -20,13 +20,12 @@ const KEEP_ADDRESS_MS = 60_000;
 
 export const downloadCalendarFile: HandOverCalendarFile = async ({ name, text }) => {
   const address = URL.createObjectURL(new Blob([text], { type: CALENDAR_FILE_TYPE }));
+  // Never in the page: the app's one rule for tapped links cancels every link that is not a web
+  // page, and this one is the browser's own download.
   const link = document.createElement("a");
   link.href = address;
   link.download = name;
-  link.hidden = true;
-  document.body.append(link);
   link.click();
-  link.remove();
   after(KEEP_ADDRESS_MS, () => URL.revokeObjectURL(address));
   return "downloaded";
 };
