@@ -21,7 +21,7 @@ const recordBlobTypes = () => {
   globalThis.__blobTypes = [];
   const make = URL.createObjectURL.bind(URL);
   URL.createObjectURL = (blob) => {
-    globalThis.__blobTypes.push(blob.type);
+    globalThis.__blobTypes.push(blob instanceof Blob ? blob.type : "not a blob");
     return make(blob);
   };
 };

@@ -23,7 +23,7 @@ export function readEvents(text) {
       end: allDay ? event.endDate.toString() : event.endDate.toJSDate(),
       alarms: vevent
         .getAllSubcomponents("valarm")
-        .map((a) => -a.getFirstPropertyValue("trigger").toSeconds()),
+        .map((a) => -(/** @type {ICAL.Duration} */ (a.getFirstPropertyValue("trigger")).toSeconds())),
     };
   });
 }
