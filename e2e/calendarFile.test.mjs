@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import { chooseFromMenu, waitForForm } from "./appWalk.mjs";
 import { findings } from "./axeFindings.mjs";
-import { browserStack } from "./harness.mjs";
+import { browserStack, saveScreenshot } from "./harness.mjs";
 import { assertFileMatchesCalendar, clockText, FILE_NAME, readEvents } from "./holyDayFile.mjs";
 import { openFirstTime, phoneAt } from "./holyDayWalk.mjs";
 
@@ -114,6 +114,7 @@ describe("at New York from October, across the end and the start of summer time"
     const unstamped = (text) => text.replace(/DTSTAMP:\d{8}T\d{6}Z/g, "");
     assert.equal(unstamped(again.text), unstamped(first.text));
     await page.getByRole("status").filter({ hasText: SAVED }).waitFor();
+    await saveScreenshot(page, "calendar-file-saved");
     assert.deepEqual(await findings(page), []);
   });
 });
