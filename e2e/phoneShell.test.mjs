@@ -3,15 +3,17 @@
 // in the bundle cross the bridge as they would on a phone. At start: the stored settings first,
 // content through the shell's HTTP client, the position from the plugin, the launch screen and
 // status bar. Then the reminders at two places (the exact ids, titles, texts and triggers of the
-// simulated service's tests), a refused permission, the Back key and an outside link. The bridge
-// goes in inline after <head> (as on web views without document-start scripts) at Charlotte, and
-// as a document-start script at Los Angeles; the page's policy must let both run.
+// simulated service's tests), the holy-day file written and shared, a refused permission, the Back
+// key and an outside link. The bridge goes in inline after <head> (as on web views without
+// document-start scripts) at Charlotte, and as a document-start script at Los Angeles; the page's
+// policy must let both run.
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
 import { chooseFromMenu, firstStart, query, screenStack, waitForForm } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+import { assertFileMatchesCalendar, FILE_NAME } from "./holyDayFile.mjs";
 import { addDays, day, openFirstTime } from "./holyDayWalk.mjs";
 import {
   assertReminders,
@@ -227,6 +229,31 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.equal(context.pages().length, pages, "no page of the web view's own");
     assert.equal(page.url(), appUrl);
     assert.equal(await visibleForm(page), "About");
+  });
+
+  it("Add to my calendar writes the holy-day file to the cache and hands it to the share sheet", async () => {
+    await chooseFromMenu(page, "Holy Day Calendar");
+    await waitForForm(page, "Calendar");
+    await page.locator("#HTMLview2 .hd-row").first().waitFor();
+    const shared = await countOf(page, "Share", "share");
+    await page.getByRole("button", { name: "Add to my calendar" }).click();
+    await waitForCall(page, "Share", "share", shared);
+    const writes = (await nativeCalls(page, "Filesystem")).filter((c) => c.methodName === "writeFile");
+    assert.equal(writes.length, 1);
+    const { data, ...where } = writes[0].options;
+    assert.deepEqual(where, { path: FILE_NAME, directory: "CACHE", encoding: "utf8" });
+    const [share] = (await nativeCalls(page, "Share")).filter((c) => c.methodName === "share");
+    // The address the plugin answered with, and nothing for the web view to open itself.
+    assert.deepEqual(share.options.files, [`file:///data/user/0/org.veritane.app/cache/${FILE_NAME}`]);
+    assert.equal(share.options.url, undefined);
+    // The share sheet is the answer: the screen adds no word of its own.
+    assert.equal(await page.locator("#CalendarFileStatus").isHidden(), true);
+    const matched = await assertFileMatchesCalendar(page, CHARLOTTE, data);
+    // The one-hour Sabbath switch is on.
+    for (const { event } of matched) {
+      assert.deepEqual(event.alarms, event.summary === "Weekly Sabbath" ? [3600] : [], event.uid);
+    }
+    assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
   });
 });
 

@@ -42,7 +42,26 @@ const PLUGINS = {
     "checkExactNotificationSetting",
     "removeAllListeners",
   ],
+  Filesystem: [
+    "checkPermissions",
+    "requestPermissions",
+    "readFile",
+    "readFileInChunks:callback",
+    "writeFile",
+    "appendFile",
+    "deleteFile",
+    "mkdir",
+    "rmdir",
+    "readdir",
+    "getUri",
+    "stat",
+    "rename",
+    "copy",
+    "downloadFile",
+    "removeAllListeners",
+  ],
   Preferences: ["configure", "get", "set", "remove", "keys", "clear", "migrate", "removeOld"],
+  Share: ["canShare", "share"],
   SplashScreen: ["show", "hide"],
   StatusBar: ["setStyle", "setBackgroundColor", "show", "hide", "getInfo", "setOverlaysWebView"],
   CapacitorHttp: ["request"],
@@ -90,6 +109,10 @@ function nativeSide(settings) {
         return { exact_alarm: standIn.exactAlarm };
       case "LocalNotifications.schedule":
         return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+      case "Filesystem.writeFile":
+        return { uri: `file:///data/user/0/org.veritane.app/cache/${options.path}` };
+      case "Share.share":
+        return { activityType: "" };
       case "Geolocation.getCurrentPosition":
         return { coords: { ...standIn.position, accuracy: 3000 }, timestamp: Date.now() };
       default:

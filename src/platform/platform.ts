@@ -3,6 +3,7 @@
 // own of, and tests replace what they fake.
 import { resetOwnedState } from "../ownedState";
 import { type SqlEngineFactory, setSqlEngineFactory } from "../sqlEngine/sql";
+import { downloadCalendarFile, type HandOverCalendarFile, setCalendarFileHandler } from "./calendarFile";
 import { afterPageLoad, setDeviceReadySource, setResumeSource } from "./device";
 import { browserGlobalization, type GlobalizationService, setGlobalizationService } from "./globalization";
 import { type OpenBrowser, setNativeBrowser } from "./inAppBrowser";
@@ -29,6 +30,8 @@ export interface Platform {
   onResume: (listener: () => void) => void;
   hideLaunchScreen: () => void;
   fetchText: FetchText;
+  /** A calendar file handed to the person: a download, or the shell's share sheet. */
+  calendarFile: HandOverCalendarFile;
 }
 
 /** The browser's parts around the given SQL engine. */
@@ -44,6 +47,7 @@ export function browserPlatform(sqlEngine: SqlEngineFactory): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: realFetchText,
+    calendarFile: downloadCalendarFile,
   };
 }
 
@@ -64,4 +68,5 @@ export function startPlatform(platform: Platform): void {
   setResumeSource(platform.onResume);
   setLaunchScreenHider(platform.hideLaunchScreen);
   setFetchText(platform.fetchText);
+  setCalendarFileHandler(platform.calendarFile);
 }

@@ -20,6 +20,7 @@ export function testPlatform(parts: Partial<Platform> = {}): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: () => Promise.reject(new Error("no network in unit tests")),
+    calendarFile: () => Promise.reject(new Error("no calendar file in unit tests")),
     ...parts,
   };
 }

@@ -2,6 +2,7 @@
 import type { Platform } from "../platform";
 import { listenForResume } from "./appEvents";
 import { colourStatusBar, hideShellLaunchScreen } from "./chrome";
+import { shareCalendarFile } from "./shellCalendarFile";
 import { openInBrowserPlugin } from "./shellInAppBrowser";
 import { loadPreferencesStore } from "./shellKeyValue";
 import { phoneNotificationService } from "./shellNotifications";
@@ -19,5 +20,6 @@ export async function phonePlatform(browser: Platform): Promise<Platform> {
     nativeBrowser: openInBrowserPlugin,
     onResume: listenForResume,
     hideLaunchScreen: hideShellLaunchScreen,
+    calendarFile: shareCalendarFile,
   };
 }
