@@ -11,6 +11,7 @@ import { setLaunchScreenHider } from "./launchScreen";
 import { stopListening } from "./listening";
 import { type NotificationService, notificationsFromPage, setNotificationService } from "./notifications";
 import { type AskPosition, setAskPosition, webAsk } from "./position";
+import { browserShare, type ShareService, setShareService } from "./share";
 import { type FetchText, realFetchText, setFetchText } from "./webClient";
 
 export interface Platform {
@@ -29,6 +30,7 @@ export interface Platform {
   onResume: (listener: () => void) => void;
   hideLaunchScreen: () => void;
   fetchText: FetchText;
+  share: ShareService;
 }
 
 /** The browser's parts around the given SQL engine. */
@@ -44,6 +46,7 @@ export function browserPlatform(sqlEngine: SqlEngineFactory): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: realFetchText,
+    share: browserShare(),
   };
 }
 
@@ -64,4 +67,5 @@ export function startPlatform(platform: Platform): void {
   setResumeSource(platform.onResume);
   setLaunchScreenHider(platform.hideLaunchScreen);
   setFetchText(platform.fetchText);
+  setShareService(platform.share);
 }

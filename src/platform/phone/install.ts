@@ -6,6 +6,7 @@ import { openInBrowserPlugin } from "./shellInAppBrowser";
 import { loadPreferencesStore } from "./shellKeyValue";
 import { phoneNotificationService } from "./shellNotifications";
 import { askPhonePosition } from "./shellPosition";
+import { shareThroughPlugin } from "./shellShare";
 
 /** The browser's platform with the shell's parts in place of those the shell has. */
 export async function phonePlatform(browser: Platform): Promise<Platform> {
@@ -19,5 +20,6 @@ export async function phonePlatform(browser: Platform): Promise<Platform> {
     nativeBrowser: openInBrowserPlugin,
     onResume: listenForResume,
     hideLaunchScreen: hideShellLaunchScreen,
+    share: shareThroughPlugin,
   };
 }
