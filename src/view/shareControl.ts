@@ -3,7 +3,7 @@
 import { type SharedItem, type ShareOutcome, shareItem } from "../platform/share";
 import "./shareControl.css";
 
-export const SHARE_NAME = "Share";
+const SHARE_NAME = "Share";
 export const COPIED_TEXT = "Link copied";
 export const failedText = (url: string): string => `Couldn't share this. Its address is ${url}`;
 
