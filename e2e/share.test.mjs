@@ -2,7 +2,8 @@
 // service: with a share sheet (the Web Share API, played by a stand-in put in at document start)
 // the sheet gets the item's title, its teaser as plain text and its page on the publisher's site;
 // a sheet closed unused says nothing and copies nothing; without a share sheet the page's address
-// is copied to the clipboard and "Link copied" said. The button is reached by the keyboard.
+// is copied to the clipboard and "Link copied" said. The button is reached by the keyboard, and
+// reading a hostile teaser's words fetches nothing it names.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
@@ -209,4 +210,44 @@ describe("sharing without a share sheet", () => {
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);
     });
   }
+});
+
+describe("sharing an item whose teaser is hostile markup", () => {
+  let context;
+  let page;
+  const trackerRequests = [];
+  before(async () => {
+    const fixtures = buildFixtures();
+    const hostile = fixtures.otherPublications.find((p) => p.list.title === commentary.list.title);
+    // Our own service under another name. The reader's sanitizer drops what would fetch these, so
+    // a request for one could only come from reading the teaser's words.
+    const elsewhere = `http://localhost:${new URL(stack.serviceUrl).port}`;
+    hostile.node.body.und[0].safe_summary =
+      `<img srcset="${elsewhere}/tracker-srcset.gif 1x">` +
+      `<input type="image" src="${elsewhere}/tracker-input.gif">` +
+      "<script>document.title = 'ran'</script><p>Plain &amp; <b>safe</b></p>";
+    stack.service.setFixtures({ otherPublications: fixtures.otherPublications });
+    ({ context, page } = await newPhonePage(browser));
+    page.on("request", (request) => {
+      if (request.url().includes("tracker")) trackerRequests.push(request.url());
+    });
+    await page.addInitScript(shareSheetStandIn);
+    await firstStart(page, stack.appUrl);
+  });
+  after(async () => {
+    await context?.close();
+    stack.service.setFixtures({ otherPublications: buildFixtures().otherPublications });
+  });
+
+  it("shares its words alone, and nothing it names is fetched", async () => {
+    const { url } = await SCREENS[2].reach(page);
+    assert.deepEqual(await shareThroughSheet(page, "OtherPub"), {
+      title: commentary.list.title,
+      text: "Plain & safe",
+      url,
+    });
+    await answerHandled(page);
+    await page.waitForLoadState("networkidle");
+    assert.deepEqual(trackerRequests, []);
+  });
 });
