@@ -11,6 +11,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
+import { buildFixtures } from "../service/fixtures/content.mjs";
 import { chooseFromMenu, firstStart, query, screenStack, waitForForm } from "./appWalk.mjs";
 import { launchBrowser, newPhonePage, startStack, visibleForm } from "./harness.mjs";
 import { assertFileMatchesCalendar, FILE_NAME } from "./holyDayFile.mjs";
@@ -23,6 +24,7 @@ import {
   SABBATH_ROWS,
   SWITCHES,
 } from "./reminderKinds.mjs";
+import { markupWords } from "./shareWalk.mjs";
 import {
   fireAppEvent,
   nativeCalls,
@@ -31,6 +33,7 @@ import {
   standInBridgeScript,
 } from "./standInBridge.mjs";
 
+const DEMO = buildFixtures();
 const PHONE_DIST = join(import.meta.dirname, "..", process.env.E2E_PHONE_DIST ?? "dist-phone");
 
 /** Records the page's policy violations from the document's start on. */
@@ -210,6 +213,52 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     await pressShellBack(page);
     await waitForForm(page, "Settings");
     assert.deepEqual(await screenStack(page), stack.slice(0, -2));
+  });
+
+  it("shares a telecast through the share plugin; a sheet closed unused says nothing", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    const title = (await page.locator("#TelecastTitleLabel").textContent()).trim();
+    const telecast = DEMO.telecasts.find((t) => t.list.title === title);
+    assert.ok(telecast, title);
+    const share = page.locator("#Telecast").getByRole("button", { name: "Share" });
+    await share.waitFor();
+    const shared = await countOf(page, "Share", "share");
+    await share.click();
+    await waitForCall(page, "Share", "share", shared);
+    const [call] = (await nativeCalls(page, "Share")).filter((c) => c.methodName === "share").slice(-1);
+    assert.deepEqual(call.options, {
+      title,
+      text: markupWords(telecast.node.body.und[0].safe_value),
+      url: `${stack.serviceUrl}/node/${telecast.list.nid}`,
+    });
+
+    await page.evaluate(() => {
+      globalThis.__standIn.refusals["Share.share"] = "Share canceled";
+    });
+    const lines = [];
+    const onConsole = (message) => lines.push(message.text());
+    page.on("console", onConsole);
+    try {
+      await share.click();
+      await waitForCall(page, "Share", "share", shared + 1);
+      // The stand-in answers on a timer; a failure would be logged as its answer is handled.
+      await page.evaluate(() => new Promise((done) => setTimeout(() => requestAnimationFrame(done))));
+    } finally {
+      page.off("console", onConsole);
+      await page.evaluate(() => {
+        delete globalThis.__standIn.refusals["Share.share"];
+      });
+    }
+    assert.deepEqual(
+      lines.filter((line) => / failed/.test(line)),
+      [],
+    );
+    assert.equal(await page.locator("#Telecast .share-status").textContent(), "");
+    assert.equal(await countOf(page, "Share", "share"), shared + 2);
+    assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
   });
 
   it("an outside link opens in the browser plugin and the app stays where it was", async () => {

@@ -86,6 +86,8 @@ function nativeSide(settings) {
     exactAlarm: "granted",
     position: { latitude: 35.23, longitude: -80.84 },
     preferences: {},
+    // "Plugin.method" to the words its native side rejects the call with.
+    refusals: {},
     ...settings,
   };
   globalThis.__standIn = standIn;
@@ -129,10 +131,13 @@ function nativeSide(settings) {
         return;
       }
       if (methodName === "removeListener") return;
-      const data = answer(pluginId, methodName, options);
-      setTimeout(() =>
-        globalThis.Capacitor.fromNative({ callbackId, pluginId, methodName, success: true, data }),
-      );
+      // A call the stand-in is told to refuse is rejected with the native side's words.
+      const refusal = standIn.refusals[`${pluginId}.${methodName}`];
+      const result =
+        refusal === undefined
+          ? { success: true, data: answer(pluginId, methodName, options) }
+          : { success: false, error: { message: refusal } };
+      setTimeout(() => globalThis.Capacitor.fromNative({ callbackId, pluginId, methodName, ...result }));
     },
   };
   // The shell's HTTP client is on (CapacitorHttp enabled): the bridge sends fetch through it.
@@ -141,7 +146,7 @@ function nativeSide(settings) {
 
 /**
  * The shell's page-start script for an app served from `serverUrl`, with the stand-in's
- * `settings` (permission, exactAlarm, position, preferences).
+ * `settings` (permission, exactAlarm, position, preferences, refusals).
  */
 export function standInBridgeScript(serverUrl, settings = {}) {
   return [

@@ -12,6 +12,7 @@ import { setLaunchScreenHider } from "./launchScreen";
 import { stopListening } from "./listening";
 import { type NotificationService, notificationsFromPage, setNotificationService } from "./notifications";
 import { type AskPosition, setAskPosition, webAsk } from "./position";
+import { browserShare, type ShareService, setShareService } from "./share";
 import { type FetchText, realFetchText, setFetchText } from "./webClient";
 
 export interface Platform {
@@ -32,6 +33,7 @@ export interface Platform {
   fetchText: FetchText;
   /** A calendar file handed to the person: a download, or the shell's share sheet. */
   calendarFile: HandOverCalendarFile;
+  share: ShareService;
 }
 
 /** The browser's parts around the given SQL engine. */
@@ -48,6 +50,7 @@ export function browserPlatform(sqlEngine: SqlEngineFactory): Platform {
     hideLaunchScreen: () => undefined,
     fetchText: realFetchText,
     calendarFile: downloadCalendarFile,
+    share: browserShare(),
   };
 }
 
@@ -69,4 +72,5 @@ export function startPlatform(platform: Platform): void {
   setLaunchScreenHider(platform.hideLaunchScreen);
   setFetchText(platform.fetchText);
   setCalendarFileHandler(platform.calendarFile);
+  setShareService(platform.share);
 }

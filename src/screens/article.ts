@@ -77,6 +77,9 @@ function articlePlayer(): HTMLElement {
   return player;
 }
 
+/** What the article's "Share" button shares beside its title. */
+const articleShared = () => ({ nid: state.thisArticleNID, teaser: unescapeStored(state.theTeaser) });
+
 function GetArticleBody(): void {
   issueBatch([
     {
@@ -106,6 +109,7 @@ function showBody(rows: RowList): void {
       audio: "slot",
       text: state.articleText,
       leadingBreak: true,
+      share: articleShared(),
     }),
   );
   state.placeholderFor = state.thisArticleNID;
@@ -158,6 +162,7 @@ function redrawArticle(size: number): void {
       byline: state.theAuthor,
       audio: hasPlayer() ? articlePlayer() : null,
       text: state.articleText,
+      share: articleShared(),
     }),
   );
   view.refresh();

@@ -181,6 +181,7 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
         : undefined,
       text: state.bookReading,
       trailer: [trailingSpace()],
+      share: { nid: state.safeBookletNID, teaser: unescapeStored(state.bookTeaser) },
     }),
   );
   view.setContent(page);

@@ -12,6 +12,8 @@ import { footerBar, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { mediaAddress } from "../view/mediaAddress";
 import { fillTextBlock, type ReadingText } from "../view/readingText";
+import { shareControl } from "../view/shareControl";
+import { sharedItem } from "../view/sharedItem";
 import "./readerLayout.css";
 
 const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
@@ -174,6 +176,8 @@ export interface ReaderPage {
   titleFace?: boolean;
   /** Blocks after the text block. */
   trailer?: Node[];
+  /** The item's nid and decoded teaser, for its "Share" button. */
+  share?: { nid: unknown; teaser: string };
 }
 
 function block(className: string): HTMLDivElement {
@@ -210,6 +214,8 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   header.append(title, byline);
   if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
   else if (page.audio) header.appendChild(page.audio);
+  const shared = page.share && sharedItem(page.title, page.share);
+  if (shared) header.appendChild(shareControl(shared).element);
   fragment.appendChild(header);
   if (page.image && !page.image.insideText) fragment.appendChild(readerImage(page.image));
 

@@ -12,6 +12,8 @@ import { defineForm, whileShown } from "../view/forms";
 import { mediaAddress, videoId } from "../view/mediaAddress";
 import { nameText, plainText, titleText } from "../view/plainText";
 import { serviceMarkup } from "../view/serviceMarkup";
+import { type ShareControl, shareControl } from "../view/shareControl";
+import { sharedItem } from "../view/sharedItem";
 import { withoutParagraphTags } from "../view/teaser";
 import { type VideoPlayer, videoPlayer } from "../view/videoPlayer";
 import "./telecastPlayer.css";
@@ -22,6 +24,7 @@ interface TelecastControls {
   YouTube1: VideoPlayer;
   TelecastTitleLabel: HTMLElement;
   TelecastPresenterDate: HTMLElement;
+  TelecastShare: ShareControl;
   TelecastTeaser: MarkupView;
   Audio1: HTMLAudioElement;
 }
@@ -95,6 +98,9 @@ function HandleTeleQuery(rows: RowList): void {
   const name = nameText(row.name);
   state.presenterNamed = name !== "";
   controls.TelecastPresenterDate.textContent = `${name} | ${plainText(row.air_date_value).slice(0, 10)}`;
+  controls.TelecastShare.show(
+    sharedItem({ text: titleText(row.title) }, { nid: row.nid, teaser: unescapeStored(row.teaser) }),
+  );
   controls.TelecastTeaser.setContent(serviceMarkup(withoutParagraphTags(unescapeStored(row.teaser))));
   controls.TelecastTeaser.refresh();
   // A telecast without a usable video id shows the default video, as before the first one. A
@@ -148,6 +154,7 @@ export function defineTelecast(): void {
         YouTube1: videoPlayer("Telecast video", "YouTube1"),
         TelecastTitleLabel: label("TelecastTitleLabel", "Loading...", "label telecast-title"),
         TelecastPresenterDate: label("TelecastPresenterDate", "Loading...", "label telecast-byline"),
+        TelecastShare: shareControl(),
         TelecastTeaser: markupView("TelecastTeaser", "markup-view telecast-teaser"),
         Audio1: audioPlayer(),
       };
@@ -165,6 +172,7 @@ export function defineTelecast(): void {
         controls.YouTube1.element,
         controls.TelecastTitleLabel,
         controls.TelecastPresenterDate,
+        controls.TelecastShare.element,
         below,
       );
       state.controls = controls;

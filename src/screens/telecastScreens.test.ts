@@ -255,13 +255,14 @@ describe("the Telecast screen", () => {
       enablejsapi: "1",
     });
     expect(frame().allowFullscreen).toBe(true);
-    // From the top down in the page's flow: the player, the title, the presenter line, then the
-    // description with the audio under it.
+    // From the top down in the page's flow: the player, the title, the presenter line, the
+    // "Share" button, then the description with the audio under it.
     const order = (el: Element) => [...el.children].map((child) => child.id || child.className);
     expect(order(byId("TelecastTitleLabel").parentElement as Element)).toEqual([
       "YouTube1",
       "TelecastTitleLabel",
       "TelecastPresenterDate",
+      "share-control",
       "telecast-below",
     ]);
     expect(order(byId("TelecastTeaser").parentElement as Element)).toEqual([

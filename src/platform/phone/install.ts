@@ -7,6 +7,7 @@ import { openInBrowserPlugin } from "./shellInAppBrowser";
 import { loadPreferencesStore } from "./shellKeyValue";
 import { phoneNotificationService } from "./shellNotifications";
 import { askPhonePosition } from "./shellPosition";
+import { shareThroughPlugin } from "./shellShare";
 
 /** The browser's platform with the shell's parts in place of those the shell has. */
 export async function phonePlatform(browser: Platform): Promise<Platform> {
@@ -21,5 +22,6 @@ export async function phonePlatform(browser: Platform): Promise<Platform> {
     onResume: listenForResume,
     hideLaunchScreen: hideShellLaunchScreen,
     calendarFile: shareCalendarFile,
+    share: shareThroughPlugin,
   };
 }
