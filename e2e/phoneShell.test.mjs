@@ -291,7 +291,8 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.equal(writes.length, 1);
     const { data, ...where } = writes[0].options;
     assert.deepEqual(where, { path: FILE_NAME, directory: "CACHE", encoding: "utf8" });
-    const [share] = (await nativeCalls(page, "Share")).filter((c) => c.methodName === "share");
+    // The share sheet's call made by this press: an item may have been shared before it.
+    const share = (await nativeCalls(page, "Share")).filter((c) => c.methodName === "share")[shared];
     // The address the plugin answered with, and nothing for the web view to open itself.
     assert.deepEqual(share.options.files, [`file:///data/user/0/org.veritane.app/cache/${FILE_NAME}`]);
     assert.equal(share.options.url, undefined);
