@@ -48,10 +48,31 @@ function startDatabaseFirst(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
+        const outputs = Object.values(context.bundle ?? {});
+        const chunk = outputs.find(
           (output) => output.type === "chunk" && output.isEntry && output.name === "databaseStart",
         );
+        // The engine's file is most of what a first start downloads. Named here, its download
+        // starts as the page is read, beside the bundle, instead of once the script that fetches
+        // it has loaded; that script's fetch (same address, same mode) then takes this download.
+        const wasm = outputs.find((output) => output.type === "asset" && output.fileName.endsWith(".wasm"));
         return [
+          ...(wasm
+            ? [
+                {
+                  tag: "link",
+                  attrs: {
+                    rel: "preload",
+                    href: `${base}${wasm.fileName}`,
+                    as: "fetch",
+                    type: "application/wasm",
+                    crossorigin: "anonymous",
+                    fetchpriority: "high",
+                  },
+                  injectTo: "head" as const,
+                },
+              ]
+            : []),
           {
             tag: "script",
             attrs: {
