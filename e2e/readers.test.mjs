@@ -870,9 +870,15 @@ describe("the readers", () => {
             ]),
           [markup(), title],
         );
+        // The text the last case drew stays in view until the new one is read from the store.
+        await p.evaluate(() =>
+          document.querySelector("#BookHTMLview .reader-text")?.setAttribute("data-old", ""),
+        );
         if ((await visibleForm(p)) === "Booklet") await chooseFromMenu(p, "Booklets");
         await openBooklet(p, title);
-        await p.locator("#BookHTMLview .reader-text:not([aria-busy])").waitFor({ timeout: 30000 });
+        await p
+          .locator("#BookHTMLview .reader-text:not([aria-busy]):not([data-old])")
+          .waitFor({ timeout: 30000 });
         const { pieces, drawn, whole } = await heights(p);
         assert.ok(pieces > 2, `${pieces} pieces`);
         assert.ok(Math.abs(drawn - whole) < 1, `drawn ${drawn} px, whole ${whole} px`);
