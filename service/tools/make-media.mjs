@@ -10,7 +10,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { buildFixtures } from "../fixtures/content.mjs";
-import { referencedMedia } from "../fixtures/mediaRefs.mjs";
+import { LONG_RECORDING, referencedMedia } from "../fixtures/mediaRefs.mjs";
 import { SITE_FILES_ROOT, VIDEO_THUMBNAIL_ROOT } from "../server.mjs";
 import {
   disc,
@@ -122,10 +122,10 @@ function writeImage(r, file) {
   writeFileSync(file, execFileSync("cjpeg", ["-quality", "72", "-optimize"], { input: toPPM(r) }));
 }
 
-/** One second of a soft two-note chime: 16 kHz mono 16-bit WAV. */
-function chimeWav() {
+/** A soft two-note chime, then silence to `seconds`: 16 kHz mono 16-bit WAV. */
+function chimeWav(seconds = 1) {
   const rate = 16000;
-  const samples = rate;
+  const samples = rate * seconds;
   const pcm = Buffer.alloc(samples * 2);
   for (let i = 0; i < samples; i++) {
     const t = i / rate;
@@ -167,6 +167,12 @@ rmSync(VIDEO_THUMBNAIL_ROOT, { recursive: true, force: true });
 
 const { files, videoIds } = referencedMedia(buildFixtures());
 const mp3 = execFileSync("lame", ["--silent", "-m", "m", "-b", "16", "-", "-"], { input: chimeWav() });
+// A recording long enough to skip, seek and resume in; at the lowest rate, to stay small.
+const longMp3 = execFileSync("lame", ["--silent", "-m", "m", "-b", "8", "--resample", "8", "-", "-"], {
+  input: chimeWav(LONG_RECORDING.seconds),
+});
+mkdirSync(dirname(join(SITE_FILES_ROOT, LONG_RECORDING.path)), { recursive: true });
+writeFileSync(join(SITE_FILES_ROOT, ...LONG_RECORDING.path.split("/")), longMp3);
 const painters = { cover, featured, "booklet-image": bookletImage };
 for (const { path, kind } of files) {
   const file = join(SITE_FILES_ROOT, ...path.split("/"));
