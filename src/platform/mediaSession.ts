@@ -12,7 +12,7 @@ export interface NowPlaying {
 
 export type MediaAction = "play" | "pause" | "seekbackward" | "seekforward" | "seekto";
 
-export const MEDIA_ACTIONS: readonly MediaAction[] = [
+const MEDIA_ACTIONS: readonly MediaAction[] = [
   "play",
   "pause",
   "seekbackward",
@@ -61,20 +61,5 @@ export function showPosition(duration: number, position: number, playbackRate: n
     media.setPositionState({ duration, position: Math.min(Math.max(position, 0), duration), playbackRate });
   } catch {
     // A position the system refuses leaves its bar as it was.
-  }
-}
-
-/** Nothing plays any more: the system shows and sends nothing of ours. */
-export function clearNowPlaying(): void {
-  const media = session();
-  if (!media) return;
-  media.metadata = null;
-  media.playbackState = "none";
-  for (const action of MEDIA_ACTIONS) {
-    try {
-      media.setActionHandler(action, null);
-    } catch {
-      // Never set, nothing to clear.
-    }
   }
 }

@@ -75,7 +75,7 @@ export function readSunsetPlace(): Place | undefined {
 }
 
 /** The listening speeds, in the order the Speed button steps through them. */
-export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
 /** The speed every recording plays at; normal speed for anything but a known speed. */
 export function readPlaybackRate(): number {

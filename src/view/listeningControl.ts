@@ -38,10 +38,10 @@ export interface ListeningControl {
   setRecording(recording: Recording | undefined): void;
 }
 
-export const BACK_SECONDS = 15;
-export const FORWARD_SECONDS = 30;
+const BACK_SECONDS = 15;
+const FORWARD_SECONDS = 30;
 /** How often the place is kept while a recording plays. */
-export const KEEP_EVERY_MS = 5000;
+const KEEP_EVERY_MS = 5000;
 const APP_ICON = "icons/icon-512.png";
 const PUBLISHER = "Veritane";
 

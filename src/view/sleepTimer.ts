@@ -3,7 +3,7 @@
 // checks that it is still the latest choice before it acts.
 import { after } from "../platform/timers";
 
-export const SLEEP_CHOICES = [
+const SLEEP_CHOICES = [
   { value: "off", text: "Off" },
   { value: "15", text: "15 minutes" },
   { value: "30", text: "30 minutes" },
