@@ -1,6 +1,7 @@
 // Makes every media file the demo fixtures point at: covers, featured and booklet images, video
 // thumbnails and audio. The artwork is simple generated landscapes (no text, nobody's picture);
-// the audio is one short generated chime, written under each file name the fixtures use.
+// the audio is one short generated chime, written under each file name the fixtures use, and
+// one long recording for the listening tests.
 //
 //   node service/tools/make-media.mjs
 //
@@ -171,8 +172,9 @@ const mp3 = execFileSync("lame", ["--silent", "-m", "m", "-b", "16", "-", "-"], 
 const longMp3 = execFileSync("lame", ["--silent", "-m", "m", "-b", "8", "--resample", "8", "-", "-"], {
   input: chimeWav(LONG_RECORDING.seconds),
 });
-mkdirSync(dirname(join(SITE_FILES_ROOT, LONG_RECORDING.path)), { recursive: true });
-writeFileSync(join(SITE_FILES_ROOT, ...LONG_RECORDING.path.split("/")), longMp3);
+const longFile = join(SITE_FILES_ROOT, ...LONG_RECORDING.folder.split("/"), LONG_RECORDING.file);
+mkdirSync(dirname(longFile), { recursive: true });
+writeFileSync(longFile, longMp3);
 const painters = { cover, featured, "booklet-image": bookletImage };
 for (const { path, kind } of files) {
   const file = join(SITE_FILES_ROOT, ...path.split("/"));

@@ -15,7 +15,7 @@ import {
   listeningPlaceOf,
   type RecordingKey,
 } from "../store/listeningPlaces";
-import { playTime, positionText, remainingTime } from "./playTime";
+import { playTime, positionText, remainingTime, wholeLength } from "./playTime";
 import { sleepTimer } from "./sleepTimer";
 import "./listeningControl.css";
 
@@ -150,7 +150,7 @@ export function listeningControl(audio: HTMLAudioElement, first: Recording | und
     const at = position();
     elapsed.textContent = playTime(at);
     remaining.textContent = remainingTime(at, length);
-    seek.max = String(Number.isFinite(length) ? Math.floor(length) : 0);
+    seek.max = String(Number.isFinite(length) ? wholeLength(length) : 0);
     seek.value = String(Math.floor(at));
     seek.setAttribute("aria-valuetext", positionText(at, length));
   };
@@ -273,6 +273,11 @@ export function listeningControl(audio: HTMLAudioElement, first: Recording | und
     showTime();
   });
   audio.addEventListener("durationchange", showTime);
+  // A new address stops what played without a pause event.
+  audio.addEventListener("emptied", () => {
+    showPlaying(!audio.paused);
+    showTime();
+  });
   audio.addEventListener("play", () => {
     showRate();
     showPlaying(true);

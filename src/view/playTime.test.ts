@@ -26,6 +26,8 @@ describe("times in a recording", () => {
     [180, 180, "-0:00"],
     [200, 180, "-0:00"],
     [10, Number.NaN, "-:--"],
+    [0, 180.04, "-3:00"],
+    [0.5, 179.6, "-3:00"],
   ])("at %s of %s seconds, %s remain", (position, duration, text) => {
     expect(remainingTime(position, duration)).toBe(text);
   });
@@ -40,6 +42,7 @@ describe("times in a recording", () => {
 
   it("speaks the seek bar's value with the length once it is known", () => {
     expect(positionText(75, 3723)).toBe("1:15 of 1:02:03");
+    expect(positionText(0, 179.6)).toBe("0:00 of 3:00");
     expect(positionText(75, Number.NaN)).toBe("1:15");
     expect(positionText(0, 0)).toBe("0:00");
   });

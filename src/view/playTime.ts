@@ -11,15 +11,23 @@ export function playTime(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${s}` : `${m}:${s}`;
 }
 
-/** What is left, with a minus sign; rounded up so that elapsed and remaining add up to the length. */
+/**
+ * What is left, with a minus sign. The length counts in whole seconds as the seek bar shows it, so
+ * that the elapsed and remaining times shown always add up to it.
+ */
 export function remainingTime(position: number, duration: number): string {
   if (!Number.isFinite(duration)) return "-:--";
-  return `-${playTime(Math.ceil(Math.max(0, duration - Math.max(0, position))))}`;
+  return `-${playTime(Math.max(0, wholeLength(duration) - Math.floor(Math.max(0, position))))}`;
+}
+
+/** A recording's length in whole seconds, as the seek bar and the times show it. */
+export function wholeLength(duration: number): number {
+  return Math.round(duration);
 }
 
 /** The seek bar's value as a screen reader speaks it. */
 export function positionText(position: number, duration: number): string {
   return Number.isFinite(duration) && duration > 0
-    ? `${playTime(position)} of ${playTime(duration)}`
+    ? `${playTime(position)} of ${playTime(wholeLength(duration))}`
     : playTime(position);
 }
