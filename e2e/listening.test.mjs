@@ -37,6 +37,11 @@ const TALK_ADDRESS = `${stack.serviceUrl}/sites/default/files/${LONG_RECORDING.f
 
 const control = (page) => page.locator("#ArticleView .listening");
 const button = (page, name) => control(page).getByRole("button", { name, exact: true });
+/** The speed shown beside the Speed button, which is the button's description. */
+const speedShown = (page) =>
+  button(page, "Speed").evaluate(
+    (b) => document.getElementById(b.getAttribute("aria-describedby")).textContent,
+  );
 const audioState = (page) =>
   page.locator("#ArticleView audio").evaluate((a) => ({
     time: a.currentTime,
@@ -142,7 +147,7 @@ describe("the listening control", () => {
     }
     assert.deepEqual(rates, [1.25, 1.5, 1.75, 2, 0.75, 1]);
     await speed.click();
-    assert.equal(await speed.textContent(), "Speed 1.25×");
+    assert.equal(await speedShown(page), "1.25×");
     // The telecast's element plays at the same speed.
     await chooseFromMenu(page, "Telecast");
     await waitForForm(page, "Telecasts");
@@ -156,7 +161,7 @@ describe("the listening control", () => {
     await waitForTiles(page);
     await openTalk(page);
     assert.equal((await audioState(page)).rate, 1.25);
-    assert.equal(await button(page, "Speed").textContent(), "Speed 1.25×");
+    assert.equal(await speedShown(page), "1.25×");
     await button(page, "Speed").click();
     await button(page, "Speed").click();
     await button(page, "Speed").click();

@@ -210,6 +210,41 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.deepEqual(await screenStack(page), stack.slice(0, -2));
   });
 
+  it("keeps a playing recording in a media playback service, named for it, and ends it on pause", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const listening = page.locator("#TelecastListening");
+    const started = await countOf(page, "ForegroundService", "startForegroundService");
+    await listening.getByRole("button", { name: "Play", exact: true }).click();
+    await waitForCall(page, "ForegroundService", "startForegroundService", started);
+    const calls = await nativeCalls(page, "ForegroundService");
+    const channel = calls.find((c) => c.methodName === "createNotificationChannel");
+    const [start] = calls.filter((c) => c.methodName === "startForegroundService").slice(-1);
+    assert.equal(channel.options.id, start.options.notificationChannelId);
+    assert.deepEqual(
+      { ...start.options, body: undefined },
+      {
+        id: start.options.id,
+        title: await page.locator("#TelecastTitleLabel").textContent(),
+        body: undefined,
+        smallIcon: "ic_stat_listening",
+        serviceType: 2,
+        silent: true,
+        notificationChannelId: "listening",
+      },
+    );
+    assert.match(start.options.body, /· Telecast$/);
+    const stopped = await countOf(page, "ForegroundService", "stopForegroundService");
+    await listening.getByRole("button", { name: "Pause", exact: true }).click();
+    await waitForCall(page, "ForegroundService", "stopForegroundService", stopped);
+    await chooseFromMenu(page, "About");
+    await waitForForm(page, "About");
+    assert.equal(await countOf(page, "ForegroundService", "stopForegroundService"), stopped + 1);
+  });
+
   it("an outside link opens in the browser plugin and the app stays where it was", async () => {
     await chooseFromMenu(page, "About");
     await waitForForm(page, "About");

@@ -9,6 +9,7 @@ import { type OpenBrowser, setNativeBrowser } from "./inAppBrowser";
 import { browserStore, type KeyValueStore, memoryStore, setKeyValueStore } from "./keyValue";
 import { setLaunchScreenHider } from "./launchScreen";
 import { stopListening } from "./listening";
+import { browserMediaSession, type MediaSessionService, setMediaSessionService } from "./mediaSession";
 import { type NotificationService, notificationsFromPage, setNotificationService } from "./notifications";
 import { type AskPosition, setAskPosition, webAsk } from "./position";
 import { type FetchText, realFetchText, setFetchText } from "./webClient";
@@ -29,6 +30,8 @@ export interface Platform {
   onResume: (listener: () => void) => void;
   hideLaunchScreen: () => void;
   fetchText: FetchText;
+  /** The system's controls of what plays: the page's media session, or the shell's. */
+  mediaSession: MediaSessionService;
 }
 
 /** The browser's parts around the given SQL engine. */
@@ -44,6 +47,7 @@ export function browserPlatform(sqlEngine: SqlEngineFactory): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: realFetchText,
+    mediaSession: browserMediaSession,
   };
 }
 
@@ -64,4 +68,5 @@ export function startPlatform(platform: Platform): void {
   setResumeSource(platform.onResume);
   setLaunchScreenHider(platform.hideLaunchScreen);
   setFetchText(platform.fetchText);
+  setMediaSessionService(platform.mediaSession);
 }

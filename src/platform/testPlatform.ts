@@ -5,6 +5,7 @@
 import { memorySqlEngine } from "../sqlEngine/sqlMemoryEngine";
 import { browserGlobalization } from "./globalization";
 import { memoryStore } from "./keyValue";
+import { browserMediaSession } from "./mediaSession";
 import { type Platform, startPlatform } from "./platform";
 import { webAsk } from "./position";
 
@@ -20,6 +21,7 @@ export function testPlatform(parts: Partial<Platform> = {}): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: () => Promise.reject(new Error("no network in unit tests")),
+    mediaSession: browserMediaSession,
     ...parts,
   };
 }

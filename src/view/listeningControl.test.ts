@@ -72,7 +72,9 @@ function fakeAudio(): FakeAudio {
 const placeOf = () => new Promise<number | undefined>((resolve) => listeningPlaceOf(KEY, resolve));
 
 function named(root: HTMLElement, name: string): HTMLButtonElement {
-  const found = [...root.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name);
+  const found = [...root.querySelectorAll("button")].find(
+    (b) => (b.getAttribute("aria-label") ?? b.textContent) === name,
+  );
   if (!found) throw new Error(`no button named ${name}`);
   return found;
 }
@@ -147,7 +149,7 @@ describe("the listening control", () => {
     speed.click();
     speed.click();
     expect([first.audio.playbackRate, first.audio.defaultPlaybackRate]).toEqual([1.5, 1.5]);
-    expect(speed.textContent).toBe("Speed 1.5×");
+    expect(speed.textContent).toBe("Speed");
     const describedBy = speed.getAttribute("aria-describedby") ?? "";
     expect(document.getElementById(describedBy)?.textContent).toBe("1.5×");
     expect(getItem("playbackRate")).toBe("1.5");

@@ -123,17 +123,20 @@ export function listeningControl(audio: HTMLAudioElement, first: Recording | und
   const back = button("listening-back", `Back ${BACK_SECONDS} seconds`, `↺${BACK_SECONDS}`);
   const play = button("listening-play", "Play", "▶\uFE0E");
   const forward = button("listening-forward", `Forward ${FORWARD_SECONDS} seconds`, `${FORWARD_SECONDS}↻`);
+  // The button's name is its word alone; the speed beside it is its description, so a screen
+  // reader says both and the name stays what the button shows.
   const speed = document.createElement("button");
   speed.type = "button";
   speed.className = "listening-button listening-speed";
-  speed.setAttribute("aria-label", "Speed");
+  speed.textContent = "Speed";
   const speedValue = span("listening-speed-value");
   speedValue.id = `listening-speed-${++uniqueId}`;
   speed.setAttribute("aria-describedby", speedValue.id);
-  speed.append("Speed ", speedValue);
+  const speedField = span("listening-speed-field");
+  speedField.append(speed, speedValue);
   const buttons = document.createElement("div");
   buttons.className = "listening-buttons";
-  buttons.append(back, play, forward, speed, sleepTimer(audio));
+  buttons.append(back, play, forward, speedField, sleepTimer(audio));
   element.append(resume, bar, buttons);
 
   let recording = first;

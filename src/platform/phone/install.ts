@@ -4,6 +4,7 @@ import { listenForResume } from "./appEvents";
 import { colourStatusBar, hideShellLaunchScreen } from "./chrome";
 import { openInBrowserPlugin } from "./shellInAppBrowser";
 import { loadPreferencesStore } from "./shellKeyValue";
+import { shellMediaSession } from "./shellMediaSession";
 import { phoneNotificationService } from "./shellNotifications";
 import { askPhonePosition } from "./shellPosition";
 
@@ -19,5 +20,6 @@ export async function phonePlatform(browser: Platform): Promise<Platform> {
     nativeBrowser: openInBrowserPlugin,
     onResume: listenForResume,
     hideLaunchScreen: hideShellLaunchScreen,
+    mediaSession: shellMediaSession,
   };
 }
