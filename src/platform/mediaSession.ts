@@ -14,13 +14,7 @@ export interface NowPlaying {
 
 export type MediaAction = "play" | "pause" | "seekbackward" | "seekforward" | "seekto";
 
-const MEDIA_ACTIONS: readonly MediaAction[] = [
-  "play",
-  "pause",
-  "seekbackward",
-  "seekforward",
-  "seekto",
-];
+const MEDIA_ACTIONS: readonly MediaAction[] = ["play", "pause", "seekbackward", "seekforward", "seekto"];
 
 /** An action with the position a seek asks for, in seconds, when it gives one. */
 export type MediaActionHandler = (action: MediaAction, seekTime: number | undefined) => void;
