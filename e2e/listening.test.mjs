@@ -9,6 +9,7 @@ import { buildFixtures } from "../service/fixtures/content.mjs";
 import { LONG_RECORDING } from "../service/fixtures/mediaRefs.mjs";
 import {
   chooseFromMenu,
+  fadeDone,
   firstStart,
   openArticle,
   query,
@@ -185,6 +186,7 @@ describe("the listening control", () => {
     const resume = control(page).getByRole("button", { name: /^Resume at / });
     await resume.waitFor();
     assert.equal(await resume.textContent(), "Resume at 1:15");
+    await fadeDone(page);
     await saveScreenshot(page, "listening-resume");
     await resume.click();
     await waitForAudio(page, { playing: true, from: 75 });
@@ -211,14 +213,16 @@ describe("the listening control", () => {
   it("keeps the place of what plays when its reader is left", async () => {
     await playTalk(page);
     await control(page).getByRole("slider", { name: "Seek" }).fill("100");
-    await waitForAudio(page, { from: 100 });
+    // Played on a little past the place kept after the seek, so only the pause keeps where it stopped.
+    await waitForAudio(page, { from: 101.5 });
     await chooseFromMenu(page, "Podcasts");
     await waitForForm(page, "Podcasts");
     await waitForAudio(page, { playing: false });
     await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const stoppedAt = (await audioState(page)).time;
     const [row] = await query(page, "SELECT address, position FROM TBL_LISTENING WHERE kind = 'article'");
     assert.equal(row.address, TALK_ADDRESS);
-    assert.ok(row.position >= 100 && row.position < 110, `kept at ${row.position}`);
+    assert.ok(Math.abs(row.position - stoppedAt) < 0.05, `kept at ${row.position}, stopped at ${stoppedAt}`);
   });
 
   it("names the recording to the system, and acts on the system's play, pause and seeks", async () => {
@@ -293,6 +297,7 @@ describe("the listening control", () => {
     assert.equal(shown.artist, presenter);
     assert.equal(shown.album, "Telecast");
     assert.match(shown.art, /\/vi\/[^/]+\/0\.jpg$/);
+    await fadeDone(page);
     await saveScreenshot(page, "listening-telecast");
     await chooseFromMenu(page, "Podcasts");
     await waitForForm(page, "Podcasts");
