@@ -25,6 +25,8 @@ interface FakeAudio {
 
 function fakeAudio(): FakeAudio {
   const audio = document.createElement("audio");
+  // As the players build it: nothing is loaded until asked for.
+  audio.preload = "none";
   const source = document.createElement("source");
   source.src = ADDRESS;
   audio.append(source);
@@ -131,8 +133,6 @@ describe("the listening control", () => {
 
   it("asks a recording not loaded yet for its length, and goes where it was sent once it is known", () => {
     const { audio, element, loaded, loads } = build();
-    expect(audio.preload).toBe("");
-    audio.preload = "none";
     named(element, "Forward 30 seconds").click();
     named(element, "Forward 30 seconds").click();
     expect(audio.currentTime).toBe(0);
