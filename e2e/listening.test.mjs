@@ -155,8 +155,9 @@ describe("the listening control", () => {
     await page.locator("#VTWatch1").click();
     await waitForForm(page, "Telecast");
     await page.locator("#Audio1[src]").waitFor({ state: "attached" });
-    await page.locator("#TelecastListening").getByRole("button", { name: "Play", exact: true }).click();
-    await page.waitForFunction(() => !document.getElementById("Audio1").paused);
+    const telecast = page.locator("#TelecastListening");
+    await telecast.getByRole("button", { name: "Play", exact: true }).click();
+    await telecast.getByRole("button", { name: "Pause", exact: true }).waitFor();
     assert.equal(await page.locator("#Audio1").evaluate((a) => a.playbackRate), 1.25);
     await page.reload();
     await waitForTiles(page);
