@@ -261,6 +261,42 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.deepEqual(await page.evaluate(() => globalThis.__violations), []);
   });
 
+  it("runs a media playback service, named for the recording, while it plays, and ends it when it stops", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const listening = page.locator("#TelecastListening");
+    const started = await countOf(page, "ForegroundService", "startForegroundService");
+    await listening.getByRole("button", { name: "Play", exact: true }).click();
+    await waitForCall(page, "ForegroundService", "startForegroundService", started);
+    const calls = await nativeCalls(page, "ForegroundService");
+    const channel = calls.find((c) => c.methodName === "createNotificationChannel");
+    const [start] = calls.filter((c) => c.methodName === "startForegroundService").slice(-1);
+    assert.equal(channel.options.id, start.options.notificationChannelId);
+    assert.deepEqual(
+      { ...start.options, body: undefined },
+      {
+        id: start.options.id,
+        title: await page.locator("#TelecastTitleLabel").textContent(),
+        body: undefined,
+        smallIcon: "ic_stat_listening",
+        serviceType: 2,
+        silent: true,
+        notificationChannelId: "listening",
+      },
+    );
+    assert.match(start.options.body, /· Telecast$/);
+    // The stand-in's request routing keeps the element from loading the recording (a media
+    // element's ranges do not pass a routed page), so it stops at once, as one that fails on a
+    // phone would: the service must not outlive it.
+    await waitForCall(page, "ForegroundService", "stopForegroundService", 0);
+    await listening.getByRole("button", { name: "Play", exact: true }).waitFor();
+    const order = (await nativeCalls(page, "ForegroundService")).map((c) => c.methodName);
+    assert.deepEqual(order.slice(-2), ["startForegroundService", "stopForegroundService"]);
+  });
+
   it("an outside link opens in the browser plugin and the app stays where it was", async () => {
     await chooseFromMenu(page, "About");
     await waitForForm(page, "About");

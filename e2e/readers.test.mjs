@@ -165,7 +165,9 @@ const audioIn = (page, view) =>
     const sources = [...audio[0].querySelectorAll("source")];
     return {
       players: audio.length,
+      // The element plays; the app's listening control beside it is what a listener uses.
       controls: audio[0].controls,
+      listening: audio[0].parentElement.querySelectorAll(".listening:not([hidden])").length,
       sources: sources.map((s) => ({ src: s.getAttribute("src"), type: s.getAttribute("type") })),
       fallback: audio[0].textContent.trim(),
     };
@@ -317,10 +319,11 @@ describe("the readers", () => {
       );
       assert.ok((await page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser));
       const src = `${stack.serviceUrl}/sites/default/files/magazines/articles/audio/${article.audioFile}`;
-      await page.locator("#ArticleView audio").waitFor();
+      await page.locator("#ArticleView audio").waitFor({ state: "attached" });
       assert.deepEqual(await audioIn(page, "ArticleView"), {
         players: 1,
-        controls: true,
+        controls: false,
+        listening: 1,
         sources: [{ src, type: "audio/mpeg" }],
         fallback: "Audio not available",
       });
@@ -369,7 +372,7 @@ describe("the readers", () => {
       await setFontSetting(page, 15);
       const article = ARTICLES.find((a) => a.audioFile);
       await openArticle(page, article.title);
-      await page.locator("#ArticleView audio").waitFor();
+      await page.locator("#ArticleView audio").waitFor({ state: "attached" });
       assert.deepEqual(await textSize(page, "ArticleView"), { size: 15, lineHeight: 22.5 });
       const steps = [
         ["Increase Font", 16, 24],
@@ -456,7 +459,8 @@ describe("the readers", () => {
         if (b.audioFile) {
           assert.deepEqual(audio, {
             players: 1,
-            controls: true,
+            controls: false,
+            listening: 1,
             sources: [
               { src: `${stack.serviceUrl}/sites/default/files/booklets/audio/${b.audioFile}`, type: null },
             ],
@@ -484,7 +488,7 @@ describe("the readers", () => {
     it("saves the booklet reader as a user sees it", async () => {
       const b = AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image);
       await openBooklet(page, b.title);
-      await page.locator("#BookHTMLview audio").waitFor();
+      await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
       await screenshotWhenStill(page, "booklet");
       await playAudio(page, "BookHTMLview");
       await pressBack(page);
@@ -629,16 +633,16 @@ describe("the readers", () => {
         const [itemTitle, name] = series.rows[0];
         await page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
         await page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
-        await page.locator("#OPHTMLview audio").waitFor();
+        await page.locator("#OPHTMLview audio").waitFor({ state: "attached" });
         assert.deepEqual((await audioIn(page, "OPHTMLview")).sources, [
           {
             src: `${stack.serviceUrl}/sites/default/files/other_publications/audio/${slugOf(itemTitle)}.mp3`,
             type: "audio/mpeg",
           },
         ]);
-        // The player stands between the by-line and the featured image.
+        // The listening control stands between the by-line and the featured image.
         const tops = await page.evaluate(() =>
-          ["#OPHTMLview .reader-byline", "#OPHTMLview audio", "#OPHTMLview img.reader-image"].map(
+          ["#OPHTMLview .reader-byline", "#OPHTMLview .listening", "#OPHTMLview img.reader-image"].map(
             (s) => document.querySelector(s).getBoundingClientRect().top,
           ),
         );
@@ -720,7 +724,7 @@ describe("the readers", () => {
         await p.locator(`#HTMLhome2 figure.home-tile[data-tile="${SERIES[0].tile}"]`).click();
         await waitForForm(p, "OtherPub");
         const fresh = p.locator("#OPHTMLview > :not([data-old]) audio");
-        await fresh.waitFor();
+        await fresh.waitFor({ state: "attached" });
         await fresh.evaluate((a) => {
           globalThis.__startedPlayer = a;
           a.loop = true;

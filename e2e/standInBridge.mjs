@@ -65,6 +65,19 @@ const PLUGINS = {
   SplashScreen: ["show", "hide"],
   StatusBar: ["setStyle", "setBackgroundColor", "show", "hide", "getInfo", "setOverlaysWebView"],
   CapacitorHttp: ["request"],
+  ForegroundService: [
+    "moveToForeground",
+    "startForegroundService",
+    "updateForegroundService",
+    "stopForegroundService",
+    "checkPermissions",
+    "requestPermissions",
+    "checkManageOverlayPermission",
+    "requestManageOverlayPermission",
+    "createNotificationChannel",
+    "deleteNotificationChannel",
+    "removeAllListeners",
+  ],
 };
 
 const pluginHeaders = Object.entries(PLUGINS).map(([name, methods]) => ({

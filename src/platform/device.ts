@@ -73,6 +73,20 @@ export function onOrientationChange(listener: Listener): void {
   globalThis.screen?.orientation?.addEventListener?.("change", listener, { signal });
 }
 
+/** Calls `listener` when the page is closed or reloaded, or the app goes to the background. */
+export function onPageLeft(listener: Listener): void {
+  if (typeof globalThis.addEventListener !== "function") return;
+  const signal = appSignal();
+  globalThis.addEventListener("pagehide", listener, { signal });
+  document.addEventListener(
+    "visibilitychange",
+    () => {
+      if (document.visibilityState === "hidden") listener();
+    },
+    { signal },
+  );
+}
+
 /** Scrolls the page back to its top left corner. */
 export function scrollPageToTop(): void {
   globalThis.scrollTo?.(0, 0);

@@ -10,6 +10,7 @@ import { type OpenBrowser, setNativeBrowser } from "./inAppBrowser";
 import { browserStore, type KeyValueStore, memoryStore, setKeyValueStore } from "./keyValue";
 import { setLaunchScreenHider } from "./launchScreen";
 import { stopListening } from "./listening";
+import { browserMediaSession, type MediaSessionService, setMediaSessionService } from "./mediaSession";
 import { type NotificationService, notificationsFromPage, setNotificationService } from "./notifications";
 import { type AskPosition, setAskPosition, webAsk } from "./position";
 import { browserShare, type ShareService, setShareService } from "./share";
@@ -34,6 +35,8 @@ export interface Platform {
   /** A calendar file handed to the person: a download, or the shell's share sheet. */
   calendarFile: HandOverCalendarFile;
   share: ShareService;
+  /** The system's controls of what plays: the page's media session, or the shell's. */
+  mediaSession: MediaSessionService;
 }
 
 /** The browser's parts around the given SQL engine. */
@@ -51,6 +54,7 @@ export function browserPlatform(sqlEngine: SqlEngineFactory): Platform {
     fetchText: realFetchText,
     calendarFile: downloadCalendarFile,
     share: browserShare(),
+    mediaSession: browserMediaSession,
   };
 }
 
@@ -73,4 +77,5 @@ export function startPlatform(platform: Platform): void {
   setFetchText(platform.fetchText);
   setCalendarFileHandler(platform.calendarFile);
   setShareService(platform.share);
+  setMediaSessionService(platform.mediaSession);
 }

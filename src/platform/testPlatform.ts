@@ -5,6 +5,7 @@
 import { memorySqlEngine } from "../sqlEngine/sqlMemoryEngine";
 import { browserGlobalization } from "./globalization";
 import { memoryStore } from "./keyValue";
+import { browserMediaSession } from "./mediaSession";
 import { type Platform, startPlatform } from "./platform";
 import { webAsk } from "./position";
 
@@ -22,6 +23,7 @@ export function testPlatform(parts: Partial<Platform> = {}): Platform {
     fetchText: () => Promise.reject(new Error("no network in unit tests")),
     calendarFile: () => Promise.reject(new Error("no calendar file in unit tests")),
     share: () => Promise.resolve("failed"),
+    mediaSession: browserMediaSession,
     ...parts,
   };
 }

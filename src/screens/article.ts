@@ -7,6 +7,7 @@ import { unescapeStored } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/onDemand";
 import { currentIssue } from "../view/issueState";
+import { markupText } from "../view/markup";
 import { titleText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
 import { saveAudioOffer } from "../view/saveAudioOffer";
@@ -71,7 +72,17 @@ function hasPlayer(): boolean {
 }
 
 function articlePlayer(): HTMLElement {
-  const player = audioPlayer(state.ArtAudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+  const player = audioPlayer(state.ArtAudioLocation, {
+    type: "audio/mpeg",
+    fallback: "Audio not available",
+    recording: {
+      kind: "article",
+      nid: state.thisArticleNID ?? 0,
+      title: markupText(state.titleMarkup),
+      artist: state.thisArticleAuthor,
+      album: `${currentIssue.currentMagMonth} ${currentIssue.currentMagYear}`.trim() || "Magazine",
+    },
+  });
   const offer = saveAudioOffer(state.ArtAudioLocation);
   if (offer) player.appendChild(offer);
   return player;

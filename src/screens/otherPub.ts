@@ -13,7 +13,7 @@ import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePersonName } from "../store/nameSlots";
 import { getPersonByID } from "../store/personNames";
 import { showForm, whileShown } from "../view/forms";
-import { addHTTPS } from "../view/markup";
+import { addHTTPS, markupText } from "../view/markup";
 import { plainText, readableText, titleText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
 import { serviceMarkup } from "../view/serviceMarkup";
@@ -178,7 +178,19 @@ function LoadAudio(): void {
 }
 
 function itemPlayer(): HTMLElement {
-  return audioPlayer(state.AudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+  const nid = Number(state.OPDisplayedNode);
+  return audioPlayer(state.AudioLocation, {
+    type: "audio/mpeg",
+    fallback: "Audio not available",
+    recording: {
+      kind: state.OPDisplayedType,
+      nid,
+      title: markupText(state.titleMarkup),
+      artist: (state.OPAuthor ?? "").split(" | ")[0],
+      album: seriesKind(state.OPDisplayedType)?.readerLabel ?? "",
+      artwork: state.featuredImage?.src,
+    },
+  });
 }
 
 function handleOtherAudio(rows: RowList): void {

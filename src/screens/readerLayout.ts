@@ -10,6 +10,7 @@ import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
 import { footerBar, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
+import { listeningControl, type Recording } from "../view/listeningControl";
 import { mediaAddress } from "../view/mediaAddress";
 import { fillTextBlock, type ReadingText } from "../view/readingText";
 import { shareControl } from "../view/shareControl";
@@ -118,6 +119,8 @@ export interface AudioPlayerOptions {
   /** The source's media type; the booklet player gives none. */
   type?: string;
   fallback: string;
+  /** The item the recording belongs to, for its kept place and the system's controls. */
+  recording: Recording;
 }
 
 /** Reads the stored audio row of an item; the handler gets the rows, whether one was found or not. */
@@ -136,18 +139,17 @@ export function audioAddress(rows: ResultSet["rows"]): string {
   return rows.length > 0 ? (mediaAddress(rows.item(0).audio_url) ?? "") : "";
 }
 
-/** A block with a visible-controls audio element whose one source is `src`. */
+/** A block with an audio element whose one source is `src`, in the listening control. */
 export function audioPlayer(src: string, options: AudioPlayerOptions): HTMLDivElement {
   const block = document.createElement("div");
   block.className = "reader-audio";
   const audio = document.createElement("audio");
-  audio.controls = true;
   audio.preload = "none";
   const source = document.createElement("source");
   source.src = src;
   if (options.type) source.type = options.type;
   audio.append(source, options.fallback);
-  block.appendChild(audio);
+  block.append(audio, listeningControl(audio, options.recording).element);
   return block;
 }
 

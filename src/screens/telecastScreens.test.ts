@@ -269,6 +269,7 @@ describe("the Telecast screen", () => {
       "TelecastTeaser",
       "TelecastAudioLabel",
       "Audio1",
+      "TelecastListening",
     ]);
   });
 
@@ -287,6 +288,7 @@ describe("the Telecast screen", () => {
     expect(text("TelecastTitleLabel")).toBe("Telecast 3");
     expect(new URL(frame().src).pathname).toBe("/embed/vtDefault01");
     expect(byId("Audio1").hasAttribute("src")).toBe(false);
+    expect(byId("TelecastListening").hidden, "no controls for a recording there is not").toBe(true);
   });
 
   it("shows titles and names without direction overrides, in the list and on the screen", async () => {

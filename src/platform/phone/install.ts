@@ -5,6 +5,7 @@ import { colourStatusBar, hideShellLaunchScreen } from "./chrome";
 import { shareCalendarFile } from "./shellCalendarFile";
 import { openInBrowserPlugin } from "./shellInAppBrowser";
 import { loadPreferencesStore } from "./shellKeyValue";
+import { shellMediaSession } from "./shellMediaSession";
 import { phoneNotificationService } from "./shellNotifications";
 import { askPhonePosition } from "./shellPosition";
 import { shareThroughPlugin } from "./shellShare";
@@ -23,5 +24,6 @@ export async function phonePlatform(browser: Platform): Promise<Platform> {
     hideLaunchScreen: hideShellLaunchScreen,
     calendarFile: shareCalendarFile,
     share: shareThroughPlugin,
+    mediaSession: shellMediaSession,
   };
 }
