@@ -61,7 +61,7 @@ const unescaped = (stored: unknown) =>
 const tidied = (text: string) => text.replace(MARK_CHARACTERS, "").replace(SPACES, " ").trim();
 
 /** The text of a stored (escaped) markup column, without its markup; the empty text for none. */
-export function searchText(stored: unknown): string {
+function searchText(stored: unknown): string {
   const text = unescaped(stored)
     .replace(HIDDEN_CONTENT, " ")
     .replace(TAG, (_tag, name: string) => (INLINE_TAGS.has(name.toLowerCase()) ? "" : " "));
@@ -69,7 +69,7 @@ export function searchText(stored: unknown): string {
 }
 
 /** A stored (escaped) title, as it is shown. */
-export function searchTitle(stored: unknown): string {
+function searchTitle(stored: unknown): string {
   return tidied(unescaped(stored));
 }
 
