@@ -29,17 +29,15 @@ async function search(page, text) {
   );
 }
 
-/** Each result's accessible name, role and marked words, as a screen reader meets them. */
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Each group heading with its rows: the element, the title shown and its marked words. */
 const resultsAsRead = (page) =>
   page.evaluate(() =>
     [...document.querySelectorAll("#SearchResults .search-group")].map((group) => ({
       heading: group.querySelector("h2")?.textContent,
       rows: [...group.querySelectorAll(".search-result")].map((row) => ({
         tag: row.tagName,
-        name: (row.getAttribute("aria-labelledby") ?? "")
-          .split(" ")
-          .map((id) => document.getElementById(id)?.textContent ?? "")
-          .join(" "),
         title: row.querySelector(".search-result-title")?.textContent,
         marks: [...row.querySelectorAll("mark")].map((m) => m.textContent),
       })),
@@ -89,13 +87,21 @@ describe("the Search screen", () => {
     for (const group of groups)
       for (const row of group.rows) {
         assert.equal(row.tag, "BUTTON");
-        assert.ok(row.name.startsWith(row.title), `${row.name} begins with ${row.title}`);
+        const named = page
+          .locator("#SearchResults")
+          .getByRole("button", { name: new RegExp(`^${escaped(row.title)}`) });
+        assert.ok((await named.count()) >= 1, `a row named first by ${row.title}`);
         assert.ok(row.marks.length > 0, `${row.title} marks its match`);
         for (const mark of row.marks) assert.match(mark, /^harvest/i);
       }
     const article = groups.find((g) => g.heading === "Magazine").rows[0];
     assert.equal(article.title, "What the Harvest Festivals Teach Us");
-    assert.match(article.name, /Magazine article · \w+-\w+ \d{4}$/);
+    const named = page
+      .locator("#SearchResults")
+      .getByRole("button", {
+        name: /^What the Harvest Festivals Teach Us Magazine article · \w+-\w+ \d{4} …/,
+      });
+    assert.equal(await named.count(), 1);
     // The Partner Broadcast is another network's telecast: the sync removed it, and its index row.
     assert.ok(!JSON.stringify(groups).includes("Partner Broadcast"));
     const stored = await query(page, "SELECT COUNT(*) AS n FROM TBL_TELECAST WHERE title LIKE '%Partner%'");

@@ -73,10 +73,9 @@ function markedText(text: string): DocumentFragment {
   return fragment;
 }
 
-function span(className: string, id?: string): HTMLSpanElement {
+function span(className: string): HTMLSpanElement {
   const el = document.createElement("span");
   el.className = className;
-  if (id) el.id = id;
   return el;
 }
 
@@ -86,18 +85,17 @@ function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLL
   row.type = "button";
   row.className = "search-result";
   row.dataset.index = String(index);
-  const title = span("search-result-title", `SearchResult${index}Title`);
+  const title = span("search-result-title");
   title.append(markedText(result.title));
-  const line = span("search-result-line", `SearchResult${index}Line`);
+  const line = span("search-result-line");
   line.textContent = result.date ? `${group.label} · ${result.date}` : group.label;
-  row.append(title, line);
-  // The title first in its name, then what it is; the words around the match describe it.
-  row.setAttribute("aria-labelledby", `${title.id} ${line.id}`);
+  // The row's name is its words, the title first; the blanks between the parts keep their words
+  // apart in it and draw nothing between the parts of a column.
+  row.append(title, " ", line);
   if (result.snippet) {
-    const snippet = span("search-result-snippet", `SearchResult${index}Snippet`);
+    const snippet = span("search-result-snippet");
     snippet.append(markedText(result.snippet));
-    row.append(snippet);
-    row.setAttribute("aria-describedby", snippet.id);
+    row.append(" ", snippet);
   }
   row.addEventListener("click", () => {
     state.opened = index;
