@@ -80,11 +80,14 @@ const KIND_BITS = 3;
 /** The words of `row`'s columns, in the index's column order: title, author, teaser, body. */
 function indexedValues(t: IndexedTable, row: string): string {
   const author = t.author ? `COALESCE((SELECT name FROM TBL_PEOPLE WHERE tid = ${row}.author), '')` : "''";
-  const text = (column?: string) => (column ? `search_text(${row}.${column})` : "''");
+  // A column not yet stored costs no call out of the engine: a list's rows have their titles alone.
+  const text = (column?: string) =>
+    column ? `CASE WHEN ${row}.${column} IS NULL THEN '' ELSE search_text(${row}.${column}) END` : "''";
   return `${row}.nid * 8 + ${t.code}, search_title(${row}.title), ${author}, ${text(t.teaser)}, ${text(t.body)}`;
 }
 
 const INSERT_INTO_INDEX = `INSERT INTO ${INDEX} (rowid, title, author, teaser, body)`;
+const REPLACE_INTO_INDEX = `INSERT OR REPLACE INTO ${INDEX} (rowid, title, author, teaser, body)`;
 
 function triggers(t: IndexedTable): string[] {
   const key = (row: string) => `${row}.nid * 8 + ${t.code}`;
@@ -94,11 +97,10 @@ function triggers(t: IndexedTable): string[] {
   const changed = columns.map((c) => `old.${c} IS NOT new.${c}`).join(" OR ");
   const name = `${t.table}_SEARCH`;
   // An insert that replaces a row fires no delete trigger (recursive triggers are off), so each
-  // insert clears the item's index row itself. A re-listing that changes nothing rewrites nothing.
+  // insert replaces the item's index row itself. A re-listing that changes nothing rewrites nothing.
   return [
     `CREATE TRIGGER IF NOT EXISTS ${name}_INSERT AFTER INSERT ON ${t.table} BEGIN ` +
-      `DELETE FROM ${INDEX} WHERE rowid = ${key("new")}; ` +
-      `${INSERT_INTO_INDEX} VALUES (${indexedValues(t, "new")}); END`,
+      `${REPLACE_INTO_INDEX} VALUES (${indexedValues(t, "new")}); END`,
     `CREATE TRIGGER IF NOT EXISTS ${name}_UPDATE AFTER UPDATE ON ${t.table} WHEN ${changed} BEGIN ` +
       `DELETE FROM ${INDEX} WHERE rowid = ${key("old")}; ` +
       `${INSERT_INTO_INDEX} VALUES (${indexedValues(t, "new")}); END`,
