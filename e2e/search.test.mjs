@@ -96,11 +96,9 @@ describe("the Search screen", () => {
       }
     const article = groups.find((g) => g.heading === "Magazine").rows[0];
     assert.equal(article.title, "What the Harvest Festivals Teach Us");
-    const named = page
-      .locator("#SearchResults")
-      .getByRole("button", {
-        name: /^What the Harvest Festivals Teach Us Magazine article · \w+-\w+ \d{4} …/,
-      });
+    const named = page.locator("#SearchResults").getByRole("button", {
+      name: /^What the Harvest Festivals Teach Us Magazine article · \w+-\w+ \d{4} …/,
+    });
     assert.equal(await named.count(), 1);
     // The Partner Broadcast is another network's telecast: the sync removed it, and its index row.
     assert.ok(!JSON.stringify(groups).includes("Partner Broadcast"));

@@ -153,6 +153,7 @@ const DATE_OF = `CASE top.id & 7 ${INDEXED.map(
  * are chosen over the marked titles alone; only they are then found again for the words around
  * their matches, from the author, the teaser or the body, whichever holds one, so that a title
  * match is not shown twice and no other row's body is read.
+ * @public the search benchmark's floor runs this very statement
  */
 export const SEARCH_QUERY =
   `WITH top AS (SELECT id, score, title, instr(title, ?2) = 0 AS inBodyOnly FROM (SELECT rowid AS id, rank AS score, highlight(${INDEX}, 0, ?2, ?3) AS title ` +
