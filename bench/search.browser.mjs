@@ -47,6 +47,11 @@ async function typeLastKey(page, text) {
     (t) => (t.trim() === "" ? true : document.getElementById("SearchResults").dataset.query === t),
     before,
   );
+  // A person's keys come a tenth of a second or more apart: the results before this key are
+  // painted and the page is idle when it comes.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+  );
   await page.evaluate((t) => {
     const results = document.getElementById("SearchResults");
     globalThis.__searchTimes = new Promise((done) => {
