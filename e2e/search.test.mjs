@@ -171,3 +171,26 @@ describe("a search after a restart with the network off", () => {
     }
   });
 });
+
+describe("a search on the memory database", () => {
+  it("finds what this visit stored when the database Worker cannot run", async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.addInitScript(() => {
+        /** @type {any} */ (globalThis).Worker = function Worker() {
+          throw new Error("Workers are blocked here");
+        };
+      });
+      await firstStart(page, stack.appUrl);
+      await page.getByRole("button", { name: "OK" }).click();
+      await openSearch(page);
+      await search(page, "eglise OR");
+      assert.equal(await results(page).count(), 0);
+      await search(page, "lamp");
+      const titles = (await resultsAsRead(page)).flatMap((g) => g.rows.map((r) => r.title));
+      assert.ok(titles.includes("The Lamp and the Long Night"), JSON.stringify(titles));
+    } finally {
+      await context.close();
+    }
+  });
+});
