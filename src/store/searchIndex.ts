@@ -141,7 +141,7 @@ export const SEARCH_SCHEMA: readonly string[] = [
 // repeats the word: the results with a match in their titles come first, each part best first.
 const WEIGHTS = "bm25(10.0, 4.0, 2.0, 1.0)";
 /** The best results, all kinds together, that one search shows. */
-const SEARCH_LIMIT = 200;
+const SEARCH_LIMIT = 100;
 const SNIPPET_WORDS = 16;
 
 const DATE_OF = `CASE top.id & 7 ${INDEXED.map(
