@@ -50,7 +50,8 @@ async function typeLastKey(page, text) {
   // A person's keys come a tenth of a second or more apart: the results before this key are
   // painted and the page is idle when it comes.
   await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
   );
   await page.evaluate((t) => {
     const results = document.getElementById("SearchResults");
