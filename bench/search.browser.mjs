@@ -98,51 +98,73 @@ async function copyIndexToFloor(page, floorPage) {
   return rows.length;
 }
 
+// The lists their jobs store through one statement over the whole list: the booklet catalogue
+// (every catalogue longer than a hundred) and the authors.
+const OVER_ONE_STATEMENT = ["TBL_BOOKLETS", "TBL_PEOPLE"];
+
 /**
- * Empties the stored tables and stores their rows again in the order a first start stores them:
- * each list's rows with their titles in one batch, the tables without titles (the authors, the
+ * Empties the stored tables and stores their rows again in the order a first start stores them,
+ * each with the statements of its job: each list's rows with their titles in one batch (one
+ * statement a row, or one over the list where the job has one), the tables without titles (the authors, the
  * issues, the recordings: one answer each, long before the items' own records have all come) in
  * one batch each, then each item completed by a batch of its own, as its record arrives. Resolves
  * with the milliseconds from the first batch to the store idle.
  */
 function storeAgain(page, tables) {
-  return page.evaluate(async (all) => {
-    const { issueBatch, whenStoreIdle } = globalThis.__vt;
-    issueBatch([...all.map((t) => ({ sql: `DELETE FROM ${t.name}` })), { sql: "DELETE FROM TBL_SEARCH" }]);
-    await whenStoreIdle();
-    const start = performance.now();
-    const filled = all.filter((t) => t.rows.length > 0);
-    const listed = (t) => {
-      const columns = Object.keys(t.rows[0]);
-      return columns.includes("title") ? ["nid", "title"] : columns;
-    };
-    const insert = (t) =>
-      issueBatch(
-        t.rows.map((row) => ({
-          sql: `INSERT INTO ${t.name} (${listed(t).join(", ")}) VALUES (${listed(t)
-            .map(() => "?")
-            .join(", ")})`,
-          params: listed(t).map((c) => row[c]),
-        })),
-      );
-    const lists = filled.filter((t) => listed(t).includes("title"));
-    for (const t of lists) insert(t);
-    for (const t of filled.filter((t) => !lists.includes(t))) insert(t);
-    for (const t of lists) {
-      const rest = Object.keys(t.rows[0]).filter((c) => !listed(t).includes(c));
-      for (const row of t.rows) {
-        if (rest.every((c) => row[c] === null)) continue;
-        issueBatch([
-          {
-            sql: `UPDATE ${t.name} SET ${rest.map((c) => `${c} = ?`).join(", ")} WHERE nid = ?`,
-            params: [...rest.map((c) => row[c]), row.nid],
-          },
-        ]);
+  return page.evaluate(
+    async ([all, overOneStatement]) => {
+      const { issueBatch, whenStoreIdle } = globalThis.__vt;
+      issueBatch([...all.map((t) => ({ sql: `DELETE FROM ${t.name}` })), { sql: "DELETE FROM TBL_SEARCH" }]);
+      await whenStoreIdle();
+      const start = performance.now();
+      const filled = all.filter((t) => t.rows.length > 0);
+      const listed = (t) => {
+        const columns = Object.keys(t.rows[0]);
+        // What a listing gives: the item's id, title, revision and issue.
+        return columns.includes("title")
+          ? columns.filter((c) => ["nid", "title", "vid", "revision_id", "mag_nid"].includes(c))
+          : columns;
+      };
+      const insert = (t) => {
+        const columns = listed(t);
+        if (overOneStatement.includes(t.name)) {
+          const values = columns.map((_, i) => `value ->> ${i}`).join(", ");
+          const list = JSON.stringify(t.rows.map((row) => columns.map((c) => row[c])));
+          issueBatch([
+            {
+              sql: `INSERT INTO ${t.name} (${columns.join(", ")}) SELECT ${values} FROM json_each(?)`,
+              params: [list],
+            },
+          ]);
+          return;
+        }
+        issueBatch(
+          t.rows.map((row) => ({
+            sql: `INSERT INTO ${t.name} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+            params: columns.map((c) => row[c]),
+          })),
+        );
+      };
+      const lists = filled.filter((t) => listed(t).includes("title"));
+      for (const t of lists) insert(t);
+      for (const t of filled.filter((t) => !lists.includes(t))) insert(t);
+      for (const t of lists) {
+        const rest = Object.keys(t.rows[0]).filter((c) => !listed(t).includes(c));
+        for (const row of t.rows) {
+          if (rest.every((c) => row[c] === null)) continue;
+          issueBatch([
+            {
+              sql: `UPDATE ${t.name} SET ${rest.map((c) => `${c} = ?`).join(", ")} WHERE nid = ?`,
+              params: [...rest.map((c) => row[c]), row.nid],
+            },
+          ]);
+        }
       }
-    }
-    await whenStoreIdle();
-    return performance.now() - start;
-  }, tables);
+      await whenStoreIdle();
+      return performance.now() - start;
+    },
+    /** @type {const} */ ([tables, OVER_ONE_STATEMENT]),
+  );
 }
 
 /** Takes the index's triggers and author indexes away; the returned call puts them back. */

@@ -167,8 +167,13 @@ describe("the index in step with its rows", () => {
       escapeText("A booklet"),
     ]);
     expect((await found("varnholt"))?.sort()).toEqual(["article 2", "booklet 9"]);
-    await write("UPDATE TBL_PEOPLE SET name = 'M. Varnholt-Ash' WHERE tid = 4");
+    // The authors stored again at the next start, one of them under a new name.
+    await write("INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (3, 'Joram Tessaly'), (4, 'Mireille Ash')");
+    expect(await found("tessaly")).toEqual(["article 1"]);
+    expect(await found("varnholt")).toEqual([]);
     expect((await found("ash"))?.sort()).toEqual(["article 2", "booklet 9"]);
+    await write("UPDATE TBL_PEOPLE SET name = 'M. Varnholt-Ash' WHERE tid = 4");
+    expect((await found("varnholt"))?.sort()).toEqual(["article 2", "booklet 9"]);
   });
 
   it("fills itself from the rows a database of the release before already holds", async () => {

@@ -22,8 +22,11 @@ interface IndexedTable {
   kind: SearchKind;
   code: number;
   table: string;
-  /** Its author is a person's id, named in TBL_PEOPLE. */
-  author: boolean;
+  /**
+   * Its author is a person's id, named in TBL_PEOPLE, in a column of this type: a text column is
+   * compared with text, so that its index serves the comparison.
+   */
+  author: "integer" | "text" | false;
   /** The column of its teaser (a telecast's description) and of its body, where it has them. */
   teaser?: string;
   body?: string;
@@ -47,7 +50,7 @@ const INDEXED: readonly IndexedTable[] = [
     kind: "article",
     code: 2,
     table: MAGAZINE_KIND.tables[1].name,
-    author: true,
+    author: "integer",
     teaser: "teaser",
     body: "body",
     date: ARTICLE_DATE,
@@ -56,7 +59,7 @@ const INDEXED: readonly IndexedTable[] = [
     kind: "booklet",
     code: 3,
     table: BOOKLET_KIND.tables[0].name,
-    author: true,
+    author: "text",
     teaser: "teaser",
     body: "body",
     date: "NULL",
@@ -66,7 +69,7 @@ const INDEXED: readonly IndexedTable[] = [
       kind: series.type,
       code: 4 + i,
       table: series.tables[0].name,
-      author: true,
+      author: "text",
       teaser: "teaser",
       body: "body",
       date: "substr(r.publish_date_value, 1, 10)",
@@ -110,19 +113,27 @@ function triggers(t: IndexedTable): string[] {
 }
 
 // A person's name reaches the index rows of the items they wrote whenever it is stored or
-// changes; the items' author columns are indexed so that this finds them by key.
+// changes; the items' author columns are indexed so that this finds them by key. The authors are
+// stored again at every start, mostly as they were: a name that has not changed, or that no stored
+// item has yet, writes nothing (an update of the index costs even when it finds no row). A name
+// stored over another (the authors are replaced, not updated) is compared with the one it replaces
+// before the replacing, while that one is still there.
 const AUTHORED = INDEXED.filter((t) => t.author);
 function authorIndexes(): string[] {
   return AUTHORED.map((t) => `CREATE INDEX IF NOT EXISTS ${t.table}_AUTHOR ON ${t.table} (author)`);
 }
 function nameTriggers(): string[] {
-  const items = AUTHORED.map((t) => `SELECT nid * 8 + ${t.code} FROM ${t.table} WHERE author = new.tid`).join(
-    " UNION ALL ",
-  );
-  const body = `UPDATE ${INDEX} SET author = COALESCE(new.name, '') WHERE rowid IN (${items}) AND author IS NOT COALESCE(new.name, ''); END`;
+  const name = "COALESCE(new.name, '')";
+  const by = (t: IndexedTable) =>
+    t.author === "text" ? "author = CAST(new.tid AS TEXT)" : "author = new.tid";
+  const items = AUTHORED.map((t) => `SELECT nid * 8 + ${t.code} FROM ${t.table} WHERE ${by(t)}`);
+  const written = AUTHORED.map((t) => `EXISTS (SELECT 1 FROM ${t.table} WHERE ${by(t)})`).join(" OR ");
+  const body = `BEGIN UPDATE ${INDEX} SET author = ${name} WHERE rowid IN (${items.join(" UNION ALL ")}) AND author IS NOT ${name}; END`;
   return [
-    `CREATE TRIGGER IF NOT EXISTS TBL_PEOPLE_SEARCH_INSERT AFTER INSERT ON TBL_PEOPLE BEGIN ${body}`,
-    `CREATE TRIGGER IF NOT EXISTS TBL_PEOPLE_SEARCH_UPDATE AFTER UPDATE OF name ON TBL_PEOPLE BEGIN ${body}`,
+    `CREATE TRIGGER IF NOT EXISTS TBL_PEOPLE_SEARCH_INSERT BEFORE INSERT ON TBL_PEOPLE ` +
+      `WHEN (SELECT name FROM TBL_PEOPLE WHERE tid = new.tid) IS NOT new.name AND (${written}) ${body}`,
+    `CREATE TRIGGER IF NOT EXISTS TBL_PEOPLE_SEARCH_UPDATE AFTER UPDATE OF name ON TBL_PEOPLE ` +
+      `WHEN old.name IS NOT new.name AND (${written}) ${body}`,
   ];
 }
 
