@@ -20,6 +20,7 @@ import { decodeHTML } from "entities/decode";
 export const MARK_OPEN = "\uE000";
 export const MARK_CLOSE = "\uE001";
 const MARK_CHARACTERS = /[\uE000\uE001]/g;
+const MARK_TEST = /[\uE000\uE001]/;
 
 const HIDDEN_CONTENT = /<(script|style|template)\b[\s\S]*?<\/\1\s*>|<!--[\s\S]*?(?:-->|$)/gi;
 const TAG = /<\/?([a-zA-Z][a-zA-Z0-9-]*)\b[^>]*>/g;
@@ -54,23 +55,24 @@ const INLINE_TAGS = new Set([
   "var",
   "wbr",
 ]);
-const SPACES = /\s+/g;
 
 const unescaped = (stored: unknown) =>
   stored === null || stored === undefined ? "" : unescape(String(stored));
-const tidied = (text: string) => text.replace(MARK_CHARACTERS, "").replace(SPACES, " ").trim();
+// Runs of blanks are left as they are: the index splits words at any of them, and the page shows
+// a run as one.
+const unmarked = (text: string) => (MARK_TEST.test(text) ? text.replace(MARK_CHARACTERS, "") : text);
 
 /** The text of a stored (escaped) markup column, without its markup; the empty text for none. */
 function searchText(stored: unknown): string {
   const text = unescaped(stored)
     .replace(HIDDEN_CONTENT, " ")
     .replace(TAG, (_tag, name: string) => (INLINE_TAGS.has(name.toLowerCase()) ? "" : " "));
-  return tidied(decodeHTML(text));
+  return unmarked(decodeHTML(text));
 }
 
 /** A stored (escaped) title, as it is shown. */
 function searchTitle(stored: unknown): string {
-  return tidied(unescaped(stored));
+  return unmarked(unescaped(stored));
 }
 
 /** Gives a connection the functions; deterministic and harmless, so triggers may call them. */

@@ -168,7 +168,9 @@ describe("the index in step with its rows", () => {
     ]);
     expect((await found("varnholt"))?.sort()).toEqual(["article 2", "booklet 9"]);
     // The authors stored again at the next start, one of them under a new name.
-    await write("INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (3, 'Joram Tessaly'), (4, 'Mireille Ash')");
+    await write(
+      "INSERT OR REPLACE INTO TBL_PEOPLE (tid, name) VALUES (3, 'Joram Tessaly'), (4, 'Mireille Ash')",
+    );
     expect(await found("tessaly")).toEqual(["article 1"]);
     expect(await found("varnholt")).toEqual([]);
     expect((await found("ash"))?.sort()).toEqual(["article 2", "booklet 9"]);
