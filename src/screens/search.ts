@@ -157,6 +157,11 @@ function SearchOnShow(): void {
   // Back from a result finds this screen on the stack already; a top bar's button pushes it after.
   const back = navigation.breadcrumbs.at(-1) === "Search";
   if (back) document.documentElement.scrollTop = state.scrollTop;
+  // Opened afresh on a query typed before: what is stored may have changed since.
+  else if (field.value.trim() !== "") {
+    state.wanted = field.value;
+    if (!state.searching) runSearch();
+  }
   // After the frame's own move of the focus to the screen's heading.
   queueMicrotask(() => {
     const row = back ? state.results?.querySelector<HTMLElement>(`[data-index="${state.opened}"]`) : null;
