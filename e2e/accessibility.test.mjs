@@ -15,14 +15,20 @@ const SIZES = [
 ];
 
 /**
- * The screens without a menu entry, each opened from the list screen the table puts before it;
- * every other screen is reached by its entry.
+ * The screens without a menu entry, each opened from the list screen the table puts before it
+ * (Search from any top bar); every other screen is reached by its entry.
  */
 const ITEM_SCREENS = {
   Telecast: (page) => page.locator("#VTWatch1").click(),
   Article: (page) => page.locator("#MagazineHTML .article-row").first().click(),
   Booklet: (page) => page.locator("#BookListView .booklet-row").first().click(),
   OtherPub: (page) => page.locator("#W2WReadMore1").click(),
+  // From the top bar's button, with results and their marks drawn.
+  Search: async (page) => {
+    await page.locator('section.form:not([hidden]) .top-bar button[aria-label="Search"]').click();
+    await page.locator("#SearchField").fill("the");
+    await page.waitForFunction(() => document.getElementById("SearchResults")?.dataset.query === "the");
+  },
 };
 
 const { stack, browser } = await browserStack();

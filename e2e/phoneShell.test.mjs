@@ -297,6 +297,20 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.deepEqual(order.slice(-2), ["startForegroundService", "stopForegroundService"]);
   });
 
+  it("Search finds what the shell stored, opens a result, and the shell's Back returns to the results", async () => {
+    await page.locator('section.form:not([hidden]) .top-bar button[aria-label="Search"]').click();
+    await waitForForm(page, "Search");
+    await page.getByRole("searchbox", { name: "Search saved items" }).fill("lamp");
+    await page.waitForFunction(() => document.getElementById("SearchResults")?.dataset.query === "lamp");
+    const row = page.locator("#SearchResults").getByRole("button", { name: /^The Lamp and the Long Night/ });
+    await row.click();
+    await waitForForm(page, "Article");
+    await pressShellBack(page);
+    await waitForForm(page, "Search");
+    assert.equal(await page.getByRole("searchbox", { name: "Search saved items" }).inputValue(), "lamp");
+    assert.equal(await row.count(), 1);
+  });
+
   it("an outside link opens in the browser plugin and the app stays where it was", async () => {
     await chooseFromMenu(page, "About");
     await waitForForm(page, "About");

@@ -38,6 +38,9 @@ export function onDeviceReady(listener: Listener): void {
 function installHistoryTrap(): void {
   if (state.historyTrapInstalled || typeof history === "undefined") return;
   state.historyTrapInstalled = true;
+  // Each screen puts the page's scroll where it belongs when it is shown; the browser's own
+  // restoring of the entry's scroll after a Back would undo that.
+  history.scrollRestoration = "manual";
   // One extra entry above the page: leaving it by Back raises popstate, where we put it back.
   history.pushState({ veritane: true }, "");
   globalThis.addEventListener(

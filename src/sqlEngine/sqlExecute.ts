@@ -12,6 +12,7 @@
 // itself, and a read behind it still answers. A batch whose own commit fails has every outcome
 // failed, so no result handler runs as if its data were kept.
 import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from "@sqlite.org/sqlite-wasm";
+import { registerSearchText } from "./searchText";
 import type { Row, SqlStatement, SqlValue, StatementOutcome } from "./sql";
 
 export interface Executor {
@@ -79,6 +80,8 @@ function singleStatement(sql: string): boolean {
 }
 
 export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
+  // The search index's triggers call it on every write of an indexed row.
+  registerSearchText(db);
   const cache = new Map<string, PreparedStatement>();
 
   function prepared(sql: string): PreparedStatement {

@@ -13,6 +13,7 @@ import { log } from "../platform/log";
 import { type BatchElement, holdBatchesWhile } from "./db";
 import { LISTENING_SCHEMA } from "./listeningPlaces";
 import { READING_SCHEMA } from "./readingPlaces";
+import { SEARCH_SCHEMA } from "./searchIndex";
 
 export interface UpgradeStep {
   version: number;
@@ -21,7 +22,7 @@ export interface UpgradeStep {
 
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Search, reading places, saved items and listening places.
-  { version: 1, statements: [...READING_SCHEMA, ...LISTENING_SCHEMA] },
+  { version: 1, statements: [...READING_SCHEMA, ...LISTENING_SCHEMA, ...SEARCH_SCHEMA] },
 ];
 
 /**
