@@ -287,7 +287,8 @@ function sunsetOfEve(displaydate: string, dst: DaylightSaving): string | null {
   return sunset && sunsetDateText(sunset);
 }
 
-const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
+/** @public The benchmarks time this statement. */
+export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
 /**
  * Why a row stored without a sunset has none, at the place its times were last computed for:

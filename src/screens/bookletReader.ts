@@ -83,8 +83,10 @@ export function LoadBooklet(nid: number, title: string): void {
   openScreen("Booklet");
 }
 
-const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
-const SELECT_UPDATED_BOOKLET =
+/** @public The benchmarks time this statement. */
+export const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
+/** @public The benchmarks time this statement. */
+export const SELECT_UPDATED_BOOKLET =
   "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
   "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.nid = ?";
 
