@@ -4,7 +4,7 @@ let native = false;
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native } }));
 
 const { resetOwnedState } = await import("../ownedState");
-const { registerServiceWorker } = await import("./serviceWorker");
+const { keepShownImages, registerServiceWorker } = await import("./serviceWorker");
 
 type Found = "none" | "waiting" | "installing" | "found later";
 
@@ -67,6 +67,7 @@ async function start(options: Parameters<typeof fakeContainer>[0], starting = ()
 afterEach(() => {
   native = false;
   resetOwnedState();
+  vi.unstubAllGlobals();
 });
 
 describe("the service worker's registration", () => {
@@ -130,5 +131,26 @@ describe("the service worker's registration", () => {
     native = true;
     const { register } = await start({ controlled: false });
     expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe("the pictures shown before the worker took over", () => {
+  it("are asked for again once per address, web addresses only", () => {
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", (src: string) => {
+      fetched.push(src);
+      return Promise.resolve();
+    });
+    // A long list repeats its few icons on every row.
+    const icon = "http://127.0.0.1/Veritane/download.png";
+    const images = [
+      ...Array.from({ length: 1000 }, () => ({ currentSrc: icon, src: icon })),
+      { currentSrc: "", src: "https://example.test/cover.jpg" },
+      { currentSrc: "data:image/png;base64,AAAA", src: "data:image/png;base64,AAAA" },
+      { currentSrc: icon, src: icon },
+    ];
+    vi.stubGlobal("document", { images });
+    keepShownImages();
+    expect(fetched).toEqual([icon, "https://example.test/cover.jpg"]);
   });
 });

@@ -16,11 +16,14 @@ interface Environment {
 
 /**
  * On a first visit the pictures drawn before the worker took control went past it; asking for
- * them again through it lets it keep them, so that they show offline too.
+ * them again through it lets it keep them, so that they show offline too. Each address is asked
+ * for once: a long list repeats a few icons thousands of times, and as many requests at once keep
+ * the page's own work (the home screen's answers among it) waiting for a quarter of a second.
  */
-function keepShownImages(): void {
-  for (const image of document.images) {
-    const src = image.currentSrc || image.src;
+export function keepShownImages(): void {
+  const addresses = new Set<string>();
+  for (const image of document.images) addresses.add(image.currentSrc || image.src);
+  for (const src of addresses) {
     if (/^https?:/i.test(src))
       fetch(src, { mode: "no-cors", credentials: "omit" }).catch(logFailure(`Keeping ${src}`));
   }
