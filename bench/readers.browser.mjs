@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
+import { chooseFromMenu, firstStart, storeIdle, waitForForm } from "../e2e/appWalk.mjs";
 import { newDiskPhonePage } from "../e2e/harness.mjs";
 import { BIG_NID, BIG_TITLE, withBigBooklet } from "./bigBooklet.mjs";
 import {
@@ -33,7 +33,7 @@ const LIST_ROWS = 2000;
  */
 function openAndTime(page, title) {
   return page.evaluate(async (wanted) => {
-    const view = document.getElementById("BookHTMLview");
+    const view = /** @type {HTMLElement} */ (document.getElementById("BookHTMLview"));
     // Whatever the view shows now is old: only a new drawing counts.
     for (const child of view.children) child.setAttribute("data-old", "");
     const isNew = () => {
@@ -56,7 +56,7 @@ function openAndTime(page, title) {
       seen.observe(view, { childList: true, subtree: true });
     });
     const row = [...document.querySelectorAll("#BookListView .booklet-row")].find(
-      (r) => r.querySelector(".booklet-row-title").textContent === wanted,
+      (r) => /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent === wanted,
     );
     const tap = performance.now();
     /** @type {HTMLElement} */ (row).click();
@@ -115,13 +115,13 @@ try {
     const answered = await nodeAnswerEnd(page, BIG_NID);
     fresh.drawn.push(t.drawn - answered);
     fresh.whole.push(t.whole - answered);
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(page);
     await backToList(page);
 
     const s = await openAndTime(page, BIG_TITLE);
     stored.drawn.push(s.drawn - s.tap);
     stored.whole.push(s.whole - s.tap);
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(page);
     await backToList(page);
   }
   await copyTablesToFloor(page, floorPage, FLOOR_TABLES);
@@ -195,7 +195,7 @@ try {
   const list = { drawn: [], whole: [] };
   for (let i = 0; i < RUNS; i++) {
     const t = await page.evaluate(async (rows) => {
-      const view = document.getElementById("BookListView");
+      const view = /** @type {HTMLElement} */ (document.getElementById("BookListView"));
       view.replaceChildren();
       const count = () => view.querySelectorAll(".booklet-row").length;
       const reached = (n) =>

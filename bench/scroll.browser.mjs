@@ -5,7 +5,7 @@
 // same run: a plain page holding a copy of the same rows, as the browser draws them, with no
 // stylesheet of ours, scrolled the same way in the same browser at the same slowdown. (A series
 // list holds three items, which fit the screen: it has nothing to scroll.)
-import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
+import { chooseFromMenu, firstStart, storeIdle, waitForForm } from "../e2e/appWalk.mjs";
 import { BIG_TITLE, withBigBooklet } from "./bigBooklet.mjs";
 import { median, openDiskProfile, startStack, watchPersistence } from "./browserBench.mjs";
 
@@ -156,7 +156,7 @@ try {
     timeout: 120_000,
   });
   await redrawn;
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
   await page.waitForFunction(() => document.querySelectorAll("#Calendar .hd-row").length > 50, null, {
     timeout: 60_000,
   });

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, it } from "node:test";
-import { appScreens, chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import { appScreens, chooseFromMenu, fadeDone, firstStart, storeIdle, waitForForm } from "./appWalk.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 // Evaluated through the debugging protocol: the app's content security policy rightly refuses
@@ -69,7 +69,7 @@ for (const theme of /** @type {const} */ (["light", "dark"])) {
             await screen.reach(page);
             await waitForForm(page, screen.form);
             // Players keep the network busy; the store going quiet is what the screens wait on.
-            await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+            await storeIdle(page);
             await fadeDone(page);
             await saveScreenshot(page, `${screen.form}-${size.width}x${size.height}-${theme}`);
             for (const line of await findings(page)) found.push(`${screen.form}: ${line}`);

@@ -4,7 +4,7 @@
 // and against sunsets known for those places.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { chooseFromMenu, fadeDone, query, waitForForm } from "./appWalk.mjs";
+import { chooseFromMenu, fadeDone, query, storeIdle, waitForForm } from "./appWalk.mjs";
 import { describePhone, describeStack, saveScreenshot } from "./harness.mjs";
 import {
   addDays,
@@ -13,6 +13,7 @@ import {
   calendarList,
   clockIn,
   day,
+  eveOf,
   FEAST_DATES,
   FEAST_NAMES,
   isAfter,
@@ -22,8 +23,8 @@ import {
   nextSabbath,
   openFirstTime,
   phoneAt,
-  readSunset,
 } from "./holyDayWalk.mjs";
+import { forgetCalls, notificationCalls } from "./reminderKinds.mjs";
 
 const LOADING =
   "Calculating sunset times and loading Holy Day calendar, check again in a couple of minutes...";
@@ -119,7 +120,7 @@ describe("the holy-day calendar at four places", () => {
         assert.equal(await phone.page.locator("#Panel2").isVisible(), false);
         const early = await calendarList(phone.page);
         await phone.page.clock.fastForward(28000);
-        await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        await storeIdle(phone.page);
         assert.deepEqual(
           await calendarList(phone.page),
           early,
@@ -132,17 +133,17 @@ describe("the holy-day calendar at four places", () => {
         const today = clockIn(new Date(await phone.page.evaluate(() => Date.now())), place.timezoneId).day;
         const past = FEAST_NAMES.filter((_, k) => isAfter(today, day(thisYear, ...FEAST_DATES[thisYear][k])));
         const shown = await phone.page.evaluate(() => {
-          const view = document.getElementById("HTMLview2");
-          const next = view.querySelector(".hd-next");
+          const view = /** @type {HTMLElement} */ (document.getElementById("HTMLview2"));
+          const next = /** @type {HTMLElement} */ (view.querySelector(".hd-next"));
           const top = view.getBoundingClientRect().top;
           const atTop = document.elementFromPoint(view.getBoundingClientRect().left + 20, top + 2);
           return {
             past: [...view.querySelectorAll(".hd-past .hd-name")].map((n) => n.textContent),
             pastColor: getComputedStyle(view.querySelector(".hd-past") ?? view).color,
             rowColor: getComputedStyle(next).color,
-            next: next.querySelector(".hd-name").textContent,
+            next: next.querySelector(".hd-name")?.textContent,
             nextOffset: next.getBoundingClientRect().top - top,
-            band: view.querySelector(".hd-year").getBoundingClientRect().height,
+            band: /** @type {HTMLElement} */ (view.querySelector(".hd-year")).getBoundingClientRect().height,
             bandAtTop: atTop?.closest(".hd-year")?.textContent,
           };
         });
@@ -208,7 +209,7 @@ describe("the holy-day calendar at four places", () => {
             continue;
           }
           // The row's date is the day after the eve its sunset line names.
-          const date = addDays(readSunset(entry.sunset.replace("sunset: ", "")).day, 1);
+          const date = addDays(eveOf(entry), 1);
           assert.equal(date.year, heading, `${entry.name} ${entry.date} stands under ${heading}`);
           for (const part of longDateParts(place, date)) {
             assert.ok(entry.date.includes(part), `"${entry.date}" has ${part}`);
@@ -231,7 +232,7 @@ describe("the holy-day calendar at four places", () => {
         });
         for (const row of rows) {
           assert.match(row.sunset, /^sunset: \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d\d PM$/, row.name);
-          const eve = readSunset(row.sunset.replace(/^sunset: /, "")).day;
+          const eve = eveOf(row);
           assertSunsetNear(row.sunset.replace(/^sunset: /, ""), place, eve, `${row.name} ${row.date}`);
         }
         for (const [name, text] of Object.entries(place.known ?? {})) {
@@ -242,7 +243,7 @@ describe("the holy-day calendar at four places", () => {
       it("shows at Settings when the next Sabbath and the next holy day begin", async () => {
         await phone.page.getByRole("button", { name: "Set Holy Day Notifications" }).click();
         await waitForForm(phone.page, "Settings");
-        await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        await storeIdle(phone.page);
         await phone.page.locator("#Label11Copy strong").waitFor();
         const [sabbathHead, sabbathAt] = await labelLines(phone.page, "Label11");
         assert.equal(sabbathHead, "Next Weekly Sabbath begins");
@@ -297,17 +298,13 @@ describe("at Tromsø in the midnight sun", () => {
   it("fills the Sabbath reminders' window of ten from the Sabbaths that have a sunset", async () => {
     await chooseFromMenu(phone.page, "Notifications");
     await waitForForm(phone.page, "Settings");
-    await phone.page.evaluate(() => {
-      globalThis.__vtNotificationCalls.length = 0;
-    });
+    await forgetCalls(phone.page);
     await phone.page.locator("#sunset1hour").click();
     await phone.page.waitForFunction(
-      () => globalThis.__vtNotificationCalls.filter((c) => c.op === "schedule").length >= 10,
+      () => (globalThis.__vtNotificationCalls ?? []).filter((c) => c.op === "schedule").length >= 10,
     );
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    const scheduled = await phone.page.evaluate(() =>
-      globalThis.__vtNotificationCalls.filter((c) => c.op === "schedule"),
-    );
+    await storeIdle(phone.page);
+    const scheduled = (await notificationCalls(phone.page)).filter((c) => c.op === "schedule");
     assert.equal(scheduled.length, 10);
     // None before the sun sets again at the end of July.
     for (const call of scheduled) assert.ok(call.at > "2030-07-20", `${call.text} at ${call.at}`);

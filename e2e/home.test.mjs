@@ -10,6 +10,7 @@ import {
   countBackPresses,
   fadeDone,
   firstStart,
+  present,
   pressBack,
   pressHomeButton,
   query,
@@ -17,6 +18,7 @@ import {
   screenStack,
   settle,
   shownForms,
+  textOf,
   visibleForm,
   waitForForm,
   waitForTiles,
@@ -91,7 +93,9 @@ describe("the home screen", () => {
     }
     assert.equal(drawn[0].src, `${stack.serviceUrl}/vi/${newestVideoId}/0.jpg`);
     assert.match(drawn[3].src, /\/sites\/default\/files\/magazines\/cover\/vt-2026-11-12-cover\.jpg$/);
-    await phone.page.evaluate(() => document.getElementById("HTMLhome2").scrollTo(0, 0));
+    await phone.page.evaluate(() =>
+      /** @type {HTMLElement} */ (document.getElementById("HTMLhome2")).scrollTo(0, 0),
+    );
     await fadeDone(phone.page);
     await saveScreenshot(phone.page, "home");
   });
@@ -124,7 +128,7 @@ describe("the home screen", () => {
       await waitForForm(phone.page, form);
       for (const [selector, text] of Object.entries(shows)) {
         await phone.page.locator(selector).filter({ hasText: text }).waitFor();
-        assert.equal((await phone.page.locator(selector).textContent()).trim(), text);
+        assert.equal((await textOf(phone.page.locator(selector))).trim(), text);
       }
       assert.deepEqual(await screenStack(phone.page), [...before, form]);
       await pressHomeButton(phone.page);
@@ -139,7 +143,7 @@ describe("the home screen", () => {
     await waitForForm(phone.page, "Telecast");
     await phone.page.locator("#TelecastPresenterDate").filter({ hasText: "|" }).waitFor();
     const frame = phone.page.locator("#YouTube1 iframe");
-    const src = new URL(await frame.getAttribute("src"));
+    const src = new URL(present(await frame.getAttribute("src"), "the player's address"));
     assert.equal(src.origin + src.pathname, `${stack.serviceUrl}/embed/${newestVideoId}`);
     assert.deepEqual(Object.fromEntries(src.searchParams), {
       autohide: "1",
@@ -152,9 +156,10 @@ describe("the home screen", () => {
     });
     assert.equal(await frame.getAttribute("allowfullscreen"), "");
     const box = await phone.page.evaluate(() => {
-      const top = (id) => document.getElementById(id).getBoundingClientRect().top;
-      const player = document.getElementById("YouTube1").getBoundingClientRect();
-      const teaser = document.getElementById("TelecastTeaser");
+      const top = (id) =>
+        /** @type {HTMLElement} */ (document.getElementById(id)).getBoundingClientRect().top;
+      const player = /** @type {HTMLElement} */ (document.getElementById("YouTube1")).getBoundingClientRect();
+      const teaser = /** @type {HTMLElement} */ (document.getElementById("TelecastTeaser"));
       return {
         width: player.width,
         height: player.height,
@@ -425,7 +430,7 @@ describe("kinds with nothing stored", () => {
       await chooseFromMenu(phone.page, entry);
       await waitForForm(phone.page, form);
       await phone.page.locator(words).waitFor();
-      assert.ok((await phone.page.locator(words).textContent()).startsWith(opening));
+      assert.ok((await textOf(phone.page.locator(words))).startsWith(opening));
       assert.equal(await shown(`#${form} ${rows}`), 0);
       assert.equal(await shown(`#${form} .form-content :is(button, [role="button"])`), 0);
       assert.equal(

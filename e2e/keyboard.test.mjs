@@ -10,6 +10,7 @@ import {
   firstStart,
   pressBack,
   pressHomeButton,
+  storeIdle,
   visibleForm,
   waitForForm,
   waitForTiles,
@@ -87,12 +88,16 @@ describe("keyboard only", () => {
     await phone.page.keyboard.press("ArrowDown");
     await phone.page.keyboard.press("ArrowDown");
     assert.equal((await focused()).text, "Telecast", "the divider is passed over");
-    const ring = await phone.page.evaluate(() => getComputedStyle(document.activeElement).boxShadow);
+    const ring = await phone.page.evaluate(
+      () => getComputedStyle(/** @type {HTMLElement} */ (document.activeElement)).boxShadow,
+    );
     assert.notEqual(ring, "none", "the focused entry is marked");
     await phone.page.keyboard.press("Escape");
     assert.equal(await phone.page.getAttribute("#HomeMenu", "aria-expanded"), "false");
     assert.equal((await focused()).id, "HomeMenu");
-    const outline = await phone.page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
+    const outline = await phone.page.evaluate(
+      () => getComputedStyle(/** @type {HTMLElement} */ (document.activeElement)).outlineStyle,
+    );
     assert.equal(outline, "solid", "the button's focus shows");
   });
 
@@ -108,7 +113,9 @@ describe("keyboard only", () => {
     await phone.page.locator("#ArticleView .reader-text").waitFor();
     await tabTo(() => document.activeElement?.id === "ArticleView");
     await phone.page.keyboard.press("PageDown");
-    await phone.page.waitForFunction(() => document.getElementById("ArticleView").scrollTop > 0);
+    await phone.page.waitForFunction(
+      () => /** @type {HTMLElement} */ (document.getElementById("ArticleView")).scrollTop > 0,
+    );
     await pressBack(phone.page);
     await waitForForm(phone.page, "Magazine");
     assert.equal((await focused()).id, "MagazineHeader");
@@ -118,7 +125,7 @@ describe("keyboard only", () => {
     await chooseWithKeys("HomeMenu", "Booklets");
     await waitForForm(phone.page, "Booklets");
     // The rows drawn from the store at this showing, not those of an earlier one.
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(phone.page);
     await phone.page.locator("#BookListView .booklet-row").first().waitFor();
     await tabTo(() => document.activeElement?.classList.contains("booklet-row"));
     const title = (await focused()).text;
@@ -137,13 +144,13 @@ describe("keyboard only", () => {
     );
     await tabTo(() => document.activeElement?.id === "CReadMore1");
     const name = await phone.page.evaluate(() => {
-      const b = document.activeElement;
-      return b
-        .getAttribute("aria-labelledby")
+      const b = /** @type {HTMLElement} */ (document.activeElement);
+      return /** @type {string} */ (b.getAttribute("aria-labelledby"))
         .split(" ")
         .map(
           (id) =>
-            document.getElementById(id).getAttribute("aria-label") ?? document.getElementById(id).textContent,
+            /** @type {HTMLElement} */ (document.getElementById(id)).getAttribute("aria-label") ??
+            /** @type {HTMLElement} */ (document.getElementById(id)).textContent,
         )
         .join(" ");
     });

@@ -42,12 +42,14 @@ describe("the home tiles", () => {
             left: Math.round(box.left),
             height: box.height,
             date: f.querySelector(".home-tile-date")?.textContent ?? "",
-            label: f.querySelector("figcaption b").textContent,
+            label: /** @type {HTMLElement} */ (f.querySelector("figcaption b")).textContent,
           };
         }),
       );
       const barHeight = await phone.page.evaluate(
-        () => document.querySelector("#Home2 .top-bar").getBoundingClientRect().height,
+        () =>
+          /** @type {HTMLElement} */ (document.querySelector("#Home2 .top-bar")).getBoundingClientRect()
+            .height,
       );
       assert.equal(new Set(tiles.map((t) => t.left)).size, columns);
       for (const t of tiles) assert.ok(t.height <= height - barHeight, `${t.label} tile fits: ${t.height}`);
@@ -61,7 +63,8 @@ describe("the home tiles", () => {
   it("keeps the top bar slim on a phone on its side", async () => {
     await phone.page.setViewportSize({ width: 640, height: 360 });
     const bar = await phone.page.evaluate(
-      () => document.querySelector("#Home2 .top-bar").getBoundingClientRect().height,
+      () =>
+        /** @type {HTMLElement} */ (document.querySelector("#Home2 .top-bar")).getBoundingClientRect().height,
     );
     assert.ok(bar < 60, `top bar ${bar} px`);
     await phone.page.setViewportSize({ width: 360, height: 640 });
@@ -74,18 +77,23 @@ describe("the series lists and readers", () => {
     await chooseFromMenu(phone.page, "Commentaries");
     await waitForForm(phone.page, "Commentaries");
     await phone.page.waitForFunction(
-      () => !/Loading/.test(document.getElementById("CommTeaserText3").textContent),
+      () =>
+        !/Loading/.test(/** @type {HTMLElement} */ (document.getElementById("CommTeaserText3")).textContent),
     );
     const cut = await phone.page.evaluate(() =>
       [1, 2, 3]
-        .map((n) => document.getElementById(`CommTeaserText${n}`))
+        .map((n) => /** @type {HTMLElement} */ (document.getElementById(`CommTeaserText${n}`)))
         .filter((el) => el.scrollHeight > el.clientHeight + 1)
         .map((el) => el.id),
     );
     assert.deepEqual(cut, []);
     const gap = await phone.page.evaluate(() => {
-      const title = document.getElementById("CommTitleLabel1").getBoundingClientRect();
-      const byline = document.getElementById("CommDateLabel1").getBoundingClientRect();
+      const title = /** @type {HTMLElement} */ (
+        document.getElementById("CommTitleLabel1")
+      ).getBoundingClientRect();
+      const byline = /** @type {HTMLElement} */ (
+        document.getElementById("CommDateLabel1")
+      ).getBoundingClientRect();
       return byline.top - title.bottom;
     });
     assert.ok(gap < 12, `gap between title and by-line ${gap} px`);
@@ -98,7 +106,7 @@ describe("the series lists and readers", () => {
     await phone.page.locator("#OPHTMLview .reader-text").waitFor();
     await fadeDone(phone.page);
     const perLine = await phone.page.evaluate(() => {
-      const text = document.querySelector("#OPHTMLview .reader-text");
+      const text = /** @type {HTMLElement} */ (document.querySelector("#OPHTMLview .reader-text"));
       const size = Number.parseFloat(getComputedStyle(text).fontSize);
       // About half an em for a character of prose.
       return text.getBoundingClientRect().width / (size * 0.5);
@@ -114,7 +122,9 @@ function layout(playerId, textIds) {
       new Promise((resolve) =>
         requestAnimationFrame(() => {
           const box = (el) => el.getBoundingClientRect();
-          const section = document.getElementById(id).closest("section");
+          const section = /** @type {HTMLElement} */ (
+            /** @type {HTMLElement} */ (document.getElementById(id)).closest("section")
+          );
           const player = box(document.getElementById(id));
           const blocks = texts.map((t) => box(document.getElementById(t)));
           resolve({
@@ -203,7 +213,7 @@ const viewGap = (view, footer) => (page) =>
     ([viewId, footerId]) => {
       const bar = footerId ? document.getElementById(footerId) : null;
       const limit = bar && !bar.hidden ? bar.getBoundingClientRect().top : globalThis.innerHeight;
-      const el = document.getElementById(viewId);
+      const el = /** @type {HTMLElement} */ (document.getElementById(viewId));
       const hidden = el.hidden;
       el.hidden = false;
       const bottom = el.getBoundingClientRect().bottom;
@@ -217,8 +227,8 @@ const viewGap = (view, footer) => (page) =>
 const bannerGap = (banner, text) => (page) =>
   page.evaluate(
     ([b, t]) =>
-      document.getElementById(t).getBoundingClientRect().top -
-      document.getElementById(b).getBoundingClientRect().bottom,
+      /** @type {HTMLElement} */ (document.getElementById(t)).getBoundingClientRect().top -
+      /** @type {HTMLElement} */ (document.getElementById(b)).getBoundingClientRect().bottom,
     [banner, text],
   );
 
@@ -329,7 +339,9 @@ const edges = (page, selectors) =>
   page.evaluate(
     (sels) =>
       sels.map((sel) => {
-        const box = document.querySelector(`section.form:not([hidden]) ${sel}`).getBoundingClientRect();
+        const box = /** @type {HTMLElement} */ (
+          document.querySelector(`section.form:not([hidden]) ${sel}`)
+        ).getBoundingClientRect();
         return { sel, left: Math.round(box.left), right: Math.round(box.right) };
       }),
     selectors,
@@ -436,7 +448,10 @@ describe("pictures that arrive late", () => {
         await chooseFromMenu(page, "Commentaries");
         await waitForForm(page, "Commentaries");
         await page.waitForFunction(
-          () => !/Loading/.test(document.getElementById("CommTeaserText3").textContent),
+          () =>
+            !/Loading/.test(
+              /** @type {HTMLElement} */ (document.getElementById("CommTeaserText3")).textContent,
+            ),
         );
       },
       pictures: "#Commentaries img",
@@ -515,7 +530,7 @@ describe("the home tiles in the dark theme", () => {
       await waitForTiles(phone.page);
       const grounds = await phone.page.evaluate(() => {
         const surface = getComputedStyle(
-          document.querySelector("#HTMLhome2 figure.home-tile"),
+          /** @type {HTMLElement} */ (document.querySelector("#HTMLhome2 figure.home-tile")),
         ).backgroundColor;
         const pictures = [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
           (img) => getComputedStyle(img).backgroundColor,

@@ -4,10 +4,10 @@
 // gives the button back, and a plain browser page says where reminders come from.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { chooseFromMenu, firstStart, query, waitForForm, waitForTiles } from "./appWalk.mjs";
+import { chooseFromMenu, firstStart, query, storeIdle, waitForForm, waitForTiles } from "./appWalk.mjs";
 import { describeStack, newPhonePage } from "./harness.mjs";
 import { calendarList, labelLines, openFirstTime, phoneAt } from "./holyDayWalk.mjs";
-import { CHARLOTTE, FRIDAY_NOON } from "./reminderKinds.mjs";
+import { CHARLOTTE, FRIDAY_NOON, forgetCalls, notificationCalls } from "./reminderKinds.mjs";
 
 const LOCATION_NEEDED = "Turn on Location for Veritane to update sunset times";
 const NO_TIMES_YET = "Turn on Location for Veritane, then press Reset Location to see sunset times.";
@@ -20,12 +20,6 @@ const NOT_SAVED =
 const BROWSER_NOTE =
   "Reminders come from the Veritane phone app. In this browser your choices are kept, but no reminder is shown.";
 
-const calls = (page) => page.evaluate(() => [...(globalThis.__vtNotificationCalls ?? [])]);
-const forgetCalls = (page) =>
-  page.evaluate(() => {
-    if (globalThis.__vtNotificationCalls) globalThis.__vtNotificationCalls.length = 0;
-  });
-const idle = (page) => page.evaluate(() => globalThis.__vt.whenStoreIdle());
 const storedTimes = (page) => query(page, "SELECT nid, sunsetdate FROM TBL_HOLYDAYS ORDER BY nid");
 const notice = (page) => page.locator("#NotificationNotice");
 
@@ -64,11 +58,11 @@ describe("a phone whose position is refused from the start", () => {
     await forgetCalls(phone.page);
     await phone.page.locator("#sunset1hour").click();
     await notice(phone.page).filter({ hasText: REMINDERS_WAIT }).waitFor();
-    await idle(phone.page);
+    await storeIdle(phone.page);
     assert.equal(await phone.page.locator("#sunset1hour").getAttribute("aria-checked"), "false");
     assert.deepEqual(await query(phone.page, "SELECT one_hour FROM TBL_SWITCHES"), [{ one_hour: "off" }]);
     assert.deepEqual(
-      (await calls(phone.page)).filter((c) => c.op === "schedule"),
+      (await notificationCalls(phone.page)).filter((c) => c.op === "schedule"),
       [],
     );
   });
@@ -81,7 +75,7 @@ describe("a phone whose position is refused from the start", () => {
     await phone.page.locator("#BrowserRemindersNote").waitFor({ state: "visible" });
     await phone.page.locator("#FlipToggle4").click();
     await notice(phone.page).filter({ hasText: REMINDERS_WAIT }).waitFor();
-    await idle(phone.page);
+    await storeIdle(phone.page);
     assert.equal(await phone.page.locator("#FlipToggle4").getAttribute("aria-checked"), "false");
     assert.deepEqual(await query(phone.page, "SELECT one_day FROM TBL_SWITCHES"), [{ one_day: "off" }]);
     await phone.page.goto(`${phone.stack.appUrl}?notifications=simulated`);
@@ -111,8 +105,10 @@ describe("Reset Location after the position has been taken away", () => {
       await openFirstTime(page, "Notifications", "Settings");
       await forgetCalls(page);
       await page.locator("#sunset1hour").click();
-      await page.waitForFunction(() => globalThis.__vtNotificationCalls.some((c) => c.op === "schedule"));
-      await idle(page);
+      await page.waitForFunction(() =>
+        (globalThis.__vtNotificationCalls ?? []).some((c) => c.op === "schedule"),
+      );
+      await storeIdle(page);
       return opened;
     },
   });
@@ -126,9 +122,9 @@ describe("Reset Location after the position has been taken away", () => {
     await phone.page.locator("#Button3").click();
     await notice(phone.page).filter({ hasText: LOCATION_NEEDED }).waitFor();
     await phone.page.locator("#Button3", { hasText: "Reset Location" }).waitFor();
-    await idle(phone.page);
+    await storeIdle(phone.page);
     assert.deepEqual(await storedTimes(phone.page), times);
-    assert.deepEqual(await calls(phone.page), [], "no reminder cancelled or scheduled again");
+    assert.deepEqual(await notificationCalls(phone.page), [], "no reminder cancelled or scheduled again");
     assert.equal(await phone.page.locator("#sunset1hour").getAttribute("aria-checked"), "true");
     assert.deepEqual(await labelLines(phone.page, "Label11"), label);
   });
@@ -145,9 +141,9 @@ describe("Reset Location after the position has been taken away", () => {
     await phone.page.locator("#Button3").click();
     await notice(phone.page).filter({ hasText: NOT_SAVED }).waitFor();
     await phone.page.locator("#Button3", { hasText: "Reset Location" }).waitFor();
-    await idle(phone.page);
+    await storeIdle(phone.page);
     assert.deepEqual(await storedTimes(phone.page), times);
-    assert.deepEqual(await calls(phone.page), []);
+    assert.deepEqual(await notificationCalls(phone.page), []);
     await query(phone.page, "DROP TRIGGER refuse_times");
   });
 

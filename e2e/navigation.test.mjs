@@ -11,6 +11,7 @@ import {
   countBackPresses,
   firstStart,
   menuEntries,
+  present,
   pressBack,
   pressHomeButton,
   recordWindowOpens,
@@ -37,7 +38,9 @@ const menuFor = async (page, current) =>
 
 const { stack, browser } = await browserStack();
 /** The screens the menu leads to, from the app's own table. */
-const MENU_SCREENS = (await appScreens(browser, stack.appUrl)).filter((screen) => screen.menu);
+const MENU_SCREENS = (await appScreens(browser, stack.appUrl)).flatMap(({ form, menu }) =>
+  menu ? [{ form, menu }] : [],
+);
 
 before(async () => {
   // The newest telecast's description opens with links of every kind.
@@ -154,12 +157,16 @@ describe("after a first start", () => {
     await chooseFromMenu(phone.page, "VTNow");
     await waitForForm(phone.page, "Webcasts");
     const frame = phone.page.locator("#youtubewebcast iframe");
-    const src = new URL(await frame.getAttribute("src"));
+    const src = new URL(present(await frame.getAttribute("src"), "the player's address"));
     assert.equal(`${src.origin}${src.pathname}`, `${stack.serviceUrl}/embed/videoseries`);
     assert.ok(src.searchParams.get("list"));
     const sizes = await phone.page.evaluate(() => {
-      const player = document.getElementById("youtubewebcast").getBoundingClientRect();
-      const text = document.getElementById("webcastLabel").getBoundingClientRect();
+      const player = /** @type {HTMLElement} */ (
+        document.getElementById("youtubewebcast")
+      ).getBoundingClientRect();
+      const text = /** @type {HTMLElement} */ (
+        document.getElementById("webcastLabel")
+      ).getBoundingClientRect();
       return { width: player.width, height: player.height, gap: text.top - player.bottom };
     });
     assert.equal(sizes.width, 340);
@@ -198,7 +205,7 @@ describe("after a first start", () => {
       );
       const frame = phone.page.locator("#HTMLview5 iframe");
       assert.equal(await frame.getAttribute("src"), `${stack.serviceUrl}/embed/${video}`);
-      const box = await frame.boundingBox();
+      const box = present(await frame.boundingBox(), "the player frame's box");
       assert.deepEqual([box.width, box.height], [320, 180]);
       await phone.page.getByText(returnLink, { exact: true }).click();
       await waitForForm(phone.page, "About");

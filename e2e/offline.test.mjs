@@ -88,10 +88,12 @@ describe("a start with the content service stopped and content stored", () => {
     const drawn = await phone.page.evaluate(() =>
       [...document.querySelectorAll("#HTMLhome2 figure.home-tile")].map((f) => {
         const box = f.getBoundingClientRect();
-        const caption = f.querySelector("figcaption").getBoundingClientRect();
+        const caption = /** @type {HTMLElement} */ (f.querySelector("figcaption")).getBoundingClientRect();
         return {
-          imageShown: f.querySelector("img").getBoundingClientRect().height > 0,
-          wide: Math.round(box.width) === document.getElementById("HTMLhome2").clientWidth,
+          imageShown: /** @type {HTMLElement} */ (f.querySelector("img")).getBoundingClientRect().height > 0,
+          wide:
+            Math.round(box.width) ===
+            /** @type {HTMLElement} */ (document.getElementById("HTMLhome2")).clientWidth,
           captionAtFoot: Math.abs(caption.bottom - box.bottom) < 1 && box.height > caption.height,
         };
       }),
@@ -130,7 +132,7 @@ describe("a start with the content service stopped and content stored", () => {
       await chooseFromMenu(phone.page, entry);
       await waitForForm(phone.page, form);
       await phone.page.waitForFunction(
-        (id) => !/Loading\.\.\./.test(document.getElementById(id).textContent),
+        (id) => !/Loading\.\.\./.test(/** @type {HTMLElement} */ (document.getElementById(id)).textContent),
         form,
         {
           timeout: 6000,

@@ -8,6 +8,7 @@ import {
   chooseFromMenu,
   fadeDone,
   firstStart,
+  present,
   pressHomeButton,
   screenStack,
   waitForForm,
@@ -40,7 +41,9 @@ async function tapMenuOpen(page) {
 const menuClosed = (page) =>
   page.waitForFunction(
     (sel) =>
-      document.querySelector(`${sel} button[aria-label="Menu"]`).getAttribute("aria-expanded") === "false",
+      /** @type {HTMLElement} */ (document.querySelector(`${sel} button[aria-label="Menu"]`)).getAttribute(
+        "aria-expanded",
+      ) === "false",
     inView,
   );
 
@@ -51,10 +54,12 @@ const menuClosed = (page) =>
 async function pointBeside(page, selector) {
   const point = await page.evaluate(
     ([sel, screen]) => {
-      const el = document.querySelector(`${screen} ${sel}`);
+      const el = /** @type {HTMLElement} */ (document.querySelector(`${screen} ${sel}`));
       el.scrollIntoView({ block: "center" });
       const target = el.getBoundingClientRect();
-      const list = document.querySelector(`${screen} [role="menu"]`).getBoundingClientRect();
+      const list = /** @type {HTMLElement} */ (
+        document.querySelector(`${screen} [role="menu"]`)
+      ).getBoundingClientRect();
       const left = Math.max(target.left, list.right);
       const top = Math.max(target.top, 0);
       const bottom = Math.min(target.bottom, innerHeight);
@@ -179,7 +184,10 @@ describe("the information pop-ups on Settings", () => {
   });
 
   const insidePopup = (page, id) =>
-    page.evaluate((popup) => document.getElementById(popup).contains(document.activeElement), `${id}Popup`);
+    page.evaluate(
+      (popup) => /** @type {HTMLElement} */ (document.getElementById(popup)).contains(document.activeElement),
+      `${id}Popup`,
+    );
 
   for (const id of ["ToolTip1", "ToolTip2"]) {
     for (const [
@@ -214,7 +222,7 @@ describe("the information pop-ups on Settings", () => {
     await phone.page.locator("#ToolTip1").tap();
     await phone.page.locator("#ToolTip1Popup").waitFor();
     const before = await phone.page.getAttribute("#sunset1hour", "aria-checked");
-    const box = await phone.page.locator("#sunset1hour").boundingBox();
+    const box = present(await phone.page.locator("#sunset1hour").boundingBox(), "the switch's box");
     await countClicks(phone.page);
     await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await phone.page.locator("#ToolTip1Popup").waitFor({ state: "hidden" });

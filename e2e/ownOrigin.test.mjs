@@ -14,6 +14,7 @@ import {
   chooseFromMenu,
   firstStart,
   openArticle,
+  present,
   waitForAsync,
   waitForForm,
   waitForTiles,
@@ -74,8 +75,11 @@ async function startHostileService(target) {
 }
 
 const demo = buildFixtures();
-const article = demo.articles.find(
-  (a) => a.list.field_magazine_article_issue_tid === "November-December" && a.node.body?.und?.[0],
+const article = present(
+  demo.articles.find(
+    (a) => a.list.field_magazine_article_issue_tid === "November-December" && a.node.body?.und?.[0],
+  ),
+  "an article of the current issue with a body",
 );
 const fixtures = (() => {
   // Media named at the service's own address, as the publisher's answers name them.

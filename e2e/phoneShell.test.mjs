@@ -10,7 +10,16 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
-import { chooseFromMenu, firstStart, query, screenStack, waitForForm } from "./appWalk.mjs";
+import {
+  chooseFromMenu,
+  firstStart,
+  present,
+  query,
+  screenStack,
+  storeIdle,
+  textOf,
+  waitForForm,
+} from "./appWalk.mjs";
 import { describeStack, newPhonePage, startStack, visibleForm } from "./harness.mjs";
 import { addDays, day, openFirstTime } from "./holyDayWalk.mjs";
 import {
@@ -100,7 +109,7 @@ async function assertSwitchOnCrosses(page, place, kind, rows) {
   const scheduled = await countOf(page, "LocalNotifications", "schedule");
   await page.locator(`#${kind.id}`).click();
   await waitForCall(page, "LocalNotifications", "schedule", scheduled);
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
   const asked = (await nativeCalls(page, "LocalNotifications")).slice(mark).map((c) => c.methodName);
   const crossed = await reminderCallsSince(page, mark);
   assert.ok(asked.indexOf("requestPermissions") < asked.indexOf("cancel"), asked.join());
@@ -163,9 +172,10 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
       ["backButton", "resume", "appStateChange"],
     );
     // The page runs under its strict policy, and the bridge with it.
-    const policy = await phone.page
-      .locator('meta[http-equiv="Content-Security-Policy"]')
-      .getAttribute("content");
+    const policy = present(
+      await phone.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content"),
+      "the page's policy",
+    );
     assert.match(policy, /script-src 'self' 'wasm-unsafe-eval';/);
     assert.match(policy, /connect-src 'self'/);
     assert.deepEqual(await phone.page.evaluate(() => globalThis.__violations), []);
@@ -186,11 +196,11 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     await phone.page.locator("#FlipToggle3").click();
     await waitForCall(phone.page, "LocalNotifications", "requestPermissions", asked);
     await phone.page.locator("#FlipToggle3[aria-checked='false']").waitFor();
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(phone.page);
     assert.deepEqual(await reminderCallsSince(phone.page, mark), []);
     assert.deepEqual(await query(phone.page, "SELECT one_week FROM TBL_SWITCHES"), [{ one_week: "off" }]);
     assert.match(
-      await phone.page.locator("#NotificationNotice").textContent(),
+      await textOf(phone.page.locator("#NotificationNotice")),
       /does not let Veritane show notifications/,
     );
     assert.equal(await phone.page.locator("#NotificationNotice").isVisible(), true);
@@ -215,7 +225,7 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     await chooseFromMenu(phone.page, "About");
     await waitForForm(phone.page, "About");
     const link = phone.page.locator("#About a", { hasText: "donation page" });
-    const address = await link.getAttribute("href");
+    const address = present(await link.getAttribute("href"), "the link's address");
     assert.match(address, /^http/);
     const pages = phone.context.pages().length;
     const opened = await countOf(phone.page, "Browser", "open");
@@ -267,7 +277,7 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
     // The start's reschedule ran at the first show of home; a resume the same day changes nothing.
     await fireAppEvent(phone.page, "resume");
     await fireAppEvent(phone.page, "appStateChange", { isActive: true });
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(phone.page);
     assert.deepEqual(await cancelsOf(), before);
 
     await phone.page.clock.fastForward(25 * 3600e3);
@@ -281,7 +291,7 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
         ).length > n,
       before.length,
     );
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(phone.page);
     // Both kinds that are on, in one call: their two whole ranges.
     assert.deepEqual((await cancelsOf()).slice(before.length), [732]);
   });
@@ -295,7 +305,7 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
     await waitForForm(phone.page, "Settings");
     const notice = phone.page.locator("#ExactAlarmNotice");
     await notice.waitFor({ state: "visible" });
-    assert.match(await notice.textContent(), /does not let Veritane set exact alarms/);
+    assert.match(await textOf(notice), /does not let Veritane set exact alarms/);
     const opened = await countOf(phone.page, "LocalNotifications", "changeExactNotificationSetting");
     await phone.page.locator("#ExactAlarmButton").click();
     await waitForCall(phone.page, "LocalNotifications", "changeExactNotificationSetting", opened);
@@ -325,7 +335,7 @@ describe("the phone shell's bundle on a Friday evening at Los Angeles, its bridg
         .getElementById("NotificationNotice")
         ?.textContent?.includes("turned off in your phone's settings"),
     );
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(phone.page);
     assert.deepEqual(
       await query(phone.page, "SELECT one_hour, two_hour, one_week, one_day FROM TBL_SWITCHES"),
       [{ one_hour: "off", two_hour: "off", one_week: "off", one_day: "off" }],

@@ -13,11 +13,14 @@ import {
   openArticle,
   openBooklet,
   picturesSettled,
+  present,
   pressBack,
   pressHomeButton,
   query,
   screenStack,
   settle,
+  storeIdle,
+  textOf,
   visibleForm,
   waitForBooklet,
   waitForForm,
@@ -53,7 +56,10 @@ const ARTICLES = demo.articles
   .sort((a, b) => a.nid - b.nid);
 
 function booklet(title) {
-  const { node } = demo.booklets.find((b) => b.list.title === title);
+  const { node } = present(
+    demo.booklets.find((b) => b.list.title === title),
+    `the booklet "${title}"`,
+  );
   const content = node.field_booklets_full_page_content.und[0].safe_value;
   return {
     title,
@@ -135,14 +141,20 @@ const SERIES = [
   },
 ];
 
+const seriesItem = (title) =>
+  present(
+    demo.otherPublications.find((p) => p.list.title === title),
+    `the series item "${title}"`,
+  );
+
 const slugOf = (title) => {
-  const { node } = demo.otherPublications.find((p) => p.list.title === title);
+  const { node } = seriesItem(title);
   return node.field_publication_featured_image.und[0].filename.replace(/\.[a-z]+$/, "");
 };
 
 /** The first words of an item's teaser, or of its body when it has none. */
 const openingWords = (title) => {
-  const { body } = demo.otherPublications.find((p) => p.list.title === title).node;
+  const { body } = seriesItem(title).node;
   return plain(body.und[0].safe_summary || body.und[0].safe_value).slice(0, 40);
 };
 
@@ -201,8 +213,9 @@ const setFontSetting = (page, size) =>
 const readerEdges = (page, view, bar) =>
   page.evaluate(
     ([viewId, barId]) => {
-      const bottom = document.getElementById(viewId).getBoundingClientRect().bottom;
-      const footer = document.getElementById(barId);
+      const bottom = /** @type {HTMLElement} */ (document.getElementById(viewId)).getBoundingClientRect()
+        .bottom;
+      const footer = /** @type {HTMLElement} */ (document.getElementById(barId));
       const shown = !footer.hidden;
       const limit = shown ? footer.getBoundingClientRect().top : globalThis.innerHeight;
       return { fits: Math.abs(bottom - limit) < 1, bar: shown };
@@ -225,9 +238,9 @@ const shownBookletTitle = (page) => page.locator("#BookHTMLview .reader-title").
 const markerOf = (page, title) =>
   page.evaluate((t) => {
     const row = [...document.querySelectorAll("#BookListView .booklet-row")].find(
-      (r) => r.querySelector(".booklet-row-title").textContent === t,
+      (r) => /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent === t,
     );
-    return row?.querySelector("img").getAttribute("src");
+    return row?.querySelector("img")?.getAttribute("src");
   }, title);
 
 async function openSeriesItem(page, series, row) {
@@ -289,9 +302,9 @@ describe("the readers", () => {
       await picturesSettled(phone.page, "#MagazineHTML .article-row-more");
       return phone.page.evaluate(() =>
         [...document.querySelectorAll("#MagazineHTML .article-row")].map((row) => ({
-          title: row.querySelector(".article-row-title").textContent,
-          byline: row.querySelector(".article-row-byline").textContent,
-          teaser: row.querySelector(".article-row-teaser").textContent.trim(),
+          title: /** @type {HTMLElement} */ (row.querySelector(".article-row-title")).textContent,
+          byline: /** @type {HTMLElement} */ (row.querySelector(".article-row-byline")).textContent,
+          teaser: /** @type {HTMLElement} */ (row.querySelector(".article-row-teaser")).textContent.trim(),
           more: /** @type {HTMLImageElement} */ (row.querySelector(".article-row-more")).complete,
         })),
       );
@@ -320,7 +333,10 @@ describe("the readers", () => {
     }
 
     it("reads an article with its title, by-line with the issue, text and the audio of the site", async () => {
-      const article = ARTICLES.find((a) => a.audioFile);
+      const article = present(
+        ARTICLES.find((a) => a.audioFile),
+        "an article with audio",
+      );
       const before = await screenStack(phone.page);
       await openArticle(phone.page, article.title);
       assert.deepEqual(await screenStack(phone.page), [...before, "Article"]);
@@ -328,9 +344,7 @@ describe("the readers", () => {
         await phone.page.locator("#ArticleView .reader-byline").textContent(),
         `${article.author} | November-December 2026`,
       );
-      assert.ok(
-        (await phone.page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser),
-      );
+      assert.ok((await textOf(phone.page.locator("#ArticleView .reader-text"))).includes(article.teaser));
       const src = `${stack.serviceUrl}/sites/default/files/magazines/articles/audio/${article.audioFile}`;
       await phone.page.locator("#ArticleView audio").waitFor();
       assert.deepEqual(await audioIn(phone.page, "ArticleView"), {
@@ -350,8 +364,11 @@ describe("the readers", () => {
     });
 
     it("asks the service for an article's audio when the store has no row, and puts in what it finds", async () => {
-      const withAudio = ARTICLES.filter((a) => a.audioFile).at(-1);
-      const without = ARTICLES.find((a) => !a.audioFile);
+      const withAudio = present(ARTICLES.filter((a) => a.audioFile).at(-1), "an article with audio");
+      const without = present(
+        ARTICLES.find((a) => !a.audioFile),
+        "an article without audio",
+      );
       await query(phone.page, "DELETE FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
       for (const article of [withAudio, without]) {
         const asked = nodeRequests(stack, article.nid);
@@ -382,7 +399,10 @@ describe("the readers", () => {
 
     it("changes the reading size by one per tap, keeps the player, and hides the footer bar on a tap", async () => {
       await setFontSetting(phone.page, 15);
-      const article = ARTICLES.find((a) => a.audioFile);
+      const article = present(
+        ARTICLES.find((a) => a.audioFile),
+        "an article with audio",
+      );
       await openArticle(phone.page, article.title);
       await phone.page.locator("#ArticleView audio").waitFor();
       assert.deepEqual(await textSize(phone.page, "ArticleView"), { size: 15, lineHeight: 22.5 });
@@ -416,14 +436,14 @@ describe("the readers", () => {
       await chooseFromMenu(phone.page, "Booklets");
       await waitForForm(phone.page, "Booklets");
       // The rows drawn from the store at this showing, and their markers loaded or failed.
-      await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await storeIdle(phone.page);
       await phone.page.locator("#BookListView .booklet-row").first().waitFor();
       await picturesSettled(phone.page, "#BookListView img");
       const rows = await phone.page.evaluate(() =>
         [...document.querySelectorAll("#BookListView .booklet-row")].map((r) => {
-          const img = r.querySelector("img");
+          const img = /** @type {HTMLImageElement} */ (r.querySelector("img"));
           return {
-            title: r.querySelector(".booklet-row-title").textContent,
+            title: /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent,
             marker: img.getAttribute("src"),
             loaded: img.complete && img.naturalWidth > 0,
           };
@@ -470,7 +490,7 @@ describe("the readers", () => {
         } else {
           assert.equal(image, null, "a booklet without an image shows none");
         }
-        const text = await phone.page.locator("#BookHTMLview .reader-text").textContent();
+        const text = await textOf(phone.page.locator("#BookHTMLview .reader-text"));
         assert.ok(text.startsWith(b.teaser), "the teaser leads the text");
         assert.ok(text.includes(b.lastWords), "the text runs to its end");
         const audio = await audioIn(phone.page, "BookHTMLview");
@@ -496,16 +516,21 @@ describe("the readers", () => {
         await phone.page.waitForFunction(
           (t) =>
             [...document.querySelectorAll("#BookListView .booklet-row")]
-              .find((r) => r.querySelector(".booklet-row-title").textContent === t)
+              .find(
+                (r) => /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent === t,
+              )
               ?.querySelector("img")
-              .getAttribute("src") === "Veritane/greencheck.png",
+              ?.getAttribute("src") === "Veritane/greencheck.png",
           b.title,
         );
       });
     }
 
     it("saves the booklet reader as a user sees it", async () => {
-      const b = AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image);
+      const b = present(
+        AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image),
+        "a booklet with audio and an image",
+      );
       await openBooklet(phone.page, b.title);
       await phone.page.locator("#BookHTMLview audio").waitFor();
       await screenshotWhenStill(phone.page, "booklet");
@@ -525,9 +550,7 @@ describe("the readers", () => {
         await waitForBooklet(phone.page, downloaded.title);
         await phone.page.locator("#BookHTMLview .reader-byline", { hasText: downloaded.author }).waitFor();
         assert.ok(
-          (await phone.page.locator("#BookHTMLview .reader-text").textContent()).includes(
-            downloaded.lastWords,
-          ),
+          (await textOf(phone.page.locator("#BookHTMLview .reader-text"))).includes(downloaded.lastWords),
         );
         assert.equal(nodeRequests(stack, downloaded.nid), asked, "a downloaded booklet is not fetched again");
         await pressBack(phone.page);
@@ -546,7 +569,7 @@ describe("the readers", () => {
           "the tapped booklet's own title",
         );
         assert.ok(
-          !(await phone.page.locator("#BookHTMLview").textContent()).includes(downloaded.lastWords),
+          !(await textOf(phone.page.locator("#BookHTMLview"))).includes(downloaded.lastWords),
           "nothing of the booklet read before",
         );
         await fadeDone(phone.page);
@@ -608,7 +631,7 @@ describe("the readers", () => {
             await phone.page.locator(`#${second}${n}`).textContent(),
             series.withName ? `${name} | ${date}` : date,
           );
-          const shown = await phone.page.locator(`#${teaser}${n}`).textContent();
+          const shown = await textOf(phone.page.locator(`#${teaser}${n}`));
           assert.ok(shown.startsWith(openingWords(itemTitle)) && shown.endsWith("..."), shown);
         }
 
@@ -674,7 +697,7 @@ describe("the readers", () => {
         // The player stands between the by-line and the featured image.
         const tops = await phone.page.evaluate(() =>
           ["#OPHTMLview .reader-byline", "#OPHTMLview audio", "#OPHTMLview img.reader-image"].map(
-            (s) => document.querySelector(s).getBoundingClientRect().top,
+            (s) => /** @type {HTMLElement} */ (document.querySelector(s)).getBoundingClientRect().top,
           ),
         );
         assert.ok(tops[0] < tops[1] && tops[1] < tops[2], JSON.stringify(tops));
@@ -695,7 +718,7 @@ describe("the readers", () => {
       await openSeriesItem(phone.page, series, 1);
       const hrefs = await phone.page
         .locator("#OPHTMLview .reader-text a")
-        .evaluateAll((links) => links.map((a) => a.getAttribute("href")));
+        .evaluateAll((links) => links.map((a) => /** @type {string} */ (a.getAttribute("href"))));
       const site = `${stack.serviceUrl}/`;
       const rewritten = hrefs.filter((h) => h.startsWith(site));
       assert.ok(rewritten.length >= 2, JSON.stringify(hrefs));
@@ -753,7 +776,7 @@ describe("the readers", () => {
         await fresh.waitFor();
         await playOnLoop(fresh);
         await p.clock.runFor(2500);
-        await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+        await storeIdle(p);
         const player = await p.evaluate(() => {
           const a = document.querySelector("#OPHTMLview audio");
           return { same: a === globalThis.__startedPlayer, playing: !globalThis.__startedPlayer.paused };
@@ -787,7 +810,7 @@ describe("the readers", () => {
       });
       const asked = new Promise((resolve) => {
         p.route(`**/api/mobile-services/node/${pending.nid}.jsonp*`, async (route) => {
-          resolve();
+          resolve(undefined);
           await held;
           await route.continue();
         });
@@ -810,7 +833,7 @@ describe("the readers", () => {
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
       }, stored);
-      await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await storeIdle(p);
       assert.deepEqual(
         await p.evaluate(() => ({
           same: document.querySelector("#BookHTMLview audio") === globalThis.__startedPlayer,
@@ -836,7 +859,7 @@ describe("the readers", () => {
      */
     const heights = (p) =>
       p.evaluate(async () => {
-        const text = document.querySelector("#BookHTMLview .reader-text");
+        const text = /** @type {HTMLElement} */ (document.querySelector("#BookHTMLview .reader-text"));
         const frame = () =>
           new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const pieces = [...text.querySelectorAll(".reader-piece")];

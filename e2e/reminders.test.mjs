@@ -4,7 +4,7 @@
 // page that has no notification service at all.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { chooseFromMenu, query, waitForForm, waitForTiles } from "./appWalk.mjs";
+import { chooseFromMenu, query, storeIdle, waitForForm, waitForTiles } from "./appWalk.mjs";
 import { describeStack } from "./harness.mjs";
 import {
   addDays,
@@ -21,25 +21,13 @@ import {
   assertReminders,
   BOSTON,
   CHARLOTTE,
+  callsWhen,
   FRIDAY_NOON,
+  forgetCalls,
   LOS_ANGELES,
   SABBATH_ROWS,
   SWITCHES,
 } from "./reminderKinds.mjs";
-
-const calls = (page) => page.evaluate(() => [...(globalThis.__vtNotificationCalls ?? [])]);
-// The simulated service keeps its own array, so it is emptied, never replaced.
-const forgetCalls = (page) =>
-  page.evaluate(() => {
-    if (globalThis.__vtNotificationCalls) globalThis.__vtNotificationCalls.length = 0;
-  });
-
-/** Waits until the service has heard `n` calls and the store has gone quiet, then returns them. */
-async function callsWhen(page, n) {
-  await page.waitForFunction((count) => (globalThis.__vtNotificationCalls ?? []).length >= count, n);
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-  return calls(page);
-}
 
 const range = (base) => Array.from({ length: 366 }, (_, i) => ({ op: "cancel", id: base + i }));
 
@@ -146,7 +134,7 @@ describe("the notification settings at Charlotte", () => {
     const previous = await lastAnnotation(phone.page);
     await forgetCalls(phone.page);
     const pressed = await phone.page.evaluate(() => {
-      const b = document.getElementById("Button3");
+      const b = /** @type {HTMLElement} */ (document.getElementById("Button3"));
       b.click();
       return b.textContent;
     });
@@ -190,7 +178,7 @@ describe("the notification settings at Charlotte", () => {
     await waitForForm(phone.page, "Settings");
     await phone.page.locator("#sunset1hour[aria-checked='true']").waitFor();
     await phone.page.locator("#FlipToggle4").click();
-    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(phone.page);
     assert.deepEqual(await switchColumn(phone.page, "one_day"), ["on"]);
     assert.equal(await phone.page.evaluate(() => globalThis.__vtNotificationCalls), undefined);
   });

@@ -3,11 +3,13 @@
 // the second says so and can take the database over; reloads during the sync keep the file.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { storeIdle } from "./appWalk.mjs";
 import { browserStack, newPhonePage } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 
-const HOME_SHOWN = () => document.getElementById("Home2") && !document.getElementById("Home2").hidden;
+const HOME_SHOWN = () =>
+  document.getElementById("Home2") && !(/** @type {HTMLElement} */ (document.getElementById("Home2")).hidden);
 const noticeText = (page) => page.evaluate(() => document.getElementById("StorageNotice")?.textContent ?? "");
 const telecastCount = (page) =>
   page.evaluate(async () => (await globalThis.__vt.queryRows("SELECT COUNT(*) AS n FROM TBL_TELECAST"))[0].n);
@@ -195,7 +197,7 @@ describe("the database's home", () => {
       const lines = memoryLines(page);
       await page.goto(stack.appUrl);
       await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
-      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await storeIdle(page);
       const stored = await telecastNids(page);
       for (const delay of [50, 250, 600, 150, 400]) {
         await page.reload({ waitUntil: "commit" });

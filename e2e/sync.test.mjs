@@ -3,15 +3,16 @@
 // reports; stored series items stay readable when the next sync's node requests fail.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { storeIdle } from "./appWalk.mjs";
 import { browserStack, describePhone, newPhonePage, visibleForm } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 
 async function settle(page, ms = 1500) {
   await page.waitForLoadState("networkidle");
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
   await page.waitForTimeout(ms);
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
 }
 
 const query = (page, sql, params = []) =>
@@ -31,7 +32,9 @@ describe("content sync against the demo service", () => {
   it("a first start ends on Home2 with every table filled", async () => {
     await phone.page.goto(stack.appUrl);
     await phone.page.waitForFunction(
-      () => document.getElementById("Home2") && !document.getElementById("Home2").hidden,
+      () =>
+        document.getElementById("Home2") &&
+        !(/** @type {HTMLElement} */ (document.getElementById("Home2")).hidden),
       null,
       {
         timeout: 15000,

@@ -16,6 +16,8 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  present,
+  textOf,
   waitForAsync,
   waitForBooklet,
   waitForForm,
@@ -121,7 +123,10 @@ for (const way of [
       await openBooklet(phone.page, booklet.title);
       await waitForBooklet(phone.page, booklet.title);
       await phone.page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
-      audioAddress = await phone.page.locator("#BookHTMLview audio source").getAttribute("src");
+      audioAddress = present(
+        await phone.page.locator("#BookHTMLview audio source").getAttribute("src"),
+        "the recording's address",
+      );
       assert.ok(audioAddress.endsWith(`/sites/default/files/booklets/audio/${booklet.audioFile}`));
       await waitForAsync(
         phone.page,
@@ -184,17 +189,13 @@ for (const way of [
 
     it("reads an article and the downloaded booklet offline, and plays their saved recordings", async () => {
       await openArticle(phone.page, article.title);
-      assert.ok(
-        (await phone.page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser),
-      );
+      assert.ok((await textOf(phone.page.locator("#ArticleView .reader-text"))).includes(article.teaser));
       const fromArticle = await playRecording(phone.page, "ArticleView");
       assert.deepEqual([fromArticle.error, fromArticle.duration > 0], [null, true]);
 
       await openBooklet(phone.page, booklet.title);
       await waitForBooklet(phone.page, booklet.title);
-      assert.ok(
-        (await phone.page.locator("#BookHTMLview .reader-text").textContent()).includes(booklet.teaser),
-      );
+      assert.ok((await textOf(phone.page.locator("#BookHTMLview .reader-text"))).includes(booklet.teaser));
       const played = await playRecording(phone.page, "BookHTMLview");
       assert.equal(played.src, audioAddress);
       assert.equal(played.error, null);
@@ -299,17 +300,21 @@ describe("the app's origin runs only the app", () => {
       await route.fulfill({ response: served, body });
     });
     await phone.page.addInitScript(() => {
-      const seen = { refused: [], failed: undefined };
-      // A script element that does not load fires "error", whatever stopped it.
-      seen.failed = new Promise((done) =>
-        document.addEventListener(
-          "error",
-          (event) => {
-            if (event.target instanceof HTMLScriptElement && event.target.src.includes("__vtRan")) done(true);
-          },
-          true,
+      const seen = {
+        /** @type {string[]} */
+        refused: [],
+        // A script element that does not load fires "error", whatever stopped it.
+        failed: new Promise((done) =>
+          document.addEventListener(
+            "error",
+            (event) => {
+              if (event.target instanceof HTMLScriptElement && event.target.src.includes("__vtRan"))
+                done(true);
+            },
+            true,
+          ),
         ),
-      );
+      };
       document.addEventListener("securitypolicyviolation", (event) => seen.refused.push(event.blockedURI));
       globalThis.__vtSeen = seen;
     });
@@ -412,10 +417,14 @@ describe("a new version of the app", () => {
       globalThis.__sameScreen = true;
     });
     await phone.stack.deploy("\n// the next version\n");
-    await phone.page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
+    await phone.page.evaluate(async () =>
+      /** @type {ServiceWorkerRegistration} */ (await navigator.serviceWorker.getRegistration()).update(),
+    );
     await waitForAsync(
       phone.page,
-      async () => (await navigator.serviceWorker.getRegistration()).waiting !== null,
+      async () =>
+        /** @type {ServiceWorkerRegistration} */ (await navigator.serviceWorker.getRegistration()).waiting !==
+        null,
     );
     // Found and installed, it waits: the page in use is neither reloaded nor taken over.
     await phone.page.waitForTimeout(500);
@@ -424,7 +433,9 @@ describe("a new version of the app", () => {
 
     await phone.page.reload();
     await phone.page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
+      const registration = /** @type {ServiceWorkerRegistration} */ (
+        await navigator.serviceWorker.getRegistration()
+      );
       return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
     });
     await waitForTiles(phone.page, 15000);
