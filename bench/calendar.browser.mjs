@@ -99,7 +99,9 @@ try {
   });
   await page.reload();
   await waitForTiles(page);
-  await page.waitForFunction(() => globalThis.__vtNotificationCalls.length >= 1464, null, { timeout: 30000 });
+  await page.waitForFunction(() => (globalThis.__vtNotificationCalls ?? []).length >= 1464, null, {
+    timeout: 30000,
+  });
   await page.waitForLoadState("networkidle");
   await storeIdle(page);
   const heard = await page.evaluate(() => {

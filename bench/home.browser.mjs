@@ -27,7 +27,7 @@ function drawTiles(page) {
   return page.evaluate(async () => {
     const { home, whenStoreIdle } = globalThis.__vt;
     await whenStoreIdle();
-    const area = home.tileArea();
+    const area = /** @type {HTMLElement} */ (home.tileArea());
     area.replaceChildren();
     home.resetCount();
     return new Promise((done) => {

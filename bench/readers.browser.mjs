@@ -21,6 +21,7 @@ import {
   openFloor,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -103,8 +104,8 @@ try {
   await openFloor(floorPage, floor.url);
   await page.bringToFront();
 
-  const fresh = { drawn: [], whole: [] };
-  const stored = { drawn: [], whole: [] };
+  const fresh = timings("drawn", "whole");
+  const stored = timings("drawn", "whole");
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(
       (nid) => globalThis.__vt.queryRows("UPDATE TBL_BOOKLETS SET body = NULL WHERE nid = ?", [nid]),
@@ -125,7 +126,7 @@ try {
     await backToList(page);
   }
   await copyTablesToFloor(page, floorPage, FLOOR_TABLES);
-  const node = booklets.at(-1).node;
+  const node = booklets[booklets.length - 1].node;
   const downloadSteps = [
     { sql: UPSERT_AUDIO, rows: [[BIG_NID, ""]] },
     {
@@ -143,7 +144,7 @@ try {
     { sql: SELECT_UPDATED_BOOKLET, rows: [[BIG_NID]] },
   ];
   await page.bringToFront();
-  const floorRuns = { read: [], download: [] };
+  const floorRuns = timings("read", "download");
   for (let i = 0; i < RUNS; i++) {
     floorRuns.read.push(await floorTask(floorPage, [{ sql: SELECT_BOOKLET, rows: [[BIG_NID]] }]));
     floorRuns.download.push(await floorTask(floorPage, downloadSteps));
@@ -192,7 +193,7 @@ try {
     globalThis.__vt.issueBatch(statements);
     await globalThis.__vt.whenStoreIdle();
   }, LIST_ROWS - 41);
-  const list = { drawn: [], whole: [] };
+  const list = timings("drawn", "whole");
   for (let i = 0; i < RUNS; i++) {
     const t = await page.evaluate(async (rows) => {
       const view = /** @type {HTMLElement} */ (document.getElementById("BookListView"));
@@ -200,11 +201,11 @@ try {
       const count = () => view.querySelectorAll(".booklet-row").length;
       const reached = (n) =>
         new Promise((done) => {
-          if (count() >= n) return done();
+          if (count() >= n) return done(undefined);
           const seen = new MutationObserver(() => {
             if (count() >= n) {
               seen.disconnect();
-              done();
+              done(undefined);
             }
           });
           seen.observe(view, { childList: true });
