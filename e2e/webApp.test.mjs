@@ -87,12 +87,14 @@ const cachedAddresses = (page) =>
 /** The home tiles' pictures: each loaded, with its address. */
 const tilePictures = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
-      (/** @type {HTMLImageElement} */ img) => ({
-        src: img.currentSrc,
-        loaded: img.complete && img.naturalWidth > 0,
-      }),
-    ),
+    [
+      .../** @type {NodeListOf<HTMLImageElement>} */ (
+        document.querySelectorAll("#HTMLhome2 figure.home-tile img")
+      ),
+    ].map((img) => ({
+      src: img.currentSrc,
+      loaded: img.complete && img.naturalWidth > 0,
+    })),
   );
 
 for (const way of [
