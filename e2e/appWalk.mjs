@@ -167,6 +167,15 @@ export async function recordWindowOpens(page) {
 
 export const windowOpens = (page) => page.evaluate(() => [...globalThis.__opened]);
 
+/** Opens the newest telecast from the Telecasts list, once its row has its title. */
+export async function openNewestTelecast(page) {
+  if ((await visibleForm(page)) !== "Telecasts") await chooseFromMenu(page, "Telecast");
+  await waitForForm(page, "Telecasts");
+  await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
+  await page.locator("#VTWatch1").click();
+  await waitForForm(page, "Telecast");
+}
+
 /** Opens the article of the current issue titled `title`, from the Magazine screen. */
 export async function openArticle(page, title) {
   if ((await visibleForm(page)) !== "Magazine") {

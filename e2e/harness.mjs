@@ -165,6 +165,18 @@ export async function newPhonePage(browser, options = {}) {
 }
 
 /**
+ * A phone of one test's own, in a fresh context that is closed when the test ends, however it ends.
+ * @param {import("node:test").TestContext} t
+ * @param {import("playwright-core").Browser} browser
+ * @param {Parameters<typeof newPhonePage>[1]} [options]
+ */
+export async function testPhone(t, browser, options) {
+  const phone = await newPhonePage(browser, options);
+  t.after(() => phone.context.close());
+  return phone;
+}
+
+/**
  * A phone-sized page in a browser profile kept on disk in `userDataDir`, as a phone keeps its
  * data. A fresh context holds the origin's private file system in memory, where the database's
  * writes run about ten times slower than on disk; benchmarks of writes use this page instead.

@@ -7,6 +7,7 @@ import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
   firstStart,
+  openNewestTelecast,
   recordWindowOpens,
   screenStack,
   waitForForm,
@@ -70,16 +71,14 @@ describe("content that tries to lead the app away", () => {
     await waitForForm(phone.page, "Telecasts");
   }
 
-  async function openNewestTelecast() {
-    await openTelecasts();
-    await phone.page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
+  /** The newest telecast, once its description's links are drawn. */
+  async function openNewestTelecastLinks() {
+    await openNewestTelecast(phone.page);
     await phone.page.locator("#TelecastTeaser a").first().waitFor();
   }
 
   it("a link in the telecast description, of any spelling, never replaces the app's page", async () => {
-    await openNewestTelecast();
+    await openNewestTelecastLinks();
     for (const { caption, opens } of LINKS) {
       const before = (await windowOpens(phone.page)).length;
       await phone.page.locator("#TelecastTeaser a", { hasText: caption }).click();
@@ -126,7 +125,7 @@ describe("content that tries to lead the app away", () => {
       route.fulfill({ status: 200, contentType: "text/html", body: hostile }),
     );
     try {
-      await openNewestTelecast();
+      await openNewestTelecastLinks();
       const tried = phone.page.evaluate(
         () => new Promise((resolve) => addEventListener("message", (e) => resolve(e.data), { once: true })),
       );

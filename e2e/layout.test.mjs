@@ -16,7 +16,7 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, describePhone, newPhonePage } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, testPhone } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 const phone = describePhone(async () => {
@@ -458,37 +458,33 @@ describe("pictures that arrive late", () => {
       watched: ["#Commentaries .series-read-more", "#Commentaries .series-read-more img"],
     },
   ]) {
-    it(`keep ${name} and their pictures the same size once the pictures load`, async () => {
+    it(`keep ${name} and their pictures the same size once the pictures load`, async (t) => {
       // Without the service worker every picture goes by the network, where it is held at the
       // stand-in until the boxes drawn without it have been measured.
-      const { context, page } = await newPhonePage(browser, { serviceWorkers: "block" });
-      try {
-        const held = [];
-        let holding = true;
-        await context.route(/\.(?:jpe?g|png)(?:\?|$)/, (route) =>
-          holding && hold(new URL(route.request().url())) ? held.push(route) : route.continue(),
-        );
-        await page.goto(stack.appUrl);
-        await waitForTiles(page);
-        await reach(page);
-        const before = await Promise.all(watched.map((sel) => boxes(page, sel)));
-        assert.ok(held.length > 0, "pictures were held");
-        holding = false;
-        for (const route of held.splice(0)) await route.continue();
-        await picturesSettled(page, pictures);
-        const broken = await page.evaluate(
-          (sel) =>
-            [...document.querySelectorAll(sel)]
-              .map((img) => /** @type {HTMLImageElement} */ (img))
-              .filter((img) => img.naturalWidth === 0)
-              .map((img) => img.src),
-          pictures,
-        );
-        assert.deepEqual(broken, [], "every picture loaded");
-        assert.deepEqual(await Promise.all(watched.map((sel) => boxes(page, sel))), before);
-      } finally {
-        await context.close();
-      }
+      const { context, page } = await testPhone(t, browser, { serviceWorkers: "block" });
+      const held = [];
+      let holding = true;
+      await context.route(/\.(?:jpe?g|png)(?:\?|$)/, (route) =>
+        holding && hold(new URL(route.request().url())) ? held.push(route) : route.continue(),
+      );
+      await page.goto(stack.appUrl);
+      await waitForTiles(page);
+      await reach(page);
+      const before = await Promise.all(watched.map((sel) => boxes(page, sel)));
+      assert.ok(held.length > 0, "pictures were held");
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+      await picturesSettled(page, pictures);
+      const broken = await page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll(sel)]
+            .map((img) => /** @type {HTMLImageElement} */ (img))
+            .filter((img) => img.naturalWidth === 0)
+            .map((img) => img.src),
+        pictures,
+      );
+      assert.deepEqual(broken, [], "every picture loaded");
+      assert.deepEqual(await Promise.all(watched.map((sel) => boxes(page, sel))), before);
     });
   }
 });

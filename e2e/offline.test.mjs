@@ -5,7 +5,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { startContentService } from "../service/server.mjs";
-import { chooseFromMenu, fadeDone, firstStart, waitForForm, waitForTiles } from "./appWalk.mjs";
+import {
+  chooseFromMenu,
+  fadeDone,
+  firstStart,
+  openNewestTelecast,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
 import {
   browserStack,
   describePhone,
@@ -227,16 +234,8 @@ describe("a telecast on a device without a network", () => {
 
   const player = (p) => p.locator("#YouTube1");
 
-  async function openNewestTelecast() {
-    if ((await visibleForm(phone.page)) !== "Telecasts") await chooseFromMenu(phone.page, "Telecast");
-    await waitForForm(phone.page, "Telecasts");
-    await phone.page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
-  }
-
   it("says in the player's place that videos need the internet, and shows the player once back online", async () => {
-    await openNewestTelecast();
+    await openNewestTelecast(phone.page);
     await player(phone.page).locator("iframe").waitFor();
     await phone.context.setOffline(true);
     await player(phone.page).getByText(WORDS).waitFor();
@@ -251,7 +250,7 @@ describe("a telecast on a device without a network", () => {
     await chooseFromMenu(phone.page, "Telecast");
     await phone.context.setOffline(true);
     try {
-      await openNewestTelecast();
+      await openNewestTelecast(phone.page);
       await player(phone.page).getByText(WORDS).waitFor();
       assert.equal(await player(phone.page).locator("iframe").count(), 0);
     } finally {

@@ -11,12 +11,11 @@ import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures, SERVICE_BASE_TOKEN } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
 import {
-  chooseFromMenu,
   firstStart,
   openArticle,
+  openNewestTelecast,
   present,
   waitForAsync,
-  waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
 import { APP_PORT, describeStack, newPhonePage, SERVICE_PORT } from "./harness.mjs";
@@ -124,16 +123,8 @@ describe("the web app on its own origin, in front of a hostile service", () => {
     },
   });
 
-  async function openNewestTelecast() {
-    await chooseFromMenu(phone.page, "Telecast");
-    await waitForForm(phone.page, "Telecasts");
-    await phone.page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
-  }
-
   it("plays a telecast's audio, named at the service's address, through the app's origin", async () => {
-    await openNewestTelecast();
+    await openNewestTelecast(phone.page);
     // The screen is shown before its row is read: play the recording once the row has named it.
     await phone.page.locator("#Telecast audio[src]").waitFor({ state: "attached" });
     const played = await phone.page.evaluate(async () => {
@@ -205,7 +196,7 @@ describe("the web app on its own origin, in front of a hostile service", () => {
   });
 
   it("a tap on a root-relative link to a page, a restart, an offline start: the app each time", async () => {
-    await openNewestTelecast();
+    await openNewestTelecast(phone.page);
     const popup = phone.context.waitForEvent("page");
     await phone.page.locator("#TelecastTeaser a", { hasText: "evil" }).click();
     const opened = await popup;

@@ -3,7 +3,7 @@
 // reports; stored series items stay readable when the next sync's node requests fail.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { storeIdle } from "./appWalk.mjs";
+import { query, storeIdle } from "./appWalk.mjs";
 import { browserStack, describePhone, newPhonePage, visibleForm } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
@@ -14,9 +14,6 @@ async function settle(page, ms = 1500) {
   await page.waitForTimeout(ms);
   await storeIdle(page);
 }
-
-const query = (page, sql, params = []) =>
-  page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
 
 describe("content sync against the demo service", () => {
   const reports = [];
