@@ -57,6 +57,21 @@ export async function firstStart(page, url) {
   await settle(page);
 }
 
+/** The line the start-up logs each time one of its jobs reports. */
+export const REPORT = "This many things are done:";
+
+/**
+ * Collects, from now on, the lines the page logs that `matches` picks, into the array it returns.
+ * @param {(text: string) => boolean} [matches]
+ */
+export function logLines(page, matches = () => true) {
+  const lines = [];
+  page.on("console", (m) => {
+    if (matches(m.text())) lines.push(m.text());
+  });
+  return lines;
+}
+
 /** Waits until the store has run every batch issued so far. */
 export const storeIdle = (page) => page.evaluate(() => globalThis.__vt.whenStoreIdle());
 

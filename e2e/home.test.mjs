@@ -10,6 +10,7 @@ import {
   countBackPresses,
   fadeDone,
   firstStart,
+  logLines,
   present,
   pressBack,
   pressHomeButton,
@@ -56,12 +57,6 @@ const tile = (page, caption) =>
   page.locator("#HTMLhome2 figure.home-tile").filter({
     has: page.locator("figcaption b", { hasText: caption }),
   });
-
-const logLines = (page) => {
-  const lines = [];
-  page.on("console", (m) => lines.push(m.text()));
-  return lines;
-};
 
 const { stack, browser } = await browserStack();
 

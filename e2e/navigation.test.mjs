@@ -10,10 +10,12 @@ import {
   chooseFromMenu,
   countBackPresses,
   firstStart,
+  logLines,
   menuEntries,
   present,
   pressBack,
   pressHomeButton,
+  REPORT,
   recordWindowOpens,
   screenStack,
   visibleForm,
@@ -53,14 +55,13 @@ before(async () => {
   stack.service.setFixtures({ telecasts: fixtures.telecasts });
 });
 describe("after a first start", () => {
-  const reports = [];
+  /** @type {string[]} */
+  let reports = [];
 
   const phone = describePhone(async () => {
     const { context, page } = await newPhonePage(browser);
     context.setDefaultTimeout(10000);
-    page.on("console", (m) => {
-      if (m.text().startsWith("This many things are done:")) reports.push(m.text());
-    });
+    reports = logLines(page, (text) => text.startsWith(REPORT));
     await firstStart(page, stack.appUrl);
     await countBackPresses(page);
     await recordWindowOpens(page);

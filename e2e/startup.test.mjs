@@ -7,7 +7,9 @@ import { describe, it } from "node:test";
 import {
   chooseFromMenu,
   firstStart,
+  logLines,
   query,
+  REPORT,
   screenStack,
   settle,
   waitForForm,
@@ -18,16 +20,12 @@ import { browserStack, testPhone, visibleForm } from "./harness.mjs";
 const { stack, browser } = await browserStack();
 
 const NODE_REQUEST = /\/api\/mobile-services\/node\/\d+\.jsonp/;
-const REPORT = "This many things are done:";
 const OFFLINE_NOTICE = "#OfflineNotice:not([hidden])";
 
 /** A fresh phone page of the test `t`, whose start-up reports are collected as they are logged. */
 async function phonePage(t) {
   const { context, page } = await testPhone(t, browser);
-  const reports = [];
-  page.on("console", (m) => {
-    if (m.text().startsWith(REPORT)) reports.push(m.text());
-  });
+  const reports = logLines(page, (text) => text.startsWith(REPORT));
   return { context, page, reports };
 }
 

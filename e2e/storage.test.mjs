@@ -3,7 +3,7 @@
 // the second says so and can take the database over; reloads during the sync keep the file.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { storeIdle } from "./appWalk.mjs";
+import { logLines, storeIdle } from "./appWalk.mjs";
 import { browserStack, testPhone } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
@@ -31,13 +31,8 @@ const telecastNids = (page) =>
     ),
   );
 
-function memoryLines(page) {
-  const lines = [];
-  page.on("console", (m) => {
-    if (/memory/i.test(m.text())) lines.push(m.text());
-  });
-  return lines;
-}
+/** The lines the page logs about a memory database, from now on. */
+const memoryLines = (page) => logLines(page, (text) => /memory/i.test(text));
 
 describe("the database's home", () => {
   for (const [label, breakWorker] of [

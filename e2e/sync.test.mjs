@@ -3,7 +3,7 @@
 // reports; stored series items stay readable when the next sync's node requests fail.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { query, storeIdle } from "./appWalk.mjs";
+import { logLines, query, REPORT, storeIdle } from "./appWalk.mjs";
 import { browserStack, describePhone, newPhonePage, visibleForm } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
@@ -16,13 +16,12 @@ async function settle(page, ms = 1500) {
 }
 
 describe("content sync against the demo service", () => {
-  const reports = [];
+  /** @type {string[]} */
+  let reports = [];
 
   const phone = describePhone(async () => {
     const { context, page } = await newPhonePage(browser);
-    page.on("console", (m) => {
-      if (m.text().startsWith("This many things are done:")) reports.push(m.text());
-    });
+    reports = logLines(page, (text) => text.startsWith(REPORT));
     return { context, page };
   });
 
