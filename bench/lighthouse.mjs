@@ -76,6 +76,15 @@ try {
       .map((id) => `${id} ${Math.round(first.audits[id]?.numericValue ?? 0)} ms`)
       .join(", ");
     console.log(`  ${preset}, first run: ${metrics}`);
+    // The simulated slow link shares its bandwidth among the requests in flight, so the largest
+    // downloads bound the largest paint of a first start.
+    /** @type {{ url: string, totalBytes: number }[]} */
+    const heaviest = /** @type {any} */ (first.audits["total-byte-weight"]?.details)?.items ?? [];
+    const downloads = heaviest
+      .slice(0, 3)
+      .map(({ url, totalBytes }) => `${new URL(url).pathname} ${Math.round(totalBytes / 1024)} KiB`)
+      .join(", ");
+    console.log(`  ${preset}, first run, largest downloads: ${downloads}`);
     for (const audit of Object.values(first.audits)) {
       if (audit.score === null || audit.score >= 1 || audit.scoreDisplayMode !== "binary") continue;
       /** @type {{ node?: { snippet?: string }, url?: string }[]} */

@@ -2,15 +2,10 @@
 // theme: no serious or moderate finding anywhere. Each screen is saved as a screenshot on the way
 // (e2e/screenshots), to be looked at.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { describe, it } from "node:test";
 import { appScreens, chooseFromMenu, fadeDone, firstStart, storeIdle, waitForForm } from "./appWalk.mjs";
+import { findings } from "./axeFindings.mjs";
 import { browserStack, saveScreenshot, testPhone } from "./harness.mjs";
-
-// Evaluated through the debugging protocol: the app's content security policy rightly refuses
-// an added script tag.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -20,31 +15,21 @@ const SIZES = [
 ];
 
 /**
- * The screens without a menu entry, each opened from the list screen the table puts before it;
- * every other screen is reached by its entry.
+ * The screens without a menu entry, each opened from the list screen the table puts before it
+ * (Search from any top bar); every other screen is reached by its entry.
  */
 const ITEM_SCREENS = {
   Telecast: (page) => page.locator("#VTWatch1").click(),
   Article: (page) => page.locator("#MagazineHTML .article-row").first().click(),
   Booklet: (page) => page.locator("#BookListView .booklet-row").first().click(),
   OtherPub: (page) => page.locator("#W2WReadMore1").click(),
+  // From the top bar's button, with results and their marks drawn.
+  Search: async (page) => {
+    await page.locator('section.form:not([hidden]) .top-bar button[aria-label="Search"]').click();
+    await page.locator("#SearchField").fill("the");
+    await page.waitForFunction(() => document.getElementById("SearchResults")?.dataset.query === "the");
+  },
 };
-
-/** The serious and moderate findings of axe-core on the page as it stands, one line each. */
-async function findings(page) {
-  if (!(await page.evaluate(() => "axe" in globalThis))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const result = await globalThis.axe.run(document, { resultTypes: ["violations"] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      targets: v.nodes.map((n) => n.target.join(" ")),
-    }));
-  });
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "moderate" || v.impact === "critical")
-    .map((v) => `${v.impact} ${v.id}: ${v.targets.slice(0, 4).join(", ")}`);
-}
 
 const { stack, browser } = await browserStack();
 

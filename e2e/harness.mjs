@@ -149,7 +149,8 @@ function launchBrowser() {
 /**
  * A phone-sized page in a fresh context.
  * @param {import("playwright-core").Browser} browser
- * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number }, locale?: string, serviceWorkers?: "allow" | "block" }} [options]
+ * @param {{ timezoneId?: string, geolocation?: { latitude: number, longitude: number }, locale?: string, serviceWorkers?: "allow" | "block", permissions?: string[] }} [options]
+ *   `permissions`: granted beside the position's
  */
 export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
@@ -157,7 +158,7 @@ export async function newPhonePage(browser, options = {}) {
     locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId,
     geolocation: options.geolocation,
-    permissions: options.geolocation ? ["geolocation"] : [],
+    permissions: [...(options.geolocation ? ["geolocation"] : []), ...(options.permissions ?? [])],
     serviceWorkers: options.serviceWorkers,
   });
   const page = await context.newPage();

@@ -155,14 +155,16 @@ export function assertSunsetNear(text, place, eve, what) {
 
 /**
  * A phone at the place, on a clock set to `time`, after a first start against the demo service.
- * The clock runs on from there at its own pace until a test moves it.
+ * The clock runs on from there at its own pace until a test moves it. `atStart` runs in the page
+ * before the app's own scripts.
  */
-export async function phoneAt(browser, appUrl, place, time, query = "?notifications=simulated") {
+export async function phoneAt(browser, appUrl, place, time, query = "?notifications=simulated", atStart) {
   const { context, page } = await newPhonePage(browser, {
     timezoneId: place.timezoneId,
     locale: place.locale,
     geolocation: { latitude: place.latitude, longitude: place.longitude },
   });
+  if (atStart) await page.addInitScript(atStart);
   await page.clock.install({ time });
   await firstStart(page, `${appUrl}${query}`);
   return { context, page };

@@ -164,7 +164,7 @@ describe("the home screen", () => {
         teaserBottom: teaser.getBoundingClientRect().bottom,
         teaserCut: teaser.scrollHeight > teaser.clientHeight + 1,
         audioLabel: top("TelecastAudioLabel"),
-        audio: top("Audio1"),
+        audio: top("TelecastListening"),
       };
     });
     const h = (360 - 20) * 0.5625;

@@ -147,7 +147,7 @@ const SCREENS = [
   {
     form: "Telecast",
     player: "YouTube1",
-    texts: ["TelecastTitleLabel", "TelecastPresenterDate", "TelecastTeaser", "Audio1"],
+    texts: ["TelecastTitleLabel", "TelecastPresenterDate", "TelecastTeaser", "TelecastListening"],
     ratio: 0.5625,
     reach: async () => {
       await chooseFromMenu(phone.page, "Telecast");

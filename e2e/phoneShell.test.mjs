@@ -3,16 +3,19 @@
 // in the bundle cross the bridge as they would on a phone. At start: the stored settings first,
 // content through the shell's HTTP client, the position from the plugin, the launch screen and
 // status bar. Then the reminders at two places (the exact ids, titles, texts and triggers of the
-// simulated service's tests), a refused permission, the Back key and an outside link. The bridge
-// goes in inline after <head> (as on web views without document-start scripts) at Charlotte, and
-// as a document-start script at Los Angeles; the page's policy must let both run.
+// simulated service's tests), the holy-day file written and shared, a refused permission, the Back
+// key and an outside link. The bridge goes in inline after <head> (as on web views without
+// document-start scripts) at Charlotte, and as a document-start script at Los Angeles; the page's
+// policy must let both run.
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
+import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
   firstStart,
+  logLines,
   present,
   query,
   screenStack,
@@ -21,6 +24,7 @@ import {
   waitForForm,
 } from "./appWalk.mjs";
 import { describeStack, newPhonePage, startStack, visibleForm } from "./harness.mjs";
+import { assertFileMatchesCalendar, FILE_NAME } from "./holyDayFile.mjs";
 import { addDays, day, openFirstTime } from "./holyDayWalk.mjs";
 import {
   assertReminders,
@@ -30,6 +34,7 @@ import {
   SABBATH_ROWS,
   SWITCHES,
 } from "./reminderKinds.mjs";
+import { markupWords } from "./shareWalk.mjs";
 import {
   fireAppEvent,
   nativeCalls,
@@ -38,6 +43,7 @@ import {
   standInBridgeScript,
 } from "./standInBridge.mjs";
 
+const DEMO = buildFixtures();
 const PHONE_DIST = join(import.meta.dirname, "..", process.env.E2E_PHONE_DIST ?? "dist-phone");
 
 /** Records the page's policy violations from the document's start on. */
@@ -133,6 +139,7 @@ async function startShellStack() {
   const app = await startServer({ root: PHONE_DIST, port: 0 });
   return {
     appUrl: app.url,
+    serviceUrl: stack.serviceUrl,
     async close() {
       await app.close();
       await stack.close();
@@ -221,6 +228,105 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.deepEqual(await screenStack(phone.page), stack.slice(0, -2));
   });
 
+  it("shares a telecast through the share plugin; a sheet closed unused says nothing", async () => {
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    await phone.page.locator("#VTWatch1").click();
+    await waitForForm(phone.page, "Telecast");
+    const title = (await textOf(phone.page.locator("#TelecastTitleLabel"))).trim();
+    const telecast = present(
+      DEMO.telecasts.find((t) => t.list.title === title),
+      `the telecast "${title}"`,
+    );
+    const share = phone.page.locator("#Telecast").getByRole("button", { name: "Share" });
+    await share.waitFor();
+    const shared = await countOf(phone.page, "Share", "share");
+    await share.click();
+    await waitForCall(phone.page, "Share", "share", shared);
+    const [call] = (await nativeCalls(phone.page, "Share")).filter((c) => c.methodName === "share").slice(-1);
+    assert.deepEqual(call.options, {
+      title,
+      text: markupWords(telecast.node.body.und[0].safe_value),
+      url: `${phone.stack.serviceUrl}/node/${telecast.list.nid}`,
+    });
+
+    await phone.page.evaluate(() => {
+      globalThis.__standIn.refusals["Share.share"] = "Share canceled";
+    });
+    const failures = logLines(phone.page, (line) => / failed/.test(line));
+    try {
+      await share.click();
+      await waitForCall(phone.page, "Share", "share", shared + 1);
+      // The stand-in answers on a timer; a failure would be logged as its answer is handled.
+      await phone.page.evaluate(() => new Promise((done) => setTimeout(() => requestAnimationFrame(done))));
+    } finally {
+      await phone.page.evaluate(() => {
+        delete globalThis.__standIn.refusals["Share.share"];
+      });
+    }
+    assert.deepEqual(failures, []);
+    assert.equal(await phone.page.locator("#Telecast .share-status").textContent(), "");
+    assert.equal(await countOf(phone.page, "Share", "share"), shared + 2);
+    assert.deepEqual(await phone.page.evaluate(() => globalThis.__violations), []);
+  });
+
+  it("runs a media playback service, named for the recording, while it plays, and ends it when it stops", async () => {
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    await phone.page.locator("#VTWatch1").click();
+    await waitForForm(phone.page, "Telecast");
+    await storeIdle(phone.page);
+    const listening = phone.page.locator("#TelecastListening");
+    const started = await countOf(phone.page, "ForegroundService", "startForegroundService");
+    await listening.getByRole("button", { name: "Play", exact: true }).click();
+    await waitForCall(phone.page, "ForegroundService", "startForegroundService", started);
+    const calls = await nativeCalls(phone.page, "ForegroundService");
+    const channel = calls.find((c) => c.methodName === "createNotificationChannel");
+    const [start] = calls.filter((c) => c.methodName === "startForegroundService").slice(-1);
+    assert.equal(channel.options.id, start.options.notificationChannelId);
+    assert.deepEqual(
+      { ...start.options, body: undefined },
+      {
+        id: start.options.id,
+        title: await phone.page.locator("#TelecastTitleLabel").textContent(),
+        body: undefined,
+        smallIcon: "ic_stat_listening",
+        serviceType: 2,
+        silent: true,
+        notificationChannelId: "listening",
+      },
+    );
+    assert.match(start.options.body, /· Telecast$/);
+    // The stand-in's request routing keeps the element from loading the recording (a media
+    // element's ranges do not pass a routed page), so it stops at once, as one that fails on a
+    // phone would: the service must not outlive it.
+    await waitForCall(phone.page, "ForegroundService", "stopForegroundService", 0);
+    await listening.getByRole("button", { name: "Play", exact: true }).waitFor();
+    const order = (await nativeCalls(phone.page, "ForegroundService")).map((c) => c.methodName);
+    assert.deepEqual(order.slice(-2), ["startForegroundService", "stopForegroundService"]);
+  });
+
+  it("Search finds what the shell stored, opens a result, and the shell's Back returns to the results", async () => {
+    await phone.page.locator('section.form:not([hidden]) .top-bar button[aria-label="Search"]').click();
+    await waitForForm(phone.page, "Search");
+    await phone.page.getByRole("searchbox", { name: "Search saved items" }).fill("lamp");
+    await phone.page.waitForFunction(
+      () => document.getElementById("SearchResults")?.dataset.query === "lamp",
+    );
+    const row = phone.page
+      .locator("#SearchResults")
+      .getByRole("button", { name: /^The Lamp and the Long Night/ });
+    await row.click();
+    await waitForForm(phone.page, "Article");
+    await pressShellBack(phone.page);
+    await waitForForm(phone.page, "Search");
+    assert.equal(
+      await phone.page.getByRole("searchbox", { name: "Search saved items" }).inputValue(),
+      "lamp",
+    );
+    assert.equal(await row.count(), 1);
+  });
+
   it("an outside link opens in the browser plugin and the app stays where it was", async () => {
     await chooseFromMenu(phone.page, "About");
     await waitForForm(phone.page, "About");
@@ -240,6 +346,32 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     assert.equal(phone.context.pages().length, pages, "no page of the web view's own");
     assert.equal(phone.page.url(), appUrl);
     assert.equal(await visibleForm(phone.page), "About");
+  });
+
+  it("Add to my calendar writes the holy-day file to the cache and hands it to the share sheet", async () => {
+    await chooseFromMenu(phone.page, "Holy Day Calendar");
+    await waitForForm(phone.page, "Calendar");
+    await phone.page.locator("#HTMLview2 .hd-row").first().waitFor();
+    const shared = await countOf(phone.page, "Share", "share");
+    await phone.page.getByRole("button", { name: "Add to my calendar" }).click();
+    await waitForCall(phone.page, "Share", "share", shared);
+    const writes = (await nativeCalls(phone.page, "Filesystem")).filter((c) => c.methodName === "writeFile");
+    assert.equal(writes.length, 1);
+    const { data, ...where } = writes[0].options;
+    assert.deepEqual(where, { path: FILE_NAME, directory: "CACHE", encoding: "utf8" });
+    // The share sheet's call made by this press: an item may have been shared before it.
+    const share = (await nativeCalls(phone.page, "Share")).filter((c) => c.methodName === "share")[shared];
+    // The address the plugin answered with, and nothing for the web view to open itself.
+    assert.deepEqual(share.options.files, [`file:///data/user/0/org.veritane.app/cache/${FILE_NAME}`]);
+    assert.equal(share.options.url, undefined);
+    // The share sheet is the answer: the screen adds no word of its own.
+    assert.equal(await phone.page.locator("#CalendarFileStatus").isHidden(), true);
+    const matched = await assertFileMatchesCalendar(phone.page, CHARLOTTE, data);
+    // The one-hour Sabbath switch is on.
+    for (const { event } of matched) {
+      assert.deepEqual(event.alarms, event.summary === "Weekly Sabbath" ? [3600] : [], event.uid);
+    }
+    assert.deepEqual(await phone.page.evaluate(() => globalThis.__violations), []);
   });
 });
 

@@ -184,7 +184,9 @@ const audioIn = (page, view) =>
     const sources = [...audio[0].querySelectorAll("source")];
     return {
       players: audio.length,
+      // The element plays; the app's listening control beside it is what a listener uses.
       controls: audio[0].controls,
+      listening: audio[0].parentElement.querySelectorAll(".listening:not([hidden])").length,
       sources: sources.map((s) => ({ src: s.getAttribute("src"), type: s.getAttribute("type") })),
       fallback: audio[0].textContent.trim(),
     };
@@ -346,10 +348,11 @@ describe("the readers", () => {
       );
       assert.ok((await textOf(phone.page.locator("#ArticleView .reader-text"))).includes(article.teaser));
       const src = `${stack.serviceUrl}/sites/default/files/magazines/articles/audio/${article.audioFile}`;
-      await phone.page.locator("#ArticleView audio").waitFor();
+      await phone.page.locator("#ArticleView audio").waitFor({ state: "attached" });
       assert.deepEqual(await audioIn(phone.page, "ArticleView"), {
         players: 1,
-        controls: true,
+        controls: false,
+        listening: 1,
         sources: [{ src, type: "audio/mpeg" }],
         fallback: "Audio not available",
       });
@@ -404,7 +407,7 @@ describe("the readers", () => {
         "an article with audio",
       );
       await openArticle(phone.page, article.title);
-      await phone.page.locator("#ArticleView audio").waitFor();
+      await phone.page.locator("#ArticleView audio").waitFor({ state: "attached" });
       assert.deepEqual(await textSize(phone.page, "ArticleView"), { size: 15, lineHeight: 22.5 });
       const steps = [
         ["Increase Font", 16, 24],
@@ -497,7 +500,8 @@ describe("the readers", () => {
         if (b.audioFile) {
           assert.deepEqual(audio, {
             players: 1,
-            controls: true,
+            controls: false,
+            listening: 1,
             sources: [
               { src: `${stack.serviceUrl}/sites/default/files/booklets/audio/${b.audioFile}`, type: null },
             ],
@@ -532,7 +536,7 @@ describe("the readers", () => {
         "a booklet with audio and an image",
       );
       await openBooklet(phone.page, b.title);
-      await phone.page.locator("#BookHTMLview audio").waitFor();
+      await phone.page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
       await screenshotWhenStill(phone.page, "booklet");
       await playAudio(phone.page, "BookHTMLview");
       await pressBack(phone.page);
@@ -687,16 +691,16 @@ describe("the readers", () => {
         const [itemTitle, name] = series.rows[0];
         await phone.page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
         await phone.page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
-        await phone.page.locator("#OPHTMLview audio").waitFor();
+        await phone.page.locator("#OPHTMLview audio").waitFor({ state: "attached" });
         assert.deepEqual((await audioIn(phone.page, "OPHTMLview")).sources, [
           {
             src: `${stack.serviceUrl}/sites/default/files/other_publications/audio/${slugOf(itemTitle)}.mp3`,
             type: "audio/mpeg",
           },
         ]);
-        // The player stands between the by-line and the featured image.
+        // The listening control stands between the by-line and the featured image.
         const tops = await phone.page.evaluate(() =>
-          ["#OPHTMLview .reader-byline", "#OPHTMLview audio", "#OPHTMLview img.reader-image"].map(
+          ["#OPHTMLview .reader-byline", "#OPHTMLview .listening", "#OPHTMLview img.reader-image"].map(
             (s) => /** @type {HTMLElement} */ (document.querySelector(s)).getBoundingClientRect().top,
           ),
         );
@@ -773,7 +777,7 @@ describe("the readers", () => {
         await p.locator(`#HTMLhome2 figure.home-tile[data-tile="${SERIES[0].tile}"]`).click();
         await waitForForm(p, "OtherPub");
         const fresh = p.locator("#OPHTMLview > :not([data-old]) audio");
-        await fresh.waitFor();
+        await fresh.waitFor({ state: "attached" });
         await playOnLoop(fresh);
         await p.clock.runFor(2500);
         await storeIdle(p);
@@ -899,9 +903,15 @@ describe("the readers", () => {
             ]),
           [markup(), title],
         );
+        // The text the last case drew stays in view until the new one is read from the store.
+        await p.evaluate(() =>
+          document.querySelector("#BookHTMLview .reader-text")?.setAttribute("data-old", ""),
+        );
         if ((await visibleForm(p)) === "Booklet") await chooseFromMenu(p, "Booklets");
         await openBooklet(p, title);
-        await p.locator("#BookHTMLview .reader-text:not([aria-busy])").waitFor({ timeout: 30000 });
+        await p
+          .locator("#BookHTMLview .reader-text:not([aria-busy]):not([data-old])")
+          .waitFor({ timeout: 30000 });
         const { pieces, drawn, whole } = await heights(p);
         assert.ok(pieces > 2, `${pieces} pieces`);
         assert.ok(Math.abs(drawn - whole) < 1, `drawn ${drawn} px, whole ${whole} px`);

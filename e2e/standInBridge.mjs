@@ -43,10 +43,42 @@ const PLUGINS = {
     "checkExactNotificationSetting",
     "removeAllListeners",
   ],
+  Filesystem: [
+    "checkPermissions",
+    "requestPermissions",
+    "readFile",
+    "readFileInChunks:callback",
+    "writeFile",
+    "appendFile",
+    "deleteFile",
+    "mkdir",
+    "rmdir",
+    "readdir",
+    "getUri",
+    "stat",
+    "rename",
+    "copy",
+    "downloadFile",
+    "removeAllListeners",
+  ],
   Preferences: ["configure", "get", "set", "remove", "keys", "clear", "migrate", "removeOld"],
+  Share: ["canShare", "share"],
   SplashScreen: ["show", "hide"],
   StatusBar: ["setStyle", "setBackgroundColor", "show", "hide", "getInfo", "setOverlaysWebView"],
   CapacitorHttp: ["request"],
+  ForegroundService: [
+    "moveToForeground",
+    "startForegroundService",
+    "updateForegroundService",
+    "stopForegroundService",
+    "checkPermissions",
+    "requestPermissions",
+    "checkManageOverlayPermission",
+    "requestManageOverlayPermission",
+    "createNotificationChannel",
+    "deleteNotificationChannel",
+    "removeAllListeners",
+  ],
 };
 
 const pluginHeaders = Object.entries(PLUGINS).map(([name, methods]) => ({
@@ -68,6 +100,8 @@ function nativeSide(settings) {
     exactAlarm: "granted",
     position: { latitude: 35.23, longitude: -80.84 },
     preferences: {},
+    // "Plugin.method" to the words its native side rejects the call with.
+    refusals: {},
     ...settings,
   };
   globalThis.__standIn = standIn;
@@ -91,6 +125,10 @@ function nativeSide(settings) {
         return { exact_alarm: standIn.exactAlarm };
       case "LocalNotifications.schedule":
         return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+      case "Filesystem.writeFile":
+        return { uri: `file:///data/user/0/org.veritane.app/cache/${options.path}` };
+      case "Share.share":
+        return { activityType: "" };
       case "Geolocation.getCurrentPosition":
         return { coords: { ...standIn.position, accuracy: 3000 }, timestamp: Date.now() };
       default:
@@ -107,10 +145,13 @@ function nativeSide(settings) {
         return;
       }
       if (methodName === "removeListener") return;
-      const data = answer(pluginId, methodName, options);
-      setTimeout(() =>
-        globalThis.Capacitor.fromNative({ callbackId, pluginId, methodName, success: true, data }),
-      );
+      // A call the stand-in is told to refuse is rejected with the native side's words.
+      const refusal = standIn.refusals[`${pluginId}.${methodName}`];
+      const result =
+        refusal === undefined
+          ? { success: true, data: answer(pluginId, methodName, options) }
+          : { success: false, error: { message: refusal } };
+      setTimeout(() => globalThis.Capacitor.fromNative({ callbackId, pluginId, methodName, ...result }));
     },
   };
   // The shell's HTTP client is on (CapacitorHttp enabled): the bridge sends fetch through it.
@@ -119,7 +160,7 @@ function nativeSide(settings) {
 
 /**
  * The shell's page-start script for an app served from `serverUrl`, with the stand-in's
- * `settings` (permission, exactAlarm, position, preferences).
+ * `settings` (permission, exactAlarm, position, preferences, refusals).
  */
 export function standInBridgeScript(serverUrl, settings = {}) {
   return [

@@ -138,6 +138,8 @@ export async function startServer({
   const pages = pagesOf(resolve(folder));
   const files = sirv(resolve(folder), {
     etag: true,
+    // The build's own compressed copies, made once at the highest setting (see vite.config.ts).
+    brotli: true,
     dotfiles: false,
     setHeaders(res, pathname) {
       res.setHeader("Cache-Control", pathname.startsWith("/assets/") ? LONG_LIVED : "no-cache");

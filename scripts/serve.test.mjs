@@ -7,13 +7,15 @@ import { createServer, request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BOOKLET_KIND, CONTENT_KINDS, MAGAZINE_KIND, SERIES_MEDIA } from "../src/contentKinds.ts";
 import { nodePath } from "../src/sync/nodeRequests.ts";
 import { pageHeaders, pagePolicyOf, publisherServiceAddress, startServer } from "./serve.mjs";
 
 const SCRIPT = `export const words = "${"offline first ".repeat(200)}";\n`;
+// The build's own compressed copy of the script, beside it.
+const SCRIPT_BR = brotliCompressSync(SCRIPT, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
 const POLICY =
   "default-src 'self'; script-src 'strict-dynamic' 'sha384-abc'; frame-src http://127.0.0.1:9999";
 const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", "&#39;")}"><title>Veritane</title>`;
@@ -87,6 +89,7 @@ beforeAll(async () => {
   writeFileSync(join(folder, "index.html"), PAGE);
   writeFileSync(join(folder, "sw.js"), "self.addEventListener('fetch', () => {});");
   writeFileSync(join(folder, "assets", "index-abc123.js"), SCRIPT);
+  writeFileSync(join(folder, "assets", "index-abc123.js.br"), SCRIPT_BR);
   upstream = createServer((req, res) => {
     reached.push({ method: req.method, url: req.url, headers: req.headers });
     answer(req, res);
@@ -144,11 +147,19 @@ describe.each(["/", "/apps/veritane/"])("the production server hosted at %s", (b
     },
   );
 
-  it("compresses text for a browser that takes it", async () => {
-    const res = await get(`${server.url}assets/index-abc123.js`, { "Accept-Encoding": "gzip" });
-    expect(res.headers["content-encoding"]).toBe("gzip");
-    expect(gunzipSync(res.body).toString()).toBe(SCRIPT);
-    expect(res.body.length).toBeLessThan(SCRIPT.length / 5);
+  it.each([
+    { takes: "gzip", sent: "gzip", decode: gunzipSync },
+    { takes: "gzip, deflate, br", sent: "br", decode: brotliDecompressSync },
+    { takes: "", sent: undefined, decode: (/** @type {Buffer} */ body) => body },
+  ])("compresses text for a browser that takes $takes as $sent", async ({ takes, sent, decode }) => {
+    const res = await get(`${server.url}assets/index-abc123.js`, takes ? { "Accept-Encoding": takes } : {});
+    expect(res.headers["content-encoding"]).toBe(sent);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decode(res.body).toString()).toBe(SCRIPT);
+    if (sent) expect(res.body.length).toBeLessThan(SCRIPT.length / 5);
+    // Brotli is the build's copy, made once at the highest setting, not compressed again.
+    if (sent === "br") expect(res.body.equals(SCRIPT_BR)).toBe(true);
   });
 
   it.each(FORWARDED)(

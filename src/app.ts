@@ -22,6 +22,7 @@ import { defineMagazine } from "./screens/magazineIssue";
 import { defineOrder } from "./screens/order";
 import { defineOtherPub } from "./screens/otherPub";
 import { definePodcasts } from "./screens/podcasts";
+import { defineSearch } from "./screens/search";
 import { defineSeriesList } from "./screens/seriesLists";
 import { defineTelecasts } from "./screens/telecastList";
 import { defineTelecast } from "./screens/telecastPlayer";
@@ -49,6 +50,7 @@ const DEFINITIONS: Readonly<Record<Exclude<ScreenForm, SeriesForm>, () => void>>
   About: defineAbout,
   Podcasts: definePodcasts,
   Egg: defineEgg,
+  Search: defineSearch,
 };
 
 const SCREEN_FORMS: readonly ScreenForm[] = SCREENS.map(({ form }) => form);

@@ -10,6 +10,7 @@ import { navigation } from "./shell/navigation";
 import { menuTexts, SCREENS } from "./shell/screenTable";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { startTables } from "./store/schema";
+import { latestVersion, schemaOutcome } from "./store/schemaVersions";
 import { UpdateBookletRecord } from "./sync/booklets";
 import { callHook } from "./sync/hooks";
 
@@ -31,6 +32,8 @@ function testHooks(lastAnnotation: () => AnnotationTiming | undefined) {
     /** Every screen in the table's order: its form, and the menu entry that leads to it. */
     screens: () => SCREENS.map((row) => ({ form: row.form, menu: "menu" in row ? row.menu : undefined })),
     startTables,
+    // What this start did to the schema, and the version this app knows.
+    schema: { outcome: schemaOutcome, latestVersion: () => latestVersion() },
     DisplayTelecasts,
     // The catalogue's list stage, so that a benchmark can store a list of its own.
     UpdateBookletRecord,

@@ -7,7 +7,10 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 let step;
+let readRow;
 
 const dbPromise = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -17,6 +20,25 @@ const dbPromise = (async () => {
     if (rc === SQLITE_ROW) return true;
     if (rc === SQLITE_DONE) return false;
     throw new Error(sqlite3.capi.sqlite3_errstr(rc));
+  };
+  // A row read as the app's Worker reads one, column by column through the same exports (the
+  // wrapper's own reader refuses a statement it did not step itself).
+  const decoder = new TextDecoder();
+  readRow = (statement) => {
+    const pointer = statement.pointer;
+    const row = {};
+    for (let i = 0; i < exports.sqlite3_column_count(pointer); i++) {
+      const name = sqlite3.capi.sqlite3_column_name(pointer, i);
+      const type = exports.sqlite3_column_type(pointer, i);
+      if (type === SQLITE_NULL) row[name] = null;
+      else if (type === SQLITE_TEXT) {
+        const text = exports.sqlite3_column_text(pointer, i);
+        row[name] = decoder.decode(
+          sqlite3.wasm.heap8u().subarray(text, text + exports.sqlite3_column_bytes(pointer, i)),
+        );
+      } else row[name] = exports.sqlite3_column_double(pointer, i);
+    }
+    return row;
   };
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "floor-pool", initialCapacity: 2 });
   return new pool.OpfsSAHPoolDb("/floor.db");
@@ -38,7 +60,7 @@ function runSteps(db, steps) {
       try {
         for (const values of rows ?? [undefined]) {
           if (values?.length) statement.bind(values);
-          while (step(statement)) read.push(statement.get({}));
+          while (step(statement)) read.push(readRow(statement));
           statement.reset(true);
         }
       } finally {

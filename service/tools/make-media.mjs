@@ -1,6 +1,7 @@
 // Makes every media file the demo fixtures point at: covers, featured and booklet images, video
 // thumbnails and audio. The artwork is simple generated landscapes (no text, nobody's picture);
-// the audio is one short generated chime, written under each file name the fixtures use.
+// the audio is one short generated chime, written under each file name the fixtures use, and
+// one long recording for the listening tests.
 //
 //   node service/tools/make-media.mjs
 //
@@ -10,7 +11,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { buildFixtures } from "../fixtures/content.mjs";
-import { referencedMedia } from "../fixtures/mediaRefs.mjs";
+import { LONG_RECORDING, referencedMedia } from "../fixtures/mediaRefs.mjs";
 import { SITE_FILES_ROOT, VIDEO_THUMBNAIL_ROOT } from "../server.mjs";
 import {
   disc,
@@ -122,10 +123,10 @@ function writeImage(r, file) {
   writeFileSync(file, execFileSync("cjpeg", ["-quality", "72", "-optimize"], { input: toPPM(r) }));
 }
 
-/** One second of a soft two-note chime: 16 kHz mono 16-bit WAV. */
-function chimeWav() {
+/** A soft two-note chime, then silence to `seconds`: 16 kHz mono 16-bit WAV. */
+function chimeWav(seconds = 1) {
   const rate = 16000;
-  const samples = rate;
+  const samples = rate * seconds;
   const pcm = Buffer.alloc(samples * 2);
   for (let i = 0; i < samples; i++) {
     const t = i / rate;
@@ -167,6 +168,13 @@ rmSync(VIDEO_THUMBNAIL_ROOT, { recursive: true, force: true });
 
 const { files, videoIds } = referencedMedia(buildFixtures());
 const mp3 = execFileSync("lame", ["--silent", "-m", "m", "-b", "16", "-", "-"], { input: chimeWav() });
+// A recording long enough to skip, seek and resume in; at the lowest rate, to stay small.
+const longMp3 = execFileSync("lame", ["--silent", "-m", "m", "-b", "8", "--resample", "8", "-", "-"], {
+  input: chimeWav(LONG_RECORDING.seconds),
+});
+const longFile = join(SITE_FILES_ROOT, ...LONG_RECORDING.folder.split("/"), LONG_RECORDING.file);
+mkdirSync(dirname(longFile), { recursive: true });
+writeFileSync(longFile, longMp3);
 const painters = { cover, featured, "booklet-image": bookletImage };
 for (const { path, kind } of files) {
   const file = join(SITE_FILES_ROOT, ...path.split("/"));

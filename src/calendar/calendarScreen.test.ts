@@ -13,9 +13,9 @@ import {
   CalendarOnShow2,
   LOCATION_FOR_TIMES_TEXT,
   LOCATION_FOR_UPDATE_TEXT,
-  SUNLESS_TEXT,
 } from "./calendarScreen";
 import { getAllHDs } from "./holyDays";
+import { SUNLESS_TEXT } from "./sunTimes";
 import { type HolyDayValues, storeHolyDays } from "./testing/holyDayRows";
 
 process.env.TZ = "America/New_York";
@@ -84,6 +84,7 @@ describe("the Calendar screen", () => {
     );
     expect(Array.from(el("FooterBar4").querySelectorAll("button"), (b) => b.textContent)).toEqual([
       "Set Holy Day Notifications",
+      "Add to my calendar",
     ]);
   });
 

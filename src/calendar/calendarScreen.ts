@@ -7,8 +7,9 @@ import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { footerBar, type MarkupView, markupView, panel } from "../view/controls";
 import { currentFormId, defineForm, showForm } from "../view/forms";
 import { parseDisplayDate, twoDigits, WEEKLY_SABBATH, withoutSeconds } from "./dateForms";
+import { ADD_TO_CALENDAR_TEXT, addToMyCalendar, calendarFileStatus } from "./holyDayFile";
 import { makeHD, positionRefused, registerHolyDayReader, retryAnnotation, sunlessEve } from "./holyDays";
-import type { Sunless } from "./sunTimes";
+import { SUNLESS_TEXT } from "./sunTimes";
 import { localDateToday } from "./upcoming";
 import "./calendarScreen.css";
 
@@ -21,10 +22,6 @@ export const LOCATION_FOR_TIMES_TEXT =
   "Sunset times need your phone's location. Turn on Location for Veritane to see sunset times.";
 export const LOCATION_FOR_UPDATE_TEXT =
   "Turn on Location for Veritane to update sunset times. The times below are for the place last known.";
-export const SUNLESS_TEXT: Readonly<Record<Sunless, string>> = {
-  "stays-up": "The sun does not set here on this day",
-  "stays-down": "The sun does not rise here on this day",
-};
 
 /** The first year the list could hold; years from here to last year are filtered out. */
 const FIRST_FILTERED_YEAR = 2015;
@@ -200,6 +197,7 @@ function CalendarOnShow(): void {
 
 function onFooterPress(label: string): void {
   if (label === "Set_Holy_Day_Notifications") showForm("Settings", "direct");
+  if (label === "Add_to_my_calendar") addToMyCalendar();
 }
 
 export function defineCalendar(): void {
@@ -213,7 +211,7 @@ export function defineCalendar(): void {
       const list = markupView("HTMLview2", "markup-view hd-list");
       list.element.textContent = CALENDAR_LOADING_TEXT;
       const notice = locationNotice();
-      scroller.append(list.element, notice.element);
+      scroller.append(list.element, notice.element, calendarFileStatus());
 
       const calculatingPanel = panel("Panel2", "panel calculating-panel hd-panel");
       const heading = document.createElement("h2");
@@ -226,7 +224,11 @@ export function defineCalendar(): void {
       body.textContent = PATIENCE_TEXT;
       calculatingPanel.append(heading, progress, body);
 
-      const footer = footerBar("FooterBar4", ["Set Holy Day Notifications"], onFooterPress);
+      const footer = footerBar(
+        "FooterBar4",
+        ["Set Holy Day Notifications", ADD_TO_CALENDAR_TEXT],
+        onFooterPress,
+      );
       footer.classList.add("hd-footer");
       content.append(scroller, calculatingPanel, footer);
       Object.assign(calendar, { list, calculatingPanel, notice });

@@ -51,6 +51,12 @@ export function clockMomentAfter(day: CalendarDay, hours: number, minutes: numbe
   return { ...addDays(day, days), hour: hours - days * 24, minutes };
 }
 
+/** The moment a clock reading names in a zone `tmz` hours from UTC, `dst` (0 or 1) more in summer. */
+export function momentOfClock(clock: ClockMoment, tmz: number, dst: number): Date {
+  const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minutes);
+  return new Date(asUtc - (tmz + dst) * 3600_000);
+}
+
 export function sunsetDateText({ year, month, day, hour, minutes }: ClockMoment): string {
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return `${month}/${day}/${year} ${hour12}:${twoDigits(minutes)} ${hour < 12 ? "AM" : "PM"}`;

@@ -14,7 +14,15 @@ import { lastHolyDayYear } from "../settings";
 import { issueBatch, type ResultSet, type StatementList } from "../store/db";
 import { readSunsetPlace, storeSunsetPlace } from "../store/keyValueSettings";
 import { CREATE_TBL_HOLYDAYS } from "../store/schema";
-import { addDays, clockMomentAfter, type HolyDayRow, parseDisplayDate, sunsetDateText } from "./dateForms";
+import {
+  addDays,
+  type CalendarDay,
+  type ClockMoment,
+  clockMomentAfter,
+  type HolyDayRow,
+  parseDisplayDate,
+  sunsetDateText,
+} from "./dateForms";
 import { holyDayContinuation } from "./feasts";
 import { HOLY_DAY_SEED } from "./holyDaySeed";
 import { NO_SUN, type Sunless, SunTimes, sunlessDay } from "./sunTimes";
@@ -78,6 +86,11 @@ const state = ownedState(
 /** The device the annotation asks; the reminders are given the same one. */
 export function attachDevice(device: Device): void {
   state.device = device;
+}
+
+/** The app's one device, as the annotation asks it. */
+export function holyDayDevice(): Device {
+  return state.device;
 }
 
 export function watchAnnotations(watch: AnnotationWatcher | undefined): void {
@@ -246,19 +259,36 @@ function eveNoon(displaydate: string): Date {
   return new Date(eve.year, eve.month - 1, eve.day, 12);
 }
 
+/** Where a sunset is computed for: a position, and its zone's standard offset from UTC in hours. */
+export interface SunsetPlace {
+  longitude: number | undefined;
+  latitude: number | undefined;
+  tmz: number | undefined;
+}
+
+/**
+ * The clock moment of the sunset on the evening of `day` at `place` (its zone, `dst` more in
+ * summer), or null when the sun does not set there that evening.
+ */
+export function sunsetOn(day: CalendarDay, place: SunsetPlace, dst: DaylightSaving): ClockMoment | null {
+  const times = SunTimes(day.year, day.month, day.day, place.longitude, place.latitude, place.tmz, dst);
+  if (times === NO_SUN) return null;
+  // Hours count from the day's midnight: far north in summer the sun sets after it, on the next
+  // date, and a Sabbath begins then, not a day earlier.
+  const [hours, minutes] = times.split(",")[1].split(":").map(Number);
+  return clockMomentAfter(day, hours, minutes);
+}
+
 /** The sunsetdate text of a day's eve, or null when the sun does not set there that evening. */
 function sunsetOfEve(displaydate: string, dst: DaylightSaving): string | null {
   const eve = addDays(parseDisplayDate(displaydate), -1);
-  const { glbLongitude, glbLatitude, glbTmz } = state.device;
-  const times = SunTimes(eve.year, eve.month, eve.day, glbLongitude, glbLatitude, glbTmz, dst);
-  if (times === NO_SUN) return null;
-  // Hours count from the eve's midnight: far north in summer the sun sets after it, on the day
-  // itself, and the Sabbath begins then, not a day earlier.
-  const [hours, minutes] = times.split(",")[1].split(":").map(Number);
-  return sunsetDateText(clockMomentAfter(eve, hours, minutes));
+  const { glbLongitude: longitude, glbLatitude: latitude, glbTmz: tmz } = state.device;
+  const sunset = sunsetOn(eve, { longitude, latitude, tmz }, dst);
+  return sunset && sunsetDateText(sunset);
 }
 
-const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
+/** @public The benchmarks time this statement. */
+export const UPDATE_SUNSET = "UPDATE TBL_HOLYDAYS SET sunsetdate = ? WHERE nid = ?";
 
 /**
  * Why a row stored without a sunset has none, at the place its times were last computed for:

@@ -121,6 +121,12 @@ function hourAngle(lat: number, Dec: number): number | undefined {
 /** Why a date at a place has no sunset: the sun stays above the horizon all day, or below it. */
 export type Sunless = "stays-up" | "stays-down";
 
+/** What the screens say of a day without sunset, by its reason. */
+export const SUNLESS_TEXT: Readonly<Record<Sunless, string>> = {
+  "stays-up": "The sun does not set here on this day",
+  "stays-down": "The sun does not rise here on this day",
+};
+
 /**
  * For a date SunTimes gives NO_SUN at a known place: whether the sun stays up (midnight sun) or
  * down (polar night) that day; undefined where it does cross the horizon.

@@ -4,9 +4,12 @@
 import { now } from "../platform/timers";
 import { twoDigits } from "./dateForms";
 
+/** A row's displaydate as an SQL date, YYYY-MM-DD. */
+export const ROW_DATE =
+  "DATE(substr(displaydate,7,4)||'-'||substr(displaydate,1,2)||'-'||substr(displaydate,4,2))";
+
 /** A condition on TBL_HOLYDAYS taking one bound value, the text of localDateToday(). */
-export const UPCOMING_CONDITION =
-  "DATE(substr(displaydate,7,4)||'-'||substr(displaydate,1,2)||'-'||substr(displaydate,4,2)) > ?";
+export const UPCOMING_CONDITION = `${ROW_DATE} > ?`;
 
 /** Today on the phone's calendar as YYYY-MM-DD. */
 export function localDateToday(): string {

@@ -38,6 +38,9 @@ export function onDeviceReady(listener: Listener): void {
 function installHistoryTrap(): void {
   if (state.historyTrapInstalled || typeof history === "undefined") return;
   state.historyTrapInstalled = true;
+  // Each screen puts the page's scroll where it belongs when it is shown; the browser's own
+  // restoring of the entry's scroll after a Back would undo that.
+  history.scrollRestoration = "manual";
   // One extra entry above the page: leaving it by Back raises popstate, where we put it back.
   history.pushState({ veritane: true }, "");
   globalThis.addEventListener(
@@ -71,6 +74,20 @@ export function onOrientationChange(listener: Listener): void {
   const signal = appSignal();
   globalThis.addEventListener("orientationchange", listener, { signal });
   globalThis.screen?.orientation?.addEventListener?.("change", listener, { signal });
+}
+
+/** Calls `listener` when the page is closed or reloaded, or the app goes to the background. */
+export function onPageLeft(listener: Listener): void {
+  if (typeof globalThis.addEventListener !== "function") return;
+  const signal = appSignal();
+  globalThis.addEventListener("pagehide", listener, { signal });
+  document.addEventListener(
+    "visibilitychange",
+    () => {
+      if (document.visibilityState === "hidden") listener();
+    },
+    { signal },
+  );
 }
 
 /** Scrolls the page back to its top left corner. */

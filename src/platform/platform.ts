@@ -3,14 +3,17 @@
 // own of, and tests replace what they fake.
 import { resetOwnedState } from "../ownedState";
 import { type SqlEngineFactory, setSqlEngineFactory } from "../sqlEngine/sql";
+import { downloadCalendarFile, type HandOverCalendarFile, setCalendarFileHandler } from "./calendarFile";
 import { afterPageLoad, setDeviceReadySource, setResumeSource } from "./device";
 import { browserGlobalization, type GlobalizationService, setGlobalizationService } from "./globalization";
 import { type OpenBrowser, setNativeBrowser } from "./inAppBrowser";
 import { browserStore, type KeyValueStore, memoryStore, setKeyValueStore } from "./keyValue";
 import { setLaunchScreenHider } from "./launchScreen";
 import { stopListening } from "./listening";
+import { browserMediaSession, type MediaSessionService, setMediaSessionService } from "./mediaSession";
 import { type NotificationService, notificationsFromPage, setNotificationService } from "./notifications";
 import { type AskPosition, setAskPosition, webAsk } from "./position";
+import { browserShare, type ShareService, setShareService } from "./share";
 import { type FetchText, realFetchText, setFetchText } from "./webClient";
 
 export interface Platform {
@@ -29,6 +32,11 @@ export interface Platform {
   onResume: (listener: () => void) => void;
   hideLaunchScreen: () => void;
   fetchText: FetchText;
+  /** A calendar file handed to the person: a download, or the shell's share sheet. */
+  calendarFile: HandOverCalendarFile;
+  share: ShareService;
+  /** The system's controls of what plays: the page's media session, or the shell's. */
+  mediaSession: MediaSessionService;
 }
 
 /** The browser's parts around the given SQL engine. */
@@ -44,6 +52,9 @@ export function browserPlatform(sqlEngine: SqlEngineFactory): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: realFetchText,
+    calendarFile: downloadCalendarFile,
+    share: browserShare(),
+    mediaSession: browserMediaSession,
   };
 }
 
@@ -64,4 +75,7 @@ export function startPlatform(platform: Platform): void {
   setResumeSource(platform.onResume);
   setLaunchScreenHider(platform.hideLaunchScreen);
   setFetchText(platform.fetchText);
+  setCalendarFileHandler(platform.calendarFile);
+  setShareService(platform.share);
+  setMediaSessionService(platform.mediaSession);
 }

@@ -1,10 +1,11 @@
 // The platform of a unit test: the real engine in memory, settings in memory, no network, no
-// notification service, no browser to open outside pages in, the browser's answers about the
-// clock, and the device ready at once. A test gives what it fakes.
+// notification service, no browser to open outside pages in, no way to share, the browser's
+// answers about the clock, and the device ready at once. A test gives what it fakes.
 
 import { memorySqlEngine } from "../sqlEngine/sqlMemoryEngine";
 import { browserGlobalization } from "./globalization";
 import { memoryStore } from "./keyValue";
+import { browserMediaSession } from "./mediaSession";
 import { type Platform, startPlatform } from "./platform";
 import { webAsk } from "./position";
 
@@ -20,6 +21,9 @@ export function testPlatform(parts: Partial<Platform> = {}): Platform {
     onResume: () => undefined,
     hideLaunchScreen: () => undefined,
     fetchText: () => Promise.reject(new Error("no network in unit tests")),
+    calendarFile: () => Promise.reject(new Error("no calendar file in unit tests")),
+    share: () => Promise.resolve("failed"),
+    mediaSession: browserMediaSession,
     ...parts,
   };
 }

@@ -2,7 +2,13 @@
 // days. The app keeps no record of what it scheduled; each kind is always cancelled as a whole id
 // range and scheduled again from the stored sunset times.
 
-import { type ClockMoment, parseSunsetDate, WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
+import {
+  type ClockMoment,
+  momentOfClock,
+  parseSunsetDate,
+  WEEKLY_SABBATH,
+  withoutSeconds,
+} from "../calendar/dateForms";
 import { daylightSavingOfSunsetText } from "../calendar/holyDays";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { ownedState } from "../ownedState";
@@ -108,12 +114,6 @@ function daylightSavingOfText(
   state.device.daylightSaving(noon, (dst) => answered(dst ?? (isDaylightSaving(noon) ? 1 : 0)));
 }
 
-/** The absolute moment of a sunset's clock time in a zone `tmz` hours from UTC, with `dst`. */
-function sunsetMoment(clock: ClockMoment, tmz: number, dst: DaylightSaving): Date {
-  const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minutes);
-  return new Date(asUtc - (tmz + dst) * 3600_000);
-}
-
 type Finisher = (tx: unknown, rs: ResultSet) => void;
 
 /**
@@ -171,7 +171,7 @@ function finish(kind: ReminderKind, result: ResultSet): void {
   // annotation wrote them all, as it has on any run that showed Settings.
   const scheduleAll = () => {
     readable.forEach(({ row, clock }, i) => {
-      const at = new Date(sunsetMoment(clock, tmz, flags[i]).getTime() - kind.leadSeconds * 1000);
+      const at = new Date(momentOfClock(clock, tmz, flags[i]).getTime() - kind.leadSeconds * 1000);
       if (Math.floor(at.getTime() / 1000) <= present) return;
       service.schedule({
         id: reminderId(kind, Number(row.nid)),

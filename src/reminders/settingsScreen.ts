@@ -1,7 +1,7 @@
 // The Settings screen ("Notifications"): the four reminder switches, when the next Sabbath and
 // the next holy day begin, and "Reset Location", which recomputes every sunset for where the
 // phone is now. The switches live in the one row of TBL_SWITCHES.
-import { PATIENCE_TEXT, SUNLESS_TEXT } from "../calendar/calendarScreen";
+import { PATIENCE_TEXT } from "../calendar/calendarScreen";
 import { WEEKLY_SABBATH, withoutSeconds } from "../calendar/dateForms";
 import {
   type AnnotationOutcome,
@@ -12,6 +12,7 @@ import {
   registerHolyDayReader,
   sunlessEve,
 } from "../calendar/holyDays";
+import { SUNLESS_TEXT } from "../calendar/sunTimes";
 import { localDateToday, UPCOMING_CONDITION } from "../calendar/upcoming";
 import { ownedState } from "../ownedState";
 import { getNotificationService, type NotificationService } from "../platform/notifications";

@@ -7,6 +7,7 @@ import { unescapeStored } from "../store/escapedText";
 import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/onDemand";
 import { currentIssue } from "../view/issueState";
+import { markupText } from "../view/markup";
 import { titleText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
 import { saveAudioOffer } from "../view/saveAudioOffer";
@@ -71,11 +72,24 @@ function hasPlayer(): boolean {
 }
 
 function articlePlayer(): HTMLElement {
-  const player = audioPlayer(state.ArtAudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+  const player = audioPlayer(state.ArtAudioLocation, {
+    type: "audio/mpeg",
+    fallback: "Audio not available",
+    recording: {
+      kind: "article",
+      nid: state.thisArticleNID ?? 0,
+      title: markupText(state.titleMarkup),
+      artist: state.thisArticleAuthor,
+      album: `${currentIssue.currentMagMonth} ${currentIssue.currentMagYear}`.trim() || "Magazine",
+    },
+  });
   const offer = saveAudioOffer(state.ArtAudioLocation);
   if (offer) player.appendChild(offer);
   return player;
 }
+
+/** What the article's "Share" button shares beside its title. */
+const articleShared = () => ({ nid: state.thisArticleNID, teaser: unescapeStored(state.theTeaser) });
 
 function GetArticleBody(): void {
   issueBatch([
@@ -106,6 +120,7 @@ function showBody(rows: RowList): void {
       audio: "slot",
       text: state.articleText,
       leadingBreak: true,
+      share: articleShared(),
     }),
   );
   state.placeholderFor = state.thisArticleNID;
@@ -158,6 +173,7 @@ function redrawArticle(size: number): void {
       byline: state.theAuthor,
       audio: hasPlayer() ? articlePlayer() : null,
       text: state.articleText,
+      share: articleShared(),
     }),
   );
   view.refresh();

@@ -40,7 +40,7 @@ interface BookletState {
   bookImageFile: string;
   /** The title block last drawn. */
   thisTitle: { title: string; author: string };
-  /** The player last built for the booklet shown, or nothing. */
+  /** The player last built for the booklet shown, or nothing; a redraw moves this one player. */
   BookletAudioDiv: HTMLElement | undefined;
   // The text of the booklet last drawn, cleaned once when it is drawn and reused by redraws.
   bookReading: ReadingText;
@@ -83,8 +83,10 @@ export function LoadBooklet(nid: number, title: string): void {
   openScreen("Booklet");
 }
 
-const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
-const SELECT_UPDATED_BOOKLET =
+/** @public The benchmarks time this statement. */
+export const SELECT_BOOKLET = "SELECT * FROM TBL_BOOKLETS WHERE nid = ?";
+/** @public The benchmarks time this statement. */
+export const SELECT_UPDATED_BOOKLET =
   "SELECT b.*, p.name AS name, a.audio_url AS audio_url FROM TBL_BOOKLETS b " +
   "JOIN TBL_AUDIO a ON a.nid = b.nid LEFT JOIN TBL_PEOPLE p ON p.tid = b.author WHERE b.nid = ?";
 
@@ -160,12 +162,20 @@ function keepBooklet(row: Row): void {
   state.bookReading = readingText(unescapeStored(state.bookTeaser) + unescapeStored(state.bookText));
 }
 
+/** The booklet's picture, when it was stored with one. */
+function imageAddress(): string | undefined {
+  return state.bookImageFile
+    ? contentServiceBase + BOOKLET_KIND.media.images + state.bookImageFile
+    : undefined;
+}
+
 function drawBooklet(audio: HTMLElement | null | "slot"): void {
   const view = state.reader?.view;
   if (!view) return;
   state.shown = { nid: state.safeBookletNID, phase: "drawn" };
   const page = document.createElement("div");
   page.className = "booklet-page";
+  const picture = imageAddress();
   page.appendChild(
     readerPage({
       title: { text: readableText(state.thisTitle.title) },
@@ -173,14 +183,10 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
       titleFace: true,
       audio,
       // A booklet stored without an image gets none, rather than a broken one.
-      image: state.bookImageFile
-        ? {
-            src: contentServiceBase + BOOKLET_KIND.media.images + state.bookImageFile,
-            alt: readableText(state.thisTitle.title),
-          }
-        : undefined,
+      image: picture ? { src: picture, alt: readableText(state.thisTitle.title) } : undefined,
       text: state.bookReading,
       trailer: [trailingSpace()],
+      share: { nid: state.safeBookletNID, teaser: unescapeStored(state.bookTeaser) },
     }),
   );
   view.setContent(page);
@@ -237,8 +243,24 @@ function HandlePlayer(rows: RowList): void {
     state.BookletAudioDiv = undefined;
     return;
   }
-  state.BookletAudioDiv = audioPlayer(address, { fallback: "No Audio Available" });
-  if (state.reader) fillAudioSlot(state.reader.view, state.BookletAudioDiv.cloneNode(true) as HTMLElement);
+  // One player, moved rather than copied: a copy would lose its controls' handlers, and moving it
+  // keeps what plays playing.
+  state.BookletAudioDiv = bookletPlayer(address);
+  if (state.reader) fillAudioSlot(state.reader.view, state.BookletAudioDiv);
+}
+
+function bookletPlayer(address: string): HTMLElement {
+  return audioPlayer(address, {
+    fallback: "No Audio Available",
+    recording: {
+      kind: "booklet",
+      nid: state.safeBookletNID ?? 0,
+      title: readableText(state.thisTitle.title),
+      artist: readableText(state.thisTitle.author),
+      album: "Booklet",
+      artwork: imageAddress(),
+    },
+  });
 }
 
 /** After the booklet sync stored a download: draw the booklet open now, if it was downloading. */
@@ -273,7 +295,7 @@ function refreshBookletForm(rows: RowList): void {
  */
 function redrawBooklet(): void {
   if (state.shown.phase !== "drawn" || (state.bookTeaser === null && state.bookText === null)) return;
-  drawBooklet(state.BookletAudioDiv ? (state.BookletAudioDiv.cloneNode(true) as HTMLElement) : null);
+  drawBooklet(state.BookletAudioDiv ?? null);
 }
 
 function pausebookAud(): void {

@@ -239,7 +239,8 @@ function putParts(slot: HomeSlot, rows: RowList): void {
   counted(slot.tile);
 }
 
-const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = SLOTS.map(({ slot }) => [
+/** @public The benchmarks time this statement. */
+export const HOME_QUERIES: readonly [string, (rows: RowList) => void][] = SLOTS.map(({ slot }) => [
   slot.query,
   (rows) => putParts(slot, rows),
 ]);

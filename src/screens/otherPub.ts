@@ -13,7 +13,7 @@ import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePersonName } from "../store/nameSlots";
 import { getPersonByID } from "../store/personNames";
 import { showForm, whileShown } from "../view/forms";
-import { addHTTPS } from "../view/markup";
+import { addHTTPS, markupText } from "../view/markup";
 import { plainText, readableText, titleText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
 import { serviceMarkup } from "../view/serviceMarkup";
@@ -47,6 +47,8 @@ interface OtherPubState {
   titleMarkup: string;
   itemText: ReadingText;
   featuredImage: { src: string; alt: string; width: number } | undefined;
+  /** The item last drawn as its "Share" button shares it. */
+  shared: { nid: unknown; teaser: string } | undefined;
   drawn: boolean;
   /** The item whose page is in view while the reader is shown; unset when it is left. */
   drawnNode: SqlValue | undefined;
@@ -64,6 +66,7 @@ const state = ownedState<OtherPubState>(() => ({
   titleMarkup: "",
   itemText: noText(),
   featuredImage: undefined,
+  shared: undefined,
   drawn: false,
   drawnNode: undefined,
   ContentTypeLabel: null,
@@ -127,6 +130,7 @@ function drawItem(audio: "slot" | HTMLElement | null): void {
       image: state.featuredImage && { ...state.featuredImage, insideText: true },
       text: state.itemText,
       trailer: [document.createElement("hr"), readMoreBox(), trailingSpace()],
+      share: state.shared,
     }),
   );
   view.refresh();
@@ -162,6 +166,7 @@ function HandleOPQuery(rows: RowList): void {
   // Root-relative links become links on the publisher's site before the markup is cleaned, so
   // that they open in the in-app browser like every other outside link.
   state.itemText = readingText(addHTTPS(unescapeStored(row.teaser) + unescapeStored(row.body)));
+  state.shared = { nid: state.OPDisplayedNode, teaser: unescapeStored(row.teaser) };
   state.drawn = true;
   state.drawnNode = state.OPDisplayedNode;
   drawItem("slot");
@@ -173,7 +178,19 @@ function LoadAudio(): void {
 }
 
 function itemPlayer(): HTMLElement {
-  return audioPlayer(state.AudioLocation, { type: "audio/mpeg", fallback: "Audio not available" });
+  const nid = Number(state.OPDisplayedNode);
+  return audioPlayer(state.AudioLocation, {
+    type: "audio/mpeg",
+    fallback: "Audio not available",
+    recording: {
+      kind: state.OPDisplayedType,
+      nid,
+      title: markupText(state.titleMarkup),
+      artist: (state.OPAuthor ?? "").split(" | ")[0],
+      album: seriesKind(state.OPDisplayedType)?.readerLabel ?? "",
+      artwork: state.featuredImage?.src,
+    },
+  });
 }
 
 function handleOtherAudio(rows: RowList): void {

@@ -10,8 +10,11 @@ import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
 import { footerBar, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
+import { listeningControl, type Recording } from "../view/listeningControl";
 import { mediaAddress } from "../view/mediaAddress";
 import { fillTextBlock, type ReadingText } from "../view/readingText";
+import { shareControl } from "../view/shareControl";
+import { sharedItem } from "../view/sharedItem";
 import "./readerLayout.css";
 
 const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
@@ -116,6 +119,8 @@ export interface AudioPlayerOptions {
   /** The source's media type; the booklet player gives none. */
   type?: string;
   fallback: string;
+  /** The item the recording belongs to, for its kept place and the system's controls. */
+  recording: Recording;
 }
 
 /** Reads the stored audio row of an item; the handler gets the rows, whether one was found or not. */
@@ -134,18 +139,17 @@ export function audioAddress(rows: ResultSet["rows"]): string {
   return rows.length > 0 ? (mediaAddress(rows.item(0).audio_url) ?? "") : "";
 }
 
-/** A block with a visible-controls audio element whose one source is `src`. */
+/** A block with an audio element whose one source is `src`, in the listening control. */
 export function audioPlayer(src: string, options: AudioPlayerOptions): HTMLDivElement {
   const block = document.createElement("div");
   block.className = "reader-audio";
   const audio = document.createElement("audio");
-  audio.controls = true;
   audio.preload = "none";
   const source = document.createElement("source");
   source.src = src;
   if (options.type) source.type = options.type;
   audio.append(source, options.fallback);
-  block.appendChild(audio);
+  block.append(audio, listeningControl(audio, options.recording).element);
   return block;
 }
 
@@ -174,6 +178,8 @@ export interface ReaderPage {
   titleFace?: boolean;
   /** Blocks after the text block. */
   trailer?: Node[];
+  /** The item's nid and decoded teaser, for its "Share" button. */
+  share?: { nid: unknown; teaser: string };
 }
 
 function block(className: string): HTMLDivElement {
@@ -210,6 +216,8 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   header.append(title, byline);
   if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
   else if (page.audio) header.appendChild(page.audio);
+  const shared = page.share && sharedItem(page.title, page.share);
+  if (shared) header.appendChild(shareControl(shared).element);
   fragment.appendChild(header);
   if (page.image && !page.image.insideText) fragment.appendChild(readerImage(page.image));
 

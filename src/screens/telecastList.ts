@@ -18,7 +18,8 @@ type RowList = ResultSet["rows"];
 type RowNumber = 1 | 2 | 3;
 
 // Telecasts without an air date sort after every dated one.
-const TELECAST_LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
+/** @public The benchmarks time this statement. */
+export const TELECAST_LIST_QUERY = "SELECT * FROM TBL_TELECAST ORDER BY air_date_value DESC LIMIT 3";
 
 const REDRAW_DELAYS_MS = [100, 5000, 10000];
 

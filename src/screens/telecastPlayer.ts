@@ -1,17 +1,21 @@
 // The Telecast screen: one stored telecast with its presenter, in the video service's embedded
 // player, with its description and its audio file below the player.
+import { TELECAST_KIND } from "../contentKinds";
 import { ownedState } from "../ownedState";
 import { after } from "../platform/timers";
-import { defaultTelecastVideoId, videoEmbedBase } from "../settings";
+import { defaultTelecastVideoId, videoEmbedBase, videoThumbnailBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { label, type MarkupView, markupView } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
+import { type ListeningControl, listeningControl } from "../view/listeningControl";
 import { mediaAddress, videoId } from "../view/mediaAddress";
 import { nameText, plainText, titleText } from "../view/plainText";
 import { serviceMarkup } from "../view/serviceMarkup";
+import { type ShareControl, shareControl } from "../view/shareControl";
+import { sharedItem } from "../view/sharedItem";
 import { withoutParagraphTags } from "../view/teaser";
 import { type VideoPlayer, videoPlayer } from "../view/videoPlayer";
 import "./telecastPlayer.css";
@@ -22,8 +26,10 @@ interface TelecastControls {
   YouTube1: VideoPlayer;
   TelecastTitleLabel: HTMLElement;
   TelecastPresenterDate: HTMLElement;
+  TelecastShare: ShareControl;
   TelecastTeaser: MarkupView;
   Audio1: HTMLAudioElement;
+  listening: ListeningControl;
 }
 
 interface TelecastState {
@@ -95,6 +101,9 @@ function HandleTeleQuery(rows: RowList): void {
   const name = nameText(row.name);
   state.presenterNamed = name !== "";
   controls.TelecastPresenterDate.textContent = `${name} | ${plainText(row.air_date_value).slice(0, 10)}`;
+  controls.TelecastShare.show(
+    sharedItem({ text: titleText(row.title) }, { nid: row.nid, teaser: unescapeStored(row.teaser) }),
+  );
   controls.TelecastTeaser.setContent(serviceMarkup(withoutParagraphTags(unescapeStored(row.teaser))));
   controls.TelecastTeaser.refresh();
   // A telecast without a usable video id shows the default video, as before the first one. A
@@ -107,6 +116,27 @@ function HandleTeleQuery(rows: RowList): void {
   const { Audio1 } = controls;
   if (audio === undefined) Audio1.removeAttribute("src");
   else if (Audio1.getAttribute("src") !== audio) Audio1.setAttribute("src", audio);
+  controls.listening.setRecording(
+    audio === undefined
+      ? undefined
+      : {
+          kind: "telecast",
+          nid: Number(row.nid),
+          title: titleText(row.title),
+          artist: name,
+          album: "Telecast",
+          artwork: thumbnail(video),
+        },
+  );
+}
+
+/** The video's picture, as the home tile shows it. */
+function thumbnail(video: string): string | undefined {
+  const slot = TELECAST_KIND.home;
+  return (
+    slot &&
+    videoThumbnailBase + slot.picture.path.replace(`~${slot.placeholders.image}~`, encodeURIComponent(video))
+  );
 }
 
 /** A redraw while the description still reads as not loaded, or the presenter has no name yet. */
@@ -134,7 +164,6 @@ function audioPlayer(): HTMLAudioElement {
   const audio = document.createElement("audio");
   audio.id = "Audio1";
   audio.className = "telecast-audio";
-  audio.controls = true;
   audio.preload = "none";
   return audio;
 }
@@ -144,12 +173,15 @@ export function defineTelecast(): void {
     setup: (section) => {
       const content = buildFrame(section, "Telecast", { id: "TelecastHeader", text: "Telecast" });
       content.classList.add("telecast-content");
+      const Audio1 = audioPlayer();
       const controls: TelecastControls = {
         YouTube1: videoPlayer("Telecast video", "YouTube1"),
         TelecastTitleLabel: label("TelecastTitleLabel", "Loading...", "label telecast-title"),
         TelecastPresenterDate: label("TelecastPresenterDate", "Loading...", "label telecast-byline"),
+        TelecastShare: shareControl(),
         TelecastTeaser: markupView("TelecastTeaser", "markup-view telecast-teaser"),
-        Audio1: audioPlayer(),
+        Audio1,
+        listening: listeningControl(Audio1, undefined),
       };
       controls.TelecastTeaser.setContent("Loading...");
       // The description with the audio under it, in the page's flow: a long description pushes
@@ -160,13 +192,16 @@ export function defineTelecast(): void {
         controls.TelecastTeaser.element,
         label("TelecastAudioLabel", "Audio:", "label telecast-audio-label"),
         controls.Audio1,
+        controls.listening.element,
       );
       content.append(
         controls.YouTube1.element,
         controls.TelecastTitleLabel,
         controls.TelecastPresenterDate,
+        controls.TelecastShare.element,
         below,
       );
+      controls.listening.element.id = "TelecastListening";
       state.controls = controls;
       rebuildPlayer();
     },

@@ -255,19 +255,21 @@ describe("the Telecast screen", () => {
       enablejsapi: "1",
     });
     expect(frame().allowFullscreen).toBe(true);
-    // From the top down in the page's flow: the player, the title, the presenter line, then the
-    // description with the audio under it.
+    // From the top down in the page's flow: the player, the title, the presenter line, the
+    // "Share" button, then the description with the audio under it.
     const order = (el: Element) => [...el.children].map((child) => child.id || child.className);
     expect(order(byId("TelecastTitleLabel").parentElement as Element)).toEqual([
       "YouTube1",
       "TelecastTitleLabel",
       "TelecastPresenterDate",
+      "share-control",
       "telecast-below",
     ]);
     expect(order(byId("TelecastTeaser").parentElement as Element)).toEqual([
       "TelecastTeaser",
       "TelecastAudioLabel",
       "Audio1",
+      "TelecastListening",
     ]);
   });
 
@@ -286,6 +288,7 @@ describe("the Telecast screen", () => {
     expect(text("TelecastTitleLabel")).toBe("Telecast 3");
     expect(new URL(frame().src).pathname).toBe("/embed/vtDefault01");
     expect(byId("Audio1").hasAttribute("src")).toBe(false);
+    expect(byId("TelecastListening").hidden, "no controls for a recording there is not").toBe(true);
   });
 
   it("shows titles and names without direction overrides, in the list and on the screen", async () => {

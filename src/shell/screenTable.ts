@@ -51,6 +51,8 @@ export const SCREENS = [
   { form: "About", menu: "About", menuId: "AboutMenu", logoId: "Image1Copy" },
   { form: "Podcasts", menu: "Podcasts", menuId: "PodcastMenu", homeId: "TelecastsHomeCopy10" },
   { form: "Egg" },
+  // Reached by the search button of every top bar, not by the menu.
+  { form: "Search", menuId: "SearchMenu", homeId: "SearchHome" },
 ] as const satisfies readonly ScreenRow[];
 
 export type ScreenForm = (typeof SCREENS)[number]["form"];

@@ -17,6 +17,7 @@ import { now } from "../platform/timers";
 import { applyDefaultFontSize, markOneTimeMessageSeen, oneTimeMessageSeen } from "../store/keyValueSettings";
 import { clearNameSlots } from "../store/nameSlots";
 import { makeDB, makeSwitches } from "../store/schema";
+import { upgradeSchema } from "../store/schemaVersions";
 import { GetAuthors } from "../sync/authors";
 import type { Delivery } from "../sync/contentClient";
 import { callHook, registerHook } from "../sync/hooks";
@@ -26,6 +27,7 @@ import { initDeviceServices, onDeviceReady } from "./deviceServices";
 import { installLinkHandler } from "./links";
 import { openScreen, whenBackClicked } from "./navigation";
 import { hideOfflineNotice, watchStartupReports } from "./offlineStart";
+import { showUpdateNeeded } from "./storageNotice";
 import { installMenuCloser } from "./topBar";
 import "./splash.css";
 
@@ -50,6 +52,10 @@ const ONE_TIME_NOTICE = "";
 function firstTime(): void {
   makeDB();
   makeSwitches();
+  // Every batch the jobs issue from here on waits for the schema to be up to date.
+  void upgradeSchema().then((schema) => {
+    if (schema === "newer") showUpdateNeeded();
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 // The one notice about where the app's data goes, shown over every screen while it applies:
-// when nothing can be kept on this device, when its storage is full, and when another tab of the
-// app has the database.
+// when nothing can be kept on this device, when its storage is full, when another tab of the
+// app has the database, and when the database is of a later release than this app.
 import type { StorageState } from "../sqlEngine/sql";
 import "./storageNotice.css";
 
@@ -51,6 +51,26 @@ function button(label: string, onPress: () => void): HTMLButtonElement {
   return element;
 }
 
+const UPDATE_NEEDED =
+  "Veritane needs an update: what is saved on this phone was stored by a newer version. You can read it, but nothing new is saved until you update the app.";
+
+/** The database is of a later release: it is read as it is, and nothing new is kept. */
+export function showUpdateNeeded(): void {
+  const notice = noticeElement();
+  fillNotice(
+    notice,
+    UPDATE_NEEDED,
+    button("OK", () => notice.remove()),
+  );
+}
+
+function fillNotice(notice: HTMLElement, words: string, action: HTMLButtonElement): void {
+  const text = document.createElement("p");
+  text.className = "storage-notice-text";
+  text.textContent = words;
+  notice.replaceChildren(text, action);
+}
+
 export function showStorageState(state: StorageState): void {
   document.body.classList.toggle(HELD_ELSEWHERE, state.kind === "inUseElsewhere");
   // Full stays said for this page: the database does not report room coming back.
@@ -60,9 +80,6 @@ export function showStorageState(state: StorageState): void {
     return;
   }
   const notice = noticeElement();
-  const text = document.createElement("p");
-  text.className = "storage-notice-text";
-  text.textContent = TEXTS[state.kind];
   const action =
     state.kind === "memory" || state.kind === "full"
       ? button("OK", () => notice.remove())
@@ -70,5 +87,5 @@ export function showStorageState(state: StorageState): void {
           action.disabled = true;
           state.useHere();
         });
-  notice.replaceChildren(text, action);
+  fillNotice(notice, TEXTS[state.kind], action);
 }

@@ -1,5 +1,5 @@
 // The top bar that the screens share: the screen menu at the left, the title in the middle, the
-// home button (or, on three screens, the logo) at the right.
+// home button (or, on three screens, the logo) at the right, with the search button before it.
 
 import { appSignal } from "../platform/listening";
 import {
@@ -11,7 +11,7 @@ import {
   screenMenu,
   swallowTap,
 } from "../view/controls";
-import { goHome, handleMenu } from "./navigation";
+import { goHome, handleMenu, openScreen } from "./navigation";
 import { menuTexts, type ScreenForm, screenRow } from "./screenTable";
 import "./topBar.css";
 
@@ -82,6 +82,14 @@ export function topBar(form: ScreenForm, title?: { id: string; text: string }): 
   bar.className = "top-bar";
   bar.appendChild(screenMenu(row.menuId ?? "", menuEntries(row.menu?.trim()), handleMenu));
   bar.appendChild(screenHeading(title, row.menu?.trim()));
+  if (form !== "Search") {
+    const search = button(
+      `${form}SearchButton`,
+      { ariaLabel: "Search", icon: "search", className: "search-button" },
+      () => openScreen("Search"),
+    );
+    bar.appendChild(search);
+  }
   if (row.homeId) {
     bar.appendChild(
       button(row.homeId, { ariaLabel: "Home", icon: "home", className: "home-button" }, goHome),

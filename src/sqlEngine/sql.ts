@@ -9,6 +9,8 @@ export type SqlValue = string | number | null;
 export interface SqlStatement {
   sql: string;
   params: readonly SqlValue[];
+  /** Its failure undoes its whole batch and fails every outcome of it, as a refusing file does. */
+  required?: boolean;
 }
 
 export type Row = Record<string, SqlValue>;

@@ -6,12 +6,13 @@
 // hundred. Inside the group each batch has its own savepoint, so a batch that cannot be kept
 // whole is undone alone and the others of its group are kept. A failing statement only yields
 // an error outcome and its batch goes on, unless its error means the file itself refused the
-// work (full, unreadable, out of memory): then the batch is undone and every outcome of it is
-// failed. When the group's commit fails, nothing of the group was stored: each of its batches
+// work (full, unreadable, out of memory), or the statement is marked required: then the batch is
+// undone and every outcome of it is failed. When the group's commit fails, nothing of the group was stored: each of its batches
 // runs again alone, so that one batch whose writes cannot be kept (the file full) fails only
 // itself, and a read behind it still answers. A batch whose own commit fails has every outcome
 // failed, so no result handler runs as if its data were kept.
 import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from "@sqlite.org/sqlite-wasm";
+import { registerSearchText } from "./searchText";
 import type { Row, SqlStatement, SqlValue, StatementOutcome } from "./sql";
 
 export interface Executor {
@@ -79,6 +80,8 @@ function singleStatement(sql: string): boolean {
 }
 
 export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
+  // The search index's triggers call it on every write of an indexed row.
+  registerSearchText(db);
   const cache = new Map<string, PreparedStatement>();
 
   function prepared(sql: string): PreparedStatement {
@@ -178,7 +181,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: WasmDb): Executor {
       try {
         outcomes.push({ ok: true, rows: runStatement(statement) });
       } catch (error) {
-        if (refusedByFile(error)) return messageOf(error);
+        if (refusedByFile(error) || statement.required) return messageOf(error);
         outcomes.push({ ok: false, error: messageOf(error) });
       }
     }

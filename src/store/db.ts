@@ -25,6 +25,8 @@ export interface BatchElement {
   onResult?: ResultHandler;
   /** Told instead of `onResult` when the statement (or its whole batch) could not be run. */
   onError?: () => void;
+  /** Its failure undoes the whole batch: every statement of it then reports an error. */
+  required?: boolean;
 }
 
 export type StatementList = BatchElement[];
@@ -50,6 +52,8 @@ const state = ownedState(() => ({
   DB: undefined as Database | undefined,
   // A fresh app counts afresh; batches of the app before finish on their own count.
   pending: { batches: 0, idleWaiters: [] } as Pending,
+  // While the schema is brought up to date, the batches issued meanwhile wait here, in issue order.
+  held: undefined as (() => void)[] | undefined,
 }));
 
 /** Opens the database once; every later call returns the same handle. */
@@ -69,15 +73,26 @@ function resultSet(rows: Row[]): ResultSet {
 
 /** Runs a statement batch later; returns at once. */
 export function runBatch(db: Database, list: StatementList): void {
+  const { pending } = state;
+  pending.batches++;
+  const send = () => void dispatch(db, list, pending);
+  if (state.held) state.held.push(send);
+  else send();
+}
+
+/** Hands a batch to the engine and calls its handlers; resolves with whether every statement ran. */
+function dispatch(db: Database, list: StatementList, pending: Pending): Promise<boolean> {
   const elements: BatchElement[] = [];
   for (let i = 0; i < list.length; i++) {
     const element = list[i];
     if (element) elements.push(element);
   }
-  const statements = elements.map((e) => ({ sql: e.sql, params: e.params ? [...e.params] : [] }));
-  const { pending } = state;
-  pending.batches++;
-  db.engine
+  const statements = elements.map((e) => ({
+    sql: e.sql,
+    params: e.params ? [...e.params] : [],
+    ...(e.required ? { required: true } : {}),
+  }));
+  return db.engine
     .runBatch(statements)
     .then((outcomes) => {
       outcomes.forEach((outcome, i) => {
@@ -88,6 +103,7 @@ export function runBatch(db: Database, list: StatementList): void {
           // A handler that fails stops itself only; the batch's other handlers still run.
         }
       });
+      return outcomes.every((outcome) => outcome.ok);
     })
     .catch(() => {
       // A batch the engine could not run calls no result handler; its error handlers are told.
@@ -98,6 +114,7 @@ export function runBatch(db: Database, list: StatementList): void {
           // As above: one failing handler stops only itself.
         }
       }
+      return false;
     })
     .finally(() => {
       pending.batches--;
@@ -107,6 +124,28 @@ export function runBatch(db: Database, list: StatementList): void {
         for (const wake of waiters) wake();
       }
     });
+}
+
+/**
+ * Runs `task` ahead of every batch issued from now until it settles: those wait, in issue order,
+ * and go to the engine once it has. The task's own batches go through `run`, straight to the
+ * engine; each resolves with whether every statement of it ran.
+ */
+export function holdBatchesWhile<T>(
+  task: (run: (list: StatementList) => Promise<boolean>) => Promise<T>,
+): Promise<T> {
+  const db = initializeDB();
+  const owner = state;
+  const held: (() => void)[] = [];
+  owner.held = held;
+  const run = (list: StatementList) => {
+    owner.pending.batches++;
+    return dispatch(db, list, owner.pending);
+  };
+  return task(run).finally(() => {
+    if (owner.held === held) owner.held = undefined;
+    for (const send of held) send();
+  });
 }
 
 /** Opens the database and issues a batch, dropping any error thrown on the way. */

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { getItem, useMemoryKeyValueStore } from "../platform/keyValue";
-import { applyDefaultFontSize, changeFontSize, readFontSize } from "./keyValueSettings";
+import {
+  applyDefaultFontSize,
+  changeFontSize,
+  readFontSize,
+  readPlaybackRate,
+  stepPlaybackRate,
+} from "./keyValueSettings";
 
 describe("the reading size", () => {
   it.each([
@@ -41,4 +47,25 @@ describe("the reading size", () => {
     expect(changeFontSize(delta)).toBe(next);
     expect(getItem("defaultFontSize")).toBe(String(next));
   });
+});
+
+describe("the listening speed", () => {
+  it("steps from normal through every speed to 2x, then back to the slowest, and keeps each", () => {
+    useMemoryKeyValueStore({});
+    expect(readPlaybackRate()).toBe(1);
+    const steps = Array.from({ length: 6 }, () => stepPlaybackRate());
+    expect(steps).toEqual([1.25, 1.5, 1.75, 2, 0.75, 1]);
+    stepPlaybackRate();
+    expect(getItem("playbackRate")).toBe("1.25");
+    expect(readPlaybackRate()).toBe(1.25);
+  });
+
+  it.each([["3"], ["0.8"], ["fast"], [""]])(
+    "reads a stored speed %s that is none of ours as normal",
+    (stored) => {
+      useMemoryKeyValueStore({ playbackRate: stored });
+      expect(readPlaybackRate()).toBe(1);
+      expect(stepPlaybackRate()).toBe(1.25);
+    },
+  );
 });

@@ -1,5 +1,5 @@
-// The key-value settings of the app: the reading size, the one-time notice flag, the theme, and the
-// place the stored sunset times were computed for.
+// The key-value settings of the app: the reading size, the one-time notice flag, the theme, the
+// place the stored sunset times were computed for, and the listening speed.
 import { getItem, setItem } from "../platform/keyValue";
 
 const DEFAULT_FONT_SIZE = 15;
@@ -72,4 +72,21 @@ export function readSunsetPlace(): Place | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The listening speeds, in the order the Speed button steps through them. */
+const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+
+/** The speed every recording plays at; normal speed for anything but a known speed. */
+export function readPlaybackRate(): number {
+  const stored = Number(getItem("playbackRate"));
+  return PLAYBACK_RATES.find((rate) => rate === stored) ?? 1;
+}
+
+/** One press of Speed: the next speed, after the fastest the slowest; kept for every recording. */
+export function stepPlaybackRate(): number {
+  const index = PLAYBACK_RATES.indexOf(readPlaybackRate() as (typeof PLAYBACK_RATES)[number]);
+  const next = PLAYBACK_RATES[(index + 1) % PLAYBACK_RATES.length];
+  setItem("playbackRate", String(next));
+  return next;
 }

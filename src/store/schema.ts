@@ -1,6 +1,7 @@
 // The schema: the store's own tables beside the content tables of the kinds (contentKinds.ts),
 // each created exactly as stored databases already know it.
-// There is no migration; every start creates what is missing and changes nothing else.
+// Every start creates what is missing and changes nothing else; what a later release adds to the
+// schema comes by the steps of schemaVersions.ts, which run after this batch.
 import { CONTENT_TABLES } from "../contentKinds";
 import { issueBatch, type StatementList } from "./db";
 

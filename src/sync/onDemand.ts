@@ -14,7 +14,8 @@ import { requestNode } from "./nodeRequests";
 
 const IMAGE_PREFIX = "public://booklets/";
 
-const COMPLETE_BOOKLET =
+/** @public The benchmarks time this statement. */
+export const COMPLETE_BOOKLET =
   "UPDATE TBL_BOOKLETS SET field_booklet_it_thumb1_value = ?, author = ?, body = ?, teaser = ? WHERE nid = ?";
 
 /**

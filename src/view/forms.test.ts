@@ -61,6 +61,26 @@ describe("the page framework", () => {
     expect(visible()).toEqual(["B"]);
   });
 
+  it.each([
+    {
+      where: "in the form left",
+      place: () => document.getElementById("A")?.querySelector("span")?.firstChild,
+      kept: false,
+    },
+    { where: "between the forms", place: () => document.getElementById("app"), kept: false },
+    {
+      where: "in the form shown",
+      place: () => document.getElementById("B")?.querySelector("span")?.firstChild,
+      kept: true,
+    },
+  ])("a caret $where is dropped unless it is in the form shown", ({ place, kept }) => {
+    const node = place();
+    if (!node) throw new Error("nowhere to put the caret");
+    document.getSelection()?.collapse(node, 1);
+    showForm("B");
+    expect(document.getSelection()?.anchorNode ?? null).toBe(kept ? node : null);
+  });
+
   it("resets a form to its built state", () => {
     const section = document.getElementById("A")!;
     section.textContent = "changed";

@@ -74,6 +74,18 @@ function runHandler(handler: (() => void) | undefined): void {
   }
 }
 
+/**
+ * A selection outside the form now shown goes. A tap leaves a caret where it landed, and while
+ * that caret lies in or beside a hidden form the browser searches for a place to show it at every
+ * frame, through every node of that form: behind a long list, a slow phone drops a third of the
+ * frames of whatever screen scrolls next.
+ */
+function keepSelectionIn(section: HTMLElement): void {
+  const selection = document.getSelection();
+  const anchor = selection?.anchorNode;
+  if (anchor && !section.contains(anchor)) selection.removeAllRanges();
+}
+
 export function showForm(id: string, transition: Transition = "fade"): void {
   const next = formSection(id);
   const previous = state.current;
@@ -81,6 +93,7 @@ export function showForm(id: string, transition: Transition = "fade"): void {
     state.hideCounts.set(previous, (state.hideCounts.get(previous) ?? 0) + 1);
     runHandler(state.definitions.get(previous)?.onHide);
     formSection(previous).hidden = true;
+    keepSelectionIn(next);
   }
   state.current = id;
   next.hidden = false;

@@ -22,3 +22,10 @@ export function escapeMarkup(text: string): string {
 export function addHTTPS(fragment: string): string {
   return fragment.replace(/href="\/(?!\/)/g, `href="${publisherSiteAddress}/`);
 }
+
+/** The words of cleaned markup without its tags, for places that show text only. */
+export function markupText(cleaned: string): string {
+  const template = document.createElement("template");
+  template.innerHTML = cleaned;
+  return (template.content.textContent ?? "").trim();
+}

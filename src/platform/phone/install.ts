@@ -2,10 +2,13 @@
 import type { Platform } from "../platform";
 import { listenForResume } from "./appEvents";
 import { colourStatusBar, hideShellLaunchScreen } from "./chrome";
+import { shareCalendarFile } from "./shellCalendarFile";
 import { openInBrowserPlugin } from "./shellInAppBrowser";
 import { loadPreferencesStore } from "./shellKeyValue";
+import { shellMediaSession } from "./shellMediaSession";
 import { phoneNotificationService } from "./shellNotifications";
 import { askPhonePosition } from "./shellPosition";
+import { shareThroughPlugin } from "./shellShare";
 
 /** The browser's platform with the shell's parts in place of those the shell has. */
 export async function phonePlatform(browser: Platform): Promise<Platform> {
@@ -19,5 +22,8 @@ export async function phonePlatform(browser: Platform): Promise<Platform> {
     nativeBrowser: openInBrowserPlugin,
     onResume: listenForResume,
     hideLaunchScreen: hideShellLaunchScreen,
+    calendarFile: shareCalendarFile,
+    share: shareThroughPlugin,
+    mediaSession: shellMediaSession,
   };
 }

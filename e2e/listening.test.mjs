@@ -1,0 +1,348 @@
+// The listening control in a real browser against the demo service: one article is given the
+// service's three-minute recording, so that skipping, seeking and resuming have room. Speed and
+// skips change the element itself, the place is kept across a reload and offered back, the
+// system's media session names what plays and its actions act, and the sleep timer pauses on a
+// controlled clock. One first start serves the file; the clock's test has a page of its own.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import { LONG_RECORDING } from "../service/fixtures/mediaRefs.mjs";
+import {
+  chooseFromMenu,
+  fadeDone,
+  firstStart,
+  openArticle,
+  query,
+  settle,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
+import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
+
+// The current issue's first article with a recording gets the long one.
+const demo = buildFixtures();
+const talk = demo.articles.find(
+  (a) =>
+    a.list.field_magazine_article_year_tid === "2026" &&
+    a.list.field_magazine_article_issue_tid === "November-December" &&
+    a.node.field_mag_article_audio_file?.und?.[0],
+);
+const file = talk.node.field_mag_article_audio_file.und[0];
+file.filename = LONG_RECORDING.file;
+file.uri = `public://${LONG_RECORDING.folder}${LONG_RECORDING.file}`;
+stack.service.setFixtures({ articles: demo.articles });
+const TALK_TITLE = talk.node.title;
+const TALK_ADDRESS = `${stack.serviceUrl}/sites/default/files/${LONG_RECORDING.folder}${LONG_RECORDING.file}`;
+
+const control = (page) => page.locator("#ArticleView .listening");
+const button = (page, name) => control(page).getByRole("button", { name, exact: true });
+/** The speed shown beside the Speed button, which is the button's description. */
+const speedShown = (page) =>
+  button(page, "Speed").evaluate(
+    (b) => document.getElementById(b.getAttribute("aria-describedby")).textContent,
+  );
+const audioState = (page) =>
+  page.locator("#ArticleView audio").evaluate((a) => ({
+    time: a.currentTime,
+    rate: a.playbackRate,
+    paused: a.paused,
+    duration: a.duration,
+  }));
+
+/**
+ * Waits until the article's element is as `want` says: playing or paused, ended, its time at
+ * least, at most or exactly a number of seconds (and, while playing, past its start).
+ * @param {{ playing?: boolean, ended?: boolean, from?: number, to?: number, at?: number }} want
+ */
+const waitForAudio = (page, want) =>
+  page.waitForFunction((w) => {
+    const a = /** @type {HTMLAudioElement | null} */ (document.querySelector("#ArticleView audio"));
+    if (!a) return false;
+    const t = a.currentTime;
+    return (
+      (w.playing === undefined || (w.playing ? !a.paused && t > 0 : a.paused)) &&
+      (w.ended === undefined || a.ended === w.ended) &&
+      (w.from === undefined || t >= w.from) &&
+      (w.to === undefined || t <= w.to) &&
+      (w.at === undefined || t === w.at)
+    );
+  }, want);
+
+/** The media session's actions are recorded as the app sets them, so a test can send them. */
+function recordMediaHandlers() {
+  const session = navigator.mediaSession;
+  const handlers = {};
+  globalThis.__mediaHandlers = handlers;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers[action] = handler;
+    set(action, handler);
+  };
+}
+
+const sendMediaAction = (page, action, details = {}) =>
+  page.evaluate(
+    ([name, more]) => globalThis.__mediaHandlers[name]({ action: name, ...more }),
+    [action, details],
+  );
+
+async function openTalk(page) {
+  await openArticle(page, TALK_TITLE);
+  await control(page).waitFor();
+  assert.equal(await page.locator("#ArticleView audio source").getAttribute("src"), TALK_ADDRESS);
+}
+
+async function playTalk(page) {
+  await button(page, "Play").click();
+  await waitForAudio(page, { playing: true });
+  // The element's play event has reached the control, and through it the system.
+  await button(page, "Pause").waitFor();
+}
+
+describe("the listening control", () => {
+  let context;
+  let page;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await context.addInitScript(recordMediaHandlers);
+    await firstStart(page, stack.appUrl);
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  it("plays and pauses, skips back 15 and forward 30 seconds, and seeks from the keyboard", async () => {
+    await openTalk(page);
+    await playTalk(page);
+    assert.equal(await button(page, "Pause").count(), 1, "the play button now pauses");
+    await button(page, "Pause").click();
+    await waitForAudio(page, { playing: false });
+    const start = (await audioState(page)).time;
+    await button(page, "Forward 30 seconds").click();
+    await waitForAudio(page, { from: start + 29.9 });
+    await button(page, "Forward 30 seconds").click();
+    await button(page, "Back 15 seconds").click();
+    const skipped = (await audioState(page)).time;
+    assert.ok(Math.abs(skipped - (start + 45)) < 0.5, `at ${skipped}, not ${start + 45}`);
+    const seek = control(page).getByRole("slider", { name: "Seek" });
+    assert.equal(await seek.getAttribute("max"), String(LONG_RECORDING.seconds));
+    await seek.focus();
+    await page.keyboard.press("End");
+    await waitForAudio(page, { from: LONG_RECORDING.seconds - 1 });
+    await page.keyboard.press("Home");
+    await waitForAudio(page, { at: 0 });
+    assert.equal(await seek.getAttribute("aria-valuetext"), "0:00 of 3:00");
+    assert.equal(await control(page).locator(".listening-remaining").textContent(), "-3:00");
+    await saveScreenshot(page, "listening-article");
+  });
+
+  it("steps the speed of the element, and keeps it for every recording and across a reload", async () => {
+    const speed = button(page, "Speed");
+    const rates = [];
+    for (let i = 0; i < 6; i++) {
+      await speed.click();
+      rates.push((await audioState(page)).rate);
+    }
+    assert.deepEqual(rates, [1.25, 1.5, 1.75, 2, 0.75, 1]);
+    await speed.click();
+    assert.equal(await speedShown(page), "1.25×");
+    // The telecast's element plays at the same speed.
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    await page.locator("#Audio1[src]").waitFor({ state: "attached" });
+    const telecast = page.locator("#TelecastListening");
+    await telecast.getByRole("button", { name: "Play", exact: true }).click();
+    await telecast.getByRole("button", { name: "Pause", exact: true }).waitFor();
+    assert.equal(await page.locator("#Audio1").evaluate((a) => a.playbackRate), 1.25);
+    await page.reload();
+    await waitForTiles(page);
+    await openTalk(page);
+    assert.equal((await audioState(page)).rate, 1.25);
+    assert.equal(await speedShown(page), "1.25×");
+    await button(page, "Speed").click();
+    await button(page, "Speed").click();
+    await button(page, "Speed").click();
+    assert.equal((await audioState(page)).rate, 2);
+    await button(page, "Speed").click();
+    await button(page, "Speed").click();
+    assert.equal((await audioState(page)).rate, 1);
+  });
+
+  it("keeps the place across a reload, offers it on reopening, and forgets it at the end", async () => {
+    await playTalk(page);
+    const seek = control(page).getByRole("slider", { name: "Seek" });
+    await seek.fill("75");
+    await waitForAudio(page, { from: 75 });
+    await button(page, "Pause").click();
+    await waitForAudio(page, { playing: false });
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await page.reload();
+    await waitForTiles(page);
+    await openTalk(page);
+    const resume = control(page).getByRole("button", { name: /^Resume at / });
+    await resume.waitFor();
+    assert.equal(await resume.textContent(), "Resume at 1:15");
+    await fadeDone(page);
+    await saveScreenshot(page, "listening-resume");
+    await resume.click();
+    await waitForAudio(page, { playing: true, from: 75 });
+    assert.ok((await audioState(page)).time < 90, "resumed where it was left, not further on");
+    assert.equal(await resume.isVisible(), false, "the offer goes once taken");
+
+    // Heard to its end: the next opening starts afresh.
+    await page.locator("#ArticleView audio").evaluate((a) => {
+      a.currentTime = a.duration - 0.5;
+    });
+    await waitForAudio(page, { ended: true });
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.deepEqual(await query(page, "SELECT * FROM TBL_LISTENING WHERE kind = 'article'"), []);
+    await openTalk(page);
+    await settle(page);
+    assert.equal(
+      await control(page)
+        .getByRole("button", { name: /^Resume at / })
+        .count(),
+      0,
+    );
+  });
+
+  it("keeps the place of what plays when its reader is left", async () => {
+    await playTalk(page);
+    await control(page).getByRole("slider", { name: "Seek" }).fill("100");
+    // Played on a little past the place kept after the seek, so only the pause keeps where it stopped.
+    await waitForAudio(page, { from: 101.5 });
+    await chooseFromMenu(page, "Podcasts");
+    await waitForForm(page, "Podcasts");
+    await waitForAudio(page, { playing: false });
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const stoppedAt = (await audioState(page)).time;
+    const [row] = await query(page, "SELECT address, position FROM TBL_LISTENING WHERE kind = 'article'");
+    assert.equal(row.address, TALK_ADDRESS);
+    assert.ok(Math.abs(row.position - stoppedAt) < 0.05, `kept at ${row.position}, stopped at ${stoppedAt}`);
+  });
+
+  it("names the recording to the system, and acts on the system's play, pause and seeks", async () => {
+    await chooseFromMenu(page, "Current Magazine");
+    await waitForForm(page, "Magazine");
+    await openTalk(page);
+    await control(page)
+      .getByRole("button", { name: /^Resume at / })
+      .click();
+    await waitForAudio(page, { playing: true });
+    await button(page, "Pause").waitFor();
+    const shown = await page.evaluate(() => {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return {
+        title: metadata.title,
+        artist: metadata.artist,
+        album: metadata.album,
+        artwork: metadata.artwork.map((a) => new URL(a.src).pathname),
+        playbackState,
+        actions: Object.keys(globalThis.__mediaHandlers).sort(),
+      };
+    });
+    const author = demo.terms.find(
+      (t) => Number(t.tid) === Number(talk.node.field_magazine_article_author.und[0].tid),
+    )?.name;
+    assert.deepEqual(shown, {
+      title: TALK_TITLE,
+      artist: author,
+      album: "November-December 2026",
+      artwork: ["/icons/icon-512.png"],
+      playbackState: "playing",
+      actions: ["pause", "play", "seekbackward", "seekforward", "seekto"],
+    });
+    await sendMediaAction(page, "pause");
+    await waitForAudio(page, { playing: false });
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), "paused");
+    const at = (await audioState(page)).time;
+    await sendMediaAction(page, "seekforward");
+    await waitForAudio(page, { from: at + 29.9 });
+    await sendMediaAction(page, "seekbackward");
+    await waitForAudio(page, { to: at + 15.1 });
+    await sendMediaAction(page, "seekto", { seekTime: 20 });
+    await waitForAudio(page, { at: 20 });
+    await sendMediaAction(page, "play");
+    await waitForAudio(page, { playing: true });
+    assert.equal(await button(page, "Pause").count(), 1, "the page's button follows the system's play");
+    await button(page, "Pause").click();
+    await waitForAudio(page, { playing: false });
+  });
+
+  it("names a telecast by its presenter and shows its video's picture", async () => {
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    await page.locator("#VTWatch1").click();
+    await waitForForm(page, "Telecast");
+    // The screen shows the telecast it showed last until the one tapped is read.
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const listening = page.locator("#TelecastListening");
+    await listening.getByRole("button", { name: "Play", exact: true }).click();
+    await listening.getByRole("button", { name: "Pause", exact: true }).waitFor();
+    const shown = await page.evaluate(() => {
+      const { metadata } = navigator.mediaSession;
+      return {
+        title: metadata.title,
+        artist: metadata.artist,
+        album: metadata.album,
+        art: metadata.artwork[0].src,
+      };
+    });
+    const presenter = (await page.locator("#TelecastPresenterDate").textContent()).split(" | ")[0];
+    assert.equal(shown.title, await page.locator("#TelecastTitleLabel").textContent());
+    assert.equal(shown.artist, presenter);
+    assert.equal(shown.album, "Telecast");
+    assert.match(shown.art, /\/vi\/[^/]+\/0\.jpg$/);
+    await fadeDone(page);
+    await saveScreenshot(page, "listening-telecast");
+    await chooseFromMenu(page, "Podcasts");
+    await waitForForm(page, "Podcasts");
+    assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true, "leaving still pauses");
+  });
+});
+
+describe("the sleep timer", () => {
+  let context;
+  let page;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+    await page.clock.install();
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  it("pauses what plays when the chosen minutes have passed, and then reads Off", async () => {
+    await openTalk(page);
+    await playTalk(page);
+    const sleep = control(page).getByRole("combobox", { name: "Sleep timer" });
+    assert.deepEqual(await sleep.locator("option").allTextContents(), [
+      "Off",
+      "15 minutes",
+      "30 minutes",
+      "45 minutes",
+      "60 minutes",
+      "End of recording",
+    ]);
+    await sleep.selectOption({ label: "30 minutes" });
+    await sleep.selectOption({ label: "15 minutes" });
+    await page.clock.runFor(15 * 60_000 - 1000);
+    assert.equal((await audioState(page)).paused, false, "still playing before the time");
+    await page.clock.runFor(1000);
+    await waitForAudio(page, { playing: false });
+    assert.equal(await sleep.inputValue(), "off");
+    // The first choice was replaced: it pauses nothing when its time comes.
+    await button(page, "Play").click();
+    await waitForAudio(page, { playing: true });
+    await page.clock.runFor(15 * 60_000);
+    assert.equal((await audioState(page)).paused, false);
+    await button(page, "Pause").click();
+  });
+});

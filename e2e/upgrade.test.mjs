@@ -1,0 +1,136 @@
+// A phone that already has the app: its database, as the release before kept it, is brought up to
+// this release's schema at the first start with every row kept, and is left alone by the next; a
+// database of a later release is read as it is, and the app says it needs an update.
+import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import { query, settle, waitForTiles } from "./appWalk.mjs";
+import { importDatabase } from "./databaseFile.mjs";
+import { browserStack, newPhonePage } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
+
+// Made by the release before schema versions: a first start at New York, the calendar opened
+// and one booklet downloaded.
+const FIXTURE = new Uint8Array(await readFile(new URL("./fixtures/previous-release.db", import.meta.url)));
+const NEW_YORK = { timezoneId: "America/New_York", geolocation: { latitude: 40.71, longitude: -74.0 } };
+
+/** Every table's rows of a database file, read in Node with the engine the app ships. */
+async function rowsOf(bytes) {
+  const init = (await import(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm"))).default;
+  const sqlite3 = await init();
+  const db = new sqlite3.oo1.DB();
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  sqlite3.capi.sqlite3_deserialize(db.pointer, "main", pointer, bytes.length, bytes.length, flags);
+  /** @type {Record<string, Record<string, unknown>[]>} */
+  const tables = {};
+  for (const name of db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'")) {
+    tables[String(name)] = db
+      .selectObjects(`SELECT * FROM "${name}" ORDER BY rowid`)
+      .map((row) => ({ ...row }));
+  }
+  db.close();
+  return tables;
+}
+
+/** The same file with the version a later release would have written into its header. */
+function ofVersion(bytes, version) {
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint32(60, version);
+  return copy;
+}
+
+const schemaOutcome = (page) => page.evaluate(() => globalThis.__vt.schema.outcome());
+const storedVersion = async (page) => Number((await query(page, "PRAGMA user_version"))[0].user_version);
+
+describe("a database of the release before", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser, NEW_YORK));
+    await importDatabase(context, stack.appUrl, FIXTURE);
+    await page.goto(stack.appUrl);
+    await waitForTiles(page);
+    await settle(page);
+  });
+  after(async () => {
+    await context.close();
+  });
+
+  it("is brought up to this release's version at the first start, every row kept", async () => {
+    assert.equal(await schemaOutcome(page), "upgraded");
+    assert.equal(
+      await storedVersion(page),
+      await page.evaluate(() => globalThis.__vt.schema.latestVersion()),
+    );
+    const before = await rowsOf(FIXTURE);
+    assert.ok(before.TBL_HOLYDAYS.length > 0 && before.TBL_BOOKLETS.some((b) => b.body !== null));
+    for (const [table, rows] of Object.entries(before)) {
+      const now = await query(page, `SELECT * FROM "${table}" ORDER BY rowid`);
+      // The sync of this start may refresh a row from the service; none of the earlier rows goes,
+      // and the downloaded texts, the sunsets and the switches stay as they were.
+      const key = (row) => JSON.stringify(row.nid ?? row.tid ?? row.mykey);
+      const kept = new Map(now.map((row) => [key(row), row]));
+      for (const row of rows) assert.ok(kept.has(key(row)), `${table} keeps ${key(row)}`);
+      if (["TBL_HOLYDAYS", "TBL_SWITCHES"].includes(table)) assert.deepEqual(now, rows, table);
+      if (table === "TBL_BOOKLETS") {
+        for (const row of rows.filter((b) => b.body !== null))
+          assert.equal(kept.get(key(row))?.body, row.body);
+      }
+    }
+  });
+
+  it("runs no step at the next start", async () => {
+    await page.reload();
+    await waitForTiles(page);
+    assert.equal(await schemaOutcome(page), "current");
+  });
+});
+
+describe("a database of a later release", () => {
+  let context;
+  let page;
+  const LATER = 99;
+  const NEW_NID = 4999;
+  let asked = 0;
+  before(async () => {
+    asked = stack.service.requests.length;
+    // The service lists one telecast more than the stored file holds: an app that wrote would keep it.
+    const fixtures = buildFixtures();
+    const node = structuredClone(fixtures.telecasts[0].node);
+    Object.assign(node, { nid: NEW_NID, vid: 19999, title: "A later telecast" });
+    fixtures.telecasts.unshift({ list: { nid: NEW_NID, title: "A later telecast", vid: 19999 }, node });
+    stack.service.setFixtures({ telecasts: fixtures.telecasts });
+    ({ context, page } = await newPhonePage(browser, NEW_YORK));
+    await importDatabase(context, stack.appUrl, ofVersion(FIXTURE, LATER));
+    await page.goto(stack.appUrl);
+  });
+  after(async () => {
+    await context.close();
+    stack.service.setFixtures(buildFixtures());
+  });
+
+  it("is read as it is, written to by nothing, and the app says it needs an update", async () => {
+    await page.getByRole("alert").filter({ hasText: "Veritane needs an update" }).waitFor();
+    await waitForTiles(page);
+    await settle(page);
+    assert.equal(await schemaOutcome(page), "newer");
+    assert.equal(await storedVersion(page), LATER);
+    assert.ok(
+      stack.service.requests.slice(asked).some((r) => r.includes("get-telecasts")),
+      "the service was asked",
+    );
+    const before = await rowsOf(FIXTURE);
+    for (const table of ["TBL_TELECAST", "TBL_BOOKLETS", "TBL_ARTICLES"]) {
+      assert.deepEqual(await query(page, `SELECT * FROM "${table}" ORDER BY rowid`), before[table], table);
+    }
+    // The step's tables were not made either.
+    const names = (await query(page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+      (r) => r.name,
+    );
+    assert.deepEqual(names.sort(), Object.keys(before).sort());
+  });
+});

@@ -1,0 +1,208 @@
+// The Search screen: one field over everything stored on the phone, results as the person types,
+// grouped by kind, each opening the item's own reader. It reads the store alone, so it works
+// offline and on the memory database alike.
+//
+// A search starts at the key that changes the query; keys typed while it runs wait for it, and
+// only the latest query then runs, so the results follow the last key by one search's time and
+// no stale answer is drawn over a newer one.
+import { SERIES_KINDS } from "../contentKinds";
+import { ownedState } from "../ownedState";
+import { navigation } from "../shell/navigation";
+import { buildFrame } from "../shell/screenFrame";
+import {
+  MARK_CLOSE,
+  MARK_OPEN,
+  type SearchKind,
+  type SearchResult,
+  searchStored,
+} from "../store/searchIndex";
+import { defineForm } from "../view/forms";
+import { readableText } from "../view/plainText";
+import { openItem } from "./openItem";
+import "./search.css";
+
+interface KindGroup {
+  kind: SearchKind;
+  /** The group's heading, as the screen menu names its list. */
+  heading: string;
+  /** What a result's line says the item is. */
+  label: string;
+}
+
+const GROUPS: readonly KindGroup[] = [
+  { kind: "telecast", heading: "Telecasts", label: "Telecast" },
+  { kind: "article", heading: "Magazine", label: "Magazine article" },
+  { kind: "booklet", heading: "Booklets", label: "Booklet" },
+  ...SERIES_KINDS.map((series) => ({
+    kind: series.type,
+    heading: series.screen.menu,
+    label: series.readerLabel,
+  })),
+];
+
+const SEARCH_PROMPT = "Type a word to search everything saved on this phone.";
+const SEARCH_UNAVAILABLE = "Search is not available: the saved items could not be read.";
+const nothingFound = (query: string) => `Nothing saved on this phone matches “${query.trim()}”.`;
+const found = (count: number) => (count === 1 ? "1 item found." : `${count} items found.`);
+
+const state = ownedState(() => ({
+  field: undefined as HTMLInputElement | undefined,
+  status: undefined as HTMLElement | undefined,
+  results: undefined as HTMLElement | undefined,
+  /** The query last typed, and whether a search is running. */
+  wanted: "",
+  searching: false,
+  /** The query whose results are drawn. */
+  drawn: "",
+  /** Where the page was scrolled and which result was opened, for Back to return to. */
+  scrollTop: 0,
+  opened: -1,
+}));
+
+/** The text with its matched words in mark elements; nothing of it is read as markup. */
+function markedText(text: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  const parts = readableText(text).split(MARK_OPEN);
+  fragment.append(parts[0].replaceAll(MARK_CLOSE, ""));
+  for (const part of parts.slice(1)) {
+    const end = part.indexOf(MARK_CLOSE);
+    const mark = document.createElement("mark");
+    mark.textContent = end < 0 ? part : part.slice(0, end);
+    fragment.append(mark, end < 0 ? "" : part.slice(end + 1).replaceAll(MARK_CLOSE, ""));
+  }
+  return fragment;
+}
+
+function span(className: string): HTMLSpanElement {
+  const el = document.createElement("span");
+  el.className = className;
+  return el;
+}
+
+function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLLIElement {
+  const item = document.createElement("li");
+  const row = document.createElement("button");
+  row.type = "button";
+  row.className = "search-result";
+  row.dataset.index = String(index);
+  const title = span("search-result-title");
+  title.append(markedText(result.title));
+  const line = span("search-result-line");
+  line.textContent = result.date ? `${group.label} · ${result.date}` : group.label;
+  // The row's name is its words, the title first; the blanks between the parts keep their words
+  // apart in it and draw nothing between the parts of a column.
+  row.append(title, " ", line);
+  if (result.snippet) {
+    const snippet = span("search-result-snippet");
+    snippet.append(markedText(result.snippet));
+    row.append(" ", snippet);
+  }
+  row.addEventListener("click", () => {
+    state.opened = index;
+    openItem(result.kind, result.nid);
+  });
+  item.append(row);
+  return item;
+}
+
+function drawResults(query: string, results: SearchResult[] | undefined): void {
+  const { results: area, status } = state;
+  if (!area || !status) return;
+  state.drawn = query;
+  state.opened = -1;
+  const groups: HTMLElement[] = [];
+  let index = 0;
+  for (const group of GROUPS) {
+    const ofKind = (results ?? []).filter((r) => r.kind === group.kind);
+    if (ofKind.length === 0) continue;
+    const part = document.createElement("section");
+    part.className = "search-group";
+    const heading = document.createElement("h2");
+    heading.className = "search-group-heading";
+    heading.textContent = group.heading;
+    const list = document.createElement("ul");
+    list.className = "search-group-list";
+    for (const result of ofKind) list.append(resultRow(result, group, index++));
+    part.append(heading, list);
+    groups.push(part);
+  }
+  area.replaceChildren(...groups);
+  area.dataset.query = query;
+  if (results === undefined) status.textContent = SEARCH_UNAVAILABLE;
+  else if (query.trim() === "") status.textContent = SEARCH_PROMPT;
+  else status.textContent = results.length === 0 ? nothingFound(query) : found(results.length);
+}
+
+function runSearch(): void {
+  const query = state.wanted;
+  state.searching = true;
+  searchStored(query, (results) => {
+    state.searching = false;
+    if (query !== state.wanted) {
+      runSearch();
+      return;
+    }
+    drawResults(query, results);
+  });
+}
+
+function queryTyped(): void {
+  state.wanted = state.field?.value ?? "";
+  if (!state.searching && state.wanted !== state.drawn) runSearch();
+}
+
+function SearchOnShow(): void {
+  const { field } = state;
+  if (!field) return;
+  // Back from a result finds this screen on the stack already; a top bar's button pushes it after.
+  const back = navigation.breadcrumbs.at(-1) === "Search";
+  if (back) document.documentElement.scrollTop = state.scrollTop;
+  // Opened afresh on a query typed before: what is stored may have changed since.
+  else if (field.value.trim() !== "") {
+    state.wanted = field.value;
+    if (!state.searching) runSearch();
+  }
+  // After the frame's own move of the focus to the screen's heading.
+  queueMicrotask(() => {
+    const row = back ? state.results?.querySelector<HTMLElement>(`[data-index="${state.opened}"]`) : null;
+    (row ?? field).focus({ preventScroll: true });
+  });
+}
+
+function SearchOnHide(): void {
+  state.scrollTop = document.documentElement.scrollTop;
+}
+
+export function defineSearch(): void {
+  defineForm("Search", {
+    setup: (section) => {
+      const content = buildFrame(section, "Search", { id: "SearchHeader", text: "Search" });
+      content.classList.add("search-screen");
+      const bar = document.createElement("div");
+      bar.className = "search-bar";
+      const field = document.createElement("input");
+      field.type = "search";
+      field.id = "SearchField";
+      field.className = "search-field";
+      field.setAttribute("aria-label", "Search saved items");
+      field.placeholder = "Search saved items";
+      field.autocomplete = "off";
+      field.spellcheck = false;
+      field.enterKeyHint = "search";
+      field.addEventListener("input", queryTyped);
+      bar.append(field);
+      const status = document.createElement("p");
+      status.id = "SearchStatus";
+      status.className = "search-status";
+      status.setAttribute("role", "status");
+      status.textContent = SEARCH_PROMPT;
+      const results = document.createElement("div");
+      results.id = "SearchResults";
+      results.className = "search-results";
+      content.append(bar, status, results);
+      Object.assign(state, { field, status, results, wanted: "", drawn: "", searching: false });
+    },
+    onShow: SearchOnShow,
+    onHide: SearchOnHide,
+  });
+}

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { freshModules } from "../platform/testPlatform";
+import { issueBatch, whenStoreIdle } from "./db";
+import {
+  clearReadingPlace,
+  keepReadingPlace,
+  markOpened,
+  openedItems,
+  READING_SCHEMA,
+  type ReadingPlace,
+  readingPlaceOf,
+  type UnfinishedItem,
+  unfinishedItems,
+} from "./readingPlaces";
+
+beforeEach(async () => {
+  freshModules();
+  issueBatch(READING_SCHEMA.map((sql) => ({ sql })));
+  await whenStoreIdle();
+});
+
+const placeOf = (kind: string, nid: number) =>
+  new Promise<ReadingPlace | undefined>((resolve) => readingPlaceOf(kind, nid, resolve));
+const unfinished = (limit = 10) =>
+  new Promise<UnfinishedItem[]>((resolve) => unfinishedItems(limit, resolve));
+const opened = (kind: string) =>
+  new Promise<Set<number> | undefined>((resolve) => openedItems(kind, resolve));
+
+describe("reading places", () => {
+  it("keeps one place per item, the latest, and forgets it at the end", async () => {
+    keepReadingPlace("article", 1, "One", { block: 2, offset: 0.5 });
+    keepReadingPlace("article", 1, "One", { block: 7, offset: 0.25 });
+    keepReadingPlace("booklet", 1, "Same nid, other kind", { block: 3, offset: 0 });
+    expect(await placeOf("article", 1)).toEqual({ block: 7, offset: 0.25 });
+    expect(await placeOf("booklet", 1)).toEqual({ block: 3, offset: 0 });
+    clearReadingPlace("article", 1);
+    expect(await placeOf("article", 1)).toBeUndefined();
+    expect(await placeOf("article", 2)).toBeUndefined();
+  });
+
+  it("lists the unfinished items, the most recently read first, up to the limit", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1000);
+    keepReadingPlace("article", 1, "First", { block: 1, offset: 0 });
+    await whenStoreIdle();
+    vi.setSystemTime(2000);
+    keepReadingPlace("Comm", 2, "Second", { block: 1, offset: 0 });
+    await whenStoreIdle();
+    vi.setSystemTime(3000);
+    keepReadingPlace("booklet", 3, "Finished", { block: 9, offset: 0 });
+    clearReadingPlace("booklet", 3);
+    markOpened("telecast", 4, "Only opened");
+    expect((await unfinished()).map((i) => [i.kind, i.nid, i.title])).toEqual([
+      ["Comm", 2, "Second"],
+      ["article", 1, "First"],
+    ]);
+    expect(await unfinished(1)).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it("knows the opened items of a kind, and cannot say without its table", async () => {
+    markOpened("article", 5, "Five");
+    keepReadingPlace("article", 6, "Six", { block: 0, offset: 0.1 });
+    markOpened("booklet", 7, "Seven");
+    expect(await opened("article")).toEqual(new Set([5, 6]));
+    issueBatch([{ sql: "DROP TABLE TBL_READING" }]);
+    expect(await opened("article")).toBeUndefined();
+  });
+
+  it("opening again keeps the place", async () => {
+    keepReadingPlace("article", 1, "One", { block: 4, offset: 0.75 });
+    markOpened("article", 1, "One");
+    expect(await placeOf("article", 1)).toEqual({ block: 4, offset: 0.75 });
+  });
+});

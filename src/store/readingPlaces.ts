@@ -1,0 +1,108 @@
+// Where the reader stopped in each item, and which items were ever opened. One row per item once
+// it has been opened; its place (the first block in view and how far into it, as a fraction of
+// the block's height, so that the place holds across a change of text or screen size) is empty
+// when the item has never been scrolled or was read to its end.
+import { now } from "../platform/timers";
+import { issueBatch, type Row } from "./db";
+
+export const READING_SCHEMA = [
+  "CREATE TABLE IF NOT EXISTS TBL_READING (kind TEXT NOT NULL, nid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', block INTEGER, offset REAL, readAt INTEGER NOT NULL, PRIMARY KEY (kind, nid))",
+  "CREATE INDEX IF NOT EXISTS TBL_READING_UNFINISHED ON TBL_READING (readAt) WHERE block IS NOT NULL",
+];
+
+export interface ReadingPlace {
+  block: number;
+  offset: number;
+}
+
+export interface UnfinishedItem {
+  kind: string;
+  nid: number;
+  title: string;
+  readAt: number;
+}
+
+const OPENED =
+  "INSERT INTO TBL_READING (kind, nid, title, readAt) VALUES (?1, ?2, ?3, ?4) " +
+  "ON CONFLICT (kind, nid) DO UPDATE SET title = excluded.title, readAt = excluded.readAt";
+const KEEP_PLACE =
+  "INSERT INTO TBL_READING (kind, nid, title, block, offset, readAt) VALUES (?1, ?2, ?3, ?4, ?5, ?6) " +
+  "ON CONFLICT (kind, nid) DO UPDATE SET title = excluded.title, block = excluded.block, offset = excluded.offset, readAt = excluded.readAt";
+const CLEAR_PLACE =
+  "UPDATE TBL_READING SET block = NULL, offset = NULL, readAt = ?3 WHERE kind = ?1 AND nid = ?2";
+const PLACE_OF = "SELECT block, offset FROM TBL_READING WHERE kind = ?1 AND nid = ?2 AND block IS NOT NULL";
+const UNFINISHED =
+  "SELECT kind, nid, title, readAt FROM TBL_READING WHERE block IS NOT NULL ORDER BY readAt DESC LIMIT ?1";
+const OPENED_OF_KIND = "SELECT nid FROM TBL_READING WHERE kind = ?1";
+
+/** The item was opened: it is no longer new, and it is the most recently read. */
+export function markOpened(kind: string, nid: number, title: string): void {
+  issueBatch([{ sql: OPENED, params: [kind, nid, title, now().getTime()] }]);
+}
+
+export function keepReadingPlace(kind: string, nid: number, title: string, place: ReadingPlace): void {
+  issueBatch([{ sql: KEEP_PLACE, params: [kind, nid, title, place.block, place.offset, now().getTime()] }]);
+}
+
+/** Read to its end: nothing is left to continue. */
+export function clearReadingPlace(kind: string, nid: number): void {
+  issueBatch([{ sql: CLEAR_PLACE, params: [kind, nid, now().getTime()] }]);
+}
+
+export function readingPlaceOf(
+  kind: string,
+  nid: number,
+  answer: (place: ReadingPlace | undefined) => void,
+): void {
+  issueBatch([
+    {
+      sql: PLACE_OF,
+      params: [kind, nid],
+      onResult: (_tx, rs) => {
+        const row = rs.rows.item(0);
+        answer(row ? { block: Number(row.block), offset: Number(row.offset) || 0 } : undefined);
+      },
+      onError: () => answer(undefined),
+    },
+  ]);
+}
+
+/** The unfinished items, the most recently read first. */
+export function unfinishedItems(limit: number, answer: (items: UnfinishedItem[]) => void): void {
+  issueBatch([
+    {
+      sql: UNFINISHED,
+      params: [limit],
+      onResult: (_tx, rs) => answer(rowsOf(rs.rows).map(unfinishedItem)),
+      onError: () => answer([]),
+    },
+  ]);
+}
+
+/**
+ * The items of one kind ever opened, so that a list can mark the others new; `undefined` when the
+ * store cannot say, and then nothing should be marked.
+ */
+export function openedItems(kind: string, answer: (nids: Set<number> | undefined) => void): void {
+  issueBatch([
+    {
+      sql: OPENED_OF_KIND,
+      params: [kind],
+      onResult: (_tx, rs) => answer(new Set(rowsOf(rs.rows).map((row) => Number(row.nid)))),
+      onError: () => answer(undefined),
+    },
+  ]);
+}
+
+function rowsOf(rows: { length: number; item(index: number): Row }): Row[] {
+  return Array.from({ length: rows.length }, (_, i) => rows.item(i));
+}
+
+function unfinishedItem(row: Row): UnfinishedItem {
+  return {
+    kind: String(row.kind),
+    nid: Number(row.nid),
+    title: String(row.title ?? ""),
+    readAt: Number(row.readAt),
+  };
+}
