@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
-import { chooseFromMenu, waitForForm } from "./appWalk.mjs";
+import { chooseFromMenu, present, waitForForm } from "./appWalk.mjs";
 import { findings } from "./axeFindings.mjs";
 import { browserStack, saveScreenshot } from "./harness.mjs";
 import { assertFileMatchesCalendar, clockText, FILE_NAME, readEvents } from "./holyDayFile.mjs";
@@ -84,7 +84,10 @@ describe("at New York from October, across the end and the start of summer time"
     const startOf = (iso) => matched.find(({ event }) => event.uid.startsWith(iso)).event.start;
     const offsets = ["20261031", "20261107", "20270313", "20270320"].map((d) => {
       const start = startOf(d);
-      const [, h, m, pm] = /(\d+):(\d\d) (AM|PM)$/.exec(clockText(start, NEW_YORK.timezoneId));
+      const [, h, m, pm] = present(
+        /(\d+):(\d\d) (AM|PM)$/.exec(clockText(start, NEW_YORK.timezoneId)),
+        "the sunset's clock reading",
+      );
       const clock = ((Number(h) % 12) + (pm === "PM" ? 12 : 0)) * 60 + Number(m);
       return (clock - (start.getUTCHours() * 60 + start.getUTCMinutes()) + 1440) % 1440;
     });

@@ -12,8 +12,10 @@ import {
   fadeDone,
   firstStart,
   openArticle,
+  present,
   query,
   settle,
+  textOf,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
@@ -23,11 +25,14 @@ const { stack, browser } = await browserStack();
 
 // The current issue's first article with a recording gets the long one.
 const demo = buildFixtures();
-const talk = demo.articles.find(
-  (a) =>
-    a.list.field_magazine_article_year_tid === "2026" &&
-    a.list.field_magazine_article_issue_tid === "November-December" &&
-    a.node.field_mag_article_audio_file?.und?.[0],
+const talk = present(
+  demo.articles.find(
+    (a) =>
+      a.list.field_magazine_article_year_tid === "2026" &&
+      a.list.field_magazine_article_issue_tid === "November-December" &&
+      a.node.field_mag_article_audio_file?.und?.[0],
+  ),
+  "an article of the current issue with a recording",
 );
 const file = talk.node.field_mag_article_audio_file.und[0];
 file.filename = LONG_RECORDING.file;
@@ -41,7 +46,10 @@ const button = (page, name) => control(page).getByRole("button", { name, exact: 
 /** The speed shown beside the Speed button, which is the button's description. */
 const speedShown = (page) =>
   button(page, "Speed").evaluate(
-    (b) => document.getElementById(b.getAttribute("aria-describedby")).textContent,
+    (b) =>
+      /** @type {HTMLElement} */ (
+        document.getElementById(/** @type {string} */ (b.getAttribute("aria-describedby")))
+      ).textContent,
   );
 const audioState = (page) =>
   page.locator("#ArticleView audio").evaluate((a) => ({
@@ -236,7 +244,8 @@ describe("the listening control", () => {
     await waitForAudio(page, { playing: true });
     await button(page, "Pause").waitFor();
     const shown = await page.evaluate(() => {
-      const { metadata, playbackState } = navigator.mediaSession;
+      const { playbackState } = navigator.mediaSession;
+      const metadata = /** @type {MediaMetadata} */ (navigator.mediaSession.metadata);
       return {
         title: metadata.title,
         artist: metadata.artist,
@@ -285,7 +294,7 @@ describe("the listening control", () => {
     await listening.getByRole("button", { name: "Play", exact: true }).click();
     await listening.getByRole("button", { name: "Pause", exact: true }).waitFor();
     const shown = await page.evaluate(() => {
-      const { metadata } = navigator.mediaSession;
+      const metadata = /** @type {MediaMetadata} */ (navigator.mediaSession.metadata);
       return {
         title: metadata.title,
         artist: metadata.artist,
@@ -293,7 +302,7 @@ describe("the listening control", () => {
         art: metadata.artwork[0].src,
       };
     });
-    const presenter = (await page.locator("#TelecastPresenterDate").textContent()).split(" | ")[0];
+    const presenter = (await textOf(page.locator("#TelecastPresenterDate"))).split(" | ")[0];
     assert.equal(shown.title, await page.locator("#TelecastTitleLabel").textContent());
     assert.equal(shown.artist, presenter);
     assert.equal(shown.album, "Telecast");

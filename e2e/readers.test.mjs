@@ -186,7 +186,9 @@ const audioIn = (page, view) =>
       players: audio.length,
       // The element plays; the app's listening control beside it is what a listener uses.
       controls: audio[0].controls,
-      listening: audio[0].parentElement.querySelectorAll(".listening:not([hidden])").length,
+      listening: /** @type {HTMLElement} */ (audio[0].parentElement).querySelectorAll(
+        ".listening:not([hidden])",
+      ).length,
       sources: sources.map((s) => ({ src: s.getAttribute("src"), type: s.getAttribute("type") })),
       fallback: audio[0].textContent.trim(),
     };

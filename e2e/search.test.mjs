@@ -3,7 +3,15 @@
 // and place, and a search after a restart with the network off.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { countBackPresses, fadeDone, firstStart, pressBack, query, waitForForm } from "./appWalk.mjs";
+import {
+  countBackPresses,
+  fadeDone,
+  firstStart,
+  present,
+  pressBack,
+  query,
+  waitForForm,
+} from "./appWalk.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
@@ -58,7 +66,7 @@ describe("the Search screen", () => {
   it("is opened by a button named Search in every top bar, with its field focused", async () => {
     const bars = await page.evaluate(() =>
       [...document.querySelectorAll("section.form .top-bar")].map((bar) => ({
-        form: bar.closest("section").id,
+        form: /** @type {HTMLElement} */ (bar.closest("section")).id,
         search: [...bar.querySelectorAll("button")].filter((b) => b.getAttribute("aria-label") === "Search")
           .length,
         lastIsHomeOrLogo: /home-button|top-logo/.test(bar.lastElementChild?.className ?? ""),
@@ -134,8 +142,11 @@ describe("the Search screen", () => {
     const title = await target.locator(".search-result-title").textContent();
     await target.focus();
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => !["Search"].includes(globalThis.__vt.breadcrumbs().at(-1)));
-    const reader = (await page.evaluate(() => globalThis.__vt.breadcrumbs())).at(-1);
+    await page.waitForFunction(() => globalThis.__vt.breadcrumbs().at(-1) !== "Search");
+    const reader = present(
+      (await page.evaluate(() => globalThis.__vt.breadcrumbs())).at(-1),
+      "the reader's screen",
+    );
     assert.ok(["Telecast", "Article", "Booklet", "OtherPub"].includes(reader), reader);
     await waitForForm(page, reader);
     await pressBack(page);

@@ -12,6 +12,7 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  present,
   waitForBooklet,
   waitForForm,
 } from "./appWalk.mjs";
@@ -21,13 +22,22 @@ import { markupWords } from "./shareWalk.mjs";
 const { stack, browser } = await browserStack();
 const demo = buildFixtures();
 
-const article = demo.articles.find(
-  (a) =>
-    a.list.field_magazine_article_year_tid === "2026" &&
-    a.list.field_magazine_article_issue_tid === "November-December",
+const article = present(
+  demo.articles.find(
+    (a) =>
+      a.list.field_magazine_article_year_tid === "2026" &&
+      a.list.field_magazine_article_issue_tid === "November-December",
+  ),
+  "an article of the current issue",
 );
-const booklet = demo.booklets.find((b) => b.list.title === "A Father's Role, a Mother's Heart");
-const commentary = demo.otherPublications.find((p) => p.list.title === "The Noise of Certainty");
+const booklet = present(
+  demo.booklets.find((b) => b.list.title === "A Father's Role, a Mother's Heart"),
+  "the booklet to share",
+);
+const commentary = present(
+  demo.otherPublications.find((p) => p.list.title === "The Noise of Certainty"),
+  "the commentary to share",
+);
 
 /** What a share of the demo item with `nid`, `title` and teaser markup `teaser` says. */
 const expectedShare = (nid, title, teaser) => ({
@@ -115,8 +125,10 @@ const shareSheetStandIn = () => {
 };
 
 const withoutShareSheet = () => {
-  delete Navigator.prototype.share;
-  delete Navigator.prototype.canShare;
+  // A browser without the sheet has neither method.
+  const prototype = /** @type {Partial<Navigator>} */ (Navigator.prototype);
+  delete prototype.share;
+  delete prototype.canShare;
 };
 
 /** Presses Share and waits until the sheet has been handed an item; returns what it got. */
@@ -129,7 +141,7 @@ async function shareThroughSheet(page, form) {
 
 /** Waits out the handling of an answer the page has already been given: its microtasks and a frame. */
 const answerHandled = (page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 
 describe("sharing with the browser's share sheet", () => {
   let context;
@@ -218,7 +230,10 @@ describe("sharing an item whose teaser is hostile markup", () => {
   const trackerRequests = [];
   before(async () => {
     const fixtures = buildFixtures();
-    const hostile = fixtures.otherPublications.find((p) => p.list.title === commentary.list.title);
+    const hostile = present(
+      fixtures.otherPublications.find((p) => p.list.title === commentary.list.title),
+      "the commentary to make hostile",
+    );
     // Our own service under another name. The reader's sanitizer drops what would fetch these, so
     // a request for one could only come from reading the teaser's words.
     const elsewhere = `http://localhost:${new URL(stack.serviceUrl).port}`;
