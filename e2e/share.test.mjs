@@ -5,7 +5,7 @@
 // is copied to the clipboard and "Link copied" said. The button is reached by the keyboard, and
 // reading a hostile teaser's words fetches nothing it names.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
@@ -16,7 +16,7 @@ import {
   waitForBooklet,
   waitForForm,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage } from "./harness.mjs";
 import { markupWords } from "./shareWalk.mjs";
 
 const { stack, browser } = await browserStack();
@@ -144,91 +144,82 @@ const answerHandled = (page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 
 describe("sharing with the browser's share sheet", () => {
-  let context;
-  let page;
   const lines = [];
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    page.on("console", (message) => lines.push(message.text()));
-    await page.addInitScript(shareSheetStandIn);
-    await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser);
+    opened.page.on("console", (message) => lines.push(message.text()));
+    await opened.page.addInitScript(shareSheetStandIn);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
 
   for (const screen of SCREENS) {
     it(`${screen.form}: the sheet gets the title, the teaser as plain text and the item's page on the site`, async () => {
-      const expected = await screen.reach(page);
-      assert.deepEqual(await shareThroughSheet(page, screen.form), expected);
-      await answerHandled(page);
-      assert.equal(await shareWords(page, screen.form).textContent(), "");
-      assert.deepEqual(await page.evaluate(() => globalThis.__copied), []);
+      const expected = await screen.reach(phone.page);
+      assert.deepEqual(await shareThroughSheet(phone.page, screen.form), expected);
+      await answerHandled(phone.page);
+      assert.equal(await shareWords(phone.page, screen.form).textContent(), "");
+      assert.deepEqual(await phone.page.evaluate(() => globalThis.__copied), []);
     });
   }
 
   it("a sheet closed unused is no failure: nothing said, nothing copied, nothing logged", async () => {
-    await SCREENS[0].reach(page);
-    await page.evaluate(() => {
+    await SCREENS[0].reach(phone.page);
+    await phone.page.evaluate(() => {
       globalThis.__sheetClosesUnused = true;
     });
     const logged = lines.length;
     try {
-      await shareThroughSheet(page, "Article");
-      await answerHandled(page);
+      await shareThroughSheet(phone.page, "Article");
+      await answerHandled(phone.page);
     } finally {
-      await page.evaluate(() => {
+      await phone.page.evaluate(() => {
         globalThis.__sheetClosesUnused = false;
       });
     }
-    assert.equal(await shareWords(page, "Article").textContent(), "");
-    assert.deepEqual(await page.evaluate(() => globalThis.__copied), []);
+    assert.equal(await shareWords(phone.page, "Article").textContent(), "");
+    assert.deepEqual(await phone.page.evaluate(() => globalThis.__copied), []);
     assert.deepEqual(lines.slice(logged), []);
   });
 
   it("is reached by Tab from the reader's view and pressed with Enter", async () => {
-    const expected = await SCREENS[0].reach(page);
-    await page.focus("#ArticleView");
+    const expected = await SCREENS[0].reach(phone.page);
+    await phone.page.focus("#ArticleView");
     const onShare = () => document.activeElement?.classList.contains("share-button") ?? false;
-    for (let i = 0; i < 40 && !(await page.evaluate(onShare)); i++) await page.keyboard.press("Tab");
-    assert.equal(await page.evaluate(onShare), true, "Tab never reached the Share button");
-    const before = await page.evaluate(() => globalThis.__shared.length);
-    await page.keyboard.press("Enter");
-    await page.waitForFunction((n) => globalThis.__shared.length > n, before);
-    assert.deepEqual(await page.evaluate(() => globalThis.__shared.at(-1)), expected);
+    for (let i = 0; i < 40 && !(await phone.page.evaluate(onShare)); i++)
+      await phone.page.keyboard.press("Tab");
+    assert.equal(await phone.page.evaluate(onShare), true, "Tab never reached the Share button");
+    const before = await phone.page.evaluate(() => globalThis.__shared.length);
+    await phone.page.keyboard.press("Enter");
+    await phone.page.waitForFunction((n) => globalThis.__shared.length > n, before);
+    assert.deepEqual(await phone.page.evaluate(() => globalThis.__shared.at(-1)), expected);
   });
 });
 
 describe("sharing without a share sheet", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser, { permissions: ["clipboard-read", "clipboard-write"] }));
-    await page.addInitScript(withoutShareSheet);
-    await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser, { permissions: ["clipboard-read", "clipboard-write"] });
+    await opened.page.addInitScript(withoutShareSheet);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
 
   for (const screen of [SCREENS[1], SCREENS[3]]) {
     it(`${screen.form}: copies the item's page on the site and says "Link copied" in a polite live region`, async () => {
-      const { url } = await screen.reach(page);
-      await page.evaluate(() => navigator.clipboard.writeText("something else"));
-      await shareButton(page, screen.form).click();
-      const words = shareWords(page, screen.form);
+      const { url } = await screen.reach(phone.page);
+      await phone.page.evaluate(() => navigator.clipboard.writeText("something else"));
+      await shareButton(phone.page, screen.form).click();
+      const words = shareWords(phone.page, screen.form);
       await words.filter({ hasText: "Link copied" }).waitFor();
       assert.equal(await words.getAttribute("role"), "status");
-      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);
+      assert.equal(await phone.page.evaluate(() => navigator.clipboard.readText()), url);
     });
   }
 });
 
 describe("sharing an item whose teaser is hostile markup", () => {
-  let context;
-  let page;
   const trackerRequests = [];
-  before(async () => {
+  const phone = describePhone(async () => {
     const fixtures = buildFixtures();
     const hostile = present(
       fixtures.otherPublications.find((p) => p.list.title === commentary.list.title),
@@ -242,27 +233,27 @@ describe("sharing an item whose teaser is hostile markup", () => {
       `<input type="image" src="${elsewhere}/tracker-input.gif">` +
       "<script>document.title = 'ran'</script><p>Plain &amp; <b>safe</b></p>";
     stack.service.setFixtures({ otherPublications: fixtures.otherPublications });
-    ({ context, page } = await newPhonePage(browser));
-    page.on("request", (request) => {
+    const opened = await newPhonePage(browser);
+    opened.page.on("request", (request) => {
       if (request.url().includes("tracker")) trackerRequests.push(request.url());
     });
-    await page.addInitScript(shareSheetStandIn);
-    await firstStart(page, stack.appUrl);
+    await opened.page.addInitScript(shareSheetStandIn);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
   after(async () => {
-    await context?.close();
     stack.service.setFixtures({ otherPublications: buildFixtures().otherPublications });
   });
 
   it("shares its words alone, and nothing it names is fetched", async () => {
-    const { url } = await SCREENS[2].reach(page);
-    assert.deepEqual(await shareThroughSheet(page, "OtherPub"), {
+    const { url } = await SCREENS[2].reach(phone.page);
+    assert.deepEqual(await shareThroughSheet(phone.page, "OtherPub"), {
       title: commentary.list.title,
       text: "Plain & safe",
       url,
     });
-    await answerHandled(page);
-    await page.waitForLoadState("networkidle");
+    await answerHandled(phone.page);
+    await phone.page.waitForLoadState("networkidle");
     assert.deepEqual(trackerRequests, []);
   });
 });
