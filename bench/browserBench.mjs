@@ -21,6 +21,17 @@ export function figure(name, value, unit, note = "") {
   console.log(`FIGURE ${name}: ${shown(value, unit)} ${unit}${note ? `  (${note})` : ""}`);
 }
 
+/**
+ * Empty series of timings, one for each name.
+ * @template {string} N
+ * @param {...N} names
+ * @returns {Record<N, number[]>}
+ */
+export const timings = (...names) =>
+  /** @type {Record<N, number[]>} */ (
+    Object.fromEntries(names.map((name) => [name, /** @type {number[]} */ ([])]))
+  );
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -96,7 +107,9 @@ export async function recordHomeTimes(page) {
     globalThis.__homeTimes = times;
     // Taken in the very call that un-hides the form, not when an observer gets round to it after
     // the rest of that task.
-    const hidden = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "hidden");
+    const hidden = /** @type {PropertyDescriptor & { set(v: boolean): void }} */ (
+      Object.getOwnPropertyDescriptor(HTMLElement.prototype, "hidden")
+    );
     Object.defineProperty(HTMLElement.prototype, "hidden", {
       ...hidden,
       set(value) {

@@ -3,7 +3,7 @@
 // stored), on the first visit and on "Reset Location", against the raw floor storing the same
 // updates in one message on a copy of the table; then the reschedule at start with all four
 // reminder kinds on, as heard by the simulated notification service.
-import { chooseFromMenu, firstStart, waitForForm, waitForTiles } from "../e2e/appWalk.mjs";
+import { chooseFromMenu, firstStart, storeIdle, waitForForm, waitForTiles } from "../e2e/appWalk.mjs";
 import {
   appModule,
   copyTablesToFloor,
@@ -63,7 +63,7 @@ try {
   let previous = first;
   for (let i = 0; i < RESETS; i++) {
     // Pressed from the page: the first visit's panel covers the button until the screen's refresh.
-    await page.evaluate(() => document.getElementById("Button3").click());
+    await page.evaluate(() => /** @type {HTMLElement} */ (document.getElementById("Button3")).click());
     previous = await (await annotated(page, previous)).jsonValue();
     resets.push(previous.storedAt - previous.startedAt);
   }
@@ -99,9 +99,11 @@ try {
   });
   await page.reload();
   await waitForTiles(page);
-  await page.waitForFunction(() => globalThis.__vtNotificationCalls.length >= 1464, null, { timeout: 30000 });
+  await page.waitForFunction(() => (globalThis.__vtNotificationCalls ?? []).length >= 1464, null, {
+    timeout: 30000,
+  });
   await page.waitForLoadState("networkidle");
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
   const heard = await page.evaluate(() => {
     const calls = /** @type {any} */ (globalThis.__vtNotificationCalls);
     return {

@@ -12,6 +12,7 @@ import {
   openFloor,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -52,7 +53,7 @@ try {
   await page.goto(stack.appUrl);
   await page.waitForFunction(() => globalThis.__vt);
 
-  const runs = { ours: [], perRow: [] };
+  const runs = timings("ours", "perRow");
   for (let i = 0; i < RUNS; i++) {
     // Each run stores the catalogue as a first start does, into an empty table.
     await page.bringToFront();

@@ -16,6 +16,7 @@ import {
   recordHomeTimes,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -26,7 +27,7 @@ try {
   for (const scale of benchScales()) {
     const stack = await startStack({ scale });
     try {
-      const runs = { shown: [], beyond: [], wait: [], floorOpen: [], roundTrip: [] };
+      const runs = timings("shown", "beyond", "wait", "floorOpen", "roundTrip");
       for (let i = 0; i < RUNS; i++) {
         const profile = await openDiskProfile(`first-${scale}`);
         try {

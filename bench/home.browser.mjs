@@ -27,7 +27,7 @@ function drawTiles(page) {
   return page.evaluate(async () => {
     const { home, whenStoreIdle } = globalThis.__vt;
     await whenStoreIdle();
-    const area = home.tileArea();
+    const area = /** @type {HTMLElement} */ (home.tileArea());
     area.replaceChildren();
     home.resetCount();
     return new Promise((done) => {
@@ -50,7 +50,7 @@ function drawTelecastRows(page) {
   return page.evaluate(async () => {
     const { DisplayTelecasts, whenStoreIdle } = globalThis.__vt;
     await whenStoreIdle();
-    const last = document.getElementById("TeleTeaserText3");
+    const last = /** @type {HTMLElement} */ (document.getElementById("TeleTeaserText3"));
     last.textContent = "not drawn yet";
     return new Promise((done) => {
       let start = 0;
@@ -72,7 +72,7 @@ async function showHomeAndWait(page) {
   await chooseFromMenu(page, "About");
   await waitForForm(page, "About");
   await page.evaluate(() => {
-    const form = document.getElementById("Home2");
+    const form = /** @type {HTMLElement} */ (document.getElementById("Home2"));
     globalThis.__homeShown = new Promise((done) => {
       let shownAt = 0;
       const seen = new MutationObserver(() => {

@@ -16,6 +16,7 @@ import {
   recordHomeTimes,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -38,9 +39,10 @@ const WAYS = [
 ];
 
 const floor = await startFloor();
+/** @type {Awaited<ReturnType<typeof startStack>> | undefined} */
 let stack = await startStack();
 async function stopStack() {
-  await stack.close();
+  await stack?.close();
   stack = undefined;
 }
 async function restartStack() {
@@ -61,7 +63,7 @@ try {
       await settle(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-      const runs = { shown: [], tiles: [], floorOpen: [] };
+      const runs = timings("shown", "tiles", "floorOpen");
       for (let i = 0; i < RUNS; i++) {
         runs.floorOpen.push(await openFloor(floorPage, floor.url));
         await way.enter(context);

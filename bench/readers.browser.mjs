@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
+import { chooseFromMenu, firstStart, storeIdle, waitForForm } from "../e2e/appWalk.mjs";
 import { newDiskPhonePage } from "../e2e/harness.mjs";
 import { BIG_NID, BIG_TITLE, withBigBooklet } from "./bigBooklet.mjs";
 import {
@@ -21,6 +21,7 @@ import {
   openFloor,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -33,7 +34,7 @@ const LIST_ROWS = 2000;
  */
 function openAndTime(page, title) {
   return page.evaluate(async (wanted) => {
-    const view = document.getElementById("BookHTMLview");
+    const view = /** @type {HTMLElement} */ (document.getElementById("BookHTMLview"));
     // Whatever the view shows now is old: only a new drawing counts.
     for (const child of view.children) child.setAttribute("data-old", "");
     const isNew = () => {
@@ -56,7 +57,7 @@ function openAndTime(page, title) {
       seen.observe(view, { childList: true, subtree: true });
     });
     const row = [...document.querySelectorAll("#BookListView .booklet-row")].find(
-      (r) => r.querySelector(".booklet-row-title").textContent === wanted,
+      (r) => /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent === wanted,
     );
     const tap = performance.now();
     /** @type {HTMLElement} */ (row).click();
@@ -103,8 +104,8 @@ try {
   await openFloor(floorPage, floor.url);
   await page.bringToFront();
 
-  const fresh = { drawn: [], whole: [] };
-  const stored = { drawn: [], whole: [] };
+  const fresh = timings("drawn", "whole");
+  const stored = timings("drawn", "whole");
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(
       (nid) => globalThis.__vt.queryRows("UPDATE TBL_BOOKLETS SET body = NULL WHERE nid = ?", [nid]),
@@ -115,17 +116,17 @@ try {
     const answered = await nodeAnswerEnd(page, BIG_NID);
     fresh.drawn.push(t.drawn - answered);
     fresh.whole.push(t.whole - answered);
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(page);
     await backToList(page);
 
     const s = await openAndTime(page, BIG_TITLE);
     stored.drawn.push(s.drawn - s.tap);
     stored.whole.push(s.whole - s.tap);
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await storeIdle(page);
     await backToList(page);
   }
   await copyTablesToFloor(page, floorPage, FLOOR_TABLES);
-  const node = booklets.at(-1).node;
+  const node = booklets[booklets.length - 1].node;
   const downloadSteps = [
     { sql: UPSERT_AUDIO, rows: [[BIG_NID, ""]] },
     {
@@ -143,7 +144,7 @@ try {
     { sql: SELECT_UPDATED_BOOKLET, rows: [[BIG_NID]] },
   ];
   await page.bringToFront();
-  const floorRuns = { read: [], download: [] };
+  const floorRuns = timings("read", "download");
   for (let i = 0; i < RUNS; i++) {
     floorRuns.read.push(await floorTask(floorPage, [{ sql: SELECT_BOOKLET, rows: [[BIG_NID]] }]));
     floorRuns.download.push(await floorTask(floorPage, downloadSteps));
@@ -192,19 +193,19 @@ try {
     globalThis.__vt.issueBatch(statements);
     await globalThis.__vt.whenStoreIdle();
   }, LIST_ROWS - 41);
-  const list = { drawn: [], whole: [] };
+  const list = timings("drawn", "whole");
   for (let i = 0; i < RUNS; i++) {
     const t = await page.evaluate(async (rows) => {
-      const view = document.getElementById("BookListView");
+      const view = /** @type {HTMLElement} */ (document.getElementById("BookListView"));
       view.replaceChildren();
       const count = () => view.querySelectorAll(".booklet-row").length;
       const reached = (n) =>
         new Promise((done) => {
-          if (count() >= n) return done();
+          if (count() >= n) return done(undefined);
           const seen = new MutationObserver(() => {
             if (count() >= n) {
               seen.disconnect();
-              done();
+              done(undefined);
             }
           });
           seen.observe(view, { childList: true });

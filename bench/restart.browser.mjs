@@ -17,6 +17,7 @@ import {
   recordHomeTimes,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -37,7 +38,7 @@ try {
       await loadToTiles(page, stack.appUrl);
       await settle(page);
 
-      const runs = { beyond: [], wait: [], shown: [], floorOpen: [] };
+      const runs = timings("beyond", "wait", "shown", "floorOpen");
       for (let i = 0; i < RUNS; i++) {
         runs.floorOpen.push(await openFloor(floorPage, floor.url));
         await page.bringToFront();

@@ -5,9 +5,9 @@
 // same run: a plain page holding a copy of the same rows, as the browser draws them, with no
 // stylesheet of ours, scrolled the same way in the same browser at the same slowdown. (A series
 // list holds three items, which fit the screen: it has nothing to scroll.)
-import { chooseFromMenu, firstStart, waitForForm } from "../e2e/appWalk.mjs";
+import { chooseFromMenu, firstStart, storeIdle, waitForForm } from "../e2e/appWalk.mjs";
 import { BIG_TITLE, withBigBooklet } from "./bigBooklet.mjs";
-import { median, openDiskProfile, startStack, watchPersistence } from "./browserBench.mjs";
+import { median, openDiskProfile, startStack, timings, watchPersistence } from "./browserBench.mjs";
 
 const RUNS = 3;
 const SCROLL_MS = 3000;
@@ -68,7 +68,7 @@ async function measure(context, appPage, floorPage, name, scrollerSelector) {
       `<div id="floor" style="overflow-y:auto;width:${rows.width}px;height:${rows.height}px">${rows.html}</div>`,
   );
   for (const rate of SLOWDOWNS) {
-    const runs = { app: [], floor: [] };
+    const runs = timings("app", "floor");
     for (let i = 0; i < RUNS; i++) {
       for (const [page, key, selector] of [
         [appPage, "app", scrollerSelector],
@@ -143,7 +143,7 @@ try {
   const redrawn = page.evaluate(
     () =>
       new Promise((done) => {
-        const list = document.getElementById("HTMLview2");
+        const list = /** @type {HTMLElement} */ (document.getElementById("HTMLview2"));
         const seen = new MutationObserver(() => {
           if (globalThis.__vt.lastAnnotation()?.storedAt === undefined) return;
           seen.disconnect();
@@ -156,14 +156,14 @@ try {
     timeout: 120_000,
   });
   await redrawn;
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
   await page.waitForFunction(() => document.querySelectorAll("#Calendar .hd-row").length > 50, null, {
     timeout: 60_000,
   });
   const calendarScroller = await page.evaluate(() => {
     const all = [...document.querySelectorAll("#Calendar *")];
-    const el = all.find(
-      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== "visible",
+    const el = /** @type {Element} */ (
+      all.find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== "visible")
     );
     if (!el.id) el.id = "bench-scroller";
     return `#${el.id}`;

@@ -20,6 +20,7 @@ import {
   openFloor,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -44,7 +45,10 @@ async function typeLastKey(page, text) {
   const before = text.slice(0, -1);
   await page.locator("#SearchField").fill(before);
   await page.waitForFunction(
-    (t) => (t.trim() === "" ? true : document.getElementById("SearchResults").dataset.query === t),
+    (t) =>
+      t.trim() === ""
+        ? true
+        : /** @type {HTMLElement} */ (document.getElementById("SearchResults")).dataset.query === t,
     before,
   );
   // A person's keys come a tenth of a second or more apart: the results before this key are
@@ -54,7 +58,7 @@ async function typeLastKey(page, text) {
       new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
   );
   await page.evaluate((t) => {
-    const results = document.getElementById("SearchResults");
+    const results = /** @type {HTMLElement} */ (document.getElementById("SearchResults"));
     globalThis.__searchTimes = new Promise((done) => {
       let key;
       document.addEventListener("keydown", (event) => (key ??= event.timeStamp), {
@@ -235,7 +239,7 @@ try {
   await page.locator('section.form:not([hidden]) .top-bar button[aria-label="Search"]').click();
   await waitForForm(page, "Search");
   for (const text of QUERIES) {
-    const runs = { inPage: [], painted: [], floor: [] };
+    const runs = timings("inPage", "painted", "floor");
     let count = 0;
     for (let i = 0; i < RUNS; i++) {
       await page.bringToFront();
@@ -270,7 +274,7 @@ try {
     const { queryRows } = globalThis.__vt;
     return Promise.all(names.map(async (name) => ({ name, rows: await queryRows(`SELECT * FROM ${name}`) })));
   }, STORED);
-  const store = { with: [], without: [] };
+  const store = timings("with", "without");
   for (let i = 0; i < STORE_RUNS; i++) {
     const putBack = await withoutIndexUpkeep(page);
     store.without.push(await storeAgain(page, tables));

@@ -10,6 +10,7 @@ import {
   openFloor,
   startFloor,
   startStack,
+  timings,
   watchPersistence,
 } from "./browserBench.mjs";
 
@@ -52,7 +53,7 @@ try {
   });
 
   // The first run makes the files; the figures are of the starts after it, as on every later day.
-  const runs = { painted: [], created: [], floorPainted: [], floorOpen: [] };
+  const runs = timings("painted", "created", "floorPainted", "floorOpen");
   for (let i = 0; i <= RUNS; i++) {
     const opened = await openFloor(floorPage, floor.url);
     const floorPainted = await firstPaint(floorPage);
@@ -84,7 +85,7 @@ try {
 
   await floorTask(floorPage, [{ sql: CREATE }]);
   const rows = Array.from({ length: 1000 }, (_, i) => [i, i, i]);
-  const batch = { small: [], big: [], floor: [] };
+  const batch = timings("small", "big", "floor");
   for (let i = 0; i < RUNS; i++) {
     await page.bringToFront();
     const t = await page.evaluate(

@@ -98,6 +98,7 @@ for (let run = 0; run < RUNS; run++) {
     mkdtempSync(join(tmpdir(), "vt-bench-nosw-")),
     mkdtempSync(join(tmpdir(), "vt-bench-sw-")),
   ];
+  /** @type {Awaited<ReturnType<typeof startCountedStack>> | undefined} */
   let stack = await startCountedStack();
   try {
     // The floor: a first visit that no service worker sees.

@@ -3,9 +3,9 @@
 // (e2e/screenshots), to be looked at.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { appScreens, chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import { appScreens, chooseFromMenu, fadeDone, firstStart, storeIdle, waitForForm } from "./appWalk.mjs";
 import { findings } from "./axeFindings.mjs";
-import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+import { browserStack, saveScreenshot, testPhone } from "./harness.mjs";
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -43,26 +43,22 @@ const SCREENS = (await appScreens(browser, stack.appUrl)).flatMap(({ form, menu 
 for (const theme of /** @type {const} */ (["light", "dark"])) {
   describe(`every screen in the ${theme} theme`, () => {
     for (const size of SIZES) {
-      it(`has no serious or moderate axe finding at ${size.width}x${size.height}`, async () => {
-        const { context, page } = await newPhonePage(browser);
-        try {
-          await page.setViewportSize(size);
-          await page.emulateMedia({ colorScheme: theme });
-          await firstStart(page, stack.appUrl);
-          const found = [];
-          for (const screen of SCREENS) {
-            await screen.reach(page);
-            await waitForForm(page, screen.form);
-            // Players keep the network busy; the store going quiet is what the screens wait on.
-            await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-            await fadeDone(page);
-            await saveScreenshot(page, `${screen.form}-${size.width}x${size.height}-${theme}`);
-            for (const line of await findings(page)) found.push(`${screen.form}: ${line}`);
-          }
-          assert.deepEqual(found, []);
-        } finally {
-          await context.close();
+      it(`has no serious or moderate axe finding at ${size.width}x${size.height}`, async (t) => {
+        const { page } = await testPhone(t, browser);
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: theme });
+        await firstStart(page, stack.appUrl);
+        const found = [];
+        for (const screen of SCREENS) {
+          await screen.reach(page);
+          await waitForForm(page, screen.form);
+          // Players keep the network busy; the store going quiet is what the screens wait on.
+          await storeIdle(page);
+          await fadeDone(page);
+          await saveScreenshot(page, `${screen.form}-${size.width}x${size.height}-${theme}`);
+          for (const line of await findings(page)) found.push(`${screen.form}: ${line}`);
         }
+        assert.deepEqual(found, []);
       });
     }
   });

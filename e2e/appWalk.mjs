@@ -1,6 +1,7 @@
 // Moving through the app the way a person does, for the browser tests: the menu, the home
 // button, the tiles and the browser's Back, plus what the tests read back (the visible form and
-// the screen stack).
+// the screen stack, the text of an element, a value the test needs).
+import assert from "node:assert/strict";
 import { visibleForm } from "./harness.mjs";
 
 /** Waits until `form` is the one visible form. */
@@ -18,6 +19,22 @@ export async function waitForForm(page, form, timeout = 10000) {
 }
 
 export const screenStack = (page) => page.evaluate(() => globalThis.__vt.breadcrumbs());
+
+/** The text of the element a locator finds (an element's text is never null, only a document's). */
+export const textOf = async (locator) => (await locator.textContent()) ?? "";
+
+/**
+ * A value the test cannot go on without, such as a fixture it picked or an attribute it reads:
+ * the test fails, saying what is missing, when it is null or undefined.
+ * @template T
+ * @param {T} value
+ * @param {string} what
+ * @returns {NonNullable<T>}
+ */
+export function present(value, what) {
+  assert.ok(value !== null && value !== undefined, `${what} is missing`);
+  return value;
+}
 
 export const query = (page, sql, params = []) =>
   page.evaluate(([s, p]) => globalThis.__vt.queryRows(s, p), [sql, params]);
@@ -40,10 +57,28 @@ export async function firstStart(page, url) {
   await settle(page);
 }
 
+/** The line the start-up logs each time one of its jobs reports. */
+export const REPORT = "This many things are done:";
+
+/**
+ * Collects, from now on, the lines the page logs that `matches` picks, into the array it returns.
+ * @param {(text: string) => boolean} [matches]
+ */
+export function logLines(page, matches = () => true) {
+  const lines = [];
+  page.on("console", (m) => {
+    if (matches(m.text())) lines.push(m.text());
+  });
+  return lines;
+}
+
+/** Waits until the store has run every batch issued so far. */
+export const storeIdle = (page) => page.evaluate(() => globalThis.__vt.whenStoreIdle());
+
 /** Lets the network and the store go quiet. */
 export async function settle(page) {
   await page.waitForLoadState("networkidle");
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
 }
 
 /** Waits until the screen change's fade has ended, so that a screenshot shows the screen itself. */
@@ -64,7 +99,7 @@ const inView = "section.form:not([hidden])";
 export async function menuEntries(page) {
   await page.locator(`${inView} button[aria-label="Menu"]`).click();
   const entries = await page.evaluate((sel) => {
-    const list = document.querySelector(`${sel} [role="menu"]`);
+    const list = /** @type {HTMLElement} */ (document.querySelector(`${sel} [role="menu"]`));
     return [...list.children].map((li) =>
       li.getAttribute("role") === "separator"
         ? "---"
@@ -146,6 +181,15 @@ export async function recordWindowOpens(page) {
 }
 
 export const windowOpens = (page) => page.evaluate(() => [...globalThis.__opened]);
+
+/** Opens the newest telecast from the Telecasts list, once its row has its title. */
+export async function openNewestTelecast(page) {
+  if ((await visibleForm(page)) !== "Telecasts") await chooseFromMenu(page, "Telecast");
+  await waitForForm(page, "Telecasts");
+  await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
+  await page.locator("#VTWatch1").click();
+  await waitForForm(page, "Telecast");
+}
 
 /** Opens the article of the current issue titled `title`, from the Magazine screen. */
 export async function openArticle(page, title) {

@@ -3,9 +3,9 @@
 // holy day's long date and the sunset that begins it, checked against an astronomical reference
 // and against sunsets known for those places.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { chooseFromMenu, fadeDone, query, waitForForm } from "./appWalk.mjs";
-import { launchBrowser, saveScreenshot, startStack } from "./harness.mjs";
+import { describe, it } from "node:test";
+import { chooseFromMenu, fadeDone, query, storeIdle, waitForForm } from "./appWalk.mjs";
+import { describePhone, describeStack, saveScreenshot } from "./harness.mjs";
 import {
   addDays,
   annotationStored,
@@ -13,6 +13,7 @@ import {
   calendarList,
   clockIn,
   day,
+  eveOf,
   FEAST_DATES,
   FEAST_NAMES,
   isAfter,
@@ -22,8 +23,8 @@ import {
   nextSabbath,
   openFirstTime,
   phoneAt,
-  readSunset,
 } from "./holyDayWalk.mjs";
+import { forgetCalls, notificationCalls } from "./reminderKinds.mjs";
 
 const LOADING =
   "Calculating sunset times and loading Holy Day calendar, check again in a couple of minutes...";
@@ -86,73 +87,63 @@ function longDateParts(place, { year, month, day: d }) {
 }
 
 describe("the holy-day calendar at four places", () => {
-  let stack;
-  let browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const shared = describeStack();
 
   for (const place of PLACES) {
     describe(place.name, () => {
-      let context;
-      let page;
       const start = new Date(place.time);
       const thisYear = Number(
         new Intl.DateTimeFormat("en-US", { timeZone: place.timezoneId, year: "numeric" }).format(start),
       );
-
-      before(async () => {
-        ({ context, page } = await phoneAt(browser, stack.appUrl, place, start));
-        if (place.viewport) await page.setViewportSize(place.viewport);
-      });
-      after(async () => {
-        await context?.close();
+      const phone = describePhone(async () => {
+        const opened = await phoneAt(shared.browser, shared.stack.appUrl, place, start);
+        if (place.viewport) await opened.page.setViewportSize(place.viewport);
+        return opened;
       });
 
       it("shows its notice until the sunsets are stored, then lists the holy days at once", async () => {
-        await chooseFromMenu(page, "Holy Day Calendar");
-        await waitForForm(page, "Calendar");
-        await fadeDone(page);
-        assert.equal(await page.locator("#Panel2").isVisible(), true);
-        assert.equal(await page.locator("#Panel2 h2").textContent(), "Calculating");
+        await chooseFromMenu(phone.page, "Holy Day Calendar");
+        await waitForForm(phone.page, "Calendar");
+        await fadeDone(phone.page);
+        assert.equal(await phone.page.locator("#Panel2").isVisible(), true);
+        assert.equal(await phone.page.locator("#Panel2 h2").textContent(), "Calculating");
         assert.equal(
-          await page.getByRole("progressbar", { name: "Calculating sunset times" }).isVisible(),
+          await phone.page.getByRole("progressbar", { name: "Calculating sunset times" }).isVisible(),
           true,
         );
-        if (place.shots.calculating) await saveScreenshot(page, place.shots.calculating);
-        assert.equal(await page.locator("#HTMLview2").textContent(), LOADING);
-        const run = await annotationStored(page);
-        assert.equal(run.rows, (await query(page, "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS"))[0].n);
+        if (place.shots.calculating) await saveScreenshot(phone.page, place.shots.calculating);
+        assert.equal(await phone.page.locator("#HTMLview2").textContent(), LOADING);
+        const run = await annotationStored(phone.page);
+        assert.equal(run.rows, (await query(phone.page, "SELECT COUNT(*) AS n FROM TBL_HOLYDAYS"))[0].n);
         // The list comes as soon as the times are stored, not 28 seconds later.
-        await page.locator("#HTMLview2 .hd-row").first().waitFor({ timeout: 5000 });
-        assert.equal(await page.locator("#Panel2").isVisible(), false);
-        const early = await calendarList(page);
-        await page.clock.fastForward(28000);
-        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-        assert.deepEqual(await calendarList(page), early, "the refresh 28 seconds later draws the same list");
-        if (place.shots.calendar) await saveScreenshot(page, place.shots.calendar);
+        await phone.page.locator("#HTMLview2 .hd-row").first().waitFor({ timeout: 5000 });
+        assert.equal(await phone.page.locator("#Panel2").isVisible(), false);
+        const early = await calendarList(phone.page);
+        await phone.page.clock.fastForward(28000);
+        await storeIdle(phone.page);
+        assert.deepEqual(
+          await calendarList(phone.page),
+          early,
+          "the refresh 28 seconds later draws the same list",
+        );
+        if (place.shots.calendar) await saveScreenshot(phone.page, place.shots.calendar);
       });
 
       it("opens at the next holy day below its year's band, with this year's past days dimmed", async () => {
-        const today = clockIn(new Date(await page.evaluate(() => Date.now())), place.timezoneId).day;
+        const today = clockIn(new Date(await phone.page.evaluate(() => Date.now())), place.timezoneId).day;
         const past = FEAST_NAMES.filter((_, k) => isAfter(today, day(thisYear, ...FEAST_DATES[thisYear][k])));
-        const shown = await page.evaluate(() => {
-          const view = document.getElementById("HTMLview2");
-          const next = view.querySelector(".hd-next");
+        const shown = await phone.page.evaluate(() => {
+          const view = /** @type {HTMLElement} */ (document.getElementById("HTMLview2"));
+          const next = /** @type {HTMLElement} */ (view.querySelector(".hd-next"));
           const top = view.getBoundingClientRect().top;
           const atTop = document.elementFromPoint(view.getBoundingClientRect().left + 20, top + 2);
           return {
             past: [...view.querySelectorAll(".hd-past .hd-name")].map((n) => n.textContent),
             pastColor: getComputedStyle(view.querySelector(".hd-past") ?? view).color,
             rowColor: getComputedStyle(next).color,
-            next: next.querySelector(".hd-name").textContent,
+            next: next.querySelector(".hd-name")?.textContent,
             nextOffset: next.getBoundingClientRect().top - top,
-            band: view.querySelector(".hd-year").getBoundingClientRect().height,
+            band: /** @type {HTMLElement} */ (view.querySelector(".hd-year")).getBoundingClientRect().height,
             bandAtTop: atTop?.closest(".hd-year")?.textContent,
           };
         });
@@ -166,11 +157,11 @@ describe("the holy-day calendar at four places", () => {
         );
         const nextYear = past.length === 8 ? thisYear + 1 : thisYear;
         assert.equal(shown.bandAtTop, String(nextYear), "its year's band is at the top");
-        if (place.shots.calendar) await saveScreenshot(page, `${place.shots.calendar}-next`);
+        if (place.shots.calendar) await saveScreenshot(phone.page, `${place.shots.calendar}-next`);
       });
 
       it("holds the eight holy days of every year from the current one, under consecutive headings", async () => {
-        const list = await calendarList(page);
+        const list = await calendarList(phone.page);
         const years = list.filter((e) => e.year).map((e) => e.year);
         assert.deepEqual(
           years,
@@ -187,7 +178,7 @@ describe("the holy-day calendar at four places", () => {
       });
 
       it("reads to a screen reader as one heading a year over a list of that year's days", async () => {
-        const view = page.locator("#HTMLview2");
+        const view = phone.page.locator("#HTMLview2");
         const years = await view.getByRole("heading", { level: 2 }).allTextContents();
         assert.deepEqual(
           years,
@@ -202,7 +193,7 @@ describe("the holy-day calendar at four places", () => {
       });
 
       it("dates each row in the phone's language, under the heading of its year", async () => {
-        const list = await calendarList(page);
+        const list = await calendarList(phone.page);
         const rows = list.filter((e) => !e.year);
         const current = rows.slice(0, 8);
         current.forEach((row, k) => {
@@ -218,7 +209,7 @@ describe("the holy-day calendar at four places", () => {
             continue;
           }
           // The row's date is the day after the eve its sunset line names.
-          const date = addDays(readSunset(entry.sunset.replace("sunset: ", "")).day, 1);
+          const date = addDays(eveOf(entry), 1);
           assert.equal(date.year, heading, `${entry.name} ${entry.date} stands under ${heading}`);
           for (const part of longDateParts(place, date)) {
             assert.ok(entry.date.includes(part), `"${entry.date}" has ${part}`);
@@ -227,7 +218,7 @@ describe("the holy-day calendar at four places", () => {
       });
 
       it("gives every row the sunset of its eve at this place", async () => {
-        const list = await calendarList(page);
+        const list = await calendarList(phone.page);
         const rows = list.filter((e) => !e.year);
         assert.equal(rows.length, (LAST_LISTED_YEAR - thisYear + 1) * 8);
         rows.slice(0, 8).forEach((row, k) => {
@@ -241,7 +232,7 @@ describe("the holy-day calendar at four places", () => {
         });
         for (const row of rows) {
           assert.match(row.sunset, /^sunset: \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d\d PM$/, row.name);
-          const eve = readSunset(row.sunset.replace(/^sunset: /, "")).day;
+          const eve = eveOf(row);
           assertSunsetNear(row.sunset.replace(/^sunset: /, ""), place, eve, `${row.name} ${row.date}`);
         }
         for (const [name, text] of Object.entries(place.known ?? {})) {
@@ -250,17 +241,17 @@ describe("the holy-day calendar at four places", () => {
       });
 
       it("shows at Settings when the next Sabbath and the next holy day begin", async () => {
-        await page.getByRole("button", { name: "Set Holy Day Notifications" }).click();
-        await waitForForm(page, "Settings");
-        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-        await page.locator("#Label11Copy strong").waitFor();
-        const [sabbathHead, sabbathAt] = await labelLines(page, "Label11");
+        await phone.page.getByRole("button", { name: "Set Holy Day Notifications" }).click();
+        await waitForForm(phone.page, "Settings");
+        await storeIdle(phone.page);
+        await phone.page.locator("#Label11Copy strong").waitFor();
+        const [sabbathHead, sabbathAt] = await labelLines(phone.page, "Label11");
         assert.equal(sabbathHead, "Next Weekly Sabbath begins");
         const sabbath = nextSabbath(start, place.timezoneId);
         assertSunsetNear(sabbathAt, place, addDays(sabbath, -1), "the next Sabbath");
         if (place.nextSabbath) assert.equal(sabbathAt, place.nextSabbath);
 
-        const [feastHead, feastName, feastAt] = await labelLines(page, "Label11Copy");
+        const [feastHead, feastName, feastAt] = await labelLines(phone.page, "Label11Copy");
         const feast = nextFeast(start, place.timezoneId);
         assert.equal(feastHead, "The next annual Holy Day is");
         assert.equal(feastName, feast.hdname);
@@ -272,12 +263,12 @@ describe("the holy-day calendar at four places", () => {
           "the next holy day",
         );
         if (place.nextHolyDay) assert.equal(feastAt, place.nextHolyDay);
-        const look = await page
+        const look = await phone.page
           .locator("#Label11Copy strong")
           .evaluate((el) => ({ color: getComputedStyle(el).color, weight: getComputedStyle(el).fontWeight }));
         assert.deepEqual(look, { color: "rgb(207, 31, 46)", weight: "700" });
-        assert.equal(await page.locator("#Panel1").isVisible(), false);
-        if (place.shots.settings) await saveScreenshot(page, place.shots.settings);
+        assert.equal(await phone.page.locator("#Panel1").isVisible(), false);
+        if (place.shots.settings) await saveScreenshot(phone.page, place.shots.settings);
       });
     });
   }
@@ -287,25 +278,17 @@ describe("the holy-day calendar at four places", () => {
 // the next days that have a sunset, so the window stays ten Sabbaths long.
 describe("at Tromsø in the midnight sun", () => {
   const TROMSO = { timezoneId: "Europe/Oslo", locale: "en-GB", latitude: 69.65, longitude: 18.96 };
-  let stack;
-  let browser;
-  let context;
-  let page;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    // Friday 7 June 2030 at noon: the sun has not set since late May and will not until late July.
-    ({ context, page } = await phoneAt(browser, stack.appUrl, TROMSO, new Date("2030-06-07T10:00:00Z")));
-    await openFirstTime(page, "Holy Day Calendar", "Calendar");
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.close();
+  const phone = describeStack({
+    open: async (browser, stack) => {
+      // Friday 7 June 2030 at noon: the sun has not set since late May and will not until late July.
+      const opened = await phoneAt(browser, stack.appUrl, TROMSO, new Date("2030-06-07T10:00:00Z"));
+      await openFirstTime(opened.page, "Holy Day Calendar", "Calendar");
+      return opened;
+    },
   });
 
   it("says the sun does not set on a day without sunset", async () => {
-    const pentecosts = (await calendarList(page)).filter((row) => row.name === "Pentecost");
+    const pentecosts = (await calendarList(phone.page)).filter((row) => row.name === "Pentecost");
     assert.ok(pentecosts.length > 5);
     const sunless = pentecosts.filter((row) => !row.sunset?.startsWith("sunset: "));
     assert.ok(sunless.length > 0, "some Pentecost falls in the midnight sun");
@@ -313,19 +296,15 @@ describe("at Tromsø in the midnight sun", () => {
   });
 
   it("fills the Sabbath reminders' window of ten from the Sabbaths that have a sunset", async () => {
-    await chooseFromMenu(page, "Notifications");
-    await waitForForm(page, "Settings");
-    await page.evaluate(() => {
-      globalThis.__vtNotificationCalls.length = 0;
-    });
-    await page.locator("#sunset1hour").click();
-    await page.waitForFunction(
-      () => globalThis.__vtNotificationCalls.filter((c) => c.op === "schedule").length >= 10,
+    await chooseFromMenu(phone.page, "Notifications");
+    await waitForForm(phone.page, "Settings");
+    await forgetCalls(phone.page);
+    await phone.page.locator("#sunset1hour").click();
+    await phone.page.waitForFunction(
+      () => (globalThis.__vtNotificationCalls ?? []).filter((c) => c.op === "schedule").length >= 10,
     );
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    const scheduled = await page.evaluate(() =>
-      globalThis.__vtNotificationCalls.filter((c) => c.op === "schedule"),
-    );
+    await storeIdle(phone.page);
+    const scheduled = (await notificationCalls(phone.page)).filter((c) => c.op === "schedule");
     assert.equal(scheduled.length, 10);
     // None before the sun sets again at the end of July.
     for (const call of scheduled) assert.ok(call.at > "2030-07-20", `${call.text} at ${call.at}`);

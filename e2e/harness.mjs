@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { after } from "node:test";
+import { after, before } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { startServer } from "../scripts/serve.mjs";
@@ -63,6 +63,59 @@ export async function browserStack(options) {
   return { stack, browser };
 }
 
+/** @typedef {{ context: import("playwright-core").BrowserContext, page: import("playwright-core").Page }} Phone */
+
+/**
+ * The setup of a describe that needs a stack of its own: `start` (the demo stack by default) and
+ * a browser are started in the describe's before hook, then `open` makes the describe's phone
+ * from them, if it is given; the phone's context, the browser and the stack are closed in its
+ * after hook. The handles are filled in once the before hook has run.
+ * @template {{ appUrl: string, close(): Promise<void> }} [S=Awaited<ReturnType<typeof startStack>>]
+ * @template {Partial<Phone>} [P={}]
+ * @param {{
+ *   start?: () => Promise<S>,
+ *   open?: (browser: import("playwright-core").Browser, stack: S) => Promise<P>,
+ * }} [options]
+ * @returns {{ stack: S, browser: import("playwright-core").Browser } & P}
+ */
+export function describeStack({
+  // S is the demo stack's type unless `start` is given.
+  start = /** @type {() => Promise<S>} */ (/** @type {unknown} */ (startStack)),
+  open,
+} = {}) {
+  const handles = /** @type {{ stack: S, browser: import("playwright-core").Browser } & P} */ ({});
+  before(async () => {
+    handles.stack = await start();
+    handles.browser = await launchBrowser();
+    if (open) Object.assign(handles, await open(handles.browser, handles.stack));
+  });
+  after(async () => {
+    await handles.context?.close();
+    await handles.browser?.close();
+    await handles.stack?.close();
+  });
+  return handles;
+}
+
+/**
+ * The phone of one describe in a browser the file shares: made by `open` in the describe's before
+ * hook, its context closed in its after hook (before the describe's own after hooks run). The
+ * handles are filled in once the before hook has run.
+ * @template {Phone} P
+ * @param {() => Promise<P>} open
+ * @returns {P}
+ */
+export function describePhone(open) {
+  const phone = /** @type {P} */ ({});
+  before(async () => {
+    Object.assign(phone, await open());
+  });
+  after(async () => {
+    await phone.context?.close();
+  });
+  return phone;
+}
+
 /** Debian's chromium, found on PATH, or where CHROMIUM_PATH says. */
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -89,7 +142,7 @@ export const CHROMIUM_ARGS = [
 
 const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true };
 
-export function launchBrowser() {
+function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
@@ -110,6 +163,18 @@ export async function newPhonePage(browser, options = {}) {
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A phone of one test's own, in a fresh context that is closed when the test ends, however it ends.
+ * @param {import("node:test").TestContext} t
+ * @param {import("playwright-core").Browser} browser
+ * @param {Parameters<typeof newPhonePage>[1]} [options]
+ */
+export async function testPhone(t, browser, options) {
+  const phone = await newPhonePage(browser, options);
+  t.after(() => phone.context.close());
+  return phone;
 }
 
 /**

@@ -3,7 +3,7 @@
 // reach a screen with its table seeded and annotated on a controlled clock.
 import assert from "node:assert/strict";
 import { GeoLocation, Zmanim } from "@hebcal/core";
-import { chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import { chooseFromMenu, fadeDone, firstStart, storeIdle, waitForForm } from "./appWalk.mjs";
 import { newPhonePage } from "./harness.mjs";
 
 /** The last year of the built-in list (the default of the lastHolyDayYear setting). */
@@ -121,6 +121,13 @@ export function readSunset(text) {
   return { day: day(Number(m[3]), Number(m[1]), Number(m[2])), minutes: hour * 60 + Number(m[5]) };
 }
 
+/** The eve whose sunset a calendar row names ("sunset: ..."); fails when the row names none. */
+export function eveOf(row) {
+  const shown = readSunset(row.sunset?.replace(/^sunset: /, "") ?? "");
+  assert.ok(shown, `${row.name} ${row.date}: "${row.sunset}" names a sunset`);
+  return shown.day;
+}
+
 /** Sunset of `eve` at the place, from an independent solar method (not the app's). */
 function referenceSunset(place, eve) {
   const geo = new GeoLocation(null, place.latitude, place.longitude, 0, place.timezoneId);
@@ -186,7 +193,7 @@ export async function openFirstTime(page, entry, form) {
   await fadeDone(page);
   await annotationStored(page);
   await page.clock.fastForward(28000);
-  await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+  await storeIdle(page);
 }
 
 /** The calendar list as drawn (also while the screen is hidden): year headings and row blocks. */

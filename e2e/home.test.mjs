@@ -2,7 +2,7 @@
 // tiles and what each opens, the telecast player and its audio, the reminder check of the first
 // show, the four-hour rule on a controlled clock, and service text that tries to run code.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { OUR_NETWORK } from "../service/fixtures/terms.mjs";
 import {
@@ -10,6 +10,8 @@ import {
   countBackPresses,
   fadeDone,
   firstStart,
+  logLines,
+  present,
   pressBack,
   pressHomeButton,
   query,
@@ -17,11 +19,12 @@ import {
   screenStack,
   settle,
   shownForms,
+  textOf,
   visibleForm,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const demo = buildFixtures();
 const newestTelecast = demo.telecasts[0].node;
@@ -55,37 +58,26 @@ const tile = (page, caption) =>
     has: page.locator("figcaption b", { hasText: caption }),
   });
 
-const logLines = (page) => {
-  const lines = [];
-  page.on("console", (m) => lines.push(m.text()));
-  return lines;
-};
-
 const { stack, browser } = await browserStack();
 
 /** A phone page whose waits give up sooner than the default, so a fault shows quickly. */
-async function phone() {
+async function impatientPhone() {
   const opened = await newPhonePage(browser);
   opened.context.setDefaultTimeout(10000);
   return opened;
 }
 
 describe("the home screen", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await phone());
+  const phone = describePhone(async () => {
+    const { context, page } = await impatientPhone();
     await firstStart(page, `${stack.appUrl}?notifications=simulated`);
     await countBackPresses(page);
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   it("shows five tiles of the newest items, each with its caption and its picture", async () => {
-    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
-    const drawn = await tiles(page);
+    await phone.page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+    const drawn = await tiles(phone.page);
     assert.deepEqual(
       drawn.map(({ caption, text }) => ({ caption, text })),
       TILES,
@@ -96,9 +88,11 @@ describe("the home screen", () => {
     }
     assert.equal(drawn[0].src, `${stack.serviceUrl}/vi/${newestVideoId}/0.jpg`);
     assert.match(drawn[3].src, /\/sites\/default\/files\/magazines\/cover\/vt-2026-11-12-cover\.jpg$/);
-    await page.evaluate(() => document.getElementById("HTMLhome2").scrollTo(0, 0));
-    await fadeDone(page);
-    await saveScreenshot(page, "home");
+    await phone.page.evaluate(() =>
+      /** @type {HTMLElement} */ (document.getElementById("HTMLhome2")).scrollTo(0, 0),
+    );
+    await fadeDone(phone.page);
+    await saveScreenshot(phone.page, "home");
   });
 
   const TAPS = [
@@ -123,28 +117,28 @@ describe("the home screen", () => {
 
   for (const { caption, form, shows } of TAPS) {
     it(`the ${caption} tile opens ${form} with its item, pushed; the home button comes back unpushed`, async () => {
-      await waitForTiles(page);
-      const before = await screenStack(page);
-      await tile(page, caption).click();
-      await waitForForm(page, form);
+      await waitForTiles(phone.page);
+      const before = await screenStack(phone.page);
+      await tile(phone.page, caption).click();
+      await waitForForm(phone.page, form);
       for (const [selector, text] of Object.entries(shows)) {
-        await page.locator(selector).filter({ hasText: text }).waitFor();
-        assert.equal((await page.locator(selector).textContent()).trim(), text);
+        await phone.page.locator(selector).filter({ hasText: text }).waitFor();
+        assert.equal((await textOf(phone.page.locator(selector))).trim(), text);
       }
-      assert.deepEqual(await screenStack(page), [...before, form]);
-      await pressHomeButton(page);
-      await waitForForm(page, "Home2");
-      assert.deepEqual(await screenStack(page), [...before, form]);
+      assert.deepEqual(await screenStack(phone.page), [...before, form]);
+      await pressHomeButton(phone.page);
+      await waitForForm(phone.page, "Home2");
+      assert.deepEqual(await screenStack(phone.page), [...before, form]);
     });
   }
 
   it("plays the telecast in the embedded player with its audio below, laid out under the player", async () => {
-    await waitForTiles(page);
-    await tile(page, "Telecast").click();
-    await waitForForm(page, "Telecast");
-    await page.locator("#TelecastPresenterDate").filter({ hasText: "|" }).waitFor();
-    const frame = page.locator("#YouTube1 iframe");
-    const src = new URL(await frame.getAttribute("src"));
+    await waitForTiles(phone.page);
+    await tile(phone.page, "Telecast").click();
+    await waitForForm(phone.page, "Telecast");
+    await phone.page.locator("#TelecastPresenterDate").filter({ hasText: "|" }).waitFor();
+    const frame = phone.page.locator("#YouTube1 iframe");
+    const src = new URL(present(await frame.getAttribute("src"), "the player's address"));
     assert.equal(src.origin + src.pathname, `${stack.serviceUrl}/embed/${newestVideoId}`);
     assert.deepEqual(Object.fromEntries(src.searchParams), {
       autohide: "1",
@@ -156,10 +150,11 @@ describe("the home screen", () => {
       enablejsapi: "1",
     });
     assert.equal(await frame.getAttribute("allowfullscreen"), "");
-    const box = await page.evaluate(() => {
-      const top = (id) => document.getElementById(id).getBoundingClientRect().top;
-      const player = document.getElementById("YouTube1").getBoundingClientRect();
-      const teaser = document.getElementById("TelecastTeaser");
+    const box = await phone.page.evaluate(() => {
+      const top = (id) =>
+        /** @type {HTMLElement} */ (document.getElementById(id)).getBoundingClientRect().top;
+      const player = /** @type {HTMLElement} */ (document.getElementById("YouTube1")).getBoundingClientRect();
+      const teaser = /** @type {HTMLElement} */ (document.getElementById("TelecastTeaser"));
       return {
         width: player.width,
         height: player.height,
@@ -191,126 +186,127 @@ describe("the home screen", () => {
       "{{serviceBase}}",
       stack.serviceUrl,
     );
-    assert.equal(await page.locator("#Audio1").getAttribute("src"), mp3);
-    assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true, "audio waits for play");
+    assert.equal(await phone.page.locator("#Audio1").getAttribute("src"), mp3);
+    assert.equal(
+      await phone.page.locator("#Audio1").evaluate((/** @type {HTMLAudioElement} */ a) => a.paused),
+      true,
+      "audio waits for play",
+    );
     // The demo's stand-in player names the video it plays.
-    const player = page.frameLocator("#YouTube1 iframe");
+    const player = phone.page.frameLocator("#YouTube1 iframe");
     assert.equal(await player.locator("figcaption").textContent(), `Demo video ${newestVideoId}`);
-    await fadeDone(page);
-    await saveScreenshot(page, "telecast");
+    await fadeDone(phone.page);
+    await saveScreenshot(phone.page, "telecast");
   });
 
   it("stops the video and the audio when Telecast is left, and shows the same telecast on Back", async () => {
-    await waitForForm(page, "Telecast");
-    await page.locator("#Audio1").evaluate((a) => a.play());
-    await page.waitForFunction(
+    await waitForForm(phone.page, "Telecast");
+    await phone.page.locator("#Audio1").evaluate((/** @type {HTMLAudioElement} */ a) => a.play());
+    await phone.page.waitForFunction(
       () => !(/** @type {HTMLAudioElement} */ (document.getElementById("Audio1")).paused),
     );
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       globalThis.__playerBeforeLeaving = document.querySelector("#YouTube1 iframe");
     });
-    await chooseFromMenu(page, "Podcasts");
-    await waitForForm(page, "Podcasts");
-    const left = await page.evaluate(() => ({
+    await chooseFromMenu(phone.page, "Podcasts");
+    await waitForForm(phone.page, "Podcasts");
+    const left = await phone.page.evaluate(() => ({
       paused: /** @type {HTMLAudioElement} */ (document.getElementById("Audio1")).paused,
       replaced: document.querySelector("#YouTube1 iframe") !== globalThis.__playerBeforeLeaving,
     }));
     assert.deepEqual(left, { paused: true, replaced: true });
-    await pressBack(page);
-    await waitForForm(page, "Telecast");
-    assert.equal(await page.locator("#TelecastTitleLabel").textContent(), TILES[0].text);
-    assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true);
-    await pressHomeButton(page);
-    await waitForForm(page, "Home2");
+    await pressBack(phone.page);
+    await waitForForm(phone.page, "Telecast");
+    assert.equal(await phone.page.locator("#TelecastTitleLabel").textContent(), TILES[0].text);
+    assert.equal(
+      await phone.page.locator("#Audio1").evaluate((/** @type {HTMLAudioElement} */ a) => a.paused),
+      true,
+    );
+    await pressHomeButton(phone.page);
+    await waitForForm(phone.page, "Home2");
   });
 
   it("checks the reminders one second after the first show of a run, and not at later shows", async () => {
     await query(
-      page,
+      phone.page,
       "INSERT OR REPLACE INTO TBL_SWITCHES (nid, one_hour, two_hour, one_day, one_week) VALUES (1, 'off', 'off', 'on', 'off')",
     );
-    await page.reload();
-    await waitForTiles(page);
-    await settle(page);
-    const calls = () => page.evaluate(() => globalThis.__vtNotificationCalls ?? []);
-    await page.waitForFunction(() => (globalThis.__vtNotificationCalls ?? []).length >= 366);
+    await phone.page.reload();
+    await waitForTiles(phone.page);
+    await settle(phone.page);
+    const calls = () => phone.page.evaluate(() => globalThis.__vtNotificationCalls ?? []);
+    await phone.page.waitForFunction(() => (globalThis.__vtNotificationCalls ?? []).length >= 366);
     const firstRun = await calls();
     // The one-day kind is on: its whole id range is cancelled before anything is scheduled.
     const cancels = firstRun.filter((c) => c.op === "cancel").map((c) => c.id);
     assert.equal(cancels.length, 366);
     assert.equal(Math.min(...cancels), 4000);
     assert.equal(Math.max(...cancels), 4365);
-    await chooseFromMenu(page, "About");
-    await waitForForm(page, "About");
-    await chooseFromMenu(page, "Home");
-    await waitForTiles(page);
-    await page.waitForTimeout(1500);
-    await settle(page);
+    await chooseFromMenu(phone.page, "About");
+    await waitForForm(phone.page, "About");
+    await chooseFromMenu(phone.page, "Home");
+    await waitForTiles(phone.page);
+    await phone.page.waitForTimeout(1500);
+    await settle(phone.page);
     assert.equal((await calls()).length, firstRun.length, "a later show schedules no new check");
   });
 });
 
 describe("the four-hour rule", () => {
-  let context;
-  let page;
   let lines;
   const START = new Date("2026-12-22T09:00:00Z");
 
-  before(async () => {
-    ({ context, page } = await phone());
+  const phone = describePhone(async () => {
+    const { context, page } = await impatientPhone();
     lines = logLines(page);
     await page.clock.install({ time: START });
     await firstStart(page, stack.appUrl);
     await recordShownForms(page);
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   const showHomeFromAbout = async () => {
-    await chooseFromMenu(page, "About");
-    await waitForForm(page, "About");
+    await chooseFromMenu(phone.page, "About");
+    await waitForForm(phone.page, "About");
     lines.length = 0;
-    await chooseFromMenu(page, "Home");
+    await chooseFromMenu(phone.page, "Home");
   };
 
   it("keeps Home2 in view at four whole hours", async () => {
-    await page.clock.fastForward("04:59:00");
+    await phone.page.clock.fastForward("04:59:00");
     await showHomeFromAbout();
-    await waitForTiles(page);
+    await waitForTiles(phone.page);
     assert.ok(lines.includes("the DateDiff is: 4"), lines.join("\n"));
-    assert.deepEqual(await shownForms(page), ["About", "Home2"]);
+    assert.deepEqual(await shownForms(phone.page), ["About", "Home2"]);
   });
 
   it("goes back through Splash past four whole hours, unpushed, and returns with fresh content", async () => {
     const listRequests = () => stack.service.requests.filter((r) => r.includes("get-telecasts")).length;
     const listedBefore = listRequests();
-    const stackBefore = await screenStack(page);
-    await page.clock.fastForward("00:01:00");
+    const stackBefore = await screenStack(phone.page);
+    await phone.page.clock.fastForward("00:01:00");
     await showHomeFromAbout();
-    await page.waitForFunction(() => globalThis.__shownForms.includes("Splash"));
+    await phone.page.waitForFunction(() => globalThis.__shownForms.includes("Splash"));
     assert.ok(lines.includes("the DateDiff is: 5"), lines.join("\n"));
     // The jobs ran again and their first report moved on to Home2.
-    await waitForTiles(page);
-    await settle(page);
-    assert.equal(await visibleForm(page), "Home2");
+    await waitForTiles(phone.page);
+    await settle(phone.page);
+    assert.equal(await visibleForm(phone.page), "Home2");
     assert.ok(listRequests() > listedBefore, "the start-up jobs asked the service again");
-    assert.deepEqual((await shownForms(page)).slice(-3, -1), ["Home2", "Splash"]);
-    const stackAfter = await screenStack(page);
+    assert.deepEqual((await shownForms(phone.page)).slice(-3, -1), ["Home2", "Splash"]);
+    const stackAfter = await screenStack(phone.page);
     assert.ok(!stackAfter.includes("Splash"), "Splash is never on the stack");
     // The menu's About and Home, then the one Home2 of the refresh run's first report.
     assert.deepEqual(stackAfter, [...stackBefore, "About", "Home2", "Home2"]);
     lines.length = 0;
     await showHomeFromAbout();
-    await waitForTiles(page);
+    await waitForTiles(phone.page);
     assert.ok(lines.includes("the DateDiff is: 0"), "the refresh restarted the count");
   });
 });
 
 // Last: it changes the service's content for the rest of the file.
 describe("service text that tries to run code", () => {
-  let context;
-  let page;
   const NID = 4999;
   const HOSTILE_TITLE = `<img src="/x.png" onerror="globalThis.__ran='title'">"Quoted" & <b>bold</b>`;
   // A handler and a script at the start, then filler so that the list's cut at 140 characters
@@ -322,7 +318,7 @@ describe("service text that tries to run code", () => {
   const fillerLength = 140 - (OPENING.length - "<p></p>".length) - (CUT_IMAGE.length - 1);
   const HOSTILE_BODY = `${OPENING}<p>${"Filler text. ".repeat(5).slice(0, fillerLength)}${CUT_IMAGE} after the cut.</p>`;
 
-  before(async () => {
+  const phone = describePhone(async () => {
     const fixtures = buildFixtures();
     const model = fixtures.telecasts[0];
     const node = structuredClone(model.node);
@@ -332,17 +328,15 @@ describe("service text that tries to run code", () => {
     node.field_future_telecast_dates.und.push({ value: "2027-01-09T17:30:00", timezone: "UTC" });
     fixtures.telecasts.unshift({ list: { nid: NID, title: HOSTILE_TITLE, vid: 17000 }, node });
     stack.service.setFixtures({ telecasts: fixtures.telecasts });
-    ({ context, page } = await phone());
+    const { context, page } = await impatientPhone();
     await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   const ranNothing = async () => {
-    await settle(page);
-    assert.equal(await page.evaluate(() => globalThis.__ran), undefined);
-    const live = await page.evaluate(() =>
+    await settle(phone.page);
+    assert.equal(await phone.page.evaluate(() => globalThis.__ran), undefined);
+    const live = await phone.page.evaluate(() =>
       [...document.querySelectorAll("#app *")]
         .filter((el) => el.tagName === "SCRIPT" || [...el.attributes].some((a) => /^on/i.test(a.name)))
         .map((el) => el.outerHTML.slice(0, 80)),
@@ -351,70 +345,69 @@ describe("service text that tries to run code", () => {
   };
 
   it("shows a title with markup and quotes on its tile as that very text", async () => {
-    const first = tile(page, "Telecast");
+    const first = tile(phone.page, "Telecast");
     assert.equal(await first.locator("figcaption").evaluate((c) => c.lastChild.textContent), HOSTILE_TITLE);
     assert.equal(await first.locator("img").getAttribute("alt"), HOSTILE_TITLE);
     await ranNothing();
   });
 
   it("runs nothing from the teaser in the Telecasts list, where the cut falls inside a tag", async () => {
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    await page.locator("#TeleTeaserText1", { hasText: "Opening words" }).waitFor();
-    assert.equal(await page.locator("#TeleTitleLabel1").textContent(), HOSTILE_TITLE);
-    assert.equal(await page.locator("#TeleTeaserText1 img").count(), 1, "the first picture stays, inert");
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    await phone.page.locator("#TeleTeaserText1", { hasText: "Opening words" }).waitFor();
+    assert.equal(await phone.page.locator("#TeleTitleLabel1").textContent(), HOSTILE_TITLE);
+    assert.equal(
+      await phone.page.locator("#TeleTeaserText1 img").count(),
+      1,
+      "the first picture stays, inert",
+    );
     await ranNothing();
   });
 
   it("runs nothing from the whole description in Telecast", async () => {
-    await page.locator("#VTWatch1").click();
-    await waitForForm(page, "Telecast");
-    await page.locator("#TelecastTeaser", { hasText: "after the cut" }).waitFor();
-    assert.equal(await page.locator("#TelecastTitleLabel").textContent(), HOSTILE_TITLE);
-    assert.equal(await page.locator("#TelecastTeaser img").count(), 2);
+    await phone.page.locator("#VTWatch1").click();
+    await waitForForm(phone.page, "Telecast");
+    await phone.page.locator("#TelecastTeaser", { hasText: "after the cut" }).waitFor();
+    assert.equal(await phone.page.locator("#TelecastTitleLabel").textContent(), HOSTILE_TITLE);
+    assert.equal(await phone.page.locator("#TelecastTeaser img").count(), 2);
     await ranNothing();
   });
 });
 
 describe("kinds with nothing stored", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await phone());
+  const phone = describePhone(async () => {
+    const { context, page } = await impatientPhone();
     await firstStart(page, stack.appUrl);
     // As on a device whose service has never sent these kinds.
     await query(page, "DELETE FROM TBL_TELECAST");
     await query(page, "DELETE FROM TBL_COMMENTARY");
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   const shown = (selector) =>
-    page.evaluate(
+    phone.page.evaluate(
       (s) => [...document.querySelectorAll(s)].filter((el) => el.checkVisibility()).length,
       selector,
     );
 
   it("Home2 says so in the place of their tiles, and nothing there opens a reader", async () => {
-    await chooseFromMenu(page, "About");
-    await waitForForm(page, "About");
-    await chooseFromMenu(page, "Home");
-    await waitForForm(page, "Home2");
-    await page.locator("#HTMLhome2 .home-tile-empty").nth(1).waitFor();
-    assert.deepEqual(await page.locator("#HTMLhome2 .home-tile-empty").allTextContents(), [
+    await chooseFromMenu(phone.page, "About");
+    await waitForForm(phone.page, "About");
+    await chooseFromMenu(phone.page, "Home");
+    await waitForForm(phone.page, "Home2");
+    await phone.page.locator("#HTMLhome2 .home-tile-empty").nth(1).waitFor();
+    assert.deepEqual(await phone.page.locator("#HTMLhome2 .home-tile-empty").allTextContents(), [
       "TelecastNothing is saved on this device yet.",
       "CommentaryNothing is saved on this device yet.",
     ]);
     assert.deepEqual(
-      (await tiles(page)).map((t) => t.caption),
+      (await tiles(phone.page)).map((t) => t.caption),
       ["Dudo & Vodadiru", "Current Magazine", "Vedod iv Edude"],
     );
-    const before = await screenStack(page);
-    await page.locator("#HTMLhome2 .home-tile-empty").first().click();
-    assert.equal(await visibleForm(page), "Home2");
-    assert.deepEqual(await screenStack(page), before);
+    const before = await screenStack(phone.page);
+    await phone.page.locator("#HTMLhome2 .home-tile-empty").first().click();
+    assert.equal(await visibleForm(phone.page), "Home2");
+    assert.deepEqual(await screenStack(phone.page), before);
   });
 
   const LISTS = [
@@ -429,13 +422,16 @@ describe("kinds with nothing stored", () => {
   ];
   for (const [entry, form, words, rows, opening] of LISTS) {
     it(`${form} says so in plain words, with no row to tap`, async () => {
-      await chooseFromMenu(page, entry);
-      await waitForForm(page, form);
-      await page.locator(words).waitFor();
-      assert.ok((await page.locator(words).textContent()).startsWith(opening));
+      await chooseFromMenu(phone.page, entry);
+      await waitForForm(phone.page, form);
+      await phone.page.locator(words).waitFor();
+      assert.ok((await textOf(phone.page.locator(words))).startsWith(opening));
       assert.equal(await shown(`#${form} ${rows}`), 0);
       assert.equal(await shown(`#${form} .form-content :is(button, [role="button"])`), 0);
-      assert.equal((await page.locator(`#${form} .form-content`).innerText()).includes("Loading..."), false);
+      assert.equal(
+        (await phone.page.locator(`#${form} .form-content`).innerText()).includes("Loading..."),
+        false,
+      );
     });
   }
 });

@@ -2,17 +2,18 @@
 // every spelling in service markup, a hostile page behind the embedded player, and the page's
 // policy on media, frames and requests.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
   firstStart,
+  openNewestTelecast,
   recordWindowOpens,
   screenStack,
   waitForForm,
   windowOpens,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, SERVICE_PORT, visibleForm } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, SERVICE_PORT, visibleForm } from "./harness.mjs";
 
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 // The same service under another host name: another origin, so the page's policy tells them apart.
@@ -48,13 +49,11 @@ before(async () => {
   stack.service.setFixtures({ telecasts: fixtures.telecasts });
 });
 describe("content that tries to lead the app away", () => {
-  let context;
-  let page;
   let appUrl;
   let leftPage = 0;
 
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
+  const phone = describePhone(async () => {
+    const { context, page } = await newPhonePage(browser);
     context.setDefaultTimeout(10000);
     // The in-app browser's windows are not what is tested here.
     context.on("page", (popup) => popup.close().catch(() => undefined));
@@ -64,58 +63,54 @@ describe("content that tries to lead the app away", () => {
       if (frame === page.mainFrame()) leftPage++;
     });
     await recordWindowOpens(page);
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   async function openTelecasts() {
-    if ((await visibleForm(page)) !== "Telecasts") await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
+    if ((await visibleForm(phone.page)) !== "Telecasts") await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
   }
 
-  async function openNewestTelecast() {
-    await openTelecasts();
-    await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
-    await page.locator("#VTWatch1").click();
-    await waitForForm(page, "Telecast");
-    await page.locator("#TelecastTeaser a").first().waitFor();
+  /** The newest telecast, once its description's links are drawn. */
+  async function openNewestTelecastLinks() {
+    await openNewestTelecast(phone.page);
+    await phone.page.locator("#TelecastTeaser a").first().waitFor();
   }
 
   it("a link in the telecast description, of any spelling, never replaces the app's page", async () => {
-    await openNewestTelecast();
+    await openNewestTelecastLinks();
     for (const { caption, opens } of LINKS) {
-      const before = (await windowOpens(page)).length;
-      await page.locator("#TelecastTeaser a", { hasText: caption }).click();
-      const opened = (await windowOpens(page)).slice(before).map(([url]) => url);
+      const before = (await windowOpens(phone.page)).length;
+      await phone.page.locator("#TelecastTeaser a", { hasText: caption }).click();
+      const opened = (await windowOpens(phone.page)).slice(before).map(([url]) => url);
       assert.deepEqual(opened, opens ? [opens] : [], caption);
-      assert.equal(page.url(), appUrl, caption);
-      assert.equal(await visibleForm(page), "Telecast", caption);
+      assert.equal(phone.page.url(), appUrl, caption);
+      assert.equal(await visibleForm(phone.page), "Telecast", caption);
     }
     assert.equal(leftPage, 0);
   });
 
   it("a link in a list teaser opens only the link: the row's telecast does not open", async () => {
     await openTelecasts();
-    await page.locator("#TeleTeaserText1 a").first().waitFor();
-    const stack = await screenStack(page);
+    await phone.page.locator("#TeleTeaserText1 a").first().waitFor();
+    const stack = await screenStack(phone.page);
     // The shortened teaser keeps the first links only.
-    const shown = await page.locator("#TeleTeaserText1 a").allTextContents();
+    const shown = await phone.page.locator("#TeleTeaserText1 a").allTextContents();
     const inTeaser = LINKS.filter(({ caption }) => shown.includes(caption));
     assert.ok(inTeaser.some(({ opens }) => opens) && inTeaser.some(({ opens }) => !opens), shown.join());
     for (const { caption, opens } of inTeaser) {
-      const before = (await windowOpens(page)).length;
-      await page.locator("#TeleTeaserText1 a", { hasText: caption }).click();
+      const before = (await windowOpens(phone.page)).length;
+      await phone.page.locator("#TeleTeaserText1 a", { hasText: caption }).click();
       assert.deepEqual(
-        (await windowOpens(page)).slice(before).map(([url]) => url),
+        (await windowOpens(phone.page)).slice(before).map(([url]) => url),
         opens ? [opens] : [],
         caption,
       );
       // The row opens its telecast in the same tap, so the screen would have changed by now.
-      assert.equal(await visibleForm(page), "Telecasts", caption);
-      assert.deepEqual(await screenStack(page), stack, caption);
+      assert.equal(await visibleForm(phone.page), "Telecasts", caption);
+      assert.deepEqual(await screenStack(phone.page), stack, caption);
     }
-    assert.equal(page.url(), appUrl);
+    assert.equal(phone.page.url(), appUrl);
     assert.equal(leftPage, 0);
   });
 
@@ -126,32 +121,32 @@ describe("content that tries to lead the app away", () => {
       `  try { top.location.href = ${JSON.stringify(`${stack.appUrl}/hijacked`)}; } catch {}` +
       "  parent.postMessage('tried', '*');" +
       "});</script></body>";
-    await page.route(`${SERVICE}/embed/**`, (route) =>
+    await phone.page.route(`${SERVICE}/embed/**`, (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: hostile }),
     );
     try {
-      await openNewestTelecast();
-      const tried = page.evaluate(
+      await openNewestTelecastLinks();
+      const tried = phone.page.evaluate(
         () => new Promise((resolve) => addEventListener("message", (e) => resolve(e.data), { once: true })),
       );
-      await page.frameLocator("#YouTube1 iframe").locator("p").click();
+      await phone.page.frameLocator("#YouTube1 iframe").locator("p").click();
       assert.equal(await tried, "tried");
-      const navigated = await page
-        .waitForEvent("framenavigated", { predicate: (f) => f === page.mainFrame(), timeout: 1500 })
+      const navigated = await phone.page
+        .waitForEvent("framenavigated", { predicate: (f) => f === phone.page.mainFrame(), timeout: 1500 })
         .then(
           () => true,
           () => false,
         );
       assert.equal(navigated, false);
-      assert.equal(page.url(), appUrl);
-      assert.equal(await visibleForm(page), "Telecast");
+      assert.equal(phone.page.url(), appUrl);
+      assert.equal(await visibleForm(phone.page), "Telecast");
     } finally {
-      await page.unroute(`${SERVICE}/embed/**`);
+      await phone.page.unroute(`${SERVICE}/embed/**`);
     }
   });
 
   it("the page takes media, frames and answers only from the app, the content service and the video service", async () => {
-    const blocked = await page.evaluate(
+    const blocked = await phone.page.evaluate(
       async ([service, elsewhere]) => {
         const violations = [];
         document.addEventListener("securitypolicyviolation", (e) =>

@@ -3,7 +3,7 @@
 // teaser, reading lines of a readable length, slimmer bars on a phone on its side, video players
 // whose text follows them when the phone turns, and views that follow the phone as it turns.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 import {
   chooseFromMenu,
   fadeDone,
@@ -16,19 +16,14 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, testPhone } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
-let context;
-let page;
-
-before(async () => {
-  ({ context, page } = await newPhonePage(browser));
+const phone = describePhone(async () => {
+  const { context, page } = await newPhonePage(browser);
   await firstStart(page, stack.appUrl);
   await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
-});
-after(async () => {
-  await context?.close();
+  return { context, page };
 });
 
 describe("the home tiles", () => {
@@ -39,20 +34,22 @@ describe("the home tiles", () => {
     [768, 1024, 2],
   ]) {
     it(`fit a ${width}x${height} screen in ${columns} column(s), each with its date`, async () => {
-      await page.setViewportSize({ width, height });
-      const tiles = await page.evaluate(() =>
+      await phone.page.setViewportSize({ width, height });
+      const tiles = await phone.page.evaluate(() =>
         [...document.querySelectorAll("#HTMLhome2 figure.home-tile")].map((f) => {
           const box = f.getBoundingClientRect();
           return {
             left: Math.round(box.left),
             height: box.height,
             date: f.querySelector(".home-tile-date")?.textContent ?? "",
-            label: f.querySelector("figcaption b").textContent,
+            label: /** @type {HTMLElement} */ (f.querySelector("figcaption b")).textContent,
           };
         }),
       );
-      const barHeight = await page.evaluate(
-        () => document.querySelector("#Home2 .top-bar").getBoundingClientRect().height,
+      const barHeight = await phone.page.evaluate(
+        () =>
+          /** @type {HTMLElement} */ (document.querySelector("#Home2 .top-bar")).getBoundingClientRect()
+            .height,
       );
       assert.equal(new Set(tiles.map((t) => t.left)).size, columns);
       for (const t of tiles) assert.ok(t.height <= height - barHeight, `${t.label} tile fits: ${t.height}`);
@@ -64,44 +61,52 @@ describe("the home tiles", () => {
   }
 
   it("keeps the top bar slim on a phone on its side", async () => {
-    await page.setViewportSize({ width: 640, height: 360 });
-    const bar = await page.evaluate(
-      () => document.querySelector("#Home2 .top-bar").getBoundingClientRect().height,
+    await phone.page.setViewportSize({ width: 640, height: 360 });
+    const bar = await phone.page.evaluate(
+      () =>
+        /** @type {HTMLElement} */ (document.querySelector("#Home2 .top-bar")).getBoundingClientRect().height,
     );
     assert.ok(bar < 60, `top bar ${bar} px`);
-    await page.setViewportSize({ width: 360, height: 640 });
+    await phone.page.setViewportSize({ width: 360, height: 640 });
   });
 });
 
 describe("the series lists and readers", () => {
   it("flows the three items of a series with no teaser cut", async () => {
-    await page.setViewportSize({ width: 412, height: 915 });
-    await chooseFromMenu(page, "Commentaries");
-    await waitForForm(page, "Commentaries");
-    await page.waitForFunction(() => !/Loading/.test(document.getElementById("CommTeaserText3").textContent));
-    const cut = await page.evaluate(() =>
+    await phone.page.setViewportSize({ width: 412, height: 915 });
+    await chooseFromMenu(phone.page, "Commentaries");
+    await waitForForm(phone.page, "Commentaries");
+    await phone.page.waitForFunction(
+      () =>
+        !/Loading/.test(/** @type {HTMLElement} */ (document.getElementById("CommTeaserText3")).textContent),
+    );
+    const cut = await phone.page.evaluate(() =>
       [1, 2, 3]
-        .map((n) => document.getElementById(`CommTeaserText${n}`))
+        .map((n) => /** @type {HTMLElement} */ (document.getElementById(`CommTeaserText${n}`)))
         .filter((el) => el.scrollHeight > el.clientHeight + 1)
         .map((el) => el.id),
     );
     assert.deepEqual(cut, []);
-    const gap = await page.evaluate(() => {
-      const title = document.getElementById("CommTitleLabel1").getBoundingClientRect();
-      const byline = document.getElementById("CommDateLabel1").getBoundingClientRect();
+    const gap = await phone.page.evaluate(() => {
+      const title = /** @type {HTMLElement} */ (
+        document.getElementById("CommTitleLabel1")
+      ).getBoundingClientRect();
+      const byline = /** @type {HTMLElement} */ (
+        document.getElementById("CommDateLabel1")
+      ).getBoundingClientRect();
       return byline.top - title.bottom;
     });
     assert.ok(gap < 12, `gap between title and by-line ${gap} px`);
   });
 
   it("caps a reader's lines at a readable length on a tablet", async () => {
-    await page.setViewportSize({ width: 768, height: 1024 });
-    await page.locator("#CReadMore1").click();
-    await waitForForm(page, "OtherPub");
-    await page.locator("#OPHTMLview .reader-text").waitFor();
-    await fadeDone(page);
-    const perLine = await page.evaluate(() => {
-      const text = document.querySelector("#OPHTMLview .reader-text");
+    await phone.page.setViewportSize({ width: 768, height: 1024 });
+    await phone.page.locator("#CReadMore1").click();
+    await waitForForm(phone.page, "OtherPub");
+    await phone.page.locator("#OPHTMLview .reader-text").waitFor();
+    await fadeDone(phone.page);
+    const perLine = await phone.page.evaluate(() => {
+      const text = /** @type {HTMLElement} */ (document.querySelector("#OPHTMLview .reader-text"));
       const size = Number.parseFloat(getComputedStyle(text).fontSize);
       // About half an em for a character of prose.
       return text.getBoundingClientRect().width / (size * 0.5);
@@ -112,12 +117,14 @@ describe("the series lists and readers", () => {
 
 /** The player, the text blocks below it and the page as laid out at the next frame. */
 function layout(playerId, textIds) {
-  return page.evaluate(
+  return phone.page.evaluate(
     ([id, texts]) =>
       new Promise((resolve) =>
         requestAnimationFrame(() => {
           const box = (el) => el.getBoundingClientRect();
-          const section = document.getElementById(id).closest("section");
+          const section = /** @type {HTMLElement} */ (
+            /** @type {HTMLElement} */ (document.getElementById(id)).closest("section")
+          );
           const player = box(document.getElementById(id));
           const blocks = texts.map((t) => box(document.getElementById(t)));
           resolve({
@@ -143,9 +150,9 @@ const SCREENS = [
     texts: ["TelecastTitleLabel", "TelecastPresenterDate", "TelecastTeaser", "TelecastListening"],
     ratio: 0.5625,
     reach: async () => {
-      await chooseFromMenu(page, "Telecast");
-      await waitForForm(page, "Telecasts");
-      await page.locator("#VTWatch1").click();
+      await chooseFromMenu(phone.page, "Telecast");
+      await waitForForm(phone.page, "Telecasts");
+      await phone.page.locator("#VTWatch1").click();
     },
   },
   {
@@ -153,31 +160,31 @@ const SCREENS = [
     player: "youtubewebcast",
     texts: ["webcastLabel"],
     ratio: 0.57,
-    reach: () => chooseFromMenu(page, "VTNow"),
+    reach: () => chooseFromMenu(phone.page, "VTNow"),
   },
 ];
 
 describe("the video players on a turning phone", () => {
   for (const { form, player, texts, ratio, reach } of SCREENS) {
     it(`${form}: the player and its text fit upright and on its side, with no new show`, async () => {
-      await page.setViewportSize({ width: 360, height: 640 });
+      await phone.page.setViewportSize({ width: 360, height: 640 });
       await reach();
-      await waitForForm(page, form);
-      await fadeDone(page);
-      await page.evaluate((id) => {
+      await waitForForm(phone.page, form);
+      await fadeDone(phone.page);
+      await phone.page.evaluate((id) => {
         globalThis.__frameBeforeTurning = document.querySelector(`#${id} iframe`);
       }, player);
-      await recordShownForms(page);
+      await recordShownForms(phone.page);
 
       for (const [width, height] of [
         [640, 360],
         [360, 640],
       ]) {
-        await page.setViewportSize({ width, height });
+        await phone.page.setViewportSize({ width, height });
         const seen = await layout(player, texts);
         const label = `${form} at ${width}x${height}`;
         assert.equal(seen.sameFrame, true, `${label}: the playing frame is kept`);
-        assert.deepEqual(await shownForms(page), [], `${label}: nothing is shown again`);
+        assert.deepEqual(await shownForms(phone.page), [], `${label}: nothing is shown again`);
         assert.ok(seen.pageWidth <= width, `${label}: nothing sticks out sideways (${seen.pageWidth})`);
         assert.ok(seen.textRight <= width, `${label}: the text fits the width`);
         assert.ok(Math.abs(seen.player.top - seen.barBottom) < 0.5, `${label}: the player is under the bar`);
@@ -206,7 +213,7 @@ const viewGap = (view, footer) => (page) =>
     ([viewId, footerId]) => {
       const bar = footerId ? document.getElementById(footerId) : null;
       const limit = bar && !bar.hidden ? bar.getBoundingClientRect().top : globalThis.innerHeight;
-      const el = document.getElementById(viewId);
+      const el = /** @type {HTMLElement} */ (document.getElementById(viewId));
       const hidden = el.hidden;
       el.hidden = false;
       const bottom = el.getBoundingClientRect().bottom;
@@ -220,8 +227,8 @@ const viewGap = (view, footer) => (page) =>
 const bannerGap = (banner, text) => (page) =>
   page.evaluate(
     ([b, t]) =>
-      document.getElementById(t).getBoundingClientRect().top -
-      document.getElementById(b).getBoundingClientRect().bottom,
+      /** @type {HTMLElement} */ (document.getElementById(t)).getBoundingClientRect().top -
+      /** @type {HTMLElement} */ (document.getElementById(b)).getBoundingClientRect().bottom,
     [banner, text],
   );
 
@@ -313,15 +320,15 @@ describe("a phone turned on its side and back, with no code run", () => {
   const onItsSide = { width: 640, height: 360 };
   for (const row of FITTED) {
     it(`keeps ${row.what} fitted to the screen`, async () => {
-      await page.setViewportSize(upright);
-      await row.reach(page);
-      await waitForForm(page, row.form);
-      await fadeDone(page);
-      const gaps = [await row.gap(page)];
-      await page.setViewportSize(onItsSide);
-      gaps.push(await row.gap(page));
-      await page.setViewportSize(upright);
-      gaps.push(await row.gap(page));
+      await phone.page.setViewportSize(upright);
+      await row.reach(phone.page);
+      await waitForForm(phone.page, row.form);
+      await fadeDone(phone.page);
+      const gaps = [await row.gap(phone.page)];
+      await phone.page.setViewportSize(onItsSide);
+      gaps.push(await row.gap(phone.page));
+      await phone.page.setViewportSize(upright);
+      gaps.push(await row.gap(phone.page));
       for (const gap of gaps) assert.ok(Math.abs(gap - row.expect) < 1, `${row.form}: ${gaps.join(", ")}`);
     });
   }
@@ -332,7 +339,9 @@ const edges = (page, selectors) =>
   page.evaluate(
     (sels) =>
       sels.map((sel) => {
-        const box = document.querySelector(`section.form:not([hidden]) ${sel}`).getBoundingClientRect();
+        const box = /** @type {HTMLElement} */ (
+          document.querySelector(`section.form:not([hidden]) ${sel}`)
+        ).getBoundingClientRect();
         return { sel, left: Math.round(box.left), right: Math.round(box.right) };
       }),
     selectors,
@@ -343,27 +352,27 @@ const READERS = [
     form: "OtherPub",
     view: "#OPHTMLview",
     reach: async () => {
-      await chooseFromMenu(page, "Vedod iv Edude");
-      await waitForForm(page, "W2W");
-      await page.locator("#W2WReadMore1").click();
+      await chooseFromMenu(phone.page, "Vedod iv Edude");
+      await waitForForm(phone.page, "W2W");
+      await phone.page.locator("#W2WReadMore1").click();
     },
   },
   {
     form: "Article",
     view: "#ArticleView",
     reach: async () => {
-      await chooseFromMenu(page, "Current Magazine");
-      await waitForForm(page, "Magazine");
-      await page.locator("#MagazineHTML .article-row").first().click();
+      await chooseFromMenu(phone.page, "Current Magazine");
+      await waitForForm(phone.page, "Magazine");
+      await phone.page.locator("#MagazineHTML .article-row").first().click();
     },
   },
   {
     form: "Booklet",
     view: "#BookHTMLview",
     reach: async () => {
-      await chooseFromMenu(page, "Booklets");
-      await waitForForm(page, "Booklets");
-      await page.locator("#BookListView .booklet-row").first().click();
+      await chooseFromMenu(phone.page, "Booklets");
+      await waitForForm(phone.page, "Booklets");
+      await phone.page.locator("#BookListView .booklet-row").first().click();
     },
   },
 ];
@@ -371,19 +380,19 @@ const READERS = [
 describe("a reader's text under its heading", () => {
   for (const reader of READERS) {
     it(`${reader.form}: centred under the title from 640 px wide, 10 px clear of the edge on a phone`, async () => {
-      await page.setViewportSize({ width: 360, height: 640 });
+      await phone.page.setViewportSize({ width: 360, height: 640 });
       await reader.reach();
-      await waitForForm(page, reader.form);
-      await page.locator(`${reader.view} .reader-text`).waitFor();
-      await fadeDone(page);
+      await waitForForm(phone.page, reader.form);
+      await phone.page.locator(`${reader.view} .reader-text`).waitFor();
+      await fadeDone(phone.page);
       for (const [width, height] of [
         [640, 360],
         [768, 1024],
         [1024, 768],
         [360, 640],
       ]) {
-        await page.setViewportSize({ width, height });
-        const [title, text, view] = await edges(page, [
+        await phone.page.setViewportSize({ width, height });
+        const [title, text, view] = await edges(phone.page, [
           `${reader.view} .reader-title`,
           `${reader.view} .reader-text`,
           reader.view,
@@ -439,44 +448,43 @@ describe("pictures that arrive late", () => {
         await chooseFromMenu(page, "Commentaries");
         await waitForForm(page, "Commentaries");
         await page.waitForFunction(
-          () => !/Loading/.test(document.getElementById("CommTeaserText3").textContent),
+          () =>
+            !/Loading/.test(
+              /** @type {HTMLElement} */ (document.getElementById("CommTeaserText3")).textContent,
+            ),
         );
       },
       pictures: "#Commentaries img",
       watched: ["#Commentaries .series-read-more", "#Commentaries .series-read-more img"],
     },
   ]) {
-    it(`keep ${name} and their pictures the same size once the pictures load`, async () => {
+    it(`keep ${name} and their pictures the same size once the pictures load`, async (t) => {
       // Without the service worker every picture goes by the network, where it is held at the
       // stand-in until the boxes drawn without it have been measured.
-      const { context, page } = await newPhonePage(browser, { serviceWorkers: "block" });
-      try {
-        const held = [];
-        let holding = true;
-        await context.route(/\.(?:jpe?g|png)(?:\?|$)/, (route) =>
-          holding && hold(new URL(route.request().url())) ? held.push(route) : route.continue(),
-        );
-        await page.goto(stack.appUrl);
-        await waitForTiles(page);
-        await reach(page);
-        const before = await Promise.all(watched.map((sel) => boxes(page, sel)));
-        assert.ok(held.length > 0, "pictures were held");
-        holding = false;
-        for (const route of held.splice(0)) await route.continue();
-        await picturesSettled(page, pictures);
-        const broken = await page.evaluate(
-          (sel) =>
-            [...document.querySelectorAll(sel)]
-              .map((img) => /** @type {HTMLImageElement} */ (img))
-              .filter((img) => img.naturalWidth === 0)
-              .map((img) => img.src),
-          pictures,
-        );
-        assert.deepEqual(broken, [], "every picture loaded");
-        assert.deepEqual(await Promise.all(watched.map((sel) => boxes(page, sel))), before);
-      } finally {
-        await context.close();
-      }
+      const { context, page } = await testPhone(t, browser, { serviceWorkers: "block" });
+      const held = [];
+      let holding = true;
+      await context.route(/\.(?:jpe?g|png)(?:\?|$)/, (route) =>
+        holding && hold(new URL(route.request().url())) ? held.push(route) : route.continue(),
+      );
+      await page.goto(stack.appUrl);
+      await waitForTiles(page);
+      await reach(page);
+      const before = await Promise.all(watched.map((sel) => boxes(page, sel)));
+      assert.ok(held.length > 0, "pictures were held");
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+      await picturesSettled(page, pictures);
+      const broken = await page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll(sel)]
+            .map((img) => /** @type {HTMLImageElement} */ (img))
+            .filter((img) => img.naturalWidth === 0)
+            .map((img) => img.src),
+        pictures,
+      );
+      assert.deepEqual(broken, [], "every picture loaded");
+      assert.deepEqual(await Promise.all(watched.map((sel) => boxes(page, sel))), before);
     });
   }
 });
@@ -487,11 +495,16 @@ describe("the About screen on a tablet", () => {
     [640, 360],
   ]) {
     it(`starts its heading, text and theme choice at one edge, in a column centred at ${width}x${height}`, async () => {
-      await page.setViewportSize({ width, height });
-      if ((await visibleForm(page)) !== "About") await chooseFromMenu(page, "About");
-      await waitForForm(page, "About");
-      await fadeDone(page);
-      const parts = await edges(page, ["#HTMLview1 h2", "#HTMLview1 p", "#HTMLview1 hr", "#ThemeChoice"]);
+      await phone.page.setViewportSize({ width, height });
+      if ((await visibleForm(phone.page)) !== "About") await chooseFromMenu(phone.page, "About");
+      await waitForForm(phone.page, "About");
+      await fadeDone(phone.page);
+      const parts = await edges(phone.page, [
+        "#HTMLview1 h2",
+        "#HTMLview1 p",
+        "#HTMLview1 hr",
+        "#ThemeChoice",
+      ]);
       assert.equal(new Set(parts.map((p) => p.left)).size, 1, JSON.stringify(parts));
       const text = parts[1];
       assert.ok(Math.abs(text.left - (width - text.right)) <= 2, `centred: ${text.left}-${text.right}`);
@@ -500,20 +513,20 @@ describe("the About screen on a tablet", () => {
 });
 
 describe("the home tiles in the dark theme", () => {
-  after(() => page.emulateMedia({ colorScheme: "light" }));
+  after(() => phone.page.emulateMedia({ colorScheme: "light" }));
 
   for (const [width, height] of [
     [360, 640],
     [768, 1024],
   ]) {
     it(`show the tile's surface beside a picture, never a white band, at ${width}x${height}`, async () => {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme: "dark" });
-      if ((await visibleForm(page)) !== "Home2") await chooseFromMenu(page, "Home");
-      await waitForTiles(page);
-      const grounds = await page.evaluate(() => {
+      await phone.page.setViewportSize({ width, height });
+      await phone.page.emulateMedia({ colorScheme: "dark" });
+      if ((await visibleForm(phone.page)) !== "Home2") await chooseFromMenu(phone.page, "Home");
+      await waitForTiles(phone.page);
+      const grounds = await phone.page.evaluate(() => {
         const surface = getComputedStyle(
-          document.querySelector("#HTMLhome2 figure.home-tile"),
+          /** @type {HTMLElement} */ (document.querySelector("#HTMLhome2 figure.home-tile")),
         ).backgroundColor;
         const pictures = [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
           (img) => getComputedStyle(img).backgroundColor,
@@ -529,19 +542,19 @@ describe("the home tiles in the dark theme", () => {
 
 describe("a screen that scrolls the page", () => {
   it("opens at its top, wherever the screen before it was scrolled to", async () => {
-    await page.setViewportSize({ width: 640, height: 360 });
-    if ((await visibleForm(page)) !== "About") await chooseFromMenu(page, "About");
-    await waitForForm(page, "About");
-    await chooseFromMenu(page, "Podcasts");
-    await waitForForm(page, "Podcasts");
-    const scrolled = await page.evaluate(() => {
+    await phone.page.setViewportSize({ width: 640, height: 360 });
+    if ((await visibleForm(phone.page)) !== "About") await chooseFromMenu(phone.page, "About");
+    await waitForForm(phone.page, "About");
+    await chooseFromMenu(phone.page, "Podcasts");
+    await waitForForm(phone.page, "Podcasts");
+    const scrolled = await phone.page.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       return window.scrollY;
     });
     assert.ok(scrolled > 0, "Podcasts scrolls the page at 640x360");
     // The phone's Back key: no tap that would scroll the page on its own.
-    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-    await waitForForm(page, "About");
-    assert.equal(await page.evaluate(() => window.scrollY), 0);
+    await phone.page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await waitForForm(phone.page, "About");
+    assert.equal(await phone.page.evaluate(() => window.scrollY), 0);
   });
 });

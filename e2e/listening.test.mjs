@@ -4,7 +4,7 @@
 // system's media session names what plays and its actions act, and the sleep timer pauses on a
 // controlled clock. One first start serves the file; the clock's test has a page of its own.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { LONG_RECORDING } from "../service/fixtures/mediaRefs.mjs";
 import {
@@ -12,22 +12,28 @@ import {
   fadeDone,
   firstStart,
   openArticle,
+  present,
   query,
   settle,
+  storeIdle,
+  textOf,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 
 // The current issue's first article with a recording gets the long one.
 const demo = buildFixtures();
-const talk = demo.articles.find(
-  (a) =>
-    a.list.field_magazine_article_year_tid === "2026" &&
-    a.list.field_magazine_article_issue_tid === "November-December" &&
-    a.node.field_mag_article_audio_file?.und?.[0],
+const talk = present(
+  demo.articles.find(
+    (a) =>
+      a.list.field_magazine_article_year_tid === "2026" &&
+      a.list.field_magazine_article_issue_tid === "November-December" &&
+      a.node.field_mag_article_audio_file?.und?.[0],
+  ),
+  "an article of the current issue with a recording",
 );
 const file = talk.node.field_mag_article_audio_file.und[0];
 file.filename = LONG_RECORDING.file;
@@ -41,7 +47,10 @@ const button = (page, name) => control(page).getByRole("button", { name, exact: 
 /** The speed shown beside the Speed button, which is the button's description. */
 const speedShown = (page) =>
   button(page, "Speed").evaluate(
-    (b) => document.getElementById(b.getAttribute("aria-describedby")).textContent,
+    (b) =>
+      /** @type {HTMLElement} */ (
+        document.getElementById(/** @type {string} */ (b.getAttribute("aria-describedby")))
+      ).textContent,
   );
 const audioState = (page) =>
   page.locator("#ArticleView audio").evaluate((a) => ({
@@ -102,109 +111,107 @@ async function playTalk(page) {
 }
 
 describe("the listening control", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await context.addInitScript(recordMediaHandlers);
-    await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser);
+    await opened.context.addInitScript(recordMediaHandlers);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
 
   it("plays and pauses, skips back 15 and forward 30 seconds, and seeks from the keyboard", async () => {
-    await openTalk(page);
-    await playTalk(page);
-    assert.equal(await button(page, "Pause").count(), 1, "the play button now pauses");
-    await button(page, "Pause").click();
-    await waitForAudio(page, { playing: false });
-    const start = (await audioState(page)).time;
-    await button(page, "Forward 30 seconds").click();
-    await waitForAudio(page, { from: start + 29.9 });
-    await button(page, "Forward 30 seconds").click();
-    await button(page, "Back 15 seconds").click();
-    const skipped = (await audioState(page)).time;
+    await openTalk(phone.page);
+    await playTalk(phone.page);
+    assert.equal(await button(phone.page, "Pause").count(), 1, "the play button now pauses");
+    await button(phone.page, "Pause").click();
+    await waitForAudio(phone.page, { playing: false });
+    const start = (await audioState(phone.page)).time;
+    await button(phone.page, "Forward 30 seconds").click();
+    await waitForAudio(phone.page, { from: start + 29.9 });
+    await button(phone.page, "Forward 30 seconds").click();
+    await button(phone.page, "Back 15 seconds").click();
+    const skipped = (await audioState(phone.page)).time;
     assert.ok(Math.abs(skipped - (start + 45)) < 0.5, `at ${skipped}, not ${start + 45}`);
-    const seek = control(page).getByRole("slider", { name: "Seek" });
+    const seek = control(phone.page).getByRole("slider", { name: "Seek" });
     assert.equal(await seek.getAttribute("max"), String(LONG_RECORDING.seconds));
     await seek.focus();
-    await page.keyboard.press("End");
-    await waitForAudio(page, { from: LONG_RECORDING.seconds - 1 });
-    await page.keyboard.press("Home");
-    await waitForAudio(page, { at: 0 });
+    await phone.page.keyboard.press("End");
+    await waitForAudio(phone.page, { from: LONG_RECORDING.seconds - 1 });
+    await phone.page.keyboard.press("Home");
+    await waitForAudio(phone.page, { at: 0 });
     assert.equal(await seek.getAttribute("aria-valuetext"), "0:00 of 3:00");
-    assert.equal(await control(page).locator(".listening-remaining").textContent(), "-3:00");
-    await saveScreenshot(page, "listening-article");
+    assert.equal(await control(phone.page).locator(".listening-remaining").textContent(), "-3:00");
+    await saveScreenshot(phone.page, "listening-article");
   });
 
   it("steps the speed of the element, and keeps it for every recording and across a reload", async () => {
-    const speed = button(page, "Speed");
+    const speed = button(phone.page, "Speed");
     const rates = [];
     for (let i = 0; i < 6; i++) {
       await speed.click();
-      rates.push((await audioState(page)).rate);
+      rates.push((await audioState(phone.page)).rate);
     }
     assert.deepEqual(rates, [1.25, 1.5, 1.75, 2, 0.75, 1]);
     await speed.click();
-    assert.equal(await speedShown(page), "1.25×");
+    assert.equal(await speedShown(phone.page), "1.25×");
     // The telecast's element plays at the same speed.
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    await page.locator("#VTWatch1").click();
-    await waitForForm(page, "Telecast");
-    await page.locator("#Audio1[src]").waitFor({ state: "attached" });
-    const telecast = page.locator("#TelecastListening");
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    await phone.page.locator("#VTWatch1").click();
+    await waitForForm(phone.page, "Telecast");
+    await phone.page.locator("#Audio1[src]").waitFor({ state: "attached" });
+    const telecast = phone.page.locator("#TelecastListening");
     await telecast.getByRole("button", { name: "Play", exact: true }).click();
     await telecast.getByRole("button", { name: "Pause", exact: true }).waitFor();
-    assert.equal(await page.locator("#Audio1").evaluate((a) => a.playbackRate), 1.25);
-    await page.reload();
-    await waitForTiles(page);
-    await openTalk(page);
-    assert.equal((await audioState(page)).rate, 1.25);
-    assert.equal(await speedShown(page), "1.25×");
-    await button(page, "Speed").click();
-    await button(page, "Speed").click();
-    await button(page, "Speed").click();
-    assert.equal((await audioState(page)).rate, 2);
-    await button(page, "Speed").click();
-    await button(page, "Speed").click();
-    assert.equal((await audioState(page)).rate, 1);
+    assert.equal(
+      await phone.page.locator("#Audio1").evaluate((/** @type {HTMLAudioElement} */ a) => a.playbackRate),
+      1.25,
+    );
+    await phone.page.reload();
+    await waitForTiles(phone.page);
+    await openTalk(phone.page);
+    assert.equal((await audioState(phone.page)).rate, 1.25);
+    assert.equal(await speedShown(phone.page), "1.25×");
+    await button(phone.page, "Speed").click();
+    await button(phone.page, "Speed").click();
+    await button(phone.page, "Speed").click();
+    assert.equal((await audioState(phone.page)).rate, 2);
+    await button(phone.page, "Speed").click();
+    await button(phone.page, "Speed").click();
+    assert.equal((await audioState(phone.page)).rate, 1);
   });
 
   it("keeps the place across a reload, offers it on reopening, and forgets it at the end", async () => {
-    await playTalk(page);
-    const seek = control(page).getByRole("slider", { name: "Seek" });
+    await playTalk(phone.page);
+    const seek = control(phone.page).getByRole("slider", { name: "Seek" });
     await seek.fill("75");
-    await waitForAudio(page, { from: 75 });
-    await button(page, "Pause").click();
-    await waitForAudio(page, { playing: false });
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    await page.reload();
-    await waitForTiles(page);
-    await openTalk(page);
-    const resume = control(page).getByRole("button", { name: /^Resume at / });
+    await waitForAudio(phone.page, { from: 75 });
+    await button(phone.page, "Pause").click();
+    await waitForAudio(phone.page, { playing: false });
+    await storeIdle(phone.page);
+    await phone.page.reload();
+    await waitForTiles(phone.page);
+    await openTalk(phone.page);
+    const resume = control(phone.page).getByRole("button", { name: /^Resume at / });
     await resume.waitFor();
     assert.equal(await resume.textContent(), "Resume at 1:15");
-    await fadeDone(page);
-    await saveScreenshot(page, "listening-resume");
+    await fadeDone(phone.page);
+    await saveScreenshot(phone.page, "listening-resume");
     await resume.click();
-    await waitForAudio(page, { playing: true, from: 75 });
-    assert.ok((await audioState(page)).time < 90, "resumed where it was left, not further on");
+    await waitForAudio(phone.page, { playing: true, from: 75 });
+    assert.ok((await audioState(phone.page)).time < 90, "resumed where it was left, not further on");
     assert.equal(await resume.isVisible(), false, "the offer goes once taken");
 
     // Heard to its end: the next opening starts afresh.
-    await page.locator("#ArticleView audio").evaluate((a) => {
+    await phone.page.locator("#ArticleView audio").evaluate((/** @type {HTMLAudioElement} */ a) => {
       a.currentTime = a.duration - 0.5;
     });
-    await waitForAudio(page, { ended: true });
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    assert.deepEqual(await query(page, "SELECT * FROM TBL_LISTENING WHERE kind = 'article'"), []);
-    await openTalk(page);
-    await settle(page);
+    await waitForAudio(phone.page, { ended: true });
+    await storeIdle(phone.page);
+    assert.deepEqual(await query(phone.page, "SELECT * FROM TBL_LISTENING WHERE kind = 'article'"), []);
+    await openTalk(phone.page);
+    await settle(phone.page);
     assert.equal(
-      await control(page)
+      await control(phone.page)
         .getByRole("button", { name: /^Resume at / })
         .count(),
       0,
@@ -212,31 +219,35 @@ describe("the listening control", () => {
   });
 
   it("keeps the place of what plays when its reader is left", async () => {
-    await playTalk(page);
-    await control(page).getByRole("slider", { name: "Seek" }).fill("100");
+    await playTalk(phone.page);
+    await control(phone.page).getByRole("slider", { name: "Seek" }).fill("100");
     // Played on a little past the place kept after the seek, so only the pause keeps where it stopped.
-    await waitForAudio(page, { from: 101.5 });
-    await chooseFromMenu(page, "Podcasts");
-    await waitForForm(page, "Podcasts");
-    await waitForAudio(page, { playing: false });
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    const stoppedAt = (await audioState(page)).time;
-    const [row] = await query(page, "SELECT address, position FROM TBL_LISTENING WHERE kind = 'article'");
+    await waitForAudio(phone.page, { from: 101.5 });
+    await chooseFromMenu(phone.page, "Podcasts");
+    await waitForForm(phone.page, "Podcasts");
+    await waitForAudio(phone.page, { playing: false });
+    await storeIdle(phone.page);
+    const stoppedAt = (await audioState(phone.page)).time;
+    const [row] = await query(
+      phone.page,
+      "SELECT address, position FROM TBL_LISTENING WHERE kind = 'article'",
+    );
     assert.equal(row.address, TALK_ADDRESS);
     assert.ok(Math.abs(row.position - stoppedAt) < 0.05, `kept at ${row.position}, stopped at ${stoppedAt}`);
   });
 
   it("names the recording to the system, and acts on the system's play, pause and seeks", async () => {
-    await chooseFromMenu(page, "Current Magazine");
-    await waitForForm(page, "Magazine");
-    await openTalk(page);
-    await control(page)
+    await chooseFromMenu(phone.page, "Current Magazine");
+    await waitForForm(phone.page, "Magazine");
+    await openTalk(phone.page);
+    await control(phone.page)
       .getByRole("button", { name: /^Resume at / })
       .click();
-    await waitForAudio(page, { playing: true });
-    await button(page, "Pause").waitFor();
-    const shown = await page.evaluate(() => {
-      const { metadata, playbackState } = navigator.mediaSession;
+    await waitForAudio(phone.page, { playing: true });
+    await button(phone.page, "Pause").waitFor();
+    const shown = await phone.page.evaluate(() => {
+      const { playbackState } = navigator.mediaSession;
+      const metadata = /** @type {MediaMetadata} */ (navigator.mediaSession.metadata);
       return {
         title: metadata.title,
         artist: metadata.artist,
@@ -257,35 +268,35 @@ describe("the listening control", () => {
       playbackState: "playing",
       actions: ["pause", "play", "seekbackward", "seekforward", "seekto"],
     });
-    await sendMediaAction(page, "pause");
-    await waitForAudio(page, { playing: false });
-    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), "paused");
-    const at = (await audioState(page)).time;
-    await sendMediaAction(page, "seekforward");
-    await waitForAudio(page, { from: at + 29.9 });
-    await sendMediaAction(page, "seekbackward");
-    await waitForAudio(page, { to: at + 15.1 });
-    await sendMediaAction(page, "seekto", { seekTime: 20 });
-    await waitForAudio(page, { at: 20 });
-    await sendMediaAction(page, "play");
-    await waitForAudio(page, { playing: true });
-    assert.equal(await button(page, "Pause").count(), 1, "the page's button follows the system's play");
-    await button(page, "Pause").click();
-    await waitForAudio(page, { playing: false });
+    await sendMediaAction(phone.page, "pause");
+    await waitForAudio(phone.page, { playing: false });
+    assert.equal(await phone.page.evaluate(() => navigator.mediaSession.playbackState), "paused");
+    const at = (await audioState(phone.page)).time;
+    await sendMediaAction(phone.page, "seekforward");
+    await waitForAudio(phone.page, { from: at + 29.9 });
+    await sendMediaAction(phone.page, "seekbackward");
+    await waitForAudio(phone.page, { to: at + 15.1 });
+    await sendMediaAction(phone.page, "seekto", { seekTime: 20 });
+    await waitForAudio(phone.page, { at: 20 });
+    await sendMediaAction(phone.page, "play");
+    await waitForAudio(phone.page, { playing: true });
+    assert.equal(await button(phone.page, "Pause").count(), 1, "the page's button follows the system's play");
+    await button(phone.page, "Pause").click();
+    await waitForAudio(phone.page, { playing: false });
   });
 
   it("names a telecast by its presenter and shows its video's picture", async () => {
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    await page.locator("#VTWatch1").click();
-    await waitForForm(page, "Telecast");
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    await phone.page.locator("#VTWatch1").click();
+    await waitForForm(phone.page, "Telecast");
     // The screen shows the telecast it showed last until the one tapped is read.
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    const listening = page.locator("#TelecastListening");
+    await storeIdle(phone.page);
+    const listening = phone.page.locator("#TelecastListening");
     await listening.getByRole("button", { name: "Play", exact: true }).click();
     await listening.getByRole("button", { name: "Pause", exact: true }).waitFor();
-    const shown = await page.evaluate(() => {
-      const { metadata } = navigator.mediaSession;
+    const shown = await phone.page.evaluate(() => {
+      const metadata = /** @type {MediaMetadata} */ (navigator.mediaSession.metadata);
       return {
         title: metadata.title,
         artist: metadata.artist,
@@ -293,36 +304,35 @@ describe("the listening control", () => {
         art: metadata.artwork[0].src,
       };
     });
-    const presenter = (await page.locator("#TelecastPresenterDate").textContent()).split(" | ")[0];
-    assert.equal(shown.title, await page.locator("#TelecastTitleLabel").textContent());
+    const presenter = (await textOf(phone.page.locator("#TelecastPresenterDate"))).split(" | ")[0];
+    assert.equal(shown.title, await phone.page.locator("#TelecastTitleLabel").textContent());
     assert.equal(shown.artist, presenter);
     assert.equal(shown.album, "Telecast");
     assert.match(shown.art, /\/vi\/[^/]+\/0\.jpg$/);
-    await fadeDone(page);
-    await saveScreenshot(page, "listening-telecast");
-    await chooseFromMenu(page, "Podcasts");
-    await waitForForm(page, "Podcasts");
-    assert.equal(await page.locator("#Audio1").evaluate((a) => a.paused), true, "leaving still pauses");
+    await fadeDone(phone.page);
+    await saveScreenshot(phone.page, "listening-telecast");
+    await chooseFromMenu(phone.page, "Podcasts");
+    await waitForForm(phone.page, "Podcasts");
+    assert.equal(
+      await phone.page.locator("#Audio1").evaluate((/** @type {HTMLAudioElement} */ a) => a.paused),
+      true,
+      "leaving still pauses",
+    );
   });
 });
 
 describe("the sleep timer", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await firstStart(page, stack.appUrl);
-    await page.clock.install();
-  });
-  after(async () => {
-    await context?.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser);
+    await firstStart(opened.page, stack.appUrl);
+    await opened.page.clock.install();
+    return opened;
   });
 
   it("pauses what plays when the chosen minutes have passed, and then reads Off", async () => {
-    await openTalk(page);
-    await playTalk(page);
-    const sleep = control(page).getByRole("combobox", { name: "Sleep timer" });
+    await openTalk(phone.page);
+    await playTalk(phone.page);
+    const sleep = control(phone.page).getByRole("combobox", { name: "Sleep timer" });
     assert.deepEqual(await sleep.locator("option").allTextContents(), [
       "Off",
       "15 minutes",
@@ -333,16 +343,16 @@ describe("the sleep timer", () => {
     ]);
     await sleep.selectOption({ label: "30 minutes" });
     await sleep.selectOption({ label: "15 minutes" });
-    await page.clock.runFor(15 * 60_000 - 1000);
-    assert.equal((await audioState(page)).paused, false, "still playing before the time");
-    await page.clock.runFor(1000);
-    await waitForAudio(page, { playing: false });
+    await phone.page.clock.runFor(15 * 60_000 - 1000);
+    assert.equal((await audioState(phone.page)).paused, false, "still playing before the time");
+    await phone.page.clock.runFor(1000);
+    await waitForAudio(phone.page, { playing: false });
     assert.equal(await sleep.inputValue(), "off");
     // The first choice was replaced: it pauses nothing when its time comes.
-    await button(page, "Play").click();
-    await waitForAudio(page, { playing: true });
-    await page.clock.runFor(15 * 60_000);
-    assert.equal((await audioState(page)).paused, false);
-    await button(page, "Pause").click();
+    await button(phone.page, "Play").click();
+    await waitForAudio(phone.page, { playing: true });
+    await phone.page.clock.runFor(15 * 60_000);
+    assert.equal((await audioState(phone.page)).paused, false);
+    await button(phone.page, "Pause").click();
   });
 });

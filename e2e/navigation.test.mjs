@@ -3,16 +3,19 @@
 // Splash, Egg left by its return links), the information screens' players, and links to
 // outside pages going to the in-app browser.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { buildFixtures, SERVICE_BASE_TOKEN } from "../service/fixtures/content.mjs";
 import {
   appScreens,
   chooseFromMenu,
   countBackPresses,
   firstStart,
+  logLines,
   menuEntries,
+  present,
   pressBack,
   pressHomeButton,
+  REPORT,
   recordWindowOpens,
   screenStack,
   visibleForm,
@@ -20,7 +23,7 @@ import {
   waitForTiles,
   windowOpens,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage } from "./harness.mjs";
 
 /**
  * The menu as it should read on a screen whose own entry is `current` (none: all choosable), from
@@ -37,7 +40,9 @@ const menuFor = async (page, current) =>
 
 const { stack, browser } = await browserStack();
 /** The screens the menu leads to, from the app's own table. */
-const MENU_SCREENS = (await appScreens(browser, stack.appUrl)).filter((screen) => screen.menu);
+const MENU_SCREENS = (await appScreens(browser, stack.appUrl)).flatMap(({ form, menu }) =>
+  menu ? [{ form, menu }] : [],
+);
 
 before(async () => {
   // The newest telecast's description opens with links of every kind.
@@ -50,27 +55,22 @@ before(async () => {
   stack.service.setFixtures({ telecasts: fixtures.telecasts });
 });
 describe("after a first start", () => {
-  let context;
-  let page;
-  const reports = [];
+  /** @type {string[]} */
+  let reports = [];
 
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
+  const phone = describePhone(async () => {
+    const { context, page } = await newPhonePage(browser);
     context.setDefaultTimeout(10000);
-    page.on("console", (m) => {
-      if (m.text().startsWith("This many things are done:")) reports.push(m.text());
-    });
+    reports = logLines(page, (text) => text.startsWith(REPORT));
     await firstStart(page, stack.appUrl);
     await countBackPresses(page);
     await recordWindowOpens(page);
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   it("Back leaves the one Home2 of start-up for About, however many reports came, then toggles at the bottom", async () => {
     assert.ok(reports.length > 4, reports.join("\n"));
-    assert.deepEqual(await screenStack(page), ["About", "Home2"]);
+    assert.deepEqual(await screenStack(phone.page), ["About", "Home2"]);
     const bottom = [
       ["About", ["About"]],
       ["Home2", ["Home2"]],
@@ -78,9 +78,9 @@ describe("after a first start", () => {
       ["Home2", ["Home2"]],
     ];
     for (const [form, expected] of bottom) {
-      await pressBack(page);
-      await waitForForm(page, form);
-      assert.deepEqual(await screenStack(page), expected);
+      await pressBack(phone.page);
+      await waitForForm(phone.page, form);
+      assert.deepEqual(await screenStack(phone.page), expected);
     }
   });
 
@@ -94,21 +94,21 @@ describe("after a first start", () => {
 
   for (const [from, entry, to] of WALK) {
     it(`on ${from} the menu shows its own entry starred and disabled; "${entry}" leads to ${to}, pushed`, async () => {
-      await waitForForm(page, from);
-      assert.deepEqual(await menuEntries(page), await menuFor(page, OWN_ENTRY[from]));
-      const before = await screenStack(page);
-      await chooseFromMenu(page, entry);
-      await waitForForm(page, to);
-      assert.deepEqual(await screenStack(page), [...before, to]);
+      await waitForForm(phone.page, from);
+      assert.deepEqual(await menuEntries(phone.page), await menuFor(phone.page, OWN_ENTRY[from]));
+      const before = await screenStack(phone.page);
+      await chooseFromMenu(phone.page, entry);
+      await waitForForm(phone.page, to);
+      assert.deepEqual(await screenStack(phone.page), [...before, to]);
     });
   }
 
   it("the starred entry cannot be chosen and the menu button only opens and closes the list", async () => {
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    const before = await screenStack(page);
-    const button = page.locator('#Telecasts button[aria-label="Menu"]');
-    const list = page.locator("#Telecasts [role=menu]");
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    const before = await screenStack(phone.page);
+    const button = phone.page.locator('#Telecasts button[aria-label="Menu"]');
+    const list = phone.page.locator("#Telecasts [role=menu]");
     await button.click();
     assert.equal(await list.isVisible(), true);
     assert.equal(await button.getAttribute("aria-expanded"), "true");
@@ -116,65 +116,69 @@ describe("after a first start", () => {
     assert.equal(await list.isVisible(), false);
     await button.click();
     // A person can tap it all the same; the app must ignore the tap.
-    await page.locator("#Telecasts [role=menuitem]", { hasText: "Telecast ★" }).click({ force: true });
-    assert.equal(await visibleForm(page), "Telecasts");
-    assert.deepEqual(await screenStack(page), before);
+    await phone.page.locator("#Telecasts [role=menuitem]", { hasText: "Telecast ★" }).click({ force: true });
+    assert.equal(await visibleForm(phone.page), "Telecasts");
+    assert.deepEqual(await screenStack(phone.page), before);
     await button.click();
     assert.equal(await list.isVisible(), false);
   });
 
   it("on a small phone the whole menu can be reached, down to its last entry", async () => {
-    await page.setViewportSize({ width: 320, height: 568 });
+    await phone.page.setViewportSize({ width: 320, height: 568 });
     try {
-      const before = await screenStack(page);
-      await page.locator('#Telecasts button[aria-label="Menu"]').click();
-      const last = page.locator("#Telecasts [role=menuitem]", { hasText: "Podcasts" });
+      const before = await screenStack(phone.page);
+      await phone.page.locator('#Telecasts button[aria-label="Menu"]').click();
+      const last = phone.page.locator("#Telecasts [role=menuitem]", { hasText: "Podcasts" });
       await last.click({ timeout: 3000 });
-      await waitForForm(page, "Podcasts");
-      assert.deepEqual(await screenStack(page), [...before, "Podcasts"]);
+      await waitForForm(phone.page, "Podcasts");
+      assert.deepEqual(await screenStack(phone.page), [...before, "Podcasts"]);
     } finally {
-      await page.setViewportSize({ width: 360, height: 640 });
+      await phone.page.setViewportSize({ width: 360, height: 640 });
     }
-    await pressBack(page);
-    await waitForForm(page, "Telecasts");
+    await pressBack(phone.page);
+    await waitForForm(phone.page, "Telecasts");
   });
 
   it("Home2, the menu's Telecast, the home button, Back: Telecasts comes off and Home2 stays in view", async () => {
-    await chooseFromMenu(page, "Home");
-    await waitForTiles(page);
-    const before = await screenStack(page);
+    await chooseFromMenu(phone.page, "Home");
+    await waitForTiles(phone.page);
+    const before = await screenStack(phone.page);
     assert.equal(before.at(-1), "Home2");
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    await pressHomeButton(page);
-    await waitForForm(page, "Home2");
-    assert.deepEqual(await screenStack(page), [...before, "Telecasts"]);
-    await pressBack(page);
-    assert.equal(await visibleForm(page), "Home2");
-    assert.deepEqual(await screenStack(page), before);
+    await chooseFromMenu(phone.page, "Telecast");
+    await waitForForm(phone.page, "Telecasts");
+    await pressHomeButton(phone.page);
+    await waitForForm(phone.page, "Home2");
+    assert.deepEqual(await screenStack(phone.page), [...before, "Telecasts"]);
+    await pressBack(phone.page);
+    assert.equal(await visibleForm(phone.page), "Home2");
+    assert.deepEqual(await screenStack(phone.page), before);
   });
 
   it("VTNow plays the playlist only while in view, sized to the screen", async () => {
-    await chooseFromMenu(page, "VTNow");
-    await waitForForm(page, "Webcasts");
-    const frame = page.locator("#youtubewebcast iframe");
-    const src = new URL(await frame.getAttribute("src"));
+    await chooseFromMenu(phone.page, "VTNow");
+    await waitForForm(phone.page, "Webcasts");
+    const frame = phone.page.locator("#youtubewebcast iframe");
+    const src = new URL(present(await frame.getAttribute("src"), "the player's address"));
     assert.equal(`${src.origin}${src.pathname}`, `${stack.serviceUrl}/embed/videoseries`);
     assert.ok(src.searchParams.get("list"));
-    const sizes = await page.evaluate(() => {
-      const player = document.getElementById("youtubewebcast").getBoundingClientRect();
-      const text = document.getElementById("webcastLabel").getBoundingClientRect();
+    const sizes = await phone.page.evaluate(() => {
+      const player = /** @type {HTMLElement} */ (
+        document.getElementById("youtubewebcast")
+      ).getBoundingClientRect();
+      const text = /** @type {HTMLElement} */ (
+        document.getElementById("webcastLabel")
+      ).getBoundingClientRect();
       return { width: player.width, height: player.height, gap: text.top - player.bottom };
     });
     assert.equal(sizes.width, 340);
     assert.ok(Math.abs(sizes.height - 193.8) < 0.1, `height ${sizes.height}`);
     assert.ok(Math.abs(sizes.gap - 15) < 0.1, `gap ${sizes.gap}`);
-    await chooseFromMenu(page, "Podcasts");
-    await waitForForm(page, "Podcasts");
-    assert.equal(await page.locator("#youtubewebcast").innerHTML(), "");
-    await pressBack(page);
-    await waitForForm(page, "Webcasts");
-    assert.equal(await page.locator("#youtubewebcast iframe").count(), 1);
+    await chooseFromMenu(phone.page, "Podcasts");
+    await waitForForm(phone.page, "Podcasts");
+    assert.equal(await phone.page.locator("#youtubewebcast").innerHTML(), "");
+    await pressBack(phone.page);
+    await waitForForm(phone.page, "Webcasts");
+    assert.equal(await phone.page.locator("#youtubewebcast iframe").count(), 1);
   });
 
   const EGG = [
@@ -183,32 +187,34 @@ describe("after a first start", () => {
   ];
   for (const { returnLink, word, video } of EGG) {
     it(`Egg opened by "${word}" and left by "${returnLink}" keeps its entry: Back removes it and shows About`, async () => {
-      if ((await visibleForm(page)) !== "About") {
-        await chooseFromMenu(page, "About");
-        await waitForForm(page, "About");
+      if ((await visibleForm(phone.page)) !== "About") {
+        await chooseFromMenu(phone.page, "About");
+        await waitForForm(phone.page, "About");
       }
-      const before = await screenStack(page);
+      const before = await screenStack(phone.page);
       // An ordinary word does nothing; a hidden one looks the same and opens Egg.
-      await page.locator("#HTMLview1 p", { hasText: "free of charge" }).click({ position: { x: 5, y: 5 } });
-      assert.equal(await visibleForm(page), "About");
-      await page.locator("#HTMLview1 .egg-target", { hasText: word }).click();
-      await waitForForm(page, "Egg");
-      assert.deepEqual(await screenStack(page), [...before, "Egg"]);
+      await phone.page
+        .locator("#HTMLview1 p", { hasText: "free of charge" })
+        .click({ position: { x: 5, y: 5 } });
+      assert.equal(await visibleForm(phone.page), "About");
+      await phone.page.locator("#HTMLview1 .egg-target", { hasText: word }).click();
+      await waitForForm(phone.page, "Egg");
+      assert.deepEqual(await screenStack(phone.page), [...before, "Egg"]);
       assert.equal(
-        await page.locator('#Egg button[aria-label="Menu"], #Egg button[aria-label="Home"]').count(),
+        await phone.page.locator('#Egg button[aria-label="Menu"], #Egg button[aria-label="Home"]').count(),
         0,
       );
-      const frame = page.locator("#HTMLview5 iframe");
+      const frame = phone.page.locator("#HTMLview5 iframe");
       assert.equal(await frame.getAttribute("src"), `${stack.serviceUrl}/embed/${video}`);
-      const box = await frame.boundingBox();
+      const box = present(await frame.boundingBox(), "the player frame's box");
       assert.deepEqual([box.width, box.height], [320, 180]);
-      await page.getByText(returnLink, { exact: true }).click();
-      await waitForForm(page, "About");
-      assert.deepEqual(await screenStack(page), [...before, "Egg"]);
-      assert.equal(await page.locator("#HTMLview5 iframe").count(), 0, "the video stops on leaving");
-      await pressBack(page);
-      await waitForForm(page, "About");
-      assert.deepEqual(await screenStack(page), before);
+      await phone.page.getByText(returnLink, { exact: true }).click();
+      await waitForForm(phone.page, "About");
+      assert.deepEqual(await screenStack(phone.page), [...before, "Egg"]);
+      assert.equal(await phone.page.locator("#HTMLview5 iframe").count(), 0, "the video stops on leaving");
+      await pressBack(phone.page);
+      await waitForForm(phone.page, "About");
+      assert.deepEqual(await screenStack(phone.page), before);
     });
   }
 
@@ -241,28 +247,30 @@ describe("after a first start", () => {
   ];
 
   it("on Telecast, an item screen, every menu entry can be chosen", async () => {
-    await chooseFromMenu(page, "Home");
-    await waitForTiles(page);
-    await page.locator("#HTMLhome2 figure.home-tile").first().click();
-    await waitForForm(page, "Telecast");
-    assert.deepEqual(await menuEntries(page), await menuFor(page, undefined));
+    await chooseFromMenu(phone.page, "Home");
+    await waitForTiles(phone.page);
+    await phone.page.locator("#HTMLhome2 figure.home-tile").first().click();
+    await waitForForm(phone.page, "Telecast");
+    assert.deepEqual(await menuEntries(phone.page), await menuFor(phone.page, undefined));
   });
 
   for (const { screen, caption, href, outside } of LINKS) {
     it(`on ${screen}, the link "${caption}" ${outside ? "opens in the in-app browser" : "is left to the web view"}`, async () => {
-      if ((await visibleForm(page)) !== screen) {
-        await chooseFromMenu(page, screen);
-        await waitForForm(page, screen);
+      if ((await visibleForm(phone.page)) !== screen) {
+        await chooseFromMenu(phone.page, screen);
+        await waitForForm(phone.page, screen);
       }
-      const link = page.locator("section.form:not([hidden]) a", { hasText: caption });
+      const link = phone.page.locator("section.form:not([hidden]) a", { hasText: caption });
       const address = href(stack.serviceUrl);
       assert.equal(await link.getAttribute("href"), address);
-      const appUrl = page.url();
-      const stackBefore = await screenStack(page);
-      const openedBefore = (await windowOpens(page)).length;
+      const appUrl = phone.page.url();
+      const stackBefore = await screenStack(phone.page);
+      const openedBefore = (await windowOpens(phone.page)).length;
       if (outside) {
-        const [popup] = await Promise.all([context.waitForEvent("page"), link.click()]);
-        assert.deepEqual((await windowOpens(page)).slice(openedBefore), [[address, "_blank", "noopener"]]);
+        const [popup] = await Promise.all([phone.context.waitForEvent("page"), link.click()]);
+        assert.deepEqual((await windowOpens(phone.page)).slice(openedBefore), [
+          [address, "_blank", "noopener"],
+        ]);
         if (address.startsWith("http:")) {
           await popup.waitForLoadState();
           assert.equal(popup.url(), address);
@@ -270,11 +278,11 @@ describe("after a first start", () => {
         await popup.close();
       } else {
         await link.click();
-        assert.equal((await windowOpens(page)).length, openedBefore);
+        assert.equal((await windowOpens(phone.page)).length, openedBefore);
       }
-      assert.equal(page.url(), appUrl, "the app's page stays where it was");
-      assert.equal(await visibleForm(page), screen);
-      assert.deepEqual(await screenStack(page), stackBefore);
+      assert.equal(phone.page.url(), appUrl, "the app's page stays where it was");
+      assert.equal(await visibleForm(phone.page), screen);
+      assert.deepEqual(await screenStack(phone.page), stackBefore);
     });
   }
 });

@@ -5,8 +5,22 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { startContentService } from "../service/server.mjs";
-import { chooseFromMenu, fadeDone, firstStart, waitForForm, waitForTiles } from "./appWalk.mjs";
-import { browserStack, newPhonePage, SERVICE_PORT, saveScreenshot, visibleForm } from "./harness.mjs";
+import {
+  chooseFromMenu,
+  fadeDone,
+  firstStart,
+  openNewestTelecast,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
+import {
+  browserStack,
+  describePhone,
+  newPhonePage,
+  SERVICE_PORT,
+  saveScreenshot,
+  visibleForm,
+} from "./harness.mjs";
 
 const NOTICE = "Can't connect: showing saved items";
 
@@ -43,28 +57,23 @@ async function timed(since, check) {
 }
 
 describe("a start with the content service stopped and content stored", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
+  const phone = describePhone(async () => {
+    const { context, page } = await newPhonePage(browser);
     await firstStart(page, stack.appUrl);
     await stopService();
+    return { context, page };
   });
-  after(async () => {
-    await context?.close();
-    await startService();
-  });
+  after(() => startService());
 
   it("shows Home2 with the notice within 10 s and its stored tiles within 12 s", async (t) => {
     const navigated = Date.now();
-    await page.reload();
+    await phone.page.reload();
     const toNotice = await timed(navigated, async () => {
-      await waitForForm(page, "Home2", 10000);
-      await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
+      await waitForForm(phone.page, "Home2", 10000);
+      await noticeVisible(phone.page).waitFor({ state: "visible", timeout: 10000 });
     });
     assert.ok(toNotice <= 10000, `notice after ${toNotice} ms`);
-    const toTiles = await timed(navigated, () => waitForTiles(page, 12000));
+    const toTiles = await timed(navigated, () => waitForTiles(phone.page, 12000));
     assert.ok(toTiles <= 12000, `tiles after ${toTiles} ms`);
     t.diagnostic(`notice after ${toNotice} ms, tiles after ${toTiles} ms`);
   });
@@ -72,24 +81,26 @@ describe("a start with the content service stopped and content stored", () => {
   it("draws tiles whose pictures fail as their caption band on a plain ground of the same width", async () => {
     // The first start left the pictures in the service worker's cache; a phone that never saw
     // them cannot load them now. The context's route sees the worker's requests too.
-    await page.evaluate(() => caches.delete("vt-content-images"));
-    await context.route(/\.jpg(\?|$)/, (route) => route.abort());
-    await page.reload();
-    await waitForTiles(page, 12000);
-    await page.waitForFunction(
+    await phone.page.evaluate(() => caches.delete("vt-content-images"));
+    await phone.context.route(/\.jpg(\?|$)/, (route) => route.abort());
+    await phone.page.reload();
+    await waitForTiles(phone.page, 12000);
+    await phone.page.waitForFunction(
       () =>
         document.querySelectorAll("#HTMLhome2 figure.home-tile-noimage").length ===
         globalThis.__vt.home.tileCount,
       null,
       { timeout: 5000 },
     );
-    const drawn = await page.evaluate(() =>
+    const drawn = await phone.page.evaluate(() =>
       [...document.querySelectorAll("#HTMLhome2 figure.home-tile")].map((f) => {
         const box = f.getBoundingClientRect();
-        const caption = f.querySelector("figcaption").getBoundingClientRect();
+        const caption = /** @type {HTMLElement} */ (f.querySelector("figcaption")).getBoundingClientRect();
         return {
-          imageShown: f.querySelector("img").getBoundingClientRect().height > 0,
-          wide: Math.round(box.width) === document.getElementById("HTMLhome2").clientWidth,
+          imageShown: /** @type {HTMLElement} */ (f.querySelector("img")).getBoundingClientRect().height > 0,
+          wide:
+            Math.round(box.width) ===
+            /** @type {HTMLElement} */ (document.getElementById("HTMLhome2")).clientWidth,
           captionAtFoot: Math.abs(caption.bottom - box.bottom) < 1 && box.height > caption.height,
         };
       }),
@@ -102,19 +113,19 @@ describe("a start with the content service stopped and content stored", () => {
       { width: 360, height: 640 },
       { width: 412, height: 915 },
     ]) {
-      await page.setViewportSize(viewport);
-      await fadeDone(page);
-      await saveScreenshot(page, `offline-home-${viewport.width}`);
+      await phone.page.setViewportSize(viewport);
+      await fadeDone(phone.page);
+      await saveScreenshot(phone.page, `offline-home-${viewport.width}`);
     }
-    await page.setViewportSize({ width: 360, height: 640 });
-    await context.unroute(/\.jpg(\?|$)/);
+    await phone.page.setViewportSize({ width: 360, height: 640 });
+    await phone.context.unroute(/\.jpg(\?|$)/);
   });
 
   it("draws the Booklets list from the store", async () => {
-    await chooseFromMenu(page, "Booklets");
-    await waitForForm(page, "Booklets");
-    await page.locator("#BookListView .booklet-row").first().waitFor({ timeout: 5000 });
-    assert.doesNotMatch(await page.locator("#BookListView").innerText(), /Loading\.\.\./);
+    await chooseFromMenu(phone.page, "Booklets");
+    await waitForForm(phone.page, "Booklets");
+    await phone.page.locator("#BookListView .booklet-row").first().waitFor({ timeout: 5000 });
+    assert.doesNotMatch(await phone.page.locator("#BookListView").innerText(), /Loading\.\.\./);
   });
 
   for (const [entry, form] of [
@@ -125,10 +136,10 @@ describe("a start with the content service stopped and content stored", () => {
     ["Vedod iv Edude", "W2W"],
   ]) {
     it(`draws ${form} from the store, with no "Loading..." left`, async () => {
-      await chooseFromMenu(page, entry);
-      await waitForForm(page, form);
-      await page.waitForFunction(
-        (id) => !/Loading\.\.\./.test(document.getElementById(id).textContent),
+      await chooseFromMenu(phone.page, entry);
+      await waitForForm(phone.page, form);
+      await phone.page.waitForFunction(
+        (id) => !/Loading\.\.\./.test(/** @type {HTMLElement} */ (document.getElementById(id)).textContent),
         form,
         {
           timeout: 6000,
@@ -138,135 +149,112 @@ describe("a start with the content service stopped and content stored", () => {
   }
 
   it("comes back home with the notice still there", async () => {
-    await chooseFromMenu(page, "Home");
-    await waitForTiles(page);
-    assert.equal(await noticeVisible(page).isVisible(), true);
+    await chooseFromMenu(phone.page, "Home");
+    await waitForTiles(phone.page);
+    assert.equal(await noticeVisible(phone.page).isVisible(), true);
   });
 
   it("dismisses the notice, and its retry runs the jobs again once the service is back", async () => {
-    await page.locator("#OfflineNotice button[aria-label='Dismiss']").click();
-    assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
+    await phone.page.locator("#OfflineNotice button[aria-label='Dismiss']").click();
+    assert.equal(await phone.page.locator("#OfflineNotice").isVisible(), false);
     // Through Splash again: offline still, so it comes back with the notice.
-    await page.reload();
-    await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
+    await phone.page.reload();
+    await noticeVisible(phone.page).waitFor({ state: "visible", timeout: 10000 });
     await startService();
     const asked = service.requests.length;
-    await noticeVisible(page).getByRole("button", { name: "Try again" }).click();
-    await waitForTiles(page);
-    await page.waitForFunction(
+    await noticeVisible(phone.page).getByRole("button", { name: "Try again" }).click();
+    await waitForTiles(phone.page);
+    await phone.page.waitForFunction(
       () =>
         document.querySelectorAll("#HTMLhome2 img:not([hidden])").length === globalThis.__vt.home.tileCount,
     );
     assert.ok(service.requests.length > asked, "the jobs asked the service again");
-    assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
+    assert.equal(await phone.page.locator("#OfflineNotice").isVisible(), false);
     await stopService();
   });
 });
 
 describe("a first start with the content service stopped", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
+  const phone = describePhone(async () => {
+    const { context, page } = await newPhonePage(browser);
     await stopService();
+    return { context, page };
   });
-  after(async () => {
-    await context?.close();
-    await startService();
-  });
+  after(() => startService());
 
   it("says so on Splash in plain words instead of an endless spinner, and tries again on a tap", async () => {
-    await page.goto(stack.appUrl);
-    const words = page.locator("#SplashOffline");
+    await phone.page.goto(stack.appUrl);
+    const words = phone.page.locator("#SplashOffline");
     await words.waitFor({ state: "visible", timeout: 10000 });
     assert.match(await words.innerText(), /^Can't connect\. Nothing is saved/);
-    assert.equal(await page.locator("#Splash .spinner").isVisible(), false);
-    assert.equal(await page.locator("#Label6").isVisible(), false);
-    await fadeDone(page);
-    await saveScreenshot(page, "offline-splash");
+    assert.equal(await phone.page.locator("#Splash .spinner").isVisible(), false);
+    assert.equal(await phone.page.locator("#Label6").isVisible(), false);
+    await fadeDone(phone.page);
+    await saveScreenshot(phone.page, "offline-splash");
     await startService();
-    await page.locator("#SplashRetry").click();
-    await waitForTiles(page, 15000);
-    assert.equal(await page.locator("#OfflineNotice").isVisible(), false);
+    await phone.page.locator("#SplashRetry").click();
+    await waitForTiles(phone.page, 15000);
+    assert.equal(await phone.page.locator("#OfflineNotice").isVisible(), false);
   });
 });
 
 describe("the four-hour refresh with the content service stopped", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
+  const phone = describePhone(async () => {
+    const { context, page } = await newPhonePage(browser);
     await page.clock.install({ time: new Date("2026-12-22T09:00:00Z") });
     await firstStart(page, stack.appUrl);
     await stopService();
+    return { context, page };
   });
-  after(async () => {
-    await context?.close();
-    await startService();
-  });
+  after(() => startService());
 
   it("returns from Splash to the stored home screen with the notice", async () => {
-    await chooseFromMenu(page, "About");
-    await waitForForm(page, "About");
-    await page.clock.fastForward("05:00:00");
-    const refreshed = page.waitForEvent("console", (m) => m.text() === "the DateDiff is: 0");
-    await chooseFromMenu(page, "Home");
+    await chooseFromMenu(phone.page, "About");
+    await waitForForm(phone.page, "About");
+    await phone.page.clock.fastForward("05:00:00");
+    const refreshed = phone.page.waitForEvent("console", (m) => m.text() === "the DateDiff is: 0");
+    await chooseFromMenu(phone.page, "Home");
     // Through Splash: its jobs ran again and, failing at once, went on to what is stored.
     await refreshed;
-    await noticeVisible(page).waitFor({ state: "visible", timeout: 10000 });
-    assert.equal(await visibleForm(page), "Home2");
-    await waitForTiles(page, 5000);
+    await noticeVisible(phone.page).waitFor({ state: "visible", timeout: 10000 });
+    assert.equal(await visibleForm(phone.page), "Home2");
+    await waitForTiles(phone.page, 5000);
   });
 });
 
 describe("a telecast on a device without a network", () => {
-  let context;
-  let page;
   const WORDS = "Videos need an internet connection";
-
-  before(async () => {
+  const phone = describePhone(async () => {
     await startService();
-    ({ context, page } = await newPhonePage(browser));
+    const { context, page } = await newPhonePage(browser);
     context.setDefaultTimeout(10000);
     await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+    return { context, page };
   });
 
   const player = (p) => p.locator("#YouTube1");
 
-  async function openNewestTelecast() {
-    if ((await visibleForm(page)) !== "Telecasts") await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
-    await page.locator("#VTWatch1").click();
-    await waitForForm(page, "Telecast");
-  }
-
   it("says in the player's place that videos need the internet, and shows the player once back online", async () => {
-    await openNewestTelecast();
-    await player(page).locator("iframe").waitFor();
-    await context.setOffline(true);
-    await player(page).getByText(WORDS).waitFor();
-    assert.equal(await player(page).locator("iframe").count(), 0);
-    await saveScreenshot(page, "offline-telecast");
-    await context.setOffline(false);
-    await player(page).locator("iframe").waitFor();
-    assert.equal(await player(page).getByText(WORDS).count(), 0);
+    await openNewestTelecast(phone.page);
+    await player(phone.page).locator("iframe").waitFor();
+    await phone.context.setOffline(true);
+    await player(phone.page).getByText(WORDS).waitFor();
+    assert.equal(await player(phone.page).locator("iframe").count(), 0);
+    await saveScreenshot(phone.page, "offline-telecast");
+    await phone.context.setOffline(false);
+    await player(phone.page).locator("iframe").waitFor();
+    assert.equal(await player(phone.page).getByText(WORDS).count(), 0);
   });
 
   it("opened while offline, shows the words and no error page of the browser", async () => {
-    await chooseFromMenu(page, "Telecast");
-    await context.setOffline(true);
+    await chooseFromMenu(phone.page, "Telecast");
+    await phone.context.setOffline(true);
     try {
-      await openNewestTelecast();
-      await player(page).getByText(WORDS).waitFor();
-      assert.equal(await player(page).locator("iframe").count(), 0);
+      await openNewestTelecast(phone.page);
+      await player(phone.page).getByText(WORDS).waitFor();
+      assert.equal(await player(phone.page).locator("iframe").count(), 0);
     } finally {
-      await context.setOffline(false);
+      await phone.context.setOffline(false);
     }
   });
 });

@@ -3,19 +3,27 @@
 // Settings, which keep the focus inside until closed; and the offline notice, which never covers
 // an open menu.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import {
   chooseFromMenu,
   fadeDone,
   firstStart,
+  present,
   pressHomeButton,
   screenStack,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, saveScreenshot, visibleForm } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, saveScreenshot, visibleForm } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
+
+/** A phone of its own after a first start. */
+async function startedPhone() {
+  const opened = await newPhonePage(browser);
+  await firstStart(opened.page, stack.appUrl);
+  return opened;
+}
 
 const inView = "section.form:not([hidden])";
 const menuButton = (page) => page.locator(`${inView} button[aria-label="Menu"]`);
@@ -33,7 +41,9 @@ async function tapMenuOpen(page) {
 const menuClosed = (page) =>
   page.waitForFunction(
     (sel) =>
-      document.querySelector(`${sel} button[aria-label="Menu"]`).getAttribute("aria-expanded") === "false",
+      /** @type {HTMLElement} */ (document.querySelector(`${sel} button[aria-label="Menu"]`)).getAttribute(
+        "aria-expanded",
+      ) === "false",
     inView,
   );
 
@@ -44,10 +54,12 @@ const menuClosed = (page) =>
 async function pointBeside(page, selector) {
   const point = await page.evaluate(
     ([sel, screen]) => {
-      const el = document.querySelector(`${screen} ${sel}`);
+      const el = /** @type {HTMLElement} */ (document.querySelector(`${screen} ${sel}`));
       el.scrollIntoView({ block: "center" });
       const target = el.getBoundingClientRect();
-      const list = document.querySelector(`${screen} [role="menu"]`).getBoundingClientRect();
+      const list = /** @type {HTMLElement} */ (
+        document.querySelector(`${screen} [role="menu"]`)
+      ).getBoundingClientRect();
       const left = Math.max(target.left, list.right);
       const top = Math.max(target.top, 0);
       const bottom = Math.min(target.bottom, innerHeight);
@@ -80,13 +92,7 @@ async function countClicks(page) {
 const clicksHeard = (page) => page.evaluate(() => [...globalThis.__clicksHeard]);
 
 describe("a tap outside the open screen menu at 360x640", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await firstStart(page, stack.appUrl);
-  });
-  after(() => context?.close());
+  const phone = describePhone(startedPhone);
 
   // What lies under the finger, and the screen a tap on it opens when no menu is open.
   const CASES = [
@@ -97,38 +103,32 @@ describe("a tap outside the open screen menu at 360x640", () => {
   ];
   for (const { screen, under, opens } of CASES) {
     it(`on ${screen} over ${under} only closes the menu; the next tap there opens ${opens}`, async () => {
-      if ((await visibleForm(page)) !== screen) {
-        if (screen === "Home2") await pressHomeButton(page);
-        else await chooseFromMenu(page, screen);
-        await waitForForm(page, screen);
+      if ((await visibleForm(phone.page)) !== screen) {
+        if (screen === "Home2") await pressHomeButton(phone.page);
+        else await chooseFromMenu(phone.page, screen);
+        await waitForForm(phone.page, screen);
       }
-      if (screen === "Home2") await waitForTiles(page);
-      await fadeDone(page);
-      const stackBefore = await screenStack(page);
-      await tapMenuOpen(page);
-      const point = await pointBeside(page, under);
-      await countClicks(page);
-      await page.touchscreen.tap(point.x, point.y);
-      await menuClosed(page);
-      assert.deepEqual(await clicksHeard(page), [], "nothing under the menu heard the tap");
-      assert.equal(await visibleForm(page), screen);
-      assert.deepEqual(await screenStack(page), stackBefore);
+      if (screen === "Home2") await waitForTiles(phone.page);
+      await fadeDone(phone.page);
+      const stackBefore = await screenStack(phone.page);
+      await tapMenuOpen(phone.page);
+      const point = await pointBeside(phone.page, under);
+      await countClicks(phone.page);
+      await phone.page.touchscreen.tap(point.x, point.y);
+      await menuClosed(phone.page);
+      assert.deepEqual(await clicksHeard(phone.page), [], "nothing under the menu heard the tap");
+      assert.equal(await visibleForm(phone.page), screen);
+      assert.deepEqual(await screenStack(phone.page), stackBefore);
 
-      await page.touchscreen.tap(point.x, point.y);
-      await waitForForm(page, opens);
-      assert.notDeepEqual(await clicksHeard(page), []);
+      await phone.page.touchscreen.tap(point.x, point.y);
+      await waitForForm(phone.page, opens);
+      assert.notDeepEqual(await clicksHeard(phone.page), []);
     });
   }
 });
 
 describe("Escape and the open screen menu", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await firstStart(page, stack.appUrl);
-  });
-  after(() => context?.close());
+  const phone = describePhone(startedPhone);
 
   const OPENINGS = [
     { how: "a tap", open: (page) => tapMenuOpen(page) },
@@ -159,32 +159,35 @@ describe("Escape and the open screen menu", () => {
   ];
   for (const { how, open } of OPENINGS) {
     it(`closes it when opened by ${how}, with the focus on its button`, async () => {
-      if (await menuOpen(page)) await menuButton(page).click();
-      await menuClosed(page);
-      await open(page);
-      assert.equal(await menuOpen(page), true);
-      await page.keyboard.press("Escape");
-      await menuClosed(page);
-      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("aria-label")), "Menu");
-      assert.equal(await visibleForm(page), "Home2");
+      if (await menuOpen(phone.page)) await menuButton(phone.page).click();
+      await menuClosed(phone.page);
+      await open(phone.page);
+      assert.equal(await menuOpen(phone.page), true);
+      await phone.page.keyboard.press("Escape");
+      await menuClosed(phone.page);
+      assert.equal(
+        await phone.page.evaluate(() => document.activeElement?.getAttribute("aria-label")),
+        "Menu",
+      );
+      assert.equal(await visibleForm(phone.page), "Home2");
     });
   }
 });
 
 describe("the information pop-ups on Settings", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await firstStart(page, stack.appUrl);
+  const phone = describePhone(async () => {
+    const { context, page } = await startedPhone();
     await chooseFromMenu(page, "Notifications");
     await waitForForm(page, "Settings");
     await page.locator("#Panel1").waitFor({ state: "hidden" });
+    return { context, page };
   });
-  after(() => context?.close());
 
   const insidePopup = (page, id) =>
-    page.evaluate((popup) => document.getElementById(popup).contains(document.activeElement), `${id}Popup`);
+    page.evaluate(
+      (popup) => /** @type {HTMLElement} */ (document.getElementById(popup)).contains(document.activeElement),
+      `${id}Popup`,
+    );
 
   for (const id of ["ToolTip1", "ToolTip2"]) {
     for (const [
@@ -201,55 +204,52 @@ describe("the information pop-ups on Settings", () => {
       ],
     ])) {
       it(`${id} ${opening}: Tab and Shift+Tab stay inside, Escape closes it onto its button`, async () => {
-        await open(page);
-        await page.locator(`#${id}Popup`).waitFor();
+        await open(phone.page);
+        await phone.page.locator(`#${id}Popup`).waitFor();
         for (const key of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
-          await page.keyboard.press(key);
-          assert.equal(await insidePopup(page, id), true, `the focus after ${key}`);
+          await phone.page.keyboard.press(key);
+          assert.equal(await insidePopup(phone.page, id), true, `the focus after ${key}`);
         }
-        await page.keyboard.press("Escape");
-        await page.locator(`#${id}Popup`).waitFor({ state: "hidden" });
-        assert.equal(await page.evaluate(() => document.activeElement?.id), id);
-        assert.equal(await page.getAttribute(`#${id}`, "aria-expanded"), "false");
+        await phone.page.keyboard.press("Escape");
+        await phone.page.locator(`#${id}Popup`).waitFor({ state: "hidden" });
+        assert.equal(await phone.page.evaluate(() => document.activeElement?.id), id);
+        assert.equal(await phone.page.getAttribute(`#${id}`, "aria-expanded"), "false");
       });
     }
   }
 
   it("closes on a tap outside, which turns no switch under it", async () => {
-    await page.locator("#ToolTip1").tap();
-    await page.locator("#ToolTip1Popup").waitFor();
-    const before = await page.getAttribute("#sunset1hour", "aria-checked");
-    const box = await page.locator("#sunset1hour").boundingBox();
-    await countClicks(page);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.locator("#ToolTip1Popup").waitFor({ state: "hidden" });
-    assert.deepEqual(await clicksHeard(page), []);
-    assert.equal(await page.getAttribute("#sunset1hour", "aria-checked"), before);
+    await phone.page.locator("#ToolTip1").tap();
+    await phone.page.locator("#ToolTip1Popup").waitFor();
+    const before = await phone.page.getAttribute("#sunset1hour", "aria-checked");
+    const box = present(await phone.page.locator("#sunset1hour").boundingBox(), "the switch's box");
+    await countClicks(phone.page);
+    await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await phone.page.locator("#ToolTip1Popup").waitFor({ state: "hidden" });
+    assert.deepEqual(await clicksHeard(phone.page), []);
+    assert.equal(await phone.page.getAttribute("#sunset1hour", "aria-checked"), before);
   });
 });
 
 describe("the offline notice and an open menu", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await firstStart(page, stack.appUrl);
+  const phone = describePhone(async () => {
+    const { context, page } = await startedPhone();
     await page.route(`${stack.serviceUrl}/**`, (route) => route.abort("connectionrefused"));
     await page.reload();
     await page.locator("#OfflineNotice").waitFor({ state: "visible", timeout: 20000 });
     await waitForForm(page, "Home2");
     await fadeDone(page);
+    return { context, page };
   });
-  after(() => context?.close());
 
   for (const [width, height] of [
     [640, 360],
     [360, 640],
   ]) {
     it(`leaves every entry of the menu in sight and tappable at ${width}x${height}`, async () => {
-      await page.setViewportSize({ width, height });
-      await tapMenuOpen(page);
-      const covered = await page.evaluate((sel) => {
+      await phone.page.setViewportSize({ width, height });
+      await tapMenuOpen(phone.page);
+      const covered = await phone.page.evaluate((sel) => {
         const items = [...document.querySelectorAll(`${sel} [role="menuitem"]`)];
         return items
           .filter((item) => {
@@ -260,11 +260,11 @@ describe("the offline notice and an open menu", () => {
           })
           .map((item) => item.textContent);
       }, inView);
-      await saveScreenshot(page, `menu-over-offline-notice-${width}x${height}`);
+      await saveScreenshot(phone.page, `menu-over-offline-notice-${width}x${height}`);
       assert.deepEqual(covered, []);
-      assert.equal(await page.locator("#OfflineNotice").isVisible(), true, "the notice is still there");
-      await page.keyboard.press("Escape");
-      await menuClosed(page);
+      assert.equal(await phone.page.locator("#OfflineNotice").isVisible(), true, "the notice is still there");
+      await phone.page.keyboard.press("Escape");
+      await menuClosed(phone.page);
     });
   }
 });

@@ -6,19 +6,19 @@
 import assert from "node:assert/strict";
 import { createServer, request } from "node:http";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures, SERVICE_BASE_TOKEN } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
 import {
-  chooseFromMenu,
   firstStart,
   openArticle,
+  openNewestTelecast,
+  present,
   waitForAsync,
-  waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { APP_PORT, launchBrowser, newPhonePage, SERVICE_PORT } from "./harness.mjs";
+import { APP_PORT, describeStack, newPhonePage, SERVICE_PORT } from "./harness.mjs";
 
 // The build names the service at this address: the stand-in listens there, the demo behind it.
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
@@ -74,8 +74,11 @@ async function startHostileService(target) {
 }
 
 const demo = buildFixtures();
-const article = demo.articles.find(
-  (a) => a.list.field_magazine_article_issue_tid === "November-December" && a.node.body?.und?.[0],
+const article = present(
+  demo.articles.find(
+    (a) => a.list.field_magazine_article_issue_tid === "November-December" && a.node.body?.und?.[0],
+  ),
+  "an article of the current issue with a body",
 );
 const fixtures = (() => {
   // Media named at the service's own address, as the publisher's answers name them.
@@ -89,48 +92,42 @@ const fixtures = (() => {
 
 const IMAGE_CACHE = "vt-content-images";
 
+/** The demo service behind the hostile one, and the own-origin build served in front of both. */
+async function startHostileStack() {
+  const service = await startContentService({ port: 0, cors: false, fixtures });
+  const hostile = await startHostileService(service.url);
+  const app = await startServer({
+    root: join(import.meta.dirname, "..", `${process.env.E2E_DIST ?? "dist"}-origin`),
+    port: APP_PORT,
+    upstream: SERVICE,
+  });
+  return {
+    appUrl: app.url,
+    async close() {
+      await app.close();
+      await hostile.close();
+      await service.close();
+    },
+  };
+}
+
 describe("the web app on its own origin, in front of a hostile service", () => {
-  let service;
-  let hostile;
-  let app;
-  let browser;
-  let context;
-  let page;
-
-  before(async () => {
-    service = await startContentService({ port: 0, cors: false, fixtures });
-    hostile = await startHostileService(service.url);
-    app = await startServer({
-      root: join(import.meta.dirname, "..", `${process.env.E2E_DIST ?? "dist"}-origin`),
-      port: APP_PORT,
-      upstream: SERVICE,
-    });
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
-    context.setDefaultTimeout(15000);
-    await firstStart(page, app.url);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const phone = describeStack({
+    start: startHostileStack,
+    open: async (browser, stack) => {
+      const opened = await newPhonePage(browser);
+      opened.context.setDefaultTimeout(15000);
+      await firstStart(opened.page, stack.appUrl);
+      await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      return opened;
+    },
   });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    await hostile?.close();
-    await service?.close();
-  });
-
-  async function openNewestTelecast() {
-    await chooseFromMenu(page, "Telecast");
-    await waitForForm(page, "Telecasts");
-    await page.locator("#TeleTitleLabel1").filter({ hasNotText: "Loading..." }).waitFor();
-    await page.locator("#VTWatch1").click();
-    await waitForForm(page, "Telecast");
-  }
 
   it("plays a telecast's audio, named at the service's address, through the app's origin", async () => {
-    await openNewestTelecast();
+    await openNewestTelecast(phone.page);
     // The screen is shown before its row is read: play the recording once the row has named it.
-    await page.locator("#Telecast audio[src]").waitFor({ state: "attached" });
-    const played = await page.evaluate(async () => {
+    await phone.page.locator("#Telecast audio[src]").waitFor({ state: "attached" });
+    const played = await phone.page.evaluate(async () => {
       const audio = /** @type {HTMLAudioElement} */ (document.querySelector("#Telecast audio"));
       await audio.play();
       await new Promise((done) => {
@@ -140,15 +137,15 @@ describe("the web app on its own origin, in front of a hostile service", () => {
       audio.pause();
       return { origin: new URL(audio.currentSrc).origin, error: audio.error?.code ?? null };
     });
-    assert.deepEqual(played, { origin: new URL(app.url).origin, error: null });
+    assert.deepEqual(played, { origin: new URL(phone.stack.appUrl).origin, error: null });
   });
 
   it("shows a reader's picture named at the service's address, and keeps no page posing as a picture", async () => {
-    await openArticle(page, article.node.title);
+    await openArticle(phone.page, article.node.title);
     const files = [PAGE_AS_PICTURE, REAL_PICTURE];
     for (const file of files)
-      await page.locator(`#ArticleView img[src$="${file}"]`).waitFor({ state: "attached" });
-    const pictures = await page.evaluate(
+      await phone.page.locator(`#ArticleView img[src$="${file}"]`).waitFor({ state: "attached" });
+    const pictures = await phone.page.evaluate(
       (paths) =>
         Promise.all(
           paths.map((path) => {
@@ -167,7 +164,7 @@ describe("the web app on its own origin, in front of a hostile service", () => {
         ),
       files,
     );
-    const origin = new URL(app.url).origin;
+    const origin = new URL(phone.stack.appUrl).origin;
     assert.deepEqual(pictures, [
       { src: `${origin}${PAGE_AS_PICTURE}`, shown: false },
       { src: `${origin}${REAL_PICTURE}`, shown: true },
@@ -179,15 +176,15 @@ describe("the web app on its own origin, in front of a hostile service", () => {
       `./api/mobile-services/get-booklets.jsonp?callback=vtList&u=${FILES}/a.jpg`,
       `.${REAL_PICTURE}`,
     ];
-    await page.evaluate(async (paths) => {
+    await phone.page.evaluate(async (paths) => {
       for (const path of paths) await (await fetch(path)).arrayBuffer();
     }, asked);
     await waitForAsync(
-      page,
+      phone.page,
       async ([cacheName, path]) => (await (await caches.open(cacheName)).match(path)) !== undefined,
       [IMAGE_CACHE, asked[2]],
     );
-    const held = await page.evaluate(async (cacheName) => {
+    const held = await phone.page.evaluate(async (cacheName) => {
       const keys = await (await caches.open(cacheName)).keys();
       return keys.map((key) => new URL(key.url).pathname + new URL(key.url).search);
     }, IMAGE_CACHE);
@@ -199,9 +196,9 @@ describe("the web app on its own origin, in front of a hostile service", () => {
   });
 
   it("a tap on a root-relative link to a page, a restart, an offline start: the app each time", async () => {
-    await openNewestTelecast();
-    const popup = context.waitForEvent("page");
-    await page.locator("#TelecastTeaser a", { hasText: "evil" }).click();
+    await openNewestTelecast(phone.page);
+    const popup = phone.context.waitForEvent("page");
+    await phone.page.locator("#TelecastTeaser a", { hasText: "evil" }).click();
     const opened = await popup;
     const openedAt = new URL(opened.url()).origin;
     // Wherever it opened, its script has run to its end, or it did not run at all.
@@ -217,21 +214,19 @@ describe("the web app on its own origin, in front of a hostile service", () => {
       }));
       assert.deepEqual(shown, { takenOver: false, app: true });
     };
-    await page.close();
-    page = await context.newPage();
-    await page.goto(app.url);
-    await isTheApp(page);
-    await waitForTiles(page);
+    await phone.page.close();
+    phone.page = await phone.context.newPage();
+    await phone.page.goto(phone.stack.appUrl);
+    await isTheApp(phone.page);
+    await waitForTiles(phone.page);
 
-    await page.close();
-    await app.close();
-    await hostile.close();
-    await service.close();
-    await context.setOffline(true);
-    page = await context.newPage();
-    await page.goto(app.url);
-    await isTheApp(page);
-    await waitForTiles(page);
+    await phone.page.close();
+    await phone.stack.close();
+    await phone.context.setOffline(true);
+    phone.page = await phone.context.newPage();
+    await phone.page.goto(phone.stack.appUrl);
+    await isTheApp(phone.page);
+    await waitForTiles(phone.page);
     assert.equal(openedAt, SERVICE, "the link opened on the publisher's site");
   });
 });

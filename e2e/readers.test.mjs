@@ -3,7 +3,7 @@
 // the three series with their "Read More" box and the Back stack, links in a series body, and the
 // reading size shared by every reader and kept across a reload. One first start serves the file.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
@@ -13,19 +13,29 @@ import {
   openArticle,
   openBooklet,
   picturesSettled,
+  present,
   pressBack,
   pressHomeButton,
   query,
   screenStack,
   settle,
+  storeIdle,
+  textOf,
   visibleForm,
   waitForBooklet,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
+
+/** A phone of its own after a first start. */
+async function startedPhone() {
+  const opened = await newPhonePage(browser);
+  await firstStart(opened.page, stack.appUrl);
+  return opened;
+}
 
 const demo = buildFixtures();
 const personName = new Map(demo.terms.map((t) => [Number(t.tid), t.name]));
@@ -46,7 +56,10 @@ const ARTICLES = demo.articles
   .sort((a, b) => a.nid - b.nid);
 
 function booklet(title) {
-  const { node } = demo.booklets.find((b) => b.list.title === title);
+  const { node } = present(
+    demo.booklets.find((b) => b.list.title === title),
+    `the booklet "${title}"`,
+  );
   const content = node.field_booklets_full_page_content.und[0].safe_value;
   return {
     title,
@@ -128,14 +141,20 @@ const SERIES = [
   },
 ];
 
+const seriesItem = (title) =>
+  present(
+    demo.otherPublications.find((p) => p.list.title === title),
+    `the series item "${title}"`,
+  );
+
 const slugOf = (title) => {
-  const { node } = demo.otherPublications.find((p) => p.list.title === title);
+  const { node } = seriesItem(title);
   return node.field_publication_featured_image.und[0].filename.replace(/\.[a-z]+$/, "");
 };
 
 /** The first words of an item's teaser, or of its body when it has none. */
 const openingWords = (title) => {
-  const { body } = demo.otherPublications.find((p) => p.list.title === title).node;
+  const { body } = seriesItem(title).node;
   return plain(body.und[0].safe_summary || body.und[0].safe_value).slice(0, 40);
 };
 
@@ -167,7 +186,9 @@ const audioIn = (page, view) =>
       players: audio.length,
       // The element plays; the app's listening control beside it is what a listener uses.
       controls: audio[0].controls,
-      listening: audio[0].parentElement.querySelectorAll(".listening:not([hidden])").length,
+      listening: /** @type {HTMLElement} */ (audio[0].parentElement).querySelectorAll(
+        ".listening:not([hidden])",
+      ).length,
       sources: sources.map((s) => ({ src: s.getAttribute("src"), type: s.getAttribute("type") })),
       fallback: audio[0].textContent.trim(),
     };
@@ -196,8 +217,9 @@ const setFontSetting = (page, size) =>
 const readerEdges = (page, view, bar) =>
   page.evaluate(
     ([viewId, barId]) => {
-      const bottom = document.getElementById(viewId).getBoundingClientRect().bottom;
-      const footer = document.getElementById(barId);
+      const bottom = /** @type {HTMLElement} */ (document.getElementById(viewId)).getBoundingClientRect()
+        .bottom;
+      const footer = /** @type {HTMLElement} */ (document.getElementById(barId));
       const shown = !footer.hidden;
       const limit = shown ? footer.getBoundingClientRect().top : globalThis.innerHeight;
       return { fits: Math.abs(bottom - limit) < 1, bar: shown };
@@ -220,9 +242,9 @@ const shownBookletTitle = (page) => page.locator("#BookHTMLview .reader-title").
 const markerOf = (page, title) =>
   page.evaluate((t) => {
     const row = [...document.querySelectorAll("#BookListView .booklet-row")].find(
-      (r) => r.querySelector(".booklet-row-title").textContent === t,
+      (r) => /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent === t,
     );
-    return row?.querySelector("img").getAttribute("src");
+    return row?.querySelector("img")?.getAttribute("src");
   }, title);
 
 async function openSeriesItem(page, series, row) {
@@ -234,17 +256,23 @@ async function openSeriesItem(page, series, row) {
   await page.locator("#OPHTMLview .reader-title", { hasText: series.rows[row - 1][0] }).waitFor();
 }
 
-describe("the readers", () => {
-  let context;
-  let page;
-
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await firstStart(page, stack.appUrl);
-    await countBackPresses(page);
+/** Starts a player on a loop, kept where the test can ask later whether it still plays. */
+const playOnLoop = (player) =>
+  player.evaluate((/** @type {HTMLAudioElement} */ a) => {
+    globalThis.__startedPlayer = a;
+    a.loop = true;
+    return a.play();
   });
-  after(async () => {
-    await context?.close();
+
+/** Whether the player of the reader's view `view` is paused. */
+const paused = (page, view) =>
+  page.locator(`#${view} audio`).evaluate((a) => /** @type {HTMLAudioElement} */ (a).paused);
+
+describe("the readers", () => {
+  const phone = describePhone(async () => {
+    const opened = await startedPhone();
+    await countBackPresses(opened.page);
+    return opened;
   });
 
   /**
@@ -252,35 +280,35 @@ describe("the readers", () => {
    * in-app browser on exactly `opens` (a root-relative link is a page of the publisher's site).
    */
   async function assertTapKeepsPage(link, form, opens = []) {
-    const url = page.url();
+    const url = phone.page.url();
     const opened = [];
     const onPage = (p) => opened.push(p.url());
-    context.on("page", onPage);
+    phone.context.on("page", onPage);
     try {
-      await page.evaluate(() => {
+      await phone.page.evaluate(() => {
         globalThis.__samePage = true;
       });
       await link.click();
       // Long enough for a navigation to have begun had the tap started one.
-      await page.waitForTimeout(300);
-      assert.equal(page.url(), url);
-      assert.equal(await page.evaluate(() => globalThis.__samePage), true, "the page was not replaced");
-      assert.equal(await visibleForm(page), form);
+      await phone.page.waitForTimeout(300);
+      assert.equal(phone.page.url(), url);
+      assert.equal(await phone.page.evaluate(() => globalThis.__samePage), true, "the page was not replaced");
+      assert.equal(await visibleForm(phone.page), form);
       assert.deepEqual(opened, opens);
     } finally {
-      context.off("page", onPage);
-      for (const p of context.pages()) if (p !== page) await p.close();
+      phone.context.off("page", onPage);
+      for (const p of phone.context.pages()) if (p !== phone.page) await p.close();
     }
   }
 
   describe("the magazine and its articles", () => {
     const listed = async () => {
-      await picturesSettled(page, "#MagazineHTML .article-row-more");
-      return page.evaluate(() =>
+      await picturesSettled(phone.page, "#MagazineHTML .article-row-more");
+      return phone.page.evaluate(() =>
         [...document.querySelectorAll("#MagazineHTML .article-row")].map((row) => ({
-          title: row.querySelector(".article-row-title").textContent,
-          byline: row.querySelector(".article-row-byline").textContent,
-          teaser: row.querySelector(".article-row-teaser").textContent.trim(),
+          title: /** @type {HTMLElement} */ (row.querySelector(".article-row-title")).textContent,
+          byline: /** @type {HTMLElement} */ (row.querySelector(".article-row-byline")).textContent,
+          teaser: /** @type {HTMLElement} */ (row.querySelector(".article-row-teaser")).textContent.trim(),
           more: /** @type {HTMLImageElement} */ (row.querySelector(".article-row-more")).complete,
         })),
       );
@@ -294,65 +322,71 @@ describe("the readers", () => {
 
     for (const way of ["menu", "tile"]) {
       it(`opens the current issue from the ${way}, its articles by nid with author and teaser`, async () => {
-        if ((await visibleForm(page)) !== "Home2") await pressHomeButton(page);
-        await waitForTiles(page);
-        const before = await screenStack(page);
-        if (way === "menu") await chooseFromMenu(page, "Current Magazine");
-        else await page.locator('#HTMLhome2 figure.home-tile[data-tile="Mag"]').click();
-        await waitForForm(page, "Magazine");
-        await page.locator("#IssueLabel", { hasText: "2026" }).waitFor();
-        assert.equal(await page.locator("#IssueLabel").textContent(), "November-December 2026");
-        await page.locator("#MagazineHTML .article-row").first().waitFor();
+        if ((await visibleForm(phone.page)) !== "Home2") await pressHomeButton(phone.page);
+        await waitForTiles(phone.page);
+        const before = await screenStack(phone.page);
+        if (way === "menu") await chooseFromMenu(phone.page, "Current Magazine");
+        else await phone.page.locator('#HTMLhome2 figure.home-tile[data-tile="Mag"]').click();
+        await waitForForm(phone.page, "Magazine");
+        await phone.page.locator("#IssueLabel", { hasText: "2026" }).waitFor();
+        assert.equal(await phone.page.locator("#IssueLabel").textContent(), "November-December 2026");
+        await phone.page.locator("#MagazineHTML .article-row").first().waitFor();
         assert.deepEqual(await listed(), expected);
-        assert.deepEqual(await screenStack(page), [...before, "Magazine"]);
+        assert.deepEqual(await screenStack(phone.page), [...before, "Magazine"]);
       });
     }
 
     it("reads an article with its title, by-line with the issue, text and the audio of the site", async () => {
-      const article = ARTICLES.find((a) => a.audioFile);
-      const before = await screenStack(page);
-      await openArticle(page, article.title);
-      assert.deepEqual(await screenStack(page), [...before, "Article"]);
+      const article = present(
+        ARTICLES.find((a) => a.audioFile),
+        "an article with audio",
+      );
+      const before = await screenStack(phone.page);
+      await openArticle(phone.page, article.title);
+      assert.deepEqual(await screenStack(phone.page), [...before, "Article"]);
       assert.equal(
-        await page.locator("#ArticleView .reader-byline").textContent(),
+        await phone.page.locator("#ArticleView .reader-byline").textContent(),
         `${article.author} | November-December 2026`,
       );
-      assert.ok((await page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser));
+      assert.ok((await textOf(phone.page.locator("#ArticleView .reader-text"))).includes(article.teaser));
       const src = `${stack.serviceUrl}/sites/default/files/magazines/articles/audio/${article.audioFile}`;
-      await page.locator("#ArticleView audio").waitFor({ state: "attached" });
-      assert.deepEqual(await audioIn(page, "ArticleView"), {
+      await phone.page.locator("#ArticleView audio").waitFor({ state: "attached" });
+      assert.deepEqual(await audioIn(phone.page, "ArticleView"), {
         players: 1,
         controls: false,
         listening: 1,
         sources: [{ src, type: "audio/mpeg" }],
         fallback: "Audio not available",
       });
-      await screenshotWhenStill(page, "article");
-      await playAudio(page, "ArticleView");
+      await screenshotWhenStill(phone.page, "article");
+      await playAudio(phone.page, "ArticleView");
       // Leaving by the menu pauses what plays.
-      await chooseFromMenu(page, "Podcasts");
-      await waitForForm(page, "Podcasts");
-      assert.equal(await page.locator("#ArticleView audio").evaluate((a) => a.paused), true);
-      await pressBack(page);
-      await waitForForm(page, "Article");
+      await chooseFromMenu(phone.page, "Podcasts");
+      await waitForForm(phone.page, "Podcasts");
+      assert.equal(await paused(phone.page, "ArticleView"), true);
+      await pressBack(phone.page);
+      await waitForForm(phone.page, "Article");
     });
 
     it("asks the service for an article's audio when the store has no row, and puts in what it finds", async () => {
-      const withAudio = ARTICLES.filter((a) => a.audioFile).at(-1);
-      const without = ARTICLES.find((a) => !a.audioFile);
-      await query(page, "DELETE FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
+      const withAudio = present(ARTICLES.filter((a) => a.audioFile).at(-1), "an article with audio");
+      const without = present(
+        ARTICLES.find((a) => !a.audioFile),
+        "an article without audio",
+      );
+      await query(phone.page, "DELETE FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
       for (const article of [withAudio, without]) {
         const asked = nodeRequests(stack, article.nid);
-        const answered = page.waitForResponse((r) =>
+        const answered = phone.page.waitForResponse((r) =>
           new URL(r.url()).pathname.startsWith(`/api/mobile-services/node/${article.nid}.jsonp`),
         );
-        await openArticle(page, article.title);
+        await openArticle(phone.page, article.title);
         await answered;
         // What the answer brings is stored, then put in: the player, or nothing.
-        if (article.audioFile) await page.locator("#ArticleView audio").waitFor({ state: "attached" });
-        await settle(page);
+        if (article.audioFile) await phone.page.locator("#ArticleView audio").waitFor({ state: "attached" });
+        await settle(phone.page);
         assert.equal(nodeRequests(stack, article.nid), asked + 1, `${article.title}: one check`);
-        const audio = await audioIn(page, "ArticleView");
+        const audio = await audioIn(phone.page, "ArticleView");
         if (article.audioFile) {
           assert.equal(
             audio?.sources[0].src,
@@ -361,54 +395,60 @@ describe("the readers", () => {
         } else {
           assert.equal(audio, null, `${article.title} has no player`);
         }
-        await pressBack(page);
-        await waitForForm(page, "Magazine");
+        await pressBack(phone.page);
+        await waitForForm(phone.page, "Magazine");
       }
-      const [row] = await query(page, "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
+      const [row] = await query(phone.page, "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?", [withAudio.nid]);
       assert.match(row.audio_url, new RegExp(`${withAudio.audioFile}$`));
     });
 
     it("changes the reading size by one per tap, keeps the player, and hides the footer bar on a tap", async () => {
-      await setFontSetting(page, 15);
-      const article = ARTICLES.find((a) => a.audioFile);
-      await openArticle(page, article.title);
-      await page.locator("#ArticleView audio").waitFor({ state: "attached" });
-      assert.deepEqual(await textSize(page, "ArticleView"), { size: 15, lineHeight: 22.5 });
+      await setFontSetting(phone.page, 15);
+      const article = present(
+        ARTICLES.find((a) => a.audioFile),
+        "an article with audio",
+      );
+      await openArticle(phone.page, article.title);
+      await phone.page.locator("#ArticleView audio").waitFor({ state: "attached" });
+      assert.deepEqual(await textSize(phone.page, "ArticleView"), { size: 15, lineHeight: 22.5 });
       const steps = [
         ["Increase Font", 16, 24],
         ["Decrease Font", 15, 22.5],
         ["Decrease Font", 14, 21],
       ];
       for (const [label, size, lineHeight] of steps) {
-        await tapFooter(page, "FooterBar1", label);
-        assert.deepEqual(await textSize(page, "ArticleView"), { size, lineHeight }, `after ${label}`);
-        assert.equal(await fontSetting(page), String(size));
-        assert.equal((await audioIn(page, "ArticleView"))?.players, 1, "the article's player stays");
+        await tapFooter(phone.page, "FooterBar1", label);
+        assert.deepEqual(await textSize(phone.page, "ArticleView"), { size, lineHeight }, `after ${label}`);
+        assert.equal(await fontSetting(phone.page), String(size));
+        assert.equal((await audioIn(phone.page, "ArticleView"))?.players, 1, "the article's player stays");
       }
       // The view ends where the footer bar begins, and reaches the bottom while the bar is hidden.
-      const text = page.locator("#ArticleView .reader-text p").first();
-      assert.deepEqual(await readerEdges(page, "ArticleView", "FooterBar1"), { fits: true, bar: true });
+      const text = phone.page.locator("#ArticleView .reader-text p").first();
+      assert.deepEqual(await readerEdges(phone.page, "ArticleView", "FooterBar1"), { fits: true, bar: true });
       await text.click();
-      assert.deepEqual(await readerEdges(page, "ArticleView", "FooterBar1"), { fits: true, bar: false });
+      assert.deepEqual(await readerEdges(phone.page, "ArticleView", "FooterBar1"), {
+        fits: true,
+        bar: false,
+      });
       await text.click();
-      assert.deepEqual(await readerEdges(page, "ArticleView", "FooterBar1"), { fits: true, bar: true });
-      await setFontSetting(page, 15);
+      assert.deepEqual(await readerEdges(phone.page, "ArticleView", "FooterBar1"), { fits: true, bar: true });
+      await setFontSetting(phone.page, 15);
     });
   });
 
   describe("booklets", () => {
     it("lists every booklet by its title in the phone's language, each marked as not downloaded", async () => {
-      await chooseFromMenu(page, "Booklets");
-      await waitForForm(page, "Booklets");
+      await chooseFromMenu(phone.page, "Booklets");
+      await waitForForm(phone.page, "Booklets");
       // The rows drawn from the store at this showing, and their markers loaded or failed.
-      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-      await page.locator("#BookListView .booklet-row").first().waitFor();
-      await picturesSettled(page, "#BookListView img");
-      const rows = await page.evaluate(() =>
+      await storeIdle(phone.page);
+      await phone.page.locator("#BookListView .booklet-row").first().waitFor();
+      await picturesSettled(phone.page, "#BookListView img");
+      const rows = await phone.page.evaluate(() =>
         [...document.querySelectorAll("#BookListView .booklet-row")].map((r) => {
-          const img = r.querySelector("img");
+          const img = /** @type {HTMLImageElement} */ (r.querySelector("img"));
           return {
-            title: r.querySelector(".booklet-row-title").textContent,
+            title: /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent,
             marker: img.getAttribute("src"),
             loaded: img.complete && img.naturalWidth > 0,
           };
@@ -429,16 +469,19 @@ describe("the readers", () => {
 
     for (const b of AWKWARD_BOOKLETS) {
       it(`downloads "${b.title}" when first opened and draws it with its author, image, audio and text`, async () => {
-        const before = await screenStack(page);
+        const before = await screenStack(phone.page);
         const asked = nodeRequests(stack, b.nid);
-        await openBooklet(page, b.title);
-        await waitForBooklet(page, b.title);
-        await settle(page);
+        await openBooklet(phone.page, b.title);
+        await waitForBooklet(phone.page, b.title);
+        await settle(phone.page);
         assert.equal(nodeRequests(stack, b.nid), asked + 1);
-        assert.deepEqual(await screenStack(page), [...before, "Booklet"]);
-        assert.equal(await shownBookletTitle(page), b.title);
-        assert.equal(await page.locator("#BookHTMLview .reader-byline").textContent(), ` by ${b.author}`);
-        const image = await page.evaluate(() => {
+        assert.deepEqual(await screenStack(phone.page), [...before, "Booklet"]);
+        assert.equal(await shownBookletTitle(phone.page), b.title);
+        assert.equal(
+          await phone.page.locator("#BookHTMLview .reader-byline").textContent(),
+          ` by ${b.author}`,
+        );
+        const image = await phone.page.evaluate(() => {
           const img = /** @type {HTMLImageElement | null} */ (
             document.querySelector("#BookHTMLview img.reader-image")
           );
@@ -452,10 +495,10 @@ describe("the readers", () => {
         } else {
           assert.equal(image, null, "a booklet without an image shows none");
         }
-        const text = await page.locator("#BookHTMLview .reader-text").textContent();
+        const text = await textOf(phone.page.locator("#BookHTMLview .reader-text"));
         assert.ok(text.startsWith(b.teaser), "the teaser leads the text");
         assert.ok(text.includes(b.lastWords), "the text runs to its end");
-        const audio = await audioIn(page, "BookHTMLview");
+        const audio = await audioIn(phone.page, "BookHTMLview");
         if (b.audioFile) {
           assert.deepEqual(audio, {
             players: 1,
@@ -469,98 +512,109 @@ describe("the readers", () => {
         } else {
           assert.equal(audio, null);
         }
-        const [row] = await query(page, "SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ?", [b.nid]);
+        const [row] = await query(phone.page, "SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ?", [
+          b.nid,
+        ]);
         assert.ok(row.n > 2, "the body is stored");
         // One Back returns to the list, which marks the booklet downloaded at once.
-        await pressBack(page);
-        await waitForForm(page, "Booklets");
-        await page.waitForFunction(
+        await pressBack(phone.page);
+        await waitForForm(phone.page, "Booklets");
+        await phone.page.waitForFunction(
           (t) =>
             [...document.querySelectorAll("#BookListView .booklet-row")]
-              .find((r) => r.querySelector(".booklet-row-title").textContent === t)
+              .find(
+                (r) => /** @type {HTMLElement} */ (r.querySelector(".booklet-row-title")).textContent === t,
+              )
               ?.querySelector("img")
-              .getAttribute("src") === "Veritane/greencheck.png",
+              ?.getAttribute("src") === "Veritane/greencheck.png",
           b.title,
         );
       });
     }
 
     it("saves the booklet reader as a user sees it", async () => {
-      const b = AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image);
-      await openBooklet(page, b.title);
-      await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
-      await screenshotWhenStill(page, "booklet");
-      await playAudio(page, "BookHTMLview");
-      await pressBack(page);
-      await waitForForm(page, "Booklets");
-      assert.equal(await page.locator("#BookHTMLview audio").evaluate((a) => a.paused), true);
+      const b = present(
+        AWKWARD_BOOKLETS.find((x) => x.audioFile && x.image),
+        "a booklet with audio and an image",
+      );
+      await openBooklet(phone.page, b.title);
+      await phone.page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      await screenshotWhenStill(phone.page, "booklet");
+      await playAudio(phone.page, "BookHTMLview");
+      await pressBack(phone.page);
+      await waitForForm(phone.page, "Booklets");
+      assert.equal(await paused(phone.page, "BookHTMLview"), true);
     });
 
     it("reads downloaded booklets offline, and says so when one not downloaded cannot be fetched", async () => {
       const downloaded = AWKWARD_BOOKLETS[0];
       const notDownloaded = booklet("Ten Words for a Noisy World");
-      await context.setOffline(true);
+      await phone.context.setOffline(true);
       try {
         const asked = nodeRequests(stack, downloaded.nid);
-        await openBooklet(page, downloaded.title);
-        await waitForBooklet(page, downloaded.title);
-        await page.locator("#BookHTMLview .reader-byline", { hasText: downloaded.author }).waitFor();
+        await openBooklet(phone.page, downloaded.title);
+        await waitForBooklet(phone.page, downloaded.title);
+        await phone.page.locator("#BookHTMLview .reader-byline", { hasText: downloaded.author }).waitFor();
         assert.ok(
-          (await page.locator("#BookHTMLview .reader-text").textContent()).includes(downloaded.lastWords),
+          (await textOf(phone.page.locator("#BookHTMLview .reader-text"))).includes(downloaded.lastWords),
         );
         assert.equal(nodeRequests(stack, downloaded.nid), asked, "a downloaded booklet is not fetched again");
-        await pressBack(page);
-        await waitForForm(page, "Booklets");
+        await pressBack(phone.page);
+        await waitForForm(phone.page, "Booklets");
 
-        await openBooklet(page, notDownloaded.title);
-        const failure = page.locator("#BookHTMLview [role=alert]");
+        await openBooklet(phone.page, notDownloaded.title);
+        const failure = phone.page.locator("#BookHTMLview [role=alert]");
         await failure.waitFor();
         assert.equal(
           await failure.textContent(),
           "Couldn't download this booklet. Check your connection and tap to try again.",
         );
-        assert.equal(await shownBookletTitle(page), notDownloaded.title, "the tapped booklet's own title");
+        assert.equal(
+          await shownBookletTitle(phone.page),
+          notDownloaded.title,
+          "the tapped booklet's own title",
+        );
         assert.ok(
-          !(await page.locator("#BookHTMLview").textContent()).includes(downloaded.lastWords),
+          !(await textOf(phone.page.locator("#BookHTMLview"))).includes(downloaded.lastWords),
           "nothing of the booklet read before",
         );
-        await fadeDone(page);
-        await saveScreenshot(page, "booklet-download-failed");
+        await fadeDone(phone.page);
+        await saveScreenshot(phone.page, "booklet-download-failed");
       } finally {
-        await context.setOffline(false);
+        await phone.context.setOffline(false);
       }
       // Back online, the retry downloads it.
-      await page.locator("#BookletRetry").click();
-      await page.locator("#BookHTMLview .reader-text").waitFor();
-      assert.equal(await shownBookletTitle(page), notDownloaded.title);
-      await pressBack(page);
-      await waitForForm(page, "Booklets");
+      await phone.page.locator("#BookletRetry").click();
+      await phone.page.locator("#BookHTMLview .reader-text").waitFor();
+      assert.equal(await shownBookletTitle(phone.page), notDownloaded.title);
+      await pressBack(phone.page);
+      await waitForForm(phone.page, "Booklets");
     });
 
     it("stays in the booklet when a link it shows as stored is root-relative, and opens it on the site", async () => {
       const b = booklet("Ten Words for a Noisy World");
-      await openBooklet(page, b.title);
-      await waitForBooklet(page, b.title);
-      const relative = page.locator('#BookHTMLview .reader-text a[href^="/"]');
+      await openBooklet(phone.page, b.title);
+      await waitForBooklet(phone.page, b.title);
+      const relative = phone.page.locator('#BookHTMLview .reader-text a[href^="/"]');
       assert.ok((await relative.count()) >= 2, "the booklet has root-relative links");
       const href = await relative.first().getAttribute("href");
       await assertTapKeepsPage(relative.first(), "Booklet", [`${stack.serviceUrl}${href}`]);
-      await pressBack(page);
-      await waitForForm(page, "Booklets");
+      await pressBack(phone.page);
+      await waitForForm(phone.page, "Booklets");
     });
 
     it("keeps every downloaded marker across a reload", async () => {
-      await page.reload();
-      await waitForTiles(page);
-      await settle(page);
-      await countBackPresses(page);
-      await chooseFromMenu(page, "Booklets");
-      await waitForForm(page, "Booklets");
-      await page.locator("#BookListView .booklet-row").first().waitFor();
+      await phone.page.reload();
+      await waitForTiles(phone.page);
+      await settle(phone.page);
+      await countBackPresses(phone.page);
+      await chooseFromMenu(phone.page, "Booklets");
+      await waitForForm(phone.page, "Booklets");
+      await phone.page.locator("#BookListView .booklet-row").first().waitFor();
       const downloaded = [...AWKWARD_BOOKLETS.map((b) => b.title), "Ten Words for a Noisy World"];
       for (const { list } of demo.booklets) {
         const marker = downloaded.includes(list.title) ? "Veritane/greencheck.png" : "Veritane/download.png";
-        assert.equal(await markerOf(page, list.title), marker, list.title);
+        assert.equal(await markerOf(phone.page, list.title), marker, list.title);
       }
     });
   });
@@ -568,103 +622,109 @@ describe("the readers", () => {
   describe("the three series", () => {
     for (const series of SERIES) {
       it(`${series.form} from the menu: the three newest, an item opened, "Read More" and Back`, async () => {
-        await chooseFromMenu(page, series.menu);
-        await waitForForm(page, series.form);
-        const before = await screenStack(page);
+        await chooseFromMenu(phone.page, series.menu);
+        await waitForForm(phone.page, series.form);
+        const before = await screenStack(phone.page);
         const [title, second, teaser] = series.labels;
         // The names arrive after the first drawing; the list draws again for them.
-        await page.locator(`#${second}1`, { hasText: series.rows[0][2] }).waitFor();
-        if (series.withName) await page.locator(`#${second}1`, { hasText: series.rows[0][1] }).waitFor();
+        await phone.page.locator(`#${second}1`, { hasText: series.rows[0][2] }).waitFor();
+        if (series.withName)
+          await phone.page.locator(`#${second}1`, { hasText: series.rows[0][1] }).waitFor();
         for (const [i, [itemTitle, name, date]] of series.rows.entries()) {
           const n = i + 1;
-          assert.equal(await page.locator(`#${title}${n}`).textContent(), itemTitle);
+          assert.equal(await phone.page.locator(`#${title}${n}`).textContent(), itemTitle);
           assert.equal(
-            await page.locator(`#${second}${n}`).textContent(),
+            await phone.page.locator(`#${second}${n}`).textContent(),
             series.withName ? `${name} | ${date}` : date,
           );
-          const shown = await page.locator(`#${teaser}${n}`).textContent();
+          const shown = await textOf(phone.page.locator(`#${teaser}${n}`));
           assert.ok(shown.startsWith(openingWords(itemTitle)) && shown.endsWith("..."), shown);
         }
 
         // Row 2's teaser opens row 2's item.
-        await page.locator(`#${teaser}2`).click();
-        await waitForForm(page, "OtherPub");
+        await phone.page.locator(`#${teaser}2`).click();
+        await waitForForm(phone.page, "OtherPub");
         const [itemTitle, name, date] = series.rows[1];
-        await page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
-        assert.equal(await page.locator("#ContentTypeLabel").textContent(), series.header);
-        await page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
-        assert.equal(await page.locator("#OPHTMLview .reader-byline").textContent(), `${name} | ${date}`);
-        await picturesSettled(page, "#OPHTMLview img.reader-image");
-        const image = await page.locator("#OPHTMLview img.reader-image").evaluate((img) => ({
-          src: img.getAttribute("src"),
-          loaded: img.complete && img.naturalWidth > 0,
-        }));
+        await phone.page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
+        assert.equal(await phone.page.locator("#ContentTypeLabel").textContent(), series.header);
+        await phone.page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
+        assert.equal(
+          await phone.page.locator("#OPHTMLview .reader-byline").textContent(),
+          `${name} | ${date}`,
+        );
+        await picturesSettled(phone.page, "#OPHTMLview img.reader-image");
+        const image = await phone.page
+          .locator("#OPHTMLview img.reader-image")
+          .evaluate((/** @type {HTMLImageElement} */ img) => ({
+            src: img.getAttribute("src"),
+            loaded: img.complete && img.naturalWidth > 0,
+          }));
         assert.deepEqual(image, {
           src: `${stack.serviceUrl}/sites/default/files/other_publications/featured_image/${slugOf(itemTitle)}.${series.imageExt}`,
           loaded: true,
         });
-        await settle(page);
-        assert.equal(await audioIn(page, "OPHTMLview"), null, "the second item has no recording");
-        assert.deepEqual(await screenStack(page), [...before, "OtherPub"]);
+        await settle(phone.page);
+        assert.equal(await audioIn(phone.page, "OPHTMLview"), null, "the second item has no recording");
+        assert.deepEqual(await screenStack(phone.page), [...before, "OtherPub"]);
 
         // The box shows the list directly and pushes nothing; Back pops the reader.
-        await page.locator("#OPHTMLview .read-more-box").click();
-        await waitForForm(page, series.form);
+        await phone.page.locator("#OPHTMLview .read-more-box").click();
+        await waitForForm(phone.page, series.form);
         assert.equal(
-          await page.locator(`#${series.form}`).evaluate((s) => s.classList.contains("form-fade")),
+          await phone.page.locator(`#${series.form}`).evaluate((s) => s.classList.contains("form-fade")),
           false,
         );
-        assert.deepEqual(await screenStack(page), [...before, "OtherPub"]);
-        await pressBack(page);
-        await waitForForm(page, series.form);
-        assert.deepEqual(await screenStack(page), before);
+        assert.deepEqual(await screenStack(phone.page), [...before, "OtherPub"]);
+        await pressBack(phone.page);
+        await waitForForm(phone.page, series.form);
+        assert.deepEqual(await screenStack(phone.page), before);
       });
     }
 
     for (const series of SERIES) {
       it(`the ${series.header} tile opens its newest item with audio; "Read More" then Back lead home`, async () => {
         // From the menu, so that Home2 is the screen before the reader on the stack.
-        if ((await visibleForm(page)) !== "Home2") await chooseFromMenu(page, "Home");
-        await waitForTiles(page);
-        const before = await screenStack(page);
+        if ((await visibleForm(phone.page)) !== "Home2") await chooseFromMenu(phone.page, "Home");
+        await waitForTiles(phone.page);
+        const before = await screenStack(phone.page);
         assert.equal(before.at(-1), "Home2");
-        await page.locator(`#HTMLhome2 figure.home-tile[data-tile="${series.tile}"]`).click();
-        await waitForForm(page, "OtherPub");
+        await phone.page.locator(`#HTMLhome2 figure.home-tile[data-tile="${series.tile}"]`).click();
+        await waitForForm(phone.page, "OtherPub");
         const [itemTitle, name] = series.rows[0];
-        await page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
-        await page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
-        await page.locator("#OPHTMLview audio").waitFor({ state: "attached" });
-        assert.deepEqual((await audioIn(page, "OPHTMLview")).sources, [
+        await phone.page.locator("#OPHTMLview .reader-title", { hasText: itemTitle }).waitFor();
+        await phone.page.locator("#OPHTMLview .reader-byline", { hasText: name }).waitFor();
+        await phone.page.locator("#OPHTMLview audio").waitFor({ state: "attached" });
+        assert.deepEqual((await audioIn(phone.page, "OPHTMLview")).sources, [
           {
             src: `${stack.serviceUrl}/sites/default/files/other_publications/audio/${slugOf(itemTitle)}.mp3`,
             type: "audio/mpeg",
           },
         ]);
         // The listening control stands between the by-line and the featured image.
-        const tops = await page.evaluate(() =>
+        const tops = await phone.page.evaluate(() =>
           ["#OPHTMLview .reader-byline", "#OPHTMLview .listening", "#OPHTMLview img.reader-image"].map(
-            (s) => document.querySelector(s).getBoundingClientRect().top,
+            (s) => /** @type {HTMLElement} */ (document.querySelector(s)).getBoundingClientRect().top,
           ),
         );
         assert.ok(tops[0] < tops[1] && tops[1] < tops[2], JSON.stringify(tops));
-        await playAudio(page, "OPHTMLview");
-        await page.locator(`#OPHTMLview .read-more-box`).click();
-        await waitForForm(page, series.form);
-        assert.equal(await page.locator("#OPHTMLview audio").evaluate((a) => a.paused), true);
-        assert.equal(await page.locator("#OPHTMLview .read-more-box").textContent(), series.moreBox);
-        assert.deepEqual(await screenStack(page), [...before, "OtherPub"]);
-        await pressBack(page);
-        await waitForForm(page, "Home2");
-        assert.deepEqual(await screenStack(page), before);
+        await playAudio(phone.page, "OPHTMLview");
+        await phone.page.locator(`#OPHTMLview .read-more-box`).click();
+        await waitForForm(phone.page, series.form);
+        assert.equal(await paused(phone.page, "OPHTMLview"), true);
+        assert.equal(await phone.page.locator("#OPHTMLview .read-more-box").textContent(), series.moreBox);
+        assert.deepEqual(await screenStack(phone.page), [...before, "OtherPub"]);
+        await pressBack(phone.page);
+        await waitForForm(phone.page, "Home2");
+        assert.deepEqual(await screenStack(phone.page), before);
       });
     }
 
     it("shows a body's root-relative links as links on the site, which open in the in-app browser", async () => {
       const series = SERIES[0];
-      await openSeriesItem(page, series, 1);
-      const hrefs = await page
+      await openSeriesItem(phone.page, series, 1);
+      const hrefs = await phone.page
         .locator("#OPHTMLview .reader-text a")
-        .evaluateAll((links) => links.map((a) => a.getAttribute("href")));
+        .evaluateAll((links) => links.map((a) => /** @type {string} */ (a.getAttribute("href"))));
       const site = `${stack.serviceUrl}/`;
       const rewritten = hrefs.filter((h) => h.startsWith(site));
       assert.ok(rewritten.length >= 2, JSON.stringify(hrefs));
@@ -672,38 +732,33 @@ describe("the readers", () => {
         hrefs.every((h) => !h.startsWith("/") || h === "/about/contact"),
         `only the link in single quotes stays relative: ${JSON.stringify(hrefs)}`,
       );
-      const stackBefore = await screenStack(page);
-      const opened = context.waitForEvent("page");
-      await page.locator(`#OPHTMLview .reader-text a[href="${rewritten[0]}"]`).first().click();
+      const stackBefore = await screenStack(phone.page);
+      const opened = phone.context.waitForEvent("page");
+      await phone.page.locator(`#OPHTMLview .reader-text a[href="${rewritten[0]}"]`).first().click();
       const outside = await opened;
       await outside.waitForLoadState("domcontentloaded").catch(() => {});
       assert.equal(outside.url(), rewritten[0]);
       await outside.close();
-      assert.equal(page.url().startsWith(stack.appUrl), true, "the app stays where it was");
-      assert.equal(await visibleForm(page), "OtherPub");
-      assert.deepEqual(await screenStack(page), stackBefore);
+      assert.equal(phone.page.url().startsWith(stack.appUrl), true, "the app stays where it was");
+      assert.equal(await visibleForm(phone.page), "OtherPub");
+      assert.deepEqual(await screenStack(phone.page), stackBefore);
       // The link in single quotes stays relative as written, and still opens on the site.
       await assertTapKeepsPage(
-        page.locator('#OPHTMLview .reader-text a[href="/about/contact"]'),
+        phone.page.locator('#OPHTMLview .reader-text a[href="/about/contact"]'),
         "OtherPub",
         [`${stack.serviceUrl}/about/contact`],
       );
-      assert.deepEqual(await screenStack(page), stackBefore);
+      assert.deepEqual(await screenStack(phone.page), stackBefore);
     });
   });
 
   describe("a player started in a series item", () => {
-    let clockContext;
-    let clockPage;
-
-    before(async () => {
-      ({ context: clockContext, page: clockPage } = await newPhonePage(browser));
+    const clockPhone = describePhone(async () => {
+      const opened = await newPhonePage(browser);
       // The reader's own redraws come at 400 and 2000 ms: the test moves its clock past both.
-      await clockPage.clock.install();
-      await firstStart(clockPage, stack.appUrl);
-    });
-    after(async () => {
-      await clockContext?.close();
+      await opened.page.clock.install();
+      await firstStart(opened.page, stack.appUrl);
+      return opened;
     });
 
     const CASES = [
@@ -712,7 +767,7 @@ describe("the readers", () => {
     ];
     for (const [label, forgetPeople, name] of CASES) {
       it(`plays on past the reader's redraws when ${label}; only the by-line is filled in`, async () => {
-        const p = clockPage;
+        const p = clockPhone.page;
         if (forgetPeople) await query(p, "DELETE FROM TBL_PEOPLE");
         if ((await visibleForm(p)) !== "Home2") await chooseFromMenu(p, "Home");
         await waitForTiles(p);
@@ -725,13 +780,9 @@ describe("the readers", () => {
         await waitForForm(p, "OtherPub");
         const fresh = p.locator("#OPHTMLview > :not([data-old]) audio");
         await fresh.waitFor({ state: "attached" });
-        await fresh.evaluate((a) => {
-          globalThis.__startedPlayer = a;
-          a.loop = true;
-          return a.play();
-        });
+        await playOnLoop(fresh);
         await p.clock.runFor(2500);
-        await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+        await storeIdle(p);
         const player = await p.evaluate(() => {
           const a = document.querySelector("#OPHTMLview audio");
           return { same: a === globalThis.__startedPlayer, playing: !globalThis.__startedPlayer.paused };
@@ -748,21 +799,13 @@ describe("the readers", () => {
   });
 
   describe("a booklet's download that ends while another booklet is read", () => {
-    let ownContext;
-    let ownPage;
     const read = booklet("Ten Words for a Noisy World");
     const pending = booklet("Beyond the Last Breath: What the Scriptures Teach");
 
-    before(async () => {
-      ({ context: ownContext, page: ownPage } = await newPhonePage(browser));
-      await firstStart(ownPage, stack.appUrl);
-    });
-    after(async () => {
-      await ownContext?.close();
-    });
+    const ownPhone = describePhone(startedPhone);
 
     it("leaves the open booklet as it is: its player plays on", async () => {
-      const p = ownPage;
+      const p = ownPhone.page;
       await openBooklet(p, read.title);
       await p.locator("#BookHTMLview audio").waitFor({ state: "attached" });
       // The pending booklet's download is held until the other one plays.
@@ -773,7 +816,7 @@ describe("the readers", () => {
       });
       const asked = new Promise((resolve) => {
         p.route(`**/api/mobile-services/node/${pending.nid}.jsonp*`, async (route) => {
-          resolve();
+          resolve(undefined);
           await held;
           await route.continue();
         });
@@ -786,11 +829,7 @@ describe("the readers", () => {
       await openBooklet(p, read.title);
       await p.locator("#BookHTMLview .reader-title", { hasText: read.title }).waitFor();
       await p.locator("#BookHTMLview audio").waitFor({ state: "attached" });
-      await p.locator("#BookHTMLview audio").evaluate((a) => {
-        globalThis.__startedPlayer = a;
-        a.loop = true;
-        return a.play();
-      });
+      await playOnLoop(p.locator("#BookHTMLview audio"));
       const stored = `SELECT length(body) AS n FROM TBL_BOOKLETS WHERE nid = ${Number(pending.nid)}`;
       assert.ok(Number((await query(p, stored))[0].n ?? 0) <= 2, "the download is still held");
       release();
@@ -800,7 +839,7 @@ describe("the readers", () => {
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
       }, stored);
-      await p.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await storeIdle(p);
       assert.deepEqual(
         await p.evaluate(() => ({
           same: document.querySelector("#BookHTMLview audio") === globalThis.__startedPlayer,
@@ -814,19 +853,11 @@ describe("the readers", () => {
   });
 
   describe("a long text drawn in pieces", () => {
-    let longContext;
-    let longPage;
     const title = "Psalms for the Night Watch";
     const words = (i) => `<b>[${i}]</b> ${"word ".repeat(20)}<i>and more</i> ${"word ".repeat(20)}`;
     const lines = (count, join) => Array.from({ length: count }, (_, i) => words(i)).join(join);
 
-    before(async () => {
-      ({ context: longContext, page: longPage } = await newPhonePage(browser));
-      await firstStart(longPage, stack.appUrl);
-    });
-    after(async () => {
-      await longContext?.close();
-    });
+    const longPhone = describePhone(startedPhone);
 
     /**
      * The text block's height once every piece has been laid out, and the height of the same
@@ -834,7 +865,7 @@ describe("the readers", () => {
      */
     const heights = (p) =>
       p.evaluate(async () => {
-        const text = document.querySelector("#BookHTMLview .reader-text");
+        const text = /** @type {HTMLElement} */ (document.querySelector("#BookHTMLview .reader-text"));
         const frame = () =>
           new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const pieces = [...text.querySelectorAll(".reader-piece")];
@@ -865,7 +896,7 @@ describe("the readers", () => {
     ];
     for (const [label, markup] of TEXTS) {
       it(`draws ${label} as tall as the whole text parsed at once`, async () => {
-        const p = longPage;
+        const p = longPhone.page;
         await p.evaluate(
           ([body, t]) =>
             globalThis.__vt.queryRows("UPDATE TBL_BOOKLETS SET body = ?, teaser = '' WHERE title = ?", [
@@ -896,57 +927,65 @@ describe("the readers", () => {
         name: "article",
         view: "ArticleView",
         bar: "FooterBar1",
-        open: () => openArticle(page, ARTICLES[1].title),
+        open: () => openArticle(phone.page, ARTICLES[1].title),
       },
       {
         name: "booklet",
         view: "BookHTMLview",
         bar: "FooterBar3",
         open: async () => {
-          await openBooklet(page, AWKWARD_BOOKLETS[0].title);
-          await waitForBooklet(page, AWKWARD_BOOKLETS[0].title);
+          await openBooklet(phone.page, AWKWARD_BOOKLETS[0].title);
+          await waitForBooklet(phone.page, AWKWARD_BOOKLETS[0].title);
         },
       },
       {
         name: "series item",
         view: "OPHTMLview",
         bar: "FooterBar2",
-        open: () => openSeriesItem(page, SERIES[2], 3),
+        open: () => openSeriesItem(phone.page, SERIES[2], 3),
       },
     ];
 
     it("holds the size set in one reader for the other two and after a reload", async () => {
-      await setFontSetting(page, 15);
+      await setFontSetting(phone.page, 15);
       let size = 15;
       for (const [i, reader] of READERS.entries()) {
         await reader.open();
-        assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
+        assert.deepEqual(
+          await textSize(phone.page, reader.view),
+          { size, lineHeight: size * 1.5 },
+          reader.name,
+        );
         // Whether the bar is shown or not (an earlier tap on the text hides it), the view fits.
-        assert.equal((await readerEdges(page, reader.view, reader.bar)).fits, true, reader.name);
-        if (!(await page.locator(`#${reader.bar}`).isVisible())) {
-          await page.locator(`#${reader.view} .reader-title`).click();
+        assert.equal((await readerEdges(phone.page, reader.view, reader.bar)).fits, true, reader.name);
+        if (!(await phone.page.locator(`#${reader.bar}`).isVisible())) {
+          await phone.page.locator(`#${reader.view} .reader-title`).click();
         }
         // Up in the first reader, down in the second, up twice in the third.
         const label = i === 1 ? "Decrease Font" : "Increase Font";
         for (let taps = i === 2 ? 2 : 1; taps > 0; taps--) {
-          await tapFooter(page, reader.bar, label);
+          await tapFooter(phone.page, reader.bar, label);
           size += i === 1 ? -1 : 1;
         }
-        assert.deepEqual(await textSize(page, reader.view), { size, lineHeight: size * 1.5 }, reader.name);
+        assert.deepEqual(
+          await textSize(phone.page, reader.view),
+          { size, lineHeight: size * 1.5 },
+          reader.name,
+        );
       }
       assert.equal(size, 17);
-      await page.reload();
-      await waitForTiles(page);
-      await countBackPresses(page);
+      await phone.page.reload();
+      await waitForTiles(phone.page);
+      await countBackPresses(phone.page);
       for (const reader of READERS) {
         await reader.open();
         assert.deepEqual(
-          await textSize(page, reader.view),
+          await textSize(phone.page, reader.view),
           { size: 17, lineHeight: 25.5 },
           `${reader.name} after a reload`,
         );
       }
-      await setFontSetting(page, 15);
+      await setFontSetting(phone.page, 15);
     });
   });
 });

@@ -1,9 +1,26 @@
-// What the reminder tests of the browser and of the phone shell share: the places, the clock of
-// a Friday at Charlotte, the four kinds of reminder with the rows each covers, and the check
-// that scheduled reminders carry the ids, titles, texts and trigger moments they should.
+// What the reminder tests of the browser and of the phone shell share: what the simulated
+// notification service has heard, the places, the clock of a Friday at Charlotte, the four kinds
+// of reminder with the rows each covers, and the check that scheduled reminders carry the ids,
+// titles, texts and trigger moments they should.
 import assert from "node:assert/strict";
-import { query } from "./appWalk.mjs";
+import { present, query, storeIdle } from "./appWalk.mjs";
 import { addDays, assertSunsetNear, clockIn, day, dayText, readSunset } from "./holyDayWalk.mjs";
+
+/** What the simulated notification service has heard so far; none in a plain browser page. */
+export const notificationCalls = (page) => page.evaluate(() => [...(globalThis.__vtNotificationCalls ?? [])]);
+
+/** Forgets what the simulated service has heard: it keeps its own array, so it is emptied, never replaced. */
+export const forgetCalls = (page) =>
+  page.evaluate(() => {
+    if (globalThis.__vtNotificationCalls) globalThis.__vtNotificationCalls.length = 0;
+  });
+
+/** Waits until the simulated service has heard `n` calls and the store has gone quiet, then returns them. */
+export async function callsWhen(page, n) {
+  await page.waitForFunction((count) => (globalThis.__vtNotificationCalls ?? []).length >= count, n);
+  await storeIdle(page);
+  return notificationCalls(page);
+}
 
 export const CHARLOTTE = {
   timezoneId: "America/New_York",
@@ -90,7 +107,7 @@ export async function assertReminders(page, place, kind, scheduled, rows) {
     );
     assertSunsetNear(row.sunsetdate, place, addDays(date, -1), what);
     const sunset = clockIn(new Date(Date.parse(call.at) + kind.leadMs), place.timezoneId);
-    const stored = readSunset(row.sunsetdate);
+    const stored = present(readSunset(row.sunsetdate), `${what}: the stored sunset`);
     assert.deepEqual(
       { day: dayText(sunset.day), minutes: sunset.minutes },
       { day: dayText(stored.day), minutes: stored.minutes },

@@ -5,29 +5,39 @@
 // is copied to the clipboard and "Link copied" said. The button is reached by the keyboard, and
 // reading a hostile teaser's words fetches nothing it names.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
   firstStart,
   openArticle,
   openBooklet,
+  present,
   waitForBooklet,
   waitForForm,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage } from "./harness.mjs";
 import { markupWords } from "./shareWalk.mjs";
 
 const { stack, browser } = await browserStack();
 const demo = buildFixtures();
 
-const article = demo.articles.find(
-  (a) =>
-    a.list.field_magazine_article_year_tid === "2026" &&
-    a.list.field_magazine_article_issue_tid === "November-December",
+const article = present(
+  demo.articles.find(
+    (a) =>
+      a.list.field_magazine_article_year_tid === "2026" &&
+      a.list.field_magazine_article_issue_tid === "November-December",
+  ),
+  "an article of the current issue",
 );
-const booklet = demo.booklets.find((b) => b.list.title === "A Father's Role, a Mother's Heart");
-const commentary = demo.otherPublications.find((p) => p.list.title === "The Noise of Certainty");
+const booklet = present(
+  demo.booklets.find((b) => b.list.title === "A Father's Role, a Mother's Heart"),
+  "the booklet to share",
+);
+const commentary = present(
+  demo.otherPublications.find((p) => p.list.title === "The Noise of Certainty"),
+  "the commentary to share",
+);
 
 /** What a share of the demo item with `nid`, `title` and teaser markup `teaser` says. */
 const expectedShare = (nid, title, teaser) => ({
@@ -115,8 +125,10 @@ const shareSheetStandIn = () => {
 };
 
 const withoutShareSheet = () => {
-  delete Navigator.prototype.share;
-  delete Navigator.prototype.canShare;
+  // A browser without the sheet has neither method.
+  const prototype = /** @type {Partial<Navigator>} */ (Navigator.prototype);
+  delete prototype.share;
+  delete prototype.canShare;
 };
 
 /** Presses Share and waits until the sheet has been handed an item; returns what it got. */
@@ -129,96 +141,90 @@ async function shareThroughSheet(page, form) {
 
 /** Waits out the handling of an answer the page has already been given: its microtasks and a frame. */
 const answerHandled = (page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 
 describe("sharing with the browser's share sheet", () => {
-  let context;
-  let page;
   const lines = [];
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser));
-    page.on("console", (message) => lines.push(message.text()));
-    await page.addInitScript(shareSheetStandIn);
-    await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser);
+    opened.page.on("console", (message) => lines.push(message.text()));
+    await opened.page.addInitScript(shareSheetStandIn);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
 
   for (const screen of SCREENS) {
     it(`${screen.form}: the sheet gets the title, the teaser as plain text and the item's page on the site`, async () => {
-      const expected = await screen.reach(page);
-      assert.deepEqual(await shareThroughSheet(page, screen.form), expected);
-      await answerHandled(page);
-      assert.equal(await shareWords(page, screen.form).textContent(), "");
-      assert.deepEqual(await page.evaluate(() => globalThis.__copied), []);
+      const expected = await screen.reach(phone.page);
+      assert.deepEqual(await shareThroughSheet(phone.page, screen.form), expected);
+      await answerHandled(phone.page);
+      assert.equal(await shareWords(phone.page, screen.form).textContent(), "");
+      assert.deepEqual(await phone.page.evaluate(() => globalThis.__copied), []);
     });
   }
 
   it("a sheet closed unused is no failure: nothing said, nothing copied, nothing logged", async () => {
-    await SCREENS[0].reach(page);
-    await page.evaluate(() => {
+    await SCREENS[0].reach(phone.page);
+    await phone.page.evaluate(() => {
       globalThis.__sheetClosesUnused = true;
     });
     const logged = lines.length;
     try {
-      await shareThroughSheet(page, "Article");
-      await answerHandled(page);
+      await shareThroughSheet(phone.page, "Article");
+      await answerHandled(phone.page);
     } finally {
-      await page.evaluate(() => {
+      await phone.page.evaluate(() => {
         globalThis.__sheetClosesUnused = false;
       });
     }
-    assert.equal(await shareWords(page, "Article").textContent(), "");
-    assert.deepEqual(await page.evaluate(() => globalThis.__copied), []);
+    assert.equal(await shareWords(phone.page, "Article").textContent(), "");
+    assert.deepEqual(await phone.page.evaluate(() => globalThis.__copied), []);
     assert.deepEqual(lines.slice(logged), []);
   });
 
   it("is reached by Tab from the reader's view and pressed with Enter", async () => {
-    const expected = await SCREENS[0].reach(page);
-    await page.focus("#ArticleView");
+    const expected = await SCREENS[0].reach(phone.page);
+    await phone.page.focus("#ArticleView");
     const onShare = () => document.activeElement?.classList.contains("share-button") ?? false;
-    for (let i = 0; i < 40 && !(await page.evaluate(onShare)); i++) await page.keyboard.press("Tab");
-    assert.equal(await page.evaluate(onShare), true, "Tab never reached the Share button");
-    const before = await page.evaluate(() => globalThis.__shared.length);
-    await page.keyboard.press("Enter");
-    await page.waitForFunction((n) => globalThis.__shared.length > n, before);
-    assert.deepEqual(await page.evaluate(() => globalThis.__shared.at(-1)), expected);
+    for (let i = 0; i < 40 && !(await phone.page.evaluate(onShare)); i++)
+      await phone.page.keyboard.press("Tab");
+    assert.equal(await phone.page.evaluate(onShare), true, "Tab never reached the Share button");
+    const before = await phone.page.evaluate(() => globalThis.__shared.length);
+    await phone.page.keyboard.press("Enter");
+    await phone.page.waitForFunction((n) => globalThis.__shared.length > n, before);
+    assert.deepEqual(await phone.page.evaluate(() => globalThis.__shared.at(-1)), expected);
   });
 });
 
 describe("sharing without a share sheet", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser, { permissions: ["clipboard-read", "clipboard-write"] }));
-    await page.addInitScript(withoutShareSheet);
-    await firstStart(page, stack.appUrl);
-  });
-  after(async () => {
-    await context?.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser, { permissions: ["clipboard-read", "clipboard-write"] });
+    await opened.page.addInitScript(withoutShareSheet);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
 
   for (const screen of [SCREENS[1], SCREENS[3]]) {
     it(`${screen.form}: copies the item's page on the site and says "Link copied" in a polite live region`, async () => {
-      const { url } = await screen.reach(page);
-      await page.evaluate(() => navigator.clipboard.writeText("something else"));
-      await shareButton(page, screen.form).click();
-      const words = shareWords(page, screen.form);
+      const { url } = await screen.reach(phone.page);
+      await phone.page.evaluate(() => navigator.clipboard.writeText("something else"));
+      await shareButton(phone.page, screen.form).click();
+      const words = shareWords(phone.page, screen.form);
       await words.filter({ hasText: "Link copied" }).waitFor();
       assert.equal(await words.getAttribute("role"), "status");
-      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), url);
+      assert.equal(await phone.page.evaluate(() => navigator.clipboard.readText()), url);
     });
   }
 });
 
 describe("sharing an item whose teaser is hostile markup", () => {
-  let context;
-  let page;
   const trackerRequests = [];
-  before(async () => {
+  const phone = describePhone(async () => {
     const fixtures = buildFixtures();
-    const hostile = fixtures.otherPublications.find((p) => p.list.title === commentary.list.title);
+    const hostile = present(
+      fixtures.otherPublications.find((p) => p.list.title === commentary.list.title),
+      "the commentary to make hostile",
+    );
     // Our own service under another name. The reader's sanitizer drops what would fetch these, so
     // a request for one could only come from reading the teaser's words.
     const elsewhere = `http://localhost:${new URL(stack.serviceUrl).port}`;
@@ -227,27 +233,27 @@ describe("sharing an item whose teaser is hostile markup", () => {
       `<input type="image" src="${elsewhere}/tracker-input.gif">` +
       "<script>document.title = 'ran'</script><p>Plain &amp; <b>safe</b></p>";
     stack.service.setFixtures({ otherPublications: fixtures.otherPublications });
-    ({ context, page } = await newPhonePage(browser));
-    page.on("request", (request) => {
+    const opened = await newPhonePage(browser);
+    opened.page.on("request", (request) => {
       if (request.url().includes("tracker")) trackerRequests.push(request.url());
     });
-    await page.addInitScript(shareSheetStandIn);
-    await firstStart(page, stack.appUrl);
+    await opened.page.addInitScript(shareSheetStandIn);
+    await firstStart(opened.page, stack.appUrl);
+    return opened;
   });
   after(async () => {
-    await context?.close();
     stack.service.setFixtures({ otherPublications: buildFixtures().otherPublications });
   });
 
   it("shares its words alone, and nothing it names is fetched", async () => {
-    const { url } = await SCREENS[2].reach(page);
-    assert.deepEqual(await shareThroughSheet(page, "OtherPub"), {
+    const { url } = await SCREENS[2].reach(phone.page);
+    assert.deepEqual(await shareThroughSheet(phone.page, "OtherPub"), {
       title: commentary.list.title,
       text: "Plain & safe",
       url,
     });
-    await answerHandled(page);
-    await page.waitForLoadState("networkidle");
+    await answerHandled(phone.page);
+    await phone.page.waitForLoadState("networkidle");
     assert.deepEqual(trackerRequests, []);
   });
 });

@@ -6,6 +6,7 @@
 // settings in globalThis.__standIn, and the shell's HTTP client is played by the test's route.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { present } from "./appWalk.mjs";
 
 const require = createRequire(import.meta.url);
 const bridgeJs = readFileSync(
@@ -216,7 +217,10 @@ export const nativeCalls = (page, pluginId) =>
 export async function routeShellHttp(page) {
   const fetched = [];
   await page.route("**/_capacitor_http_interceptor_**", async (route) => {
-    const target = new URL(route.request().url()).searchParams.get("u");
+    const target = present(
+      new URL(route.request().url()).searchParams.get("u"),
+      "the address the shell's client was asked for",
+    );
     fetched.push(target);
     const response = await fetch(target);
     // The body arrives decoded, so its coding and length no longer apply.

@@ -7,27 +7,25 @@ import { describe, it } from "node:test";
 import {
   chooseFromMenu,
   firstStart,
+  logLines,
   query,
+  REPORT,
   screenStack,
   settle,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, visibleForm } from "./harness.mjs";
+import { browserStack, testPhone, visibleForm } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 
 const NODE_REQUEST = /\/api\/mobile-services\/node\/\d+\.jsonp/;
-const REPORT = "This many things are done:";
 const OFFLINE_NOTICE = "#OfflineNotice:not([hidden])";
 
-/** A fresh phone page whose start-up reports are collected as they are logged. */
-async function phonePage() {
-  const { context, page } = await newPhonePage(browser);
-  const reports = [];
-  page.on("console", (m) => {
-    if (m.text().startsWith(REPORT)) reports.push(m.text());
-  });
+/** A fresh phone page of the test `t`, whose start-up reports are collected as they are logged. */
+async function phonePage(t) {
+  const { context, page } = await testPhone(t, browser);
+  const reports = logLines(page, (text) => text.startsWith(REPORT));
   return { context, page, reports };
 }
 
@@ -66,51 +64,43 @@ describe("a start on which fewer than four reports come", () => {
     ["the commentary list hangs", /get-other-publications\.jsonp\?.*tid=commentary/],
     ["the magazine's issue list hangs", /get-magazines\.jsonp/],
   ]) {
-    it(`goes on to the stored home screen when ${label}, without saying the service is unreachable`, async () => {
-      const { context, page, reports } = await phonePage();
-      try {
-        await firstStart(page, stack.appUrl);
-        const hang = await holdRequests(context, pattern);
-        reports.length = 0;
-        await page.reload();
-        await waitForTiles(page, 20000);
-        assert.ok(hang.held.length > 0, "the list was asked for and held");
-        assert.ok(reports.length < 4, reports.join("\n"));
-        assert.equal(await page.locator(OFFLINE_NOTICE).count(), 0);
-        await hang.release();
-      } finally {
-        await context.close();
-      }
+    it(`goes on to the stored home screen when ${label}, without saying the service is unreachable`, async (t) => {
+      const { context, page, reports } = await phonePage(t);
+      await firstStart(page, stack.appUrl);
+      const hang = await holdRequests(context, pattern);
+      reports.length = 0;
+      await page.reload();
+      await waitForTiles(page, 20000);
+      assert.ok(hang.held.length > 0, "the list was asked for and held");
+      assert.ok(reports.length < 4, reports.join("\n"));
+      assert.equal(await page.locator(OFFLINE_NOTICE).count(), 0);
+      await hang.release();
     });
   }
 });
 
 describe("node requests answered with an error status", () => {
-  it("are asked again at the next start once the service is healthy, after three failed starts", async () => {
-    const { context, page } = await phonePage();
-    try {
-      await context.route(NODE_REQUEST, (route) =>
-        route.fulfill({ status: 500, body: "Internal server error" }),
-      );
-      await page.goto(stack.appUrl);
-      for (let start = 1; start <= 3; start++) {
-        if (start > 1) await page.reload();
-        await waitForForm(page, "Home2", 20000);
-        await settle(page);
-      }
-      const empty = await query(page, "SELECT COUNT(*) AS n FROM TBL_TELECAST WHERE teaser IS NULL");
-      assert.ok(empty[0].n > 0, "the telecasts are still shells");
-      await context.unroute(NODE_REQUEST);
-      await page.reload();
-      await waitForTiles(page);
+  it("are asked again at the next start once the service is healthy, after three failed starts", async (t) => {
+    const { context, page } = await phonePage(t);
+    await context.route(NODE_REQUEST, (route) =>
+      route.fulfill({ status: 500, body: "Internal server error" }),
+    );
+    await page.goto(stack.appUrl);
+    for (let start = 1; start <= 3; start++) {
+      if (start > 1) await page.reload();
+      await waitForForm(page, "Home2", 20000);
       await settle(page);
-      await chooseFromMenu(page, "Telecast");
-      await waitForForm(page, "Telecasts");
-      assert.deepEqual(await query(page, "SELECT nid FROM TBL_TELECAST WHERE teaser IS NULL"), []);
-      assert.deepEqual(await query(page, "SELECT * FROM TBL_FETCHFAILURES"), []);
-    } finally {
-      await context.close();
     }
+    const empty = await query(page, "SELECT COUNT(*) AS n FROM TBL_TELECAST WHERE teaser IS NULL");
+    assert.ok(empty[0].n > 0, "the telecasts are still shells");
+    await context.unroute(NODE_REQUEST);
+    await page.reload();
+    await waitForTiles(page);
+    await settle(page);
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    assert.deepEqual(await query(page, "SELECT nid FROM TBL_TELECAST WHERE teaser IS NULL"), []);
+    assert.deepEqual(await query(page, "SELECT * FROM TBL_FETCHFAILURES"), []);
   });
 });
 
@@ -122,28 +112,24 @@ describe("a start without any answer, content stored", () => {
     },
     { label: "the browser is offline", cutOff: (context) => context.setOffline(true) },
   ]) {
-    it(`shows the stored home screen with its notice without waiting for the bound when ${label}`, async () => {
-      const { context, page } = await phonePage();
-      try {
-        await firstStart(page, stack.appUrl);
-        await cutOff(context);
-        await reloadWithClockStopped(page);
-        await page.locator(OFFLINE_NOTICE).waitFor({ timeout: 15000 });
-        assert.equal(await visibleForm(page), "Home2");
-        // The tiles come after the home screen's own wait.
-        await page.clock.runFor(2000);
-        await waitForTiles(page);
-      } finally {
-        await context.close();
-      }
+    it(`shows the stored home screen with its notice without waiting for the bound when ${label}`, async (t) => {
+      const { context, page } = await phonePage(t);
+      await firstStart(page, stack.appUrl);
+      await cutOff(context);
+      await reloadWithClockStopped(page);
+      await page.locator(OFFLINE_NOTICE).waitFor({ timeout: 15000 });
+      assert.equal(await visibleForm(page), "Home2");
+      // The tiles come after the home screen's own wait.
+      await page.clock.runFor(2000);
+      await waitForTiles(page);
     });
   }
 });
 
 describe("reports that come after the start-up has moved on", () => {
   /** A first start whose node requests are held until the four once-per-run reports are in. */
-  async function startWithNodesHeld() {
-    const { context, page, reports } = await phonePage();
+  async function startWithNodesHeld(t) {
+    const { context, page, reports } = await phonePage(t);
     const draws = [];
     await page.exposeFunction("__tileDrawn", (markup) => draws.push(markup));
     await page.addInitScript(() => {
@@ -170,37 +156,29 @@ describe("reports that come after the start-up has moved on", () => {
     assert.ok(reports.length > 4, reports.join("\n"));
   }
 
-  it("leave a user who opened the magazine there, with one Home2 on the stack", async () => {
-    const { context, page, reports, nodes } = await startWithNodesHeld();
-    try {
-      await chooseFromMenu(page, "Current Magazine");
-      await waitForForm(page, "Magazine");
-      await releaseTelecastReports(page, reports, nodes);
-      assert.equal(await visibleForm(page), "Magazine");
-      assert.deepEqual(await screenStack(page), ["About", "Home2", "Magazine"]);
-    } finally {
-      await context.close();
-    }
+  it("leave a user who opened the magazine there, with one Home2 on the stack", async (t) => {
+    const { page, reports, nodes } = await startWithNodesHeld(t);
+    await chooseFromMenu(page, "Current Magazine");
+    await waitForForm(page, "Magazine");
+    await releaseTelecastReports(page, reports, nodes);
+    assert.equal(await visibleForm(page), "Magazine");
+    assert.deepEqual(await screenStack(page), ["About", "Home2", "Magazine"]);
   });
 
-  it("keep Home2 in view unpushed, and its tiles are drawn again only when what they show changes", async () => {
-    const { context, page, reports, nodes, draws } = await startWithNodesHeld();
-    try {
-      await waitForTiles(page);
-      const shell = await page.locator('[data-tile="TV"]').innerHTML();
-      await releaseTelecastReports(page, reports, nodes);
-      // The completed telecast brings its own picture or date to the tile.
-      await page.waitForFunction(
-        (before) => document.querySelector('[data-tile="TV"]')?.innerHTML !== before,
-        shell,
-        { timeout: 15000 },
-      );
-      assert.equal(await visibleForm(page), "Home2");
-      assert.deepEqual(await screenStack(page), ["About", "Home2"]);
-      const repeated = draws.filter((markup, i) => i > 0 && markup === draws[i - 1]);
-      assert.deepEqual(repeated, [], `${draws.length} drawings for ${reports.length} reports`);
-    } finally {
-      await context.close();
-    }
+  it("keep Home2 in view unpushed, and its tiles are drawn again only when what they show changes", async (t) => {
+    const { page, reports, nodes, draws } = await startWithNodesHeld(t);
+    await waitForTiles(page);
+    const shell = await page.locator('[data-tile="TV"]').innerHTML();
+    await releaseTelecastReports(page, reports, nodes);
+    // The completed telecast brings its own picture or date to the tile.
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-tile="TV"]')?.innerHTML !== before,
+      shell,
+      { timeout: 15000 },
+    );
+    assert.equal(await visibleForm(page), "Home2");
+    assert.deepEqual(await screenStack(page), ["About", "Home2"]);
+    const repeated = draws.filter((markup, i) => i > 0 && markup === draws[i - 1]);
+    assert.deepEqual(repeated, [], `${draws.length} drawings for ${reports.length} reports`);
   });
 });

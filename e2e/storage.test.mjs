@@ -3,11 +3,23 @@
 // the second says so and can take the database over; reloads during the sync keep the file.
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { logLines, storeIdle } from "./appWalk.mjs";
 import { browserStack, newPhonePage } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 
-const HOME_SHOWN = () => document.getElementById("Home2") && !document.getElementById("Home2").hidden;
+/** Waits until the home screen is in view. */
+const homeShown = (page) =>
+  page.waitForFunction(
+    () =>
+      document.getElementById("Home2") &&
+      !(/** @type {HTMLElement} */ (document.getElementById("Home2")).hidden),
+    null,
+    { timeout: 15000 },
+  );
+/** Waits until the storage notice is on the page. */
+const noticeShown = (page, timeout = 8000) =>
+  page.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout });
 const noticeText = (page) => page.evaluate(() => document.getElementById("StorageNotice")?.textContent ?? "");
 const telecastCount = (page) =>
   page.evaluate(async () => (await globalThis.__vt.queryRows("SELECT COUNT(*) AS n FROM TBL_TELECAST"))[0].n);
@@ -19,13 +31,8 @@ const telecastNids = (page) =>
     ),
   );
 
-function memoryLines(page) {
-  const lines = [];
-  page.on("console", (m) => {
-    if (/memory/i.test(m.text())) lines.push(m.text());
-  });
-  return lines;
-}
+/** The lines the page logs about a memory database, from now on. */
+const memoryLines = (page) => logLines(page, (text) => /memory/i.test(text));
 
 describe("the database's home", () => {
   for (const [label, breakWorker] of [
@@ -46,7 +53,7 @@ describe("the database's home", () => {
         await /** @type {(page: import("playwright-core").Page) => Promise<unknown>} */ (breakWorker)(page);
         const lines = memoryLines(page);
         await page.goto(stack.appUrl);
-        await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+        await homeShown(page);
         assert.match(await noticeText(page), /nothing you read or download here will be kept/);
         assert.ok((await telecastCount(page)) > 0, "the sync stored telecasts in memory");
         assert.equal(lines.length, 1, lines.join("\n"));
@@ -63,7 +70,7 @@ describe("the database's home", () => {
     try {
       const firstLines = memoryLines(first);
       await first.goto(stack.appUrl);
-      await first.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await homeShown(first);
       // Completed rows only: a shell still waiting for its node answer may yet be removed.
       let stored = [];
       for (let i = 0; i < 150 && stored.length === 0; i++) {
@@ -75,12 +82,12 @@ describe("the database's home", () => {
       const second = await context.newPage();
       const secondLines = memoryLines(second);
       await second.goto(stack.appUrl);
-      await second.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
+      await noticeShown(second);
       assert.match(await noticeText(second), /^Veritane is open in another tab/);
       assert.equal(await noticeText(first), "");
 
       await second.getByRole("button", { name: "Use Veritane here" }).click();
-      await first.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
+      await noticeShown(first);
       assert.match(await noticeText(first), /this tab has stopped keeping/);
       await second.waitForFunction(() => !document.getElementById("StorageNotice"), null, { timeout: 15000 });
       // The second tab reads the first one's file, not an empty database of its own.
@@ -89,7 +96,7 @@ describe("the database's home", () => {
         stored.filter((nid) => !kept.includes(nid)),
         [],
       );
-      await second.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await homeShown(second);
 
       // The first tab's batches now fail instead of writing anywhere.
       const ran = await first.evaluate(async () => {
@@ -109,12 +116,12 @@ describe("the database's home", () => {
     const { context, page: first } = await newPhonePage(browser);
     try {
       await first.goto(stack.appUrl);
-      await first.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await homeShown(first);
       const second = await context.newPage();
       await second.clock.install();
       await second.clock.pauseAt(Date.now() + 60_000);
       await second.goto(stack.appUrl);
-      await second.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 8000 });
+      await noticeShown(second);
       assert.match(await noticeText(second), /^Veritane is open in another tab/);
       // Past the start-up's bound: the store this tab waits for has said nothing yet.
       await second.clock.runFor(10_000);
@@ -136,7 +143,7 @@ describe("the database's home", () => {
         quotaSize: 200 * 1024,
       });
       await page.goto(stack.appUrl);
-      await page.waitForFunction(() => document.getElementById("StorageNotice"), null, { timeout: 30_000 });
+      await noticeShown(page, 30_000);
       assert.match(await noticeText(page), /^This phone's storage is full/);
       // No endless "Loading...": the start-up goes on to what could be stored, or says why not.
       await page.waitForFunction(
@@ -156,7 +163,7 @@ describe("the database's home", () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await page.goto(stack.appUrl);
-      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await homeShown(page);
       const stored = await page.evaluate(async () => {
         const { UpdateBookletRecord, whenStoreIdle, queryRows } = globalThis.__vt;
         UpdateBookletRecord(
@@ -181,7 +188,7 @@ describe("the database's home", () => {
         if (request.url().endsWith(".wasm") && !request.serviceWorker()) wasm.push(request.url());
       });
       await page.goto(stack.appUrl);
-      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await homeShown(page);
       assert.equal(wasm.length, 1, wasm.join("\n"));
       assert.equal(await noticeText(page), "");
     } finally {
@@ -194,14 +201,14 @@ describe("the database's home", () => {
     try {
       const lines = memoryLines(page);
       await page.goto(stack.appUrl);
-      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
-      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await homeShown(page);
+      await storeIdle(page);
       const stored = await telecastNids(page);
       for (const delay of [50, 250, 600, 150, 400]) {
         await page.reload({ waitUntil: "commit" });
         await page.waitForTimeout(delay);
       }
-      await page.waitForFunction(HOME_SHOWN, null, { timeout: 15000 });
+      await homeShown(page);
       assert.equal(await noticeText(page), "");
       const kept = await telecastNids(page);
       assert.deepEqual(

@@ -4,11 +4,11 @@
 import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { after, before, describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { query, settle, waitForTiles } from "./appWalk.mjs";
 import { importDatabase } from "./databaseFile.mjs";
-import { browserStack, newPhonePage } from "./harness.mjs";
+import { browserStack, describePhone, newPhonePage } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 
@@ -47,29 +47,25 @@ const schemaOutcome = (page) => page.evaluate(() => globalThis.__vt.schema.outco
 const storedVersion = async (page) => Number((await query(page, "PRAGMA user_version"))[0].user_version);
 
 describe("a database of the release before", () => {
-  let context;
-  let page;
-  before(async () => {
-    ({ context, page } = await newPhonePage(browser, NEW_YORK));
-    await importDatabase(context, stack.appUrl, FIXTURE);
-    await page.goto(stack.appUrl);
-    await waitForTiles(page);
-    await settle(page);
-  });
-  after(async () => {
-    await context.close();
+  const phone = describePhone(async () => {
+    const opened = await newPhonePage(browser, NEW_YORK);
+    await importDatabase(opened.context, stack.appUrl, FIXTURE);
+    await opened.page.goto(stack.appUrl);
+    await waitForTiles(opened.page);
+    await settle(opened.page);
+    return opened;
   });
 
   it("is brought up to this release's version at the first start, every row kept", async () => {
-    assert.equal(await schemaOutcome(page), "upgraded");
+    assert.equal(await schemaOutcome(phone.page), "upgraded");
     assert.equal(
-      await storedVersion(page),
-      await page.evaluate(() => globalThis.__vt.schema.latestVersion()),
+      await storedVersion(phone.page),
+      await phone.page.evaluate(() => globalThis.__vt.schema.latestVersion()),
     );
     const before = await rowsOf(FIXTURE);
     assert.ok(before.TBL_HOLYDAYS.length > 0 && before.TBL_BOOKLETS.some((b) => b.body !== null));
     for (const [table, rows] of Object.entries(before)) {
-      const now = await query(page, `SELECT * FROM "${table}" ORDER BY rowid`);
+      const now = await query(phone.page, `SELECT * FROM "${table}" ORDER BY rowid`);
       // The sync of this start may refresh a row from the service; none of the earlier rows goes,
       // and the downloaded texts, the sunsets and the switches stay as they were.
       const key = (row) => JSON.stringify(row.nid ?? row.tid ?? row.mykey);
@@ -84,19 +80,17 @@ describe("a database of the release before", () => {
   });
 
   it("runs no step at the next start", async () => {
-    await page.reload();
-    await waitForTiles(page);
-    assert.equal(await schemaOutcome(page), "current");
+    await phone.page.reload();
+    await waitForTiles(phone.page);
+    assert.equal(await schemaOutcome(phone.page), "current");
   });
 });
 
 describe("a database of a later release", () => {
-  let context;
-  let page;
   const LATER = 99;
   const NEW_NID = 4999;
   let asked = 0;
-  before(async () => {
+  const phone = describePhone(async () => {
     asked = stack.service.requests.length;
     // The service lists one telecast more than the stored file holds: an app that wrote would keep it.
     const fixtures = buildFixtures();
@@ -104,31 +98,35 @@ describe("a database of a later release", () => {
     Object.assign(node, { nid: NEW_NID, vid: 19999, title: "A later telecast" });
     fixtures.telecasts.unshift({ list: { nid: NEW_NID, title: "A later telecast", vid: 19999 }, node });
     stack.service.setFixtures({ telecasts: fixtures.telecasts });
-    ({ context, page } = await newPhonePage(browser, NEW_YORK));
-    await importDatabase(context, stack.appUrl, ofVersion(FIXTURE, LATER));
-    await page.goto(stack.appUrl);
+    const opened = await newPhonePage(browser, NEW_YORK);
+    await importDatabase(opened.context, stack.appUrl, ofVersion(FIXTURE, LATER));
+    await opened.page.goto(stack.appUrl);
+    return opened;
   });
   after(async () => {
-    await context.close();
     stack.service.setFixtures(buildFixtures());
   });
 
   it("is read as it is, written to by nothing, and the app says it needs an update", async () => {
-    await page.getByRole("alert").filter({ hasText: "Veritane needs an update" }).waitFor();
-    await waitForTiles(page);
-    await settle(page);
-    assert.equal(await schemaOutcome(page), "newer");
-    assert.equal(await storedVersion(page), LATER);
+    await phone.page.getByRole("alert").filter({ hasText: "Veritane needs an update" }).waitFor();
+    await waitForTiles(phone.page);
+    await settle(phone.page);
+    assert.equal(await schemaOutcome(phone.page), "newer");
+    assert.equal(await storedVersion(phone.page), LATER);
     assert.ok(
       stack.service.requests.slice(asked).some((r) => r.includes("get-telecasts")),
       "the service was asked",
     );
     const before = await rowsOf(FIXTURE);
     for (const table of ["TBL_TELECAST", "TBL_BOOKLETS", "TBL_ARTICLES"]) {
-      assert.deepEqual(await query(page, `SELECT * FROM "${table}" ORDER BY rowid`), before[table], table);
+      assert.deepEqual(
+        await query(phone.page, `SELECT * FROM "${table}" ORDER BY rowid`),
+        before[table],
+        table,
+      );
     }
     // The step's tables were not made either.
-    const names = (await query(page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+    const names = (await query(phone.page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map(
       (r) => r.name,
     );
     assert.deepEqual(names.sort(), Object.keys(before).sort());

@@ -8,7 +8,7 @@ import assert from "node:assert/strict";
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
@@ -16,6 +16,8 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  present,
+  textOf,
   waitForAsync,
   waitForBooklet,
   waitForForm,
@@ -23,7 +25,7 @@ import {
 } from "./appWalk.mjs";
 import {
   APP_PORT,
-  launchBrowser,
+  describeStack,
   newPhonePage,
   SERVICE_PORT,
   saveScreenshot,
@@ -85,12 +87,14 @@ const cachedAddresses = (page) =>
 /** The home tiles' pictures: each loaded, with its address. */
 const tilePictures = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].map(
-      (/** @type {HTMLImageElement} */ img) => ({
-        src: img.currentSrc,
-        loaded: img.complete && img.naturalWidth > 0,
-      }),
-    ),
+    [
+      .../** @type {NodeListOf<HTMLImageElement>} */ (
+        document.querySelectorAll("#HTMLhome2 figure.home-tile img")
+      ),
+    ].map((img) => ({
+      src: img.currentSrc,
+      loaded: img.complete && img.naturalWidth > 0,
+    })),
   );
 
 for (const way of [
@@ -98,69 +102,63 @@ for (const way of [
   { name: "through npm run serve from a service without them", ownOrigin: true },
 ]) {
   describe(`offline after one visit, ${way.name}`, () => {
-    let stack;
-    let browser;
-    let page;
+    const phone = describeStack({
+      start: () => startStack({ ownOrigin: way.ownOrigin }),
+      open: (browser) => newPhonePage(browser),
+    });
     let audioAddress;
-
-    before(async () => {
-      stack = await startStack({ ownOrigin: way.ownOrigin });
-      browser = await launchBrowser();
-      ({ page } = await newPhonePage(browser));
-    });
-    after(async () => {
-      await browser?.close();
-      await stack?.close();
-    });
 
     it("syncs, and the service worker takes the page over", async () => {
       const apiHosts = new Set();
-      page.on("request", (request) => {
+      phone.page.on("request", (request) => {
         const url = new URL(request.url());
         if (url.pathname.startsWith("/api/")) apiHosts.add(url.origin);
       });
-      await firstStart(page, stack.appUrl);
-      await controlled(page);
-      const expected = way.ownOrigin ? new URL(stack.appUrl).origin : stack.serviceUrl;
+      await firstStart(phone.page, phone.stack.appUrl);
+      await controlled(phone.page);
+      const expected = way.ownOrigin ? new URL(phone.stack.appUrl).origin : phone.stack.serviceUrl;
       assert.deepEqual([...apiHosts], [expected]);
-      assert.ok(stack.service.requests.some((r) => r.startsWith("/api/mobile-services/get-telecasts")));
+      assert.ok(phone.stack.service.requests.some((r) => r.startsWith("/api/mobile-services/get-telecasts")));
     });
 
     it("downloads a booklet and saves its recording whole", async () => {
-      await openBooklet(page, booklet.title);
-      await waitForBooklet(page, booklet.title);
-      await page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
-      audioAddress = await page.locator("#BookHTMLview audio source").getAttribute("src");
+      await openBooklet(phone.page, booklet.title);
+      await waitForBooklet(phone.page, booklet.title);
+      await phone.page.locator("#BookHTMLview audio").waitFor({ state: "attached" });
+      audioAddress = present(
+        await phone.page.locator("#BookHTMLview audio source").getAttribute("src"),
+        "the recording's address",
+      );
       assert.ok(audioAddress.endsWith(`/sites/default/files/booklets/audio/${booklet.audioFile}`));
       await waitForAsync(
-        page,
+        phone.page,
         async ([name, url]) => (await (await caches.open(name)).match(url)) !== undefined,
         [SAVED_AUDIO_CACHE, audioAddress],
       );
     });
 
     it("saves an article's recording when the reader asks for it", async () => {
-      await openArticle(page, article.title);
-      const offer = page.locator("#ArticleView .save-audio-button");
+      await openArticle(phone.page, article.title);
+      const offer = phone.page.locator("#ArticleView .save-audio-button");
       await offer.waitFor();
       for (const viewport of [
         { width: 412, height: 915 },
         { width: 360, height: 640 },
       ]) {
-        await page.setViewportSize(viewport);
-        await saveScreenshot(page, `article-audio-offer-${viewport.width}`);
+        await phone.page.setViewportSize(viewport);
+        await saveScreenshot(phone.page, `article-audio-offer-${viewport.width}`);
       }
       await offer.click();
-      await page
+      await phone.page
         .locator("#ArticleView .save-audio-status", { hasText: "Saved for listening offline" })
         .waitFor();
-      const src = await page.locator("#ArticleView audio source").getAttribute("src");
-      assert.equal(await isSaved(page, src), true);
-      await saveScreenshot(page, `article-audio-saved-${way.ownOrigin ? "own-origin" : "direct"}`);
+      const src = await phone.page.locator("#ArticleView audio source").getAttribute("src");
+      assert.equal(await isSaved(phone.page, src), true);
+      await saveScreenshot(phone.page, `article-audio-saved-${way.ownOrigin ? "own-origin" : "direct"}`);
     });
 
     it("keeps no answer of the service in any cache after the full sync", async () => {
-      const held = await cachedAddresses(page);
+      const held = await cachedAddresses(phone.page);
       assert.ok(
         held.some((entry) => entry.includes("/assets/")),
         "the app's files are precached",
@@ -172,35 +170,35 @@ for (const way of [
     });
 
     it("reloaded with both servers stopped: Splash, then Home2 with its stored tiles and pictures", async () => {
-      await stack.close();
-      await page.reload();
-      await waitForForm(page, "Splash");
+      await phone.stack.close();
+      await phone.page.reload();
+      await waitForForm(phone.page, "Splash");
       // No start-up job gets an answer: the app moves on to what is stored by itself.
-      await waitForTiles(page, 15000);
-      await page.waitForFunction(() =>
+      await waitForTiles(phone.page, 15000);
+      await phone.page.waitForFunction(() =>
         [...document.querySelectorAll("#HTMLhome2 figure.home-tile img")].every(
           (img) => /** @type {HTMLImageElement} */ (img).complete,
         ),
       );
-      const pictures = await tilePictures(page);
-      assert.equal(pictures.length, await page.evaluate(() => globalThis.__vt.home.tileCount));
+      const pictures = await tilePictures(phone.page);
+      assert.equal(pictures.length, await phone.page.evaluate(() => globalThis.__vt.home.tileCount));
       assert.deepEqual(
         pictures.filter((p) => !p.loaded),
         [],
       );
-      await saveScreenshot(page, `offline-home-${way.ownOrigin ? "own-origin" : "direct"}`);
+      await saveScreenshot(phone.page, `offline-home-${way.ownOrigin ? "own-origin" : "direct"}`);
     });
 
     it("reads an article and the downloaded booklet offline, and plays their saved recordings", async () => {
-      await openArticle(page, article.title);
-      assert.ok((await page.locator("#ArticleView .reader-text").textContent()).includes(article.teaser));
-      const fromArticle = await playRecording(page, "ArticleView");
+      await openArticle(phone.page, article.title);
+      assert.ok((await textOf(phone.page.locator("#ArticleView .reader-text"))).includes(article.teaser));
+      const fromArticle = await playRecording(phone.page, "ArticleView");
       assert.deepEqual([fromArticle.error, fromArticle.duration > 0], [null, true]);
 
-      await openBooklet(page, booklet.title);
-      await waitForBooklet(page, booklet.title);
-      assert.ok((await page.locator("#BookHTMLview .reader-text").textContent()).includes(booklet.teaser));
-      const played = await playRecording(page, "BookHTMLview");
+      await openBooklet(phone.page, booklet.title);
+      await waitForBooklet(phone.page, booklet.title);
+      assert.ok((await textOf(phone.page.locator("#BookHTMLview .reader-text"))).includes(booklet.teaser));
+      const played = await playRecording(phone.page, "BookHTMLview");
       assert.equal(played.src, audioAddress);
       assert.equal(played.error, null);
       assert.ok(played.duration > 0);
@@ -223,27 +221,18 @@ function appFilesFromNetwork(page, origin) {
 }
 
 describe("installable", () => {
-  let stack;
-  let browser;
-  let page;
-
-  before(async () => {
-    stack = await startStack({ ownOrigin: true });
-    browser = await launchBrowser();
-    ({ page } = await newPhonePage(browser));
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
+  const phone = describeStack({
+    start: () => startStack({ ownOrigin: true }),
+    open: (browser) => newPhonePage(browser),
   });
 
   it("names a manifest with the fields and icons an install needs, and an apple-touch icon", async () => {
-    await page.goto(stack.appUrl);
-    const links = await page.evaluate(() => ({
+    await phone.page.goto(phone.stack.appUrl);
+    const links = await phone.page.evaluate(() => ({
       manifest: /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'))?.href,
       apple: /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="apple-touch-icon"]'))?.href,
     }));
-    const manifest = await (await page.request.get(links.manifest)).json();
+    const manifest = await (await phone.page.request.get(links.manifest)).json();
     assert.deepEqual(
       {
         name: manifest.name,
@@ -260,13 +249,13 @@ describe("installable", () => {
         display: "standalone",
         theme_color: "#cf1f2e",
         background_color: "#ffffff",
-        start_url: stack.appUrl,
-        scope: stack.appUrl,
+        start_url: phone.stack.appUrl,
+        scope: phone.stack.appUrl,
       },
     );
     const icons = [];
     for (const icon of manifest.icons) {
-      const response = await page.request.get(new URL(icon.src, links.manifest).href);
+      const response = await phone.page.request.get(new URL(icon.src, links.manifest).href);
       const { width, height } = pngSize(await response.body());
       icons.push({ sizes: icon.sizes, drawn: `${width}x${height}`, purpose: icon.purpose, type: icon.type });
     }
@@ -275,151 +264,147 @@ describe("installable", () => {
       { sizes: "512x512", drawn: "512x512", purpose: "any", type: "image/png" },
       { sizes: "512x512", drawn: "512x512", purpose: "maskable", type: "image/png" },
     ]);
-    const apple = await page.request.get(links.apple);
+    const apple = await phone.page.request.get(links.apple);
     assert.deepEqual(pngSize(await apple.body()), { width: 180, height: 180 });
   });
 
   it("is controlled by its service worker on the second load, which fetches no app file", async () => {
     // Ready means active, not yet claimed: until the worker controls this first page, what it
     // still fetches goes to the network and is no part of the second load.
-    await page.evaluate(async () => {
+    await phone.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (navigator.serviceWorker.controller) return;
       await new Promise((done) =>
         navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
       );
     });
-    const fromNetwork = appFilesFromNetwork(page, new URL(stack.appUrl).origin);
-    await page.reload();
-    await waitForTiles(page);
-    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    const fromNetwork = appFilesFromNetwork(phone.page, new URL(phone.stack.appUrl).origin);
+    await phone.page.reload();
+    await waitForTiles(phone.page);
+    assert.equal(await phone.page.evaluate(() => navigator.serviceWorker.controller !== null), true);
     assert.deepEqual(fromNetwork, []);
   });
 });
 
 describe("the app's origin runs only the app", () => {
-  let stack;
-  let browser;
-  let page;
-
-  before(async () => {
-    stack = await startStack({ ownOrigin: true });
-    browser = await launchBrowser();
-    ({ page } = await newPhonePage(browser));
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
+  const phone = describeStack({
+    start: () => startStack({ ownOrigin: true }),
+    open: (browser) => newPhonePage(browser),
   });
 
   it("loads no forwarded answer as a script, even from markup in the page itself", async () => {
     // Markup that got into the page as it was served: a script element naming a JSONP answer.
-    const answer = new URL("api/mobile-services/get-booklets.jsonp?callback=__vtRan", stack.appUrl).href;
-    await page.route(stack.appUrl, async (route) => {
+    const answer = new URL("api/mobile-services/get-booklets.jsonp?callback=__vtRan", phone.stack.appUrl)
+      .href;
+    await phone.page.route(phone.stack.appUrl, async (route) => {
       const served = await route.fetch();
       const body = (await served.text()).replace("</head>", `<script src="${answer}"></script></head>`);
       await route.fulfill({ response: served, body });
     });
-    await page.addInitScript(() => {
-      const seen = { refused: [], failed: undefined };
-      // A script element that does not load fires "error", whatever stopped it.
-      seen.failed = new Promise((done) =>
-        document.addEventListener(
-          "error",
-          (event) => {
-            if (event.target instanceof HTMLScriptElement && event.target.src.includes("__vtRan")) done(true);
-          },
-          true,
+    await phone.page.addInitScript(() => {
+      const seen = {
+        /** @type {string[]} */
+        refused: [],
+        // A script element that does not load fires "error", whatever stopped it.
+        failed: new Promise((done) =>
+          document.addEventListener(
+            "error",
+            (event) => {
+              if (event.target instanceof HTMLScriptElement && event.target.src.includes("__vtRan"))
+                done(true);
+            },
+            true,
+          ),
         ),
-      );
+      };
       document.addEventListener("securitypolicyviolation", (event) => seen.refused.push(event.blockedURI));
       globalThis.__vtSeen = seen;
     });
-    await page.goto(stack.appUrl);
-    assert.equal(await page.evaluate(() => globalThis.__vtSeen.failed), true);
-    await waitForTiles(page);
+    await phone.page.goto(phone.stack.appUrl);
+    assert.equal(await phone.page.evaluate(() => globalThis.__vtSeen.failed), true);
+    await waitForTiles(phone.page);
     // Refused by the page's policy, before the server's type could refuse it too.
     // The app's own scripts are refused nothing.
-    assert.deepEqual([...new Set(await page.evaluate(() => globalThis.__vtSeen.refused))], [answer]);
-    assert.equal(await page.evaluate(() => typeof globalThis.__vtRan), "undefined");
-    await page.unroute(stack.appUrl);
+    assert.deepEqual([...new Set(await phone.page.evaluate(() => globalThis.__vtSeen.refused))], [answer]);
+    assert.equal(await phone.page.evaluate(() => typeof globalThis.__vtRan), "undefined");
+    await phone.page.unroute(phone.stack.appUrl);
   });
 
   it("cannot be framed by another site", async () => {
-    const framer = `${stack.serviceUrl}/framer.html`;
-    await page.route(framer, (route) =>
-      route.fulfill({ contentType: "text/html", body: `<iframe src="${stack.appUrl}"></iframe>` }),
+    const framer = `${phone.stack.serviceUrl}/framer.html`;
+    await phone.page.route(framer, (route) =>
+      route.fulfill({ contentType: "text/html", body: `<iframe src="${phone.stack.appUrl}"></iframe>` }),
     );
-    const navigated = page.waitForEvent("framenavigated", (frame) => frame !== page.mainFrame());
-    await page.goto(framer);
+    const navigated = phone.page.waitForEvent("framenavigated", (frame) => frame !== phone.page.mainFrame());
+    await phone.page.goto(framer);
     const framed = await navigated;
-    assert.notEqual(framed.url(), stack.appUrl);
-    await page.unroute(framer);
+    assert.notEqual(framed.url(), phone.stack.appUrl);
+    await phone.page.unroute(framer);
   });
 });
 
 describe("hosted below a sub-path", () => {
-  let stack;
-  let browser;
-  let page;
-
-  before(async () => {
-    stack = await startStack({ ownOrigin: true, basePath: "/apps/veritane/" });
-    browser = await launchBrowser();
-    ({ page } = await newPhonePage(browser));
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
+  const phone = describeStack({
+    start: () => startStack({ ownOrigin: true, basePath: "/apps/veritane/" }),
+    open: (browser) => newPhonePage(browser),
   });
 
   it("reads its content below the sub-path, and starts there offline", async () => {
     const asked = [];
-    page.on("request", (request) => {
+    phone.page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
       if (path.includes("/api/")) asked.push(path);
     });
-    await firstStart(page, stack.appUrl);
+    await firstStart(phone.page, phone.stack.appUrl);
     assert.ok(asked.length > 0);
     assert.deepEqual(
       asked.filter((path) => !path.startsWith("/apps/veritane/api/mobile-services/")),
       [],
     );
-    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope), stack.appUrl);
-    await stack.close();
-    await page.reload();
-    await waitForTiles(page, 15000);
-    await openArticle(page, article.title);
+    assert.equal(
+      await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).scope),
+      phone.stack.appUrl,
+    );
+    await phone.stack.close();
+    await phone.page.reload();
+    await waitForTiles(phone.page, 15000);
+    await openArticle(phone.page, article.title);
   });
 });
 
-describe("a new version of the app", () => {
-  let service;
-  let server;
-  let browser;
-  let page;
-  let folder;
+/**
+ * The demo service without CORS headers, and a copy of the own-origin build served in front of it,
+ * so that a test can put a new version in its place.
+ */
+async function startDeployedCopy() {
+  const folder = mkdtempSync(join(tmpdir(), "vt-next-version-"));
+  cpSync(join(import.meta.dirname, "..", `${process.env.E2E_DIST ?? "dist"}-origin`), folder, {
+    recursive: true,
+  });
+  const service = await startContentService({ port: SERVICE_PORT, cors: false });
+  const serve = () => startServer({ root: folder, port: APP_PORT, upstream: service.url });
+  let server = await serve();
+  return {
+    appUrl: server.url,
+    /** A new version put in place and the server started again, as a deployment does. */
+    async deploy(workerAddition) {
+      await server.close();
+      appendFileSync(join(folder, "sw.js"), workerAddition);
+      server = await serve();
+    },
+    async close() {
+      await server.close();
+      await service.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
 
-  before(async () => {
-    // A copy of the build, so that the test can put a new version in its place.
-    folder = mkdtempSync(join(tmpdir(), "vt-next-version-"));
-    cpSync(join(import.meta.dirname, "..", `${process.env.E2E_DIST ?? "dist"}-origin`), folder, {
-      recursive: true,
-    });
-    service = await startContentService({ port: SERVICE_PORT, cors: false });
-    server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
-    browser = await launchBrowser();
-    ({ page } = await newPhonePage(browser));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await service?.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+describe("a new version of the app", () => {
+  const phone = describeStack({ start: startDeployedCopy, open: (browser) => newPhonePage(browser) });
 
   const workers = () =>
-    page.evaluate(async () => {
+    phone.page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return {
         waiting: registration?.waiting !== null,
@@ -428,52 +413,55 @@ describe("a new version of the app", () => {
     });
 
   it("waits while a screen is in use, and takes over at the next start", async () => {
-    await firstStart(page, server.url);
-    await controlled(page);
-    await page.evaluate(() => {
+    await firstStart(phone.page, phone.stack.appUrl);
+    await controlled(phone.page);
+    await phone.page.evaluate(() => {
       globalThis.__sameScreen = true;
     });
-    // A new version is put in place and the server started again, as a deployment does.
-    await server.close();
-    appendFileSync(join(folder, "sw.js"), "\n// the next version\n");
-    server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
-    await waitForAsync(page, async () => (await navigator.serviceWorker.getRegistration()).waiting !== null);
+    await phone.stack.deploy("\n// the next version\n");
+    await phone.page.evaluate(async () =>
+      /** @type {ServiceWorkerRegistration} */ (await navigator.serviceWorker.getRegistration()).update(),
+    );
+    await waitForAsync(
+      phone.page,
+      async () =>
+        /** @type {ServiceWorkerRegistration} */ (await navigator.serviceWorker.getRegistration()).waiting !==
+        null,
+    );
     // Found and installed, it waits: the page in use is neither reloaded nor taken over.
-    await page.waitForTimeout(500);
-    assert.equal(await page.evaluate(() => globalThis.__sameScreen), true);
+    await phone.page.waitForTimeout(500);
+    assert.equal(await phone.page.evaluate(() => globalThis.__sameScreen), true);
     assert.deepEqual(await workers(), { waiting: true, controlled: true });
 
-    await page.reload();
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
+    await phone.page.reload();
+    await phone.page.waitForFunction(async () => {
+      const registration = /** @type {ServiceWorkerRegistration} */ (
+        await navigator.serviceWorker.getRegistration()
+      );
       return registration.waiting === null && navigator.serviceWorker.controller === registration.active;
     });
-    await waitForTiles(page, 15000);
+    await waitForTiles(phone.page, 15000);
   });
 
   it("put in place while the app is closed, takes over at the first start after, not one later", async () => {
     // This version answers one address of its own, so the page can tell which worker serves it.
-    await server.close();
-    appendFileSync(
-      join(folder, "sw.js"),
+    await phone.stack.deploy(
       '\nself.addEventListener("fetch", (event) => { if (new URL(event.request.url).pathname.endsWith("/worker-version")) event.respondWith(new Response("next")); });\n',
     );
-    server = await startServer({ root: folder, port: APP_PORT, upstream: service.url });
-    const served = () => page.evaluate(async () => (await fetch("worker-version")).text());
+    const served = () => phone.page.evaluate(async () => (await fetch("worker-version")).text());
     assert.notEqual(await served(), "next");
     // One start: the browser finds the new version as the page loads; it takes over in this start,
     // with a reload of its own. Each load of the page is a chance for the new version to serve it.
-    await page.reload();
+    await phone.page.reload();
     for (;;) {
-      const loaded = page.waitForEvent("load").then(
+      const loaded = phone.page.waitForEvent("load").then(
         () => true,
         () => false,
       );
       if ((await served().catch(() => undefined)) === "next") break;
       assert.ok(await loaded, "the new version has not taken over in this start");
     }
-    await waitForTiles(page, 15000);
+    await waitForTiles(phone.page, 15000);
     assert.equal(await served(), "next");
   });
 });

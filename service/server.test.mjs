@@ -578,7 +578,7 @@ function isJson(text) {
 
 describe("content at larger scales", () => {
   const SCALES = [10, 100];
-  const scaled = new Map(SCALES.map((s) => [s, buildFixtures(s)]));
+  const scaled = Object.fromEntries(SCALES.map((s) => [s, buildFixtures(s)]));
   const people = (f) => f.terms.filter((t) => Number(t.vid) === 6);
   const currentIssueArticles = (f) =>
     f.articles.filter(
@@ -601,7 +601,7 @@ describe("content at larger scales", () => {
   ];
 
   it.each(SCALES)("has %i times the items of each kind, the fixtures first and unchanged", (scale) => {
-    const big = scaled.get(scale);
+    const big = scaled[scale];
     for (const [kind, pick] of KINDS) {
       expect(pick(big).length, kind).toBe(scale * pick(fixtures).length);
       expect(pick(big).slice(0, pick(fixtures).length), kind).toEqual(pick(fixtures));
@@ -614,11 +614,11 @@ describe("content at larger scales", () => {
   });
 
   it("is the same on every build", () => {
-    expect(buildFixtures(10)).toEqual(scaled.get(10));
+    expect(buildFixtures(10)).toEqual(scaled[10]);
   });
 
   it.each(SCALES)("at %i×, gives every item its own nid and a node record with it", (scale) => {
-    const big = scaled.get(scale);
+    const big = scaled[scale];
     const nids = ["telecasts", "magazines", "articles", "booklets", "otherPublications"].flatMap((kind) =>
       big[kind].map(({ list, node }) => {
         expect(nidOf(node)).toBe(nidOf(list));
@@ -631,7 +631,7 @@ describe("content at larger scales", () => {
   });
 
   it("keeps the fixtures' odd shapes among the generated items", () => {
-    const big = scaled.get(10);
+    const big = scaled[10];
     const extra = (kind) => big[kind].slice(fixtures[kind].length);
     const telecasts = extra("telecasts");
     const booklets = extra("booklets");
@@ -654,7 +654,7 @@ describe("content at larger scales", () => {
   });
 
   it.each(SCALES)("at %i×, names only people the app's one page of 500 terms holds", (scale) => {
-    const big = scaled.get(scale);
+    const big = scaled[scale];
     const known = new Set(
       big.terms
         .slice(0, 500)
@@ -672,7 +672,7 @@ describe("content at larger scales", () => {
 
   it("points only at media the service has", () => {
     const served = new Set(referencedMedia(fixtures).files.map((f) => f.path));
-    const wanted = referencedMedia(scaled.get(10)).files.map((f) => f.path);
+    const wanted = referencedMedia(scaled[10]).files.map((f) => f.path);
     expect(wanted.filter((path) => !served.has(path))).toEqual([]);
   });
 
