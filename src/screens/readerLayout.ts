@@ -12,6 +12,8 @@ import { footerBar, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { mediaAddress } from "../view/mediaAddress";
 import { fillTextBlock, type ReadingText } from "../view/readingText";
+import { TEXT_LEAD_CLASS } from "../view/textPlace";
+import { followPlaces, holdPlaceAcross, leaveItem } from "./placeKeeper";
 import "./readerLayout.css";
 
 const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
@@ -102,13 +104,19 @@ export function defineReader(reader: ReaderForm): void {
       content.classList.add("reader-content");
       const view = markupView(reader.viewId, "markup-view reader-view");
       view.setContent(reader.loading);
-      const footer = readerFooter(reader.footerId, reader.redraw);
+      const footer = readerFooter(reader.footerId, (size) =>
+        holdPlaceAcross(reader.form, () => reader.redraw(size)),
+      );
       toggleFooterOnTap(view, footer);
       content.append(view.element, footer);
+      followPlaces(reader.form, view.element);
       reader.keep({ view, footer, section });
     },
     onShow: reader.onShow,
-    onHide: reader.onHide,
+    onHide: () => {
+      leaveItem(reader.form);
+      reader.onHide();
+    },
   });
 }
 
@@ -196,6 +204,12 @@ function readerImage(image: ReaderImage): HTMLImageElement {
   return img;
 }
 
+/** A node put ahead of the text, which the places in the text do not count. */
+function leadNode<T extends Element>(node: T): T {
+  node.classList.add(TEXT_LEAD_CLASS);
+  return node;
+}
+
 /** Builds one reader page at the reading size; the caller sets it as the view's content. */
 export function readerPage(page: ReaderPage): DocumentFragment {
   const fragment = document.createDocumentFragment();
@@ -218,8 +232,8 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   const text = block("reader-text");
   text.style.fontSize = `${size}px`;
   text.style.lineHeight = `${lineHeight}px`;
-  if (page.leadingBreak) text.appendChild(document.createElement("br"));
-  if (page.image?.insideText) text.appendChild(readerImage(page.image));
+  if (page.leadingBreak) text.appendChild(leadNode(document.createElement("br")));
+  if (page.image?.insideText) text.appendChild(leadNode(readerImage(page.image)));
   // Built detached, then moved in whole: one layout for the page.
   fillTextBlock(page.text, text);
   fragment.appendChild(text);

@@ -12,6 +12,7 @@ import { nameFor, releasePeopleNames } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/personNames";
 import { button, label } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
+import { showNewMark, whichAreNew } from "../view/newMark";
 import { plainText, readableText, titleText } from "../view/plainText";
 import { readMoreMark } from "../view/readMoreMark";
 import { serviceMarkup } from "../view/serviceMarkup";
@@ -77,7 +78,7 @@ function showSlots(list: SeriesList, count: number): void {
   if (empty) empty.hidden = count > 0;
 }
 
-function drawList(list: SeriesList, rows: RowList): void {
+function drawList(list: SeriesList, rows: RowList, isNew: (nid: number) => boolean): void {
   const count = Math.min(rows.length, 3);
   showSlots(list, count);
   const items = Array.from({ length: count }, (_, i) => rows.item(i));
@@ -94,6 +95,8 @@ function drawList(list: SeriesList, rows: RowList): void {
     const second = labelOf(`${list.labels.date}${n}`);
     const teaser = labelOf(`${list.labels.teaser}${n}`);
     if (title) title.innerHTML = serviceMarkup(titleText(row.title));
+    const more = labelOf(`${list.readMore}${n}`);
+    if (title) showNewMark(title, isNew(Number(row.nid)), more ?? undefined);
     if (second) {
       // The name is whatever the slot holds now; a later redraw finds the one just asked for.
       const authorLine = `${readableText(nameFor(n as 1 | 2 | 3, row.author))} | ${dateOf(row)}`;
@@ -105,7 +108,9 @@ function drawList(list: SeriesList, rows: RowList): void {
 }
 
 function display(list: SeriesList): void {
-  issueBatch([{ sql: list.query, onResult: (_tx, rs) => drawList(list, rs.rows) }]);
+  whichAreNew(list.type, (isNew) =>
+    issueBatch([{ sql: list.query, onResult: (_tx, rs) => drawList(list, rs.rows, isNew) }]),
+  );
 }
 
 /** Draws again while the first row's line is still "Loading..." or lacks its name. */

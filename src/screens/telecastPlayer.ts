@@ -7,6 +7,7 @@ import { openScreen } from "../shell/navigation";
 import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
+import { markOpened } from "../store/readingPlaces";
 import { label, type MarkupView, markupView } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
 import { mediaAddress, videoId } from "../view/mediaAddress";
@@ -92,6 +93,7 @@ function HandleTeleQuery(rows: RowList): void {
   const row = rows.item(0);
   const firstDrawing = controls.TelecastTitleLabel.textContent === "Loading...";
   controls.TelecastTitleLabel.textContent = titleText(row.title);
+  markOpened("telecast", Number(row.nid), titleText(row.title));
   const name = nameText(row.name);
   state.presenterNamed = name !== "";
   controls.TelecastPresenterDate.textContent = `${name} | ${plainText(row.air_date_value).slice(0, 10)}`;

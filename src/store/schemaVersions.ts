@@ -11,7 +11,7 @@
 import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { type BatchElement, holdBatchesWhile } from "./db";
-import { READING_SCHEMA } from "./readingPlaces";
+import { OPENED_BEFORE_UPGRADE, READING_SCHEMA } from "./readingPlaces";
 
 export interface UpgradeStep {
   version: number;
@@ -20,7 +20,7 @@ export interface UpgradeStep {
 
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Search, reading places, saved items and listening places.
-  { version: 1, statements: [...READING_SCHEMA] },
+  { version: 1, statements: [...READING_SCHEMA, ...OPENED_BEFORE_UPGRADE] },
 ];
 
 /**
