@@ -118,13 +118,20 @@ function restore(reader: FollowedReader, item: ShownItem, place: ReadingPlace): 
   item.place = place;
   const current = () => reader.item === item && item.target === place;
   let observer: MutationObserver | undefined;
-  const settle = (frames: number) => {
+  // A scroll the person makes meanwhile ends the putting back: from there on it is theirs.
+  const settle = (frames: number, set: number) => {
     const text = textOf(reader.view);
     if (!current() || !text) return;
-    const before = reader.view.scrollTop;
+    if (Math.abs(reader.view.scrollTop - set) >= 1) {
+      follow(item, reader.view);
+      item.ownTop = undefined;
+      onScroll(reader);
+      return;
+    }
     scrollToPlace(reader.view, text, place);
-    if (frames > 0 && Math.abs(reader.view.scrollTop - before) >= 1) {
-      requestAnimationFrame(() => settle(frames - 1));
+    if (frames > 0 && Math.abs(reader.view.scrollTop - set) >= 1) {
+      const now = reader.view.scrollTop;
+      requestAnimationFrame(() => settle(frames - 1, now));
     } else follow(item, reader.view);
   };
   const attempt = () => {
@@ -135,7 +142,8 @@ function restore(reader: FollowedReader, item: ShownItem, place: ReadingPlace): 
     }
     if (scrollToPlace(reader.view, text, place)) {
       observer?.disconnect();
-      requestAnimationFrame(() => settle(SETTLE_FRAMES));
+      const set = reader.view.scrollTop;
+      requestAnimationFrame(() => settle(SETTLE_FRAMES, set));
     } else if (!textDrawing(text)) {
       // The text no longer holds the place (it changed since): it is read from its top.
       observer?.disconnect();

@@ -1,0 +1,352 @@
+// Continue where you stopped, in a real browser against the demo service: each reader keeps its
+// place in the item as it is scrolled, across a change of text size and a reload, and reaching
+// the end forgets it; the home screen's line leads back to the item left unfinished; items not
+// opened yet are marked "New" in their lists until they are opened, and a database of the release
+// before marks none of what it already held.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { after, before, describe, it } from "node:test";
+import { buildFixtures } from "../service/fixtures/content.mjs";
+import {
+  chooseFromMenu,
+  countBackPresses,
+  fadeDone,
+  firstStart,
+  openArticle,
+  openBooklet,
+  pressBack,
+  pressHomeButton,
+  query,
+  settle,
+  waitForAsync,
+  waitForBooklet,
+  waitForForm,
+  waitForTiles,
+} from "./appWalk.mjs";
+import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
+
+const { stack, browser } = await browserStack();
+
+const LONG_BOOKLET = "Forgiveness, Mercy & Peace";
+const ARTICLE = "What the Harvest Festivals Teach Us";
+const SERIES_ITEM = "A Winter Without Complaint";
+
+/**
+ * The first of the text's own blocks in view: its index among the text's top-level blocks (the
+ * pieces' children for a long text), the start of its words, and how far into it the view's top
+ * edge lies, as a fraction of its height.
+ */
+function firstVisibleBlock(page, viewId) {
+  return page.evaluate((id) => {
+    const view = document.getElementById(id);
+    const text = view.querySelector(".reader-text");
+    const groups = text.classList.contains("reader-text-long")
+      ? [...text.querySelectorAll(":scope > .reader-piece")]
+      : [text];
+    const blocks = groups
+      .flatMap((group) => [...group.children])
+      .filter((el) => !el.classList.contains("reader-text-lead"));
+    const top = view.getBoundingClientRect().top;
+    const index = blocks.findIndex((el) => el.getBoundingClientRect().bottom > top);
+    const box = blocks[index].getBoundingClientRect();
+    return {
+      index,
+      words: blocks[index].textContent.trim().slice(0, 40),
+      fraction: Math.max(0, (top - box.top) / box.height),
+      scrollTop: view.scrollTop,
+    };
+  }, viewId);
+}
+
+/** Scrolls the reader's view to a share of its height, as a finger would leave it. */
+function scrollViewTo(page, viewId, share) {
+  return page.evaluate(
+    ([id, s]) => {
+      const view = document.getElementById(id);
+      view.scrollTop = Math.round((view.scrollHeight - view.clientHeight) * s);
+    },
+    [viewId, share],
+  );
+}
+
+/** The place the store keeps for an item, once it is written (block and offset), or null. */
+async function storedPlace(page, kind, nid) {
+  const rows = await query(page, "SELECT block, offset FROM TBL_READING WHERE kind = ? AND nid = ?", [
+    kind,
+    nid,
+  ]);
+  return rows[0] && rows[0].block !== null ? { block: rows[0].block, offset: rows[0].offset } : null;
+}
+
+function waitForStoredPlace(page, kind, nid, wanted) {
+  return waitForAsync(
+    page,
+    async ([k, n, w]) => {
+      const rows = await globalThis.__vt.queryRows(
+        "SELECT block FROM TBL_READING WHERE kind = ? AND nid = ?",
+        [k, n],
+      );
+      return w === "none" ? rows[0]?.block === null : typeof rows[0]?.block === "number";
+    },
+    [kind, nid, wanted],
+  );
+}
+
+/** Waits until the reader shows the block `index` at the top of its view, about `fraction` into it. */
+function waitForPlace(page, viewId, index, fraction) {
+  return waitForAsync(
+    page,
+    ([id, i, f]) => {
+      const view = document.getElementById(id);
+      const text = view?.querySelector(".reader-text");
+      if (!text || view.closest("section").hidden) return false;
+      const groups = text.classList.contains("reader-text-long")
+        ? [...text.querySelectorAll(":scope > .reader-piece")]
+        : [text];
+      const blocks = groups
+        .flatMap((group) => [...group.children])
+        .filter((el) => !el.classList.contains("reader-text-lead"));
+      const block = blocks[i];
+      if (!block) return false;
+      const top = view.getBoundingClientRect().top;
+      const box = block.getBoundingClientRect();
+      return Math.abs((top - box.top) / box.height - f) < 0.05;
+    },
+    [viewId, index, fraction],
+  );
+}
+
+const demo = buildFixtures();
+const BOOKLET_NID = Number(demo.booklets.find((b) => b.list.title === LONG_BOOKLET).node.nid);
+
+async function pressFont(page, label) {
+  const section = "section.form:not([hidden])";
+  const button = page.locator(`${section} .reader-footer button[aria-label="${label}"]`);
+  if (!(await button.isVisible()))
+    await page.locator(`${section} .reader-view`).click({ position: { x: 5, y: 5 } });
+  await button.click();
+}
+
+const continueLine = (page) => page.getByRole("button", { name: /^Continue reading: / });
+
+describe("continue where you stopped", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+  });
+  after(() => context.close());
+
+  it("shows no line on the home screen while nothing is unfinished", async () => {
+    assert.equal(await continueLine(page).count(), 0);
+    assert.equal(await page.locator("#ContinueReading").isHidden(), true);
+  });
+
+  it("keeps a booklet's place across a change of text size and a reload, and the home line opens it there", async () => {
+    await openBooklet(page, LONG_BOOKLET);
+    await waitForBooklet(page, LONG_BOOKLET);
+    const nid = BOOKLET_NID;
+    await scrollViewTo(page, "BookHTMLview", 0.45);
+    const place = await firstVisibleBlock(page, "BookHTMLview");
+    assert.ok(place.index > 2, `scrolled into the text: ${JSON.stringify(place)}`);
+    await waitForStoredPlace(page, "booklet", nid, "place");
+    assert.equal((await storedPlace(page, "booklet", nid)).block, place.index);
+
+    // A larger text moves every block further down: the same block comes back to the top.
+    await pressFont(page, "Increase Font");
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
+    const larger = await firstVisibleBlock(page, "BookHTMLview");
+    assert.equal(larger.words, place.words);
+    assert.notEqual(larger.scrollTop, place.scrollTop, "the text size did change the layout");
+
+    // The page is loaded again: the home line names the booklet and opens it at its place.
+    await page.reload();
+    await waitForTiles(page);
+    await settle(page);
+    await continueLine(page).waitFor();
+    assert.equal(await continueLine(page).textContent(), `Continue reading: ${LONG_BOOKLET}`);
+    await saveScreenshot(page, "Home2-continue-360x640");
+    await continueLine(page).click();
+    await waitForForm(page, "Booklet");
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
+    assert.equal((await firstVisibleBlock(page, "BookHTMLview")).words, place.words);
+    await pressFont(page, "Decrease Font");
+  });
+
+  it("forgets the place once the end of the text is reached, and the home line goes", async () => {
+    const nid = BOOKLET_NID;
+    await scrollViewTo(page, "BookHTMLview", 1);
+    await waitForStoredPlace(page, "booklet", nid, "none");
+    await pressHomeButton(page);
+    await waitForForm(page, "Home2");
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.equal(await page.locator("#ContinueReading").isHidden(), true);
+    // Opened again, it starts at its top.
+    await openBooklet(page, LONG_BOOKLET);
+    await waitForBooklet(page, LONG_BOOKLET);
+    assert.equal(await page.evaluate(() => document.getElementById("BookHTMLview").scrollTop), 0);
+    await pressHomeButton(page);
+    await waitForForm(page, "Home2");
+  });
+
+  const READERS = [
+    {
+      name: "an article",
+      form: "Article",
+      view: "ArticleView",
+      title: ARTICLE,
+      open: (page) => openArticle(page, ARTICLE),
+    },
+    {
+      name: "a series item",
+      form: "OtherPub",
+      view: "OPHTMLview",
+      title: SERIES_ITEM,
+      open: async (page) => {
+        await chooseFromMenu(page, "Commentaries");
+        await waitForForm(page, "Commentaries");
+        await page.locator("#CommTitleLabel3", { hasText: SERIES_ITEM }).click();
+        await waitForForm(page, "OtherPub");
+        await page.locator("#OPHTMLview .reader-title", { hasText: SERIES_ITEM }).waitFor();
+      },
+    },
+  ];
+  for (const reader of READERS) {
+    it(`reopens ${reader.name} where it was left, from its list and from the home line`, async () => {
+      await reader.open(page);
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await scrollViewTo(page, reader.view, 0.5);
+      const place = await firstVisibleBlock(page, reader.view);
+      assert.ok(place.scrollTop > 0);
+      await pressHomeButton(page);
+      await waitForForm(page, "Home2");
+      await continueLine(page).waitFor();
+      assert.equal(await continueLine(page).textContent(), `Continue reading: ${reader.title}`);
+      await reader.open(page);
+      await waitForPlace(page, reader.view, place.index, place.fraction);
+      await pressHomeButton(page);
+      await waitForForm(page, "Home2");
+      await continueLine(page).click();
+      await waitForForm(page, reader.form);
+      await waitForPlace(page, reader.view, place.index, place.fraction);
+      await pressHomeButton(page);
+      await waitForForm(page, "Home2");
+    });
+  }
+});
+
+/** The accessible name of a row's control as the browser gives it. */
+async function nameOf(page, selector) {
+  const snapshot = await page.locator(selector).first().ariaSnapshot();
+  return snapshot.split("\n")[0];
+}
+
+const newMarks = (page, selector) => page.locator(`${selector} .new-mark`).count();
+
+// Each list with a row to open, and the row left as it was beside it.
+const LISTS = [
+  { menu: "Telecast", form: "Telecasts", reader: "Telecast", opened: "#VTWatch1", other: "#VTWatch2" },
+  {
+    menu: "Current Magazine",
+    form: "Magazine",
+    reader: "Article",
+    opened: "#MagazineHTML .article-row >> nth=0",
+    other: "#MagazineHTML .article-row >> nth=1",
+  },
+  {
+    menu: "Booklets",
+    form: "Booklets",
+    reader: "Booklet",
+    opened: "#BookListView .booklet-row >> nth=0",
+    other: "#BookListView .booklet-row >> nth=1",
+  },
+  {
+    menu: "Commentaries",
+    form: "Commentaries",
+    reader: "OtherPub",
+    opened: "#CReadMore1",
+    other: "#CReadMore2",
+  },
+  {
+    menu: "Dudo & Vodadiru",
+    form: "NandP",
+    reader: "OtherPub",
+    opened: "#NPReadMore1",
+    other: "#NPReadMore2",
+  },
+  {
+    menu: "Vedod iv Edude",
+    form: "W2W",
+    reader: "OtherPub",
+    opened: "#W2WReadMore1",
+    other: "#W2WReadMore2",
+  },
+];
+
+describe("the New marks", () => {
+  let context;
+  let page;
+  before(async () => {
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+    await countBackPresses(page);
+  });
+  after(() => context.close());
+
+  for (const list of LISTS) {
+    it(`mark the ${list.form} rows not opened yet, and leave a row once it is opened`, async () => {
+      await chooseFromMenu(page, list.menu);
+      await waitForForm(page, list.form);
+      await page.locator(list.other).waitFor();
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      assert.match(await nameOf(page, list.opened), /\bNew\b/);
+      assert.match(await nameOf(page, list.other), /\bNew\b/);
+      await page.locator(list.opened).click();
+      await waitForForm(page, list.reader);
+      // Opened once its reader has drawn it: a booklet is downloaded first.
+      if (list.reader !== "Telecast") await page.locator(`#${list.reader} .reader-text`).waitFor();
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      await pressBack(page);
+      await waitForForm(page, list.form);
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      assert.doesNotMatch(await nameOf(page, list.opened), /\bNew\b/);
+      assert.match(await nameOf(page, list.other), /\bNew\b/);
+    });
+  }
+
+  it("are drawn as a visible word beside the title", async () => {
+    await chooseFromMenu(page, "Booklets");
+    await waitForForm(page, "Booklets");
+    await page.locator("#BookListView .booklet-row .new-mark").first().waitFor();
+    assert.equal(await page.locator("#BookListView .new-mark").first().textContent(), "New");
+    assert.equal(await page.locator("#BookListView .new-mark").first().isVisible(), true);
+    await fadeDone(page);
+    await saveScreenshot(page, "Booklets-new-360x640");
+  });
+
+  it("are not put on what a database of the release before already held", async () => {
+    // The database as the release before left it: its content, no reading rows, version 0.
+    await page.evaluate(() => {
+      globalThis.__vt.issueBatch([{ sql: "DROP TABLE TBL_READING" }, { sql: "PRAGMA user_version = 0" }]);
+      return globalThis.__vt.whenStoreIdle();
+    });
+    await page.reload();
+    await waitForTiles(page);
+    await settle(page);
+    assert.equal(await page.evaluate(() => globalThis.__vt.schema.outcome()), "upgraded");
+    for (const list of LISTS) {
+      await chooseFromMenu(page, list.menu);
+      await waitForForm(page, list.form);
+      await page.locator(list.other).waitFor();
+      await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+      assert.equal(await newMarks(page, `#${list.form}`), 0, list.form);
+    }
+    // Opened then, kept without a place: nothing to continue.
+    await pressHomeButton(page);
+    await waitForForm(page, "Home2");
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    assert.equal(await page.locator("#ContinueReading").isHidden(), true);
+  });
+});
