@@ -4,8 +4,6 @@
 // opened yet are marked "New" in their lists until they are opened, and a database of the release
 // before marks none of what it already held.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
@@ -24,9 +22,17 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
+import { findings } from "./axeFindings.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 640, height: 360 },
+  { width: 768, height: 1024 },
+];
 
 const LONG_BOOKLET = "Forgiveness, Mercy & Peace";
 const ARTICLE = "What the Harvest Festivals Teach Us";
@@ -167,16 +173,43 @@ describe("continue where you stopped", () => {
     await settle(page);
     await continueLine(page).waitFor();
     assert.equal(await continueLine(page).textContent(), `Continue reading: ${LONG_BOOKLET}`);
-    await saveScreenshot(page, "Home2-continue-360x640");
     await continueLine(page).click();
     await waitForForm(page, "Booklet");
     await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
     assert.equal((await firstVisibleBlock(page, "BookHTMLview")).words, place.words);
+
+    // The phone turned: the lines are longer, the same block stays at the top.
+    await page.setViewportSize({ width: 640, height: 360 });
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
     await pressFont(page, "Decrease Font");
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
+  });
+
+  it("shows the home line without an axe finding at four sizes in both themes", async () => {
+    await pressHomeButton(page);
+    await waitForForm(page, "Home2");
+    const found = [];
+    for (const theme of ["light", "dark"]) {
+      await page.emulateMedia({ colorScheme: theme });
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await continueLine(page).waitFor();
+        await fadeDone(page);
+        await saveScreenshot(page, `Home2-continue-${size.width}x${size.height}-${theme}`);
+        for (const line of await findings(page)) found.push(`${theme} ${size.width}x${size.height}: ${line}`);
+      }
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.setViewportSize({ width: 360, height: 640 });
+    assert.deepEqual(found, []);
   });
 
   it("forgets the place once the end of the text is reached, and the home line goes", async () => {
     const nid = BOOKLET_NID;
+    await openBooklet(page, LONG_BOOKLET);
+    await waitForBooklet(page, LONG_BOOKLET);
     await scrollViewTo(page, "BookHTMLview", 1);
     await waitForStoredPlace(page, "booklet", nid, "none");
     await pressHomeButton(page);

@@ -1,0 +1,24 @@
+// axe-core's findings on a page of the browser tests: what the accessibility walk and the tests of
+// single screens check.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+
+// Evaluated through the debugging protocol: the app's content security policy rightly refuses
+// an added script tag.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** The serious and moderate findings of axe-core on the page as it stands, one line each. */
+export async function findings(page) {
+  if (!(await page.evaluate(() => "axe" in globalThis))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const result = await globalThis.axe.run(document, { resultTypes: ["violations"] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target.join(" ")),
+    }));
+  });
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "moderate" || v.impact === "critical")
+    .map((v) => `${v.impact} ${v.id}: ${v.targets.slice(0, 4).join(", ")}`);
+}
