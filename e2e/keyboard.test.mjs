@@ -124,7 +124,10 @@ describe("keyboard only", () => {
     await page.evaluate(() => globalThis.__vt.whenStoreIdle());
     await page.locator("#BookListView .booklet-row").first().waitFor();
     await tabTo(() => document.activeElement?.classList.contains("booklet-row"));
-    const title = (await focused()).text;
+    // The row's title, without the marks beside it.
+    const title = await page.evaluate(
+      () => document.activeElement.querySelector(".booklet-row-title").textContent,
+    );
     await page.keyboard.press("Enter");
     await waitForForm(page, "Booklet");
     await page.locator("#BookHTMLview .reader-title").waitFor();

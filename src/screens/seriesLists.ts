@@ -95,8 +95,6 @@ function drawList(list: SeriesList, rows: RowList, isNew: (nid: number) => boole
     const second = labelOf(`${list.labels.date}${n}`);
     const teaser = labelOf(`${list.labels.teaser}${n}`);
     if (title) title.innerHTML = serviceMarkup(titleText(row.title));
-    const more = labelOf(`${list.readMore}${n}`);
-    if (title) showNewMark(title, isNew(Number(row.nid)), more ?? undefined);
     if (second) {
       // The name is whatever the slot holds now; a later redraw finds the one just asked for.
       const authorLine = `${readableText(nameFor(n as 1 | 2 | 3, row.author))} | ${dateOf(row)}`;
@@ -104,6 +102,9 @@ function drawList(list: SeriesList, rows: RowList, isNew: (nid: number) => boole
       else second.textContent = list.secondLine === "authorText" ? authorLine : dateOf(row);
     }
     if (teaser) teaser.innerHTML = serviceMarkup(shortTeaser(row));
+    // Below the teaser, beside the button that opens the item: the title keeps its by-line close.
+    const more = labelOf(`${list.readMore}${n}`);
+    if (teaser) showNewMark(teaser, isNew(Number(row.nid)), more ?? undefined);
   });
 }
 

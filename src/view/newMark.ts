@@ -20,13 +20,14 @@ export function whichAreNew(kind: string, answer: (isNew: (nid: number) => boole
 }
 
 /**
- * Puts the mark right after a row's title, or takes it away; a control named by its row's parts
- * (`named`, through `aria-labelledby`) has the mark's word in its name while the mark is shown.
+ * Puts the mark right after a part of a row (its title, or its teaser), or takes it away; a
+ * control named by its row's parts (`named`, through `aria-labelledby`) has the mark's word in
+ * its name while the mark is shown.
  */
-export function showNewMark(title: HTMLElement, isNew: boolean, named?: HTMLElement): void {
-  const id = `${title.id}New`;
+export function showNewMark(part: HTMLElement, isNew: boolean, named?: HTMLElement): void {
+  const id = `${part.id}New`;
   const shown = document.getElementById(id);
-  if (isNew && !shown) title.after(newMark(id));
+  if (isNew && !shown) part.after(newMark(id));
   if (!isNew) shown?.remove();
   if (!named) return;
   const parts = (named.getAttribute("aria-labelledby") ?? "")

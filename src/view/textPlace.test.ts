@@ -1,42 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fillTextBlock, readingText } from "./readingText";
+import { endFakeLayout, type FakeLayout, fakeLayout, HEADER } from "./testing/fakeLayout";
 import { placeInView, scrollToPlace, TEXT_LEAD_CLASS, textEnded } from "./textPlace";
 
-// A small layout engine in place of the browser's: the view's top edge at 60 px, a header of
-// 100 px above the text, each paragraph as many lines as its words take at the text's width and
-// line height, a hidden one none.
-const VIEW_TOP = 60;
-const VIEW_HEIGHT = 500;
-const HEADER = 100;
-const layout = { lineHeight: 20, charsPerLine: 40, scrollTop: 0 };
-
-function rect(top: number, height: number): DOMRect {
-  return { top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top } as DOMRect;
-}
-
-function heightOf(el: Element): number {
-  if (el.classList.contains("reader-piece") || el.classList.contains("reader-text")) {
-    return [...el.children].reduce((sum, child) => sum + heightOf(child), 0);
-  }
-  if ((el as HTMLElement).hidden || el.localName === "br") return 0;
-  return Math.ceil((el.textContent?.length ?? 0) / layout.charsPerLine) * layout.lineHeight;
-}
-
-/** Where an element of the view begins on the screen, laid out in document order. */
-function topOf(el: Element): number {
-  const view = document.getElementById("view") as HTMLElement;
-  if (el === view) return VIEW_TOP;
-  let top = VIEW_TOP + HEADER - layout.scrollTop;
-  const text = view.querySelector(".reader-text") as HTMLElement;
-  const walker = document.createTreeWalker(text, NodeFilter.SHOW_ELEMENT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const at = node as Element;
-    if (at === el) return top;
-    if (!at.classList.contains("reader-piece")) top += heightOf(at);
-  }
-  return VIEW_TOP + HEADER - layout.scrollTop;
-}
+let layout: FakeLayout;
 
 function words(n: number): string {
   return "w".repeat(n);
@@ -59,31 +27,19 @@ function draw(markup: string, lead = false): { view: HTMLElement; text: HTMLElem
 const paragraphs = (lengths: number[]) => lengths.map((n) => `<p>${words(n)}</p>`).join("");
 
 beforeEach(() => {
-  Object.assign(layout, { lineHeight: 20, charsPerLine: 40, scrollTop: 0 });
-  Object.defineProperty(HTMLElement.prototype, "scrollTop", {
-    configurable: true,
-    get() {
-      return this.id === "view" ? layout.scrollTop : 0;
-    },
-    set(value: number) {
-      if (this.id === "view") layout.scrollTop = Math.max(0, value);
-    },
-  });
-  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
-    if (this.id === "view") return rect(VIEW_TOP, VIEW_HEIGHT);
-    return rect(topOf(this), heightOf(this));
-  });
+  layout = fakeLayout("#view");
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Reflect.deleteProperty(HTMLElement.prototype, "scrollTop");
+  endFakeLayout();
 });
 
 describe("the place in a text", () => {
   it("is the first block below the view's top edge and the share of it above that edge", () => {
     // Blocks of 2, 4 and 3 lines: 40, 80 and 60 px, from 100 px below the view's top.
-    const { view, text } = draw(paragraphs([80, 160, 120]));
+    // Behind a line break of the reader's, which is not the text's.
+    const { view, text } = draw(paragraphs([80, 160, 120]), true);
     const cases: [number, { block: number; offset: number } | undefined][] = [
       [0, { block: 0, offset: 0 }],
       [50, { block: 0, offset: 0 }], // the header half scrolled off: the text's start
