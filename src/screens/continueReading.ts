@@ -8,7 +8,7 @@ import { button } from "../view/controls";
 import { type ItemKind, openItem } from "./openItem";
 import "./continueReading.css";
 
-export const CONTINUE_WORDS = "Continue reading: ";
+const CONTINUE_WORDS = "Continue reading: ";
 
 // The kinds whose readers keep a place; a row of any other kind is not offered.
 const READ_KINDS: readonly string[] = ["article", "booklet", ...SERIES_KINDS.map((kind) => kind.type)];

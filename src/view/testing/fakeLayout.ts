@@ -5,8 +5,8 @@
 // the view scrolls by its own scrollTop.
 import { vi } from "vitest";
 
-export const VIEW_TOP = 60;
-export const VIEW_HEIGHT = 500;
+const VIEW_TOP = 60;
+const VIEW_HEIGHT = 500;
 export const HEADER = 100;
 
 export interface FakeLayout {
