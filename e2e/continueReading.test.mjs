@@ -5,6 +5,7 @@
 // before marks none of what it already held.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { BIG_NID, BIG_TITLE, withBigBooklet } from "../bench/bigBooklet.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
@@ -41,27 +42,39 @@ const SERIES_ITEM = "A Winter Without Complaint";
 /**
  * The first of the text's own blocks in view: its index among the text's top-level blocks (the
  * pieces' children for a long text), the start of its words, and how far into it the view's top
- * edge lies, as a fraction of its height.
+ * edge lies, as a fraction of its height; undefined while the reader shows no text. A long text's
+ * pieces out of sight are not laid out, so the piece at the top is found first, by its box.
  */
 function firstVisibleBlock(page, viewId) {
   return page.evaluate((id) => {
     const view = document.getElementById(id);
-    const text = view.querySelector(".reader-text");
-    const groups = text.classList.contains("reader-text-long")
-      ? [...text.querySelectorAll(":scope > .reader-piece")]
-      : [text];
-    const blocks = groups
-      .flatMap((group) => [...group.children])
-      .filter((el) => !el.classList.contains("reader-text-lead"));
+    const text = view?.querySelector(".reader-text");
+    if (!text || view.closest("section").hidden) return undefined;
     const top = view.getBoundingClientRect().top;
-    const index = blocks.findIndex((el) => el.getBoundingClientRect().bottom > top);
-    const box = blocks[index].getBoundingClientRect();
-    return {
-      index,
-      words: blocks[index].textContent.trim().slice(0, 40),
-      fraction: Math.max(0, (top - box.top) / box.height),
-      scrollTop: view.scrollTop,
-    };
+    const long = text.classList.contains("reader-text-long");
+    const groups = long ? [...text.querySelectorAll(":scope > .reader-piece")] : [text];
+    const own = (group) => [...group.children].filter((el) => !el.classList.contains("reader-text-lead"));
+    let index = 0;
+    for (const group of groups) {
+      const blocks = own(group);
+      if (long && group.getBoundingClientRect().bottom <= top) {
+        index += blocks.length;
+        continue;
+      }
+      for (const block of blocks) {
+        const box = block.getBoundingClientRect();
+        if (box.bottom > top) {
+          return {
+            index,
+            words: block.textContent.trim().slice(0, 40),
+            fraction: Math.max(0, (top - box.top) / box.height),
+            scrollTop: view.scrollTop,
+          };
+        }
+        index += 1;
+      }
+    }
+    return undefined;
   }, viewId);
 }
 
@@ -100,27 +113,15 @@ function waitForStoredPlace(page, kind, nid, wanted) {
 }
 
 /** Waits until the reader shows the block `index` at the top of its view, about `fraction` into it. */
-function waitForPlace(page, viewId, index, fraction) {
-  return waitForAsync(
-    page,
-    ([id, i, f]) => {
-      const view = document.getElementById(id);
-      const text = view?.querySelector(".reader-text");
-      if (!text || view.closest("section").hidden) return false;
-      const groups = text.classList.contains("reader-text-long")
-        ? [...text.querySelectorAll(":scope > .reader-piece")]
-        : [text];
-      const blocks = groups
-        .flatMap((group) => [...group.children])
-        .filter((el) => !el.classList.contains("reader-text-lead"));
-      const block = blocks[i];
-      if (!block) return false;
-      const top = view.getBoundingClientRect().top;
-      const box = block.getBoundingClientRect();
-      return Math.abs((top - box.top) / box.height - f) < 0.05;
-    },
-    [viewId, index, fraction],
-  );
+async function waitForPlace(page, viewId, index, fraction) {
+  const end = Date.now() + 15000;
+  for (;;) {
+    const now = await firstVisibleBlock(page, viewId).catch(() => undefined);
+    if (now && now.index === index && Math.abs(now.fraction - fraction) < 0.05) return;
+    if (Date.now() > end)
+      throw new Error(`the view shows ${JSON.stringify(now)}, not block ${index} at ${fraction}`);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done))).catch(() => {});
+  }
 }
 
 const demo = buildFixtures();
@@ -381,5 +382,43 @@ describe("the New marks", () => {
     await waitForForm(page, "Home2");
     await page.evaluate(() => globalThis.__vt.whenStoreIdle());
     assert.equal(await page.locator("#ContinueReading").isHidden(), true);
+  });
+});
+
+describe("the place in a booklet drawn in pieces", () => {
+  let context;
+  let page;
+  before(async () => {
+    stack.service.setFixtures({ booklets: withBigBooklet() });
+    ({ context, page } = await newPhonePage(browser));
+    await firstStart(page, stack.appUrl);
+  });
+  after(async () => {
+    await context.close();
+    stack.service.setFixtures({ booklets: buildFixtures().booklets });
+  });
+
+  it("is found again once the piece that holds it is drawn, after a reload and a change of text size", async () => {
+    await openBooklet(page, BIG_TITLE);
+    await waitForBooklet(page, BIG_TITLE);
+    await page.waitForFunction(() => !document.querySelector("#BookHTMLview .reader-text[aria-busy]"));
+    await scrollViewTo(page, "BookHTMLview", 0.7);
+    await waitForStoredPlace(page, "booklet", BIG_NID, "place");
+    const place = await firstVisibleBlock(page, "BookHTMLview");
+    assert.equal((await storedPlace(page, "booklet", BIG_NID)).block, place.index);
+    const pieces = await page.locator("#BookHTMLview .reader-piece").count();
+    assert.ok(pieces > 10, `${pieces} pieces`);
+
+    await page.reload();
+    await waitForTiles(page);
+    await settle(page);
+    await continueLine(page).click();
+    await waitForForm(page, "Booklet");
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
+    assert.equal((await firstVisibleBlock(page, "BookHTMLview")).words, place.words);
+
+    await pressFont(page, "Increase Font");
+    await waitForPlace(page, "BookHTMLview", place.index, place.fraction);
+    assert.equal((await firstVisibleBlock(page, "BookHTMLview")).words, place.words);
   });
 });
