@@ -115,6 +115,7 @@ describe("the reader's place", () => {
     vi.runAllTimers();
     // The text ends 1600 px down; the view is 500 px high, from 60 px.
     scrollTo(again, 1100);
+    vi.advanceTimersByTime(PLACE_WRITE_DELAY_MS);
     await whenStoreIdle();
     expect(await readingRow()).toMatchObject({ block: null, offset: null });
     scrollTo(view, 625);

@@ -1,7 +1,7 @@
 // Each reader's place in the item it shows, kept in the store as the reader scrolls, and the item
-// reopened where it was left. The place is written a little after the scrolling (at most once a
-// second), and at once when the reader is left or the page goes out of sight; reaching the end of
-// the text forgets it. A size change (the reading size, or the screen's) puts the same place back
+// reopened where it was left. The place is read and written a little after the scrolling (at most
+// once a second), and at once when the reader is left or the page goes out of sight; reaching the
+// end of the text forgets it. A size change (the reading size, or the screen's) puts the same place back
 // at the top of the view. Only a scroll the person made moves the place: the readers' own scrolls
 // to their top when an item opens, and this module's own scrolls, do not.
 import { ownedState } from "../ownedState";
@@ -30,13 +30,13 @@ interface ShownItem {
   phase: "asking" | "restoring" | "following";
   /** The place being put back. */
   target: ReadingPlace | undefined;
-  /** Where the view is now, as last seen. */
+  /** Where the view was when last read. */
   place: ReadingPlace | undefined;
   /** What the store holds for it, as far as this reader wrote or read it. */
   stored: ReadingPlace | undefined;
-  /** A place seen and not written yet, and whether a write is on its way. */
-  unwritten: boolean;
-  writeDue: boolean;
+  /** Scrolled since the place was last read, and whether a reading of it is on its way. */
+  moved: boolean;
+  keepDue: boolean;
   /** The scroll position this module set last: a scroll event that finds it moved nothing. */
   ownTop: number | undefined;
 }
@@ -59,37 +59,24 @@ const samePlace = (a: ReadingPlace | undefined, b: ReadingPlace) =>
   a !== undefined && a.block === b.block && Math.abs(a.offset - b.offset) < 0.001;
 const isTop = (place: ReadingPlace) => samePlace(TOP_PLACE, place);
 
-function write(item: ShownItem): void {
-  if (!item.unwritten || !item.place) return;
-  keepReadingPlace(item.kind, item.nid, item.title, item.place);
-  item.stored = item.place;
-  item.unwritten = false;
-}
-
-function writeSoon(item: ShownItem): void {
-  item.unwritten = true;
-  if (item.writeDue) return;
-  item.writeDue = true;
-  after(PLACE_WRITE_DELAY_MS, () => {
-    item.writeDue = false;
-    write(item);
-  });
-}
-
 function atEnd(item: ShownItem): void {
   item.place = undefined;
-  item.unwritten = false;
   if (item.stored) clearReadingPlace(item.kind, item.nid);
   item.stored = undefined;
 }
 
-function onScroll(reader: FollowedReader): void {
-  const { item, view } = reader;
-  if (item?.phase !== "following") return;
-  if (item.ownTop !== undefined && Math.abs(view.scrollTop - item.ownTop) < 1) return;
-  item.ownTop = undefined;
+/**
+ * Reads where the view is now, after a scroll, and writes it when it changed; the end of the text
+ * in view forgets the place. Reading the place lays out the text around it, so it is done once a
+ * while during a scroll, not at each of its events.
+ */
+function keepPlace(reader: FollowedReader, item: ShownItem): void {
+  const { view } = reader;
+  if (reader.item !== item || item.phase !== "following" || !item.moved) return;
   const text = textOf(view);
-  if (!text) return;
+  // A view out of the layout has no place to tell.
+  if (!text || view.getClientRects().length === 0) return;
+  item.moved = false;
   if (textEnded(view, text)) {
     atEnd(item);
     return;
@@ -98,11 +85,23 @@ function onScroll(reader: FollowedReader): void {
   if (!place) return;
   item.place = place;
   // Nothing to continue at the top of an item never left further down.
-  if ((item.stored === undefined && isTop(place)) || samePlace(item.stored, place)) {
-    item.unwritten = false;
-    return;
-  }
-  writeSoon(item);
+  if ((item.stored === undefined && isTop(place)) || samePlace(item.stored, place)) return;
+  keepReadingPlace(item.kind, item.nid, item.title, place);
+  item.stored = place;
+}
+
+function onScroll(reader: FollowedReader): void {
+  const { item, view } = reader;
+  if (item?.phase !== "following") return;
+  if (item.ownTop !== undefined && Math.abs(view.scrollTop - item.ownTop) < 1) return;
+  item.ownTop = undefined;
+  item.moved = true;
+  if (item.keepDue) return;
+  item.keepDue = true;
+  after(PLACE_WRITE_DELAY_MS, () => {
+    item.keepDue = false;
+    keepPlace(reader, item);
+  });
 }
 
 function follow(item: ShownItem, view: HTMLElement): void {
@@ -165,8 +164,8 @@ function onResize(): void {
   }
 }
 
-function writeAll(): void {
-  for (const reader of state.readers.values()) if (reader.item) write(reader.item);
+function keepAll(): void {
+  for (const reader of state.readers.values()) if (reader.item) keepPlace(reader, reader.item);
 }
 
 function listen(): void {
@@ -177,7 +176,7 @@ function listen(): void {
   document.addEventListener(
     "visibilitychange",
     () => {
-      if (document.visibilityState === "hidden") writeAll();
+      if (document.visibilityState === "hidden") keepAll();
     },
     { signal },
   );
@@ -198,7 +197,7 @@ export function followPlaces(form: string, view: HTMLElement): void {
 export function itemShown(form: string, kind: ItemKind, nid: number): void {
   const reader = state.readers.get(form);
   if (!reader) return;
-  if (reader.item) write(reader.item);
+  if (reader.item) keepPlace(reader, reader.item);
   const title = reader.view.querySelector(".reader-title")?.textContent?.trim() ?? "";
   const item: ShownItem = {
     kind,
@@ -208,8 +207,8 @@ export function itemShown(form: string, kind: ItemKind, nid: number): void {
     target: undefined,
     place: undefined,
     stored: undefined,
-    unwritten: false,
-    writeDue: false,
+    moved: false,
+    keepDue: false,
     ownTop: undefined,
   };
   reader.item = item;
@@ -239,6 +238,6 @@ export function holdPlaceAcross(form: string, redraw: () => void): void {
 export function leaveItem(form: string): void {
   const reader = state.readers.get(form);
   if (!reader?.item) return;
-  write(reader.item);
+  keepPlace(reader, reader.item);
   reader.item = undefined;
 }

@@ -52,6 +52,10 @@ export function fakeLayout(viewSelector: string): FakeLayout {
       if (this.matches(viewSelector)) layout.scrollTop = Math.max(0, value);
     },
   });
+  vi.spyOn(Element.prototype, "getClientRects").mockImplementation(function (this: Element) {
+    const rects = this.closest(viewSelector) ? [this.getBoundingClientRect()] : [];
+    return Object.assign(rects, { item: (i: number) => rects[i] ?? null }) as unknown as DOMRectList;
+  });
   vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
     if (this.matches(viewSelector)) return rect(VIEW_TOP, VIEW_HEIGHT);
     const view = this.closest(viewSelector);
