@@ -2,7 +2,8 @@
 // title, a by-line, an audio slot and the text at the reading size, a footer bar of two font
 // buttons that a tap on the view shows and hides, and audio that stops when the reader is left.
 // Each reader keeps its own state and decides what goes in; this module builds the form, finds
-// its parts, and reads the audio row that every reader looks up the same way.
+// its parts, hands its view to the place keeper (placeKeeper.ts) with its redraws and its leaving,
+// and reads the audio row that every reader looks up the same way.
 
 import { buildFrame } from "../shell/screenFrame";
 import type { ScreenForm } from "../shell/screenTable";
