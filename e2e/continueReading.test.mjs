@@ -277,7 +277,8 @@ async function nameOf(page, selector) {
   return snapshot.split("\n")[0];
 }
 
-const newMarks = (page, selector) => page.locator(`${selector} .new-mark`).count();
+// A mark of its own, or drawn after a title's words (the long booklet list's).
+const newMarks = (page, selector) => page.locator(`${selector} :is(.new-mark, .new-mark-after)`).count();
 
 // Each list with a row to open, and the row left as it was beside it.
 const LISTS = [
@@ -353,9 +354,20 @@ describe("the New marks", () => {
   it("are drawn as a visible word beside the title", async () => {
     await chooseFromMenu(page, "Booklets");
     await waitForForm(page, "Booklets");
-    await page.locator("#BookListView .booklet-row .new-mark").first().waitFor();
-    assert.equal(await page.locator("#BookListView .new-mark").first().textContent(), "New");
-    assert.equal(await page.locator("#BookListView .new-mark").first().isVisible(), true);
+    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    const marked = page.locator("#BookListView .booklet-row-title.new-mark-after").first();
+    await marked.waitFor();
+    const mark = await marked.evaluate((el) => {
+      const style = getComputedStyle(el, "::after");
+      return { content: style.content, display: style.display };
+    });
+    assert.deepEqual(mark, { content: '"New"', display: "inline-block" });
+    await chooseFromMenu(page, "Telecast");
+    await waitForForm(page, "Telecasts");
+    assert.equal(await page.locator("#Telecasts .new-mark").first().textContent(), "New");
+    assert.equal(await page.locator("#Telecasts .new-mark").first().isVisible(), true);
+    await chooseFromMenu(page, "Booklets");
+    await waitForForm(page, "Booklets");
     await fadeDone(page);
     await saveScreenshot(page, "Booklets-new-360x640");
   });

@@ -11,7 +11,7 @@ import { registerHook } from "../sync/hooks";
 import { type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { escapeMarkup } from "../view/markup";
-import { newMark, whichAreNew } from "../view/newMark";
+import { NEW_MARK_AFTER, whichAreNew } from "../view/newMark";
 import { plainText, readableText } from "../view/plainText";
 import { LoadBooklet } from "./bookletReader";
 import "./bookletList.css";
@@ -63,13 +63,13 @@ function rowMarkup(
   nid: number,
   shownTitle: string,
   downloaded: boolean,
-  mark: string,
+  isNew: boolean,
 ): string {
   const marker = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
   const alt = downloaded ? "Downloaded" : "Not downloaded";
   return (
     `<div class="booklet-row" role="button" tabindex="0" data-row="${index}" data-nid="${nid}">` +
-    `<span class="booklet-row-title">${escapeMarkup(shownTitle)}</span>${mark}` +
+    `<span class="booklet-row-title${isNew ? ` ${NEW_MARK_AFTER}` : ""}">${escapeMarkup(shownTitle)}</span>` +
     `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
   );
 }
@@ -125,10 +125,7 @@ function successBookletCallback(rows: RowList, isNew: (nid: number) => boolean):
   const collate = collateInLocale();
   entries.sort((a, b) => collate(a.shown, b.shown));
   const booklets = entries.map(({ nid, title }) => ({ nid, title }));
-  const mark = newMark().outerHTML;
-  const markup = entries.map((e, index) =>
-    rowMarkup(index, e.nid, e.shown, e.downloaded, isNew(e.nid) ? mark : ""),
-  );
+  const markup = entries.map((e, index) => rowMarkup(index, e.nid, e.shown, e.downloaded, isNew(e.nid)));
   state.listed = booklets;
   state.listDrawing += 1;
   const focused = focusedRow(view);

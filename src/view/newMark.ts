@@ -3,6 +3,12 @@
 import { openedItems } from "../store/readingPlaces";
 import "./newMark.css";
 
+/**
+ * Draws the mark after an element's own content, with no element of its own: for a list of
+ * thousands of rows, where an element more in each row slows the scrolling of other screens too.
+ */
+export const NEW_MARK_AFTER = "new-mark-after";
+
 export function newMark(id?: string): HTMLSpanElement {
   const mark = document.createElement("span");
   mark.className = "new-mark";
