@@ -1,4 +1,5 @@
-// axe-core in the page: the serious, moderate and critical findings of the page as it stands.
+// axe-core's findings on a page of the browser tests: what the accessibility walk and the tests of
+// single screens check.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 

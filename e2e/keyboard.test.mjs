@@ -128,7 +128,10 @@ describe("keyboard only", () => {
     await storeIdle(phone.page);
     await phone.page.locator("#BookListView .booklet-row").first().waitFor();
     await tabTo(() => document.activeElement?.classList.contains("booklet-row"));
-    const title = (await focused()).text;
+    // The row's title, without the marks beside it.
+    const title = await phone.page.evaluate(
+      () => document.activeElement?.querySelector(".booklet-row-title")?.textContent ?? "",
+    );
     await phone.page.keyboard.press("Enter");
     await waitForForm(phone.page, "Booklet");
     await phone.page.locator("#BookHTMLview .reader-title").waitFor();

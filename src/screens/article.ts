@@ -12,6 +12,7 @@ import { titleText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
 import { saveAudioOffer } from "../view/saveAudioOffer";
 import { serviceMarkup } from "../view/serviceMarkup";
+import { itemShown } from "./placeKeeper";
 import {
   audioAddress,
   audioPlayer,
@@ -125,6 +126,7 @@ function showBody(rows: RowList): void {
   );
   state.placeholderFor = state.thisArticleNID;
   view.refresh();
+  if (state.thisArticleNID !== undefined) itemShown("Article", "article", state.thisArticleNID);
   GetArticleAudio();
 }
 

@@ -11,6 +11,7 @@ import { registerHook } from "../sync/hooks";
 import { type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { escapeMarkup } from "../view/markup";
+import { NEW_MARK_AFTER, whichAreNew } from "../view/newMark";
 import { plainText, readableText } from "../view/plainText";
 import { LoadBooklet } from "./bookletReader";
 import "./bookletList.css";
@@ -42,12 +43,14 @@ export const BOOKLET_LIST_QUERY =
   "SELECT nid, title, body IS NOT NULL AS downloaded FROM TBL_BOOKLETS order by title asc";
 
 export function FillBookletList(): void {
-  issueBatch([
-    {
-      sql: BOOKLET_LIST_QUERY,
-      onResult: (_tx, rs) => successBookletCallback(rs.rows),
-    },
-  ]);
+  whichAreNew("booklet", (isNew) =>
+    issueBatch([
+      {
+        sql: BOOKLET_LIST_QUERY,
+        onResult: (_tx, rs) => successBookletCallback(rs.rows, isNew),
+      },
+    ]),
+  );
 }
 
 function refreshNowAndLater(view: MarkupView): void {
@@ -55,12 +58,18 @@ function refreshNowAndLater(view: MarkupView): void {
   after(1000, () => view.refresh());
 }
 
-function rowMarkup(index: number, nid: number, shownTitle: string, downloaded: boolean): string {
+function rowMarkup(
+  index: number,
+  nid: number,
+  shownTitle: string,
+  downloaded: boolean,
+  isNew: boolean,
+): string {
   const marker = downloaded ? DOWNLOADED_MARKER : NOT_DOWNLOADED_MARKER;
   const alt = downloaded ? "Downloaded" : "Not downloaded";
   return (
     `<div class="booklet-row" role="button" tabindex="0" data-row="${index}" data-nid="${nid}">` +
-    `<span class="booklet-row-title">${escapeMarkup(shownTitle)}</span>` +
+    `<span class="booklet-row-title${isNew ? ` ${NEW_MARK_AFTER}` : ""}">${escapeMarkup(shownTitle)}</span>` +
     `<img class="booklet-row-marker" width="30" height="30" src="${marker}" alt="${alt}"></div>`
   );
 }
@@ -96,7 +105,7 @@ function addLaterRows(view: MarkupView, rows: string[], from: number, drawing: n
   });
 }
 
-function successBookletCallback(rows: RowList): void {
+function successBookletCallback(rows: RowList, isNew: (nid: number) => boolean): void {
   const view = state.BookListView;
   if (!view) return;
   const entries: { nid: number; title: string; shown: string; downloaded: boolean }[] = [];
@@ -116,7 +125,7 @@ function successBookletCallback(rows: RowList): void {
   const collate = collateInLocale();
   entries.sort((a, b) => collate(a.shown, b.shown));
   const booklets = entries.map(({ nid, title }) => ({ nid, title }));
-  const markup = entries.map((e, index) => rowMarkup(index, e.nid, e.shown, e.downloaded));
+  const markup = entries.map((e, index) => rowMarkup(index, e.nid, e.shown, e.downloaded, isNew(e.nid)));
   state.listed = booklets;
   state.listDrawing += 1;
   const focused = focusedRow(view);

@@ -12,6 +12,7 @@ import { unescapeStored, unescapeText } from "../store/escapedText";
 import { downloadBookletContent } from "../sync/onDemand";
 import { plainText, readableText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
+import { itemShown } from "./placeKeeper";
 import {
   audioAddress,
   audioPlayer,
@@ -198,6 +199,7 @@ function drawNewBooklet(author: string): void {
   state.thisTitle = { title: state.BookletTitle, author };
   state.BookletAudioDiv = undefined;
   drawBooklet("slot");
+  if (state.safeBookletNID !== undefined) itemShown("Booklet", "booklet", state.safeBookletNID);
 }
 
 function checkIfEmpty(rows: RowList): void {

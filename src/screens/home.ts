@@ -25,6 +25,7 @@ import { defineForm, resetForm, showForm } from "../view/forms";
 import { videoId } from "../view/mediaAddress";
 import { plainText, titleText } from "../view/plainText";
 import { fillTemplate } from "../view/templates";
+import { continueLine, showContinueLine } from "./continueReading";
 import { openOtherPub } from "./otherPub";
 import { chooseNextTelecast, openTelecast } from "./telecastPlayer";
 import "./home.css";
@@ -279,6 +280,7 @@ function HomeOnShow(): void {
   // Splash is shown, not pushed: Back never returns to it. The tiles are still redrawn below.
   if (hours > REFRESH_AFTER_HOURS) showForm("Splash", "fade");
   after(FRESH_DISPLAY_DELAY_MS, freshDisplay);
+  showContinueLine();
 }
 
 /** The notice that the tiles are what was saved, because the content service did not answer. */
@@ -329,7 +331,7 @@ export function defineHome(): void {
       });
       // Load errors do not bubble; the area hears them on their way down.
       HTMLhome2.element.addEventListener("error", onTileImageError, true);
-      content.appendChild(HTMLhome2.element);
+      content.append(continueLine(), HTMLhome2.element);
       state.OfflineNotice = offlineNotice();
       section.appendChild(state.OfflineNotice);
       drawOfflineNotice(offlineNoticeShown());

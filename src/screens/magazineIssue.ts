@@ -7,6 +7,7 @@ import { unescapeStored } from "../store/escapedText";
 import { label, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { issueDrawn } from "../view/issueState";
+import { newMark, whichAreNew } from "../view/newMark";
 import { nameText, plainText, titleText } from "../view/plainText";
 import { readMoreMark } from "../view/readMoreMark";
 import { serviceMarkup } from "../view/serviceMarkup";
@@ -50,10 +51,20 @@ function GetCurrentArticles(rows: RowList): void {
   const year = plainText(issue.field_article_year_value);
   issueDrawn(nid, month, year);
   if (state.IssueLabel) state.IssueLabel.textContent = `${month} ${year}`;
-  issueBatch([{ sql: ARTICLE_LIST_QUERY, params: [nid], onResult: (_tx, rs) => DisplayArticles(rs.rows) }]);
+  whichAreNew("article", (isNew) =>
+    issueBatch([
+      { sql: ARTICLE_LIST_QUERY, params: [nid], onResult: (_tx, rs) => DisplayArticles(rs.rows, isNew) },
+    ]),
+  );
 }
 
-function articleRow(nid: number, storedTitle: string, teaser: string, name: string): HTMLElement {
+function articleRow(
+  nid: number,
+  storedTitle: string,
+  teaser: string,
+  name: string,
+  isNew: boolean,
+): HTMLElement {
   const row = document.createElement("div");
   row.className = "article-row";
   row.setAttribute("role", "button");
@@ -71,15 +82,17 @@ function articleRow(nid: number, storedTitle: string, teaser: string, name: stri
   const rule = document.createElement("div");
   rule.className = "article-row-rule";
   row.append(title, byline, summary, rule);
+  if (isNew) title.after(newMark());
   row.addEventListener("click", () => LoadArticle(nid, storedTitle, name));
   return row;
 }
 
-function DisplayArticles(rows: RowList): void {
+function DisplayArticles(rows: RowList, isNew: (nid: number) => boolean): void {
   const list = document.createDocumentFragment();
   for (let i = 0; i < rows.length; i++) {
     const r = rows.item(i);
-    list.appendChild(articleRow(Number(r.nid), plainText(r.title), plainText(r.teaser), nameText(r.name)));
+    const nid = Number(r.nid);
+    list.appendChild(articleRow(nid, plainText(r.title), plainText(r.teaser), nameText(r.name), isNew(nid)));
   }
   const end = document.createElement("div");
   end.className = "article-list-end";

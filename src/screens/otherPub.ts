@@ -17,6 +17,7 @@ import { addHTTPS, markupText } from "../view/markup";
 import { plainText, readableText, titleText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
 import { serviceMarkup } from "../view/serviceMarkup";
+import { itemShown } from "./placeKeeper";
 import {
   audioAddress,
   audioPlayer,
@@ -170,6 +171,8 @@ function HandleOPQuery(rows: RowList): void {
   state.drawn = true;
   state.drawnNode = state.OPDisplayedNode;
   drawItem("slot");
+  const series = seriesKind(state.OPDisplayedType);
+  if (series) itemShown("OtherPub", series.type, Number(state.OPDisplayedNode));
   LoadAudio();
 }
 

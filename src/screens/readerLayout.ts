@@ -2,7 +2,8 @@
 // title, a by-line, an audio slot and the text at the reading size, a footer bar of two font
 // buttons that a tap on the view shows and hides, and audio that stops when the reader is left.
 // Each reader keeps its own state and decides what goes in; this module builds the form, finds
-// its parts, and reads the audio row that every reader looks up the same way.
+// its parts, hands its view to the place keeper (placeKeeper.ts) with its redraws and its leaving,
+// and reads the audio row that every reader looks up the same way.
 
 import { buildFrame } from "../shell/screenFrame";
 import type { ScreenForm } from "../shell/screenTable";
@@ -15,6 +16,8 @@ import { mediaAddress } from "../view/mediaAddress";
 import { fillTextBlock, type ReadingText } from "../view/readingText";
 import { shareControl } from "../view/shareControl";
 import { sharedItem } from "../view/sharedItem";
+import { TEXT_LEAD_CLASS } from "../view/textPlace";
+import { followPlaces, holdPlaceAcross, leaveItem } from "./placeKeeper";
 import "./readerLayout.css";
 
 const FONT_BUTTONS = ["Increase Font", "Decrease Font"] as const;
@@ -105,13 +108,19 @@ export function defineReader(reader: ReaderForm): void {
       content.classList.add("reader-content");
       const view = markupView(reader.viewId, "markup-view reader-view");
       view.setContent(reader.loading);
-      const footer = readerFooter(reader.footerId, reader.redraw);
+      const footer = readerFooter(reader.footerId, (size) =>
+        holdPlaceAcross(reader.form, () => reader.redraw(size)),
+      );
       toggleFooterOnTap(view, footer);
       content.append(view.element, footer);
+      followPlaces(reader.form, view.element);
       reader.keep({ view, footer, section });
     },
     onShow: reader.onShow,
-    onHide: reader.onHide,
+    onHide: () => {
+      leaveItem(reader.form);
+      reader.onHide();
+    },
   });
 }
 
@@ -202,6 +211,12 @@ function readerImage(image: ReaderImage): HTMLImageElement {
   return img;
 }
 
+/** A node put ahead of the text, which the places in the text do not count. */
+function leadNode<T extends Element>(node: T): T {
+  node.classList.add(TEXT_LEAD_CLASS);
+  return node;
+}
+
 /** Builds one reader page at the reading size; the caller sets it as the view's content. */
 export function readerPage(page: ReaderPage): DocumentFragment {
   const fragment = document.createDocumentFragment();
@@ -226,8 +241,8 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   const text = block("reader-text");
   text.style.fontSize = `${size}px`;
   text.style.lineHeight = `${lineHeight}px`;
-  if (page.leadingBreak) text.appendChild(document.createElement("br"));
-  if (page.image?.insideText) text.appendChild(readerImage(page.image));
+  if (page.leadingBreak) text.appendChild(leadNode(document.createElement("br")));
+  if (page.image?.insideText) text.appendChild(leadNode(readerImage(page.image)));
   // Built detached, then moved in whole: one layout for the page.
   fillTextBlock(page.text, text);
   fragment.appendChild(text);

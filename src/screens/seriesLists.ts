@@ -12,6 +12,7 @@ import { nameFor, releasePeopleNames } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/personNames";
 import { button, label } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
+import { showNewMark, whichAreNew } from "../view/newMark";
 import { plainText, readableText, titleText } from "../view/plainText";
 import { readMoreMark } from "../view/readMoreMark";
 import { serviceMarkup } from "../view/serviceMarkup";
@@ -77,7 +78,7 @@ function showSlots(list: SeriesList, count: number): void {
   if (empty) empty.hidden = count > 0;
 }
 
-function drawList(list: SeriesList, rows: RowList): void {
+function drawList(list: SeriesList, rows: RowList, isNew: (nid: number) => boolean): void {
   const count = Math.min(rows.length, 3);
   showSlots(list, count);
   const items = Array.from({ length: count }, (_, i) => rows.item(i));
@@ -101,11 +102,16 @@ function drawList(list: SeriesList, rows: RowList): void {
       else second.textContent = list.secondLine === "authorText" ? authorLine : dateOf(row);
     }
     if (teaser) teaser.innerHTML = serviceMarkup(shortTeaser(row));
+    // Below the teaser, beside the button that opens the item: the title keeps its by-line close.
+    const more = labelOf(`${list.readMore}${n}`);
+    if (teaser) showNewMark(teaser, isNew(Number(row.nid)), more ?? undefined);
   });
 }
 
 function display(list: SeriesList): void {
-  issueBatch([{ sql: list.query, onResult: (_tx, rs) => drawList(list, rs.rows) }]);
+  whichAreNew(list.type, (isNew) =>
+    issueBatch([{ sql: list.query, onResult: (_tx, rs) => drawList(list, rs.rows, isNew) }]),
+  );
 }
 
 /** Draws again while the first row's line is still "Loading..." or lacks its name. */

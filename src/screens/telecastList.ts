@@ -9,6 +9,7 @@ import { nameFor, releasePeopleNames } from "../store/nameSlots";
 import { getPeopleByIDs } from "../store/personNames";
 import { button, label } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
+import { showNewMark, whichAreNew } from "../view/newMark";
 import { plainText, readableText, titleText } from "../view/plainText";
 import { teaserMarkup } from "../view/teaser";
 import { openTelecast } from "./telecastPlayer";
@@ -30,6 +31,7 @@ interface RowControls {
   title: HTMLElement;
   date: HTMLElement;
   teaser: HTMLElement;
+  watch: HTMLElement;
 }
 
 const state = ownedState(() => ({
@@ -50,7 +52,9 @@ function watchRow(row: RowNumber): void {
 }
 
 export function DisplayTelecasts(): void {
-  issueBatch([{ sql: TELECAST_LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows) }]);
+  whichAreNew("telecast", (isNew) =>
+    issueBatch([{ sql: TELECAST_LIST_QUERY, onResult: (_tx, rs) => handleTeleQuery(rs.rows, isNew) }]),
+  );
 }
 
 export const NO_TELECASTS =
@@ -67,7 +71,7 @@ function showRows(count: number): void {
   if (state.empty) state.empty.hidden = count > 0;
 }
 
-function handleTeleQuery(rows: RowList): void {
+function handleTeleQuery(rows: RowList, isNew: (nid: number) => boolean): void {
   const found: Row[] = [];
   for (let i = 0; i < Math.min(3, rows.length); i++) found.push(rows.item(i));
   showRows(found.length);
@@ -84,6 +88,7 @@ function handleTeleQuery(rows: RowList): void {
     if (controls)
       controls.date.textContent = `${readableText(nameFor(row, item.presenter))} | ${plainText(item.air_date_value).slice(0, 10)}`;
     state[NODE_OF_ROW[row]] = Number(item.nid);
+    if (controls) showNewMark(controls.title, isNew(Number(item.nid)), controls.watch);
     if (controls) controls.teaser.innerHTML = teaserMarkup(unescapeStored(item.teaser));
   });
 }
@@ -121,7 +126,7 @@ function buildRow(row: RowNumber): HTMLElement {
     el.addEventListener("click", () => watchRow(row));
   }
   block.append(title, date, teaser, watch);
-  state.rowControls.set(row, { title, date, teaser });
+  state.rowControls.set(row, { title, date, teaser, watch });
   return block;
 }
 

@@ -8,6 +8,7 @@ import { openScreen } from "../shell/navigation";
 import { buildFrame } from "../shell/screenFrame";
 import { issueBatch, type ResultSet } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
+import { markOpened } from "../store/readingPlaces";
 import { label, type MarkupView, markupView } from "../view/controls";
 import { defineForm, whileShown } from "../view/forms";
 import { type ListeningControl, listeningControl } from "../view/listeningControl";
@@ -98,6 +99,7 @@ function HandleTeleQuery(rows: RowList): void {
   const row = rows.item(0);
   const firstDrawing = controls.TelecastTitleLabel.textContent === "Loading...";
   controls.TelecastTitleLabel.textContent = titleText(row.title);
+  markOpened("telecast", Number(row.nid), titleText(row.title));
   const name = nameText(row.name);
   state.presenterNamed = name !== "";
   controls.TelecastPresenterDate.textContent = `${name} | ${plainText(row.air_date_value).slice(0, 10)}`;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SERIES_KINDS } from "../contentKinds";
 import { freshModules } from "../platform/testPlatform";
 import { issueBatch, whenStoreIdle } from "./db";
 import {
@@ -12,6 +13,8 @@ import {
   type UnfinishedItem,
   unfinishedItems,
 } from "./readingPlaces";
+import { makeDB } from "./schema";
+import { upgradeSchema } from "./schemaVersions";
 
 beforeEach(async () => {
   freshModules();
@@ -71,5 +74,44 @@ describe("reading places", () => {
     keepReadingPlace("article", 1, "One", { block: 4, offset: 0.75 });
     markOpened("article", 1, "One");
     expect(await placeOf("article", 1)).toEqual({ block: 4, offset: 0.75 });
+  });
+});
+
+describe("the schema's step", () => {
+  // One stored item of every kind a reader opens, by the kind its reading row names.
+  const STORED: [string, string, number][] = [
+    ["telecast", "TBL_TELECAST", 1],
+    ["article", "TBL_ARTICLES", 2],
+    ["booklet", "TBL_BOOKLETS", 3],
+    ...SERIES_KINDS.map((kind, i): [string, string, number] => [kind.type, kind.tables[0].name, 10 + i]),
+  ];
+  const storeItems = () => {
+    issueBatch(
+      STORED.map(([, table, nid]) => ({
+        sql: `INSERT INTO ${table} (nid, title) VALUES (?, 'x')`,
+        params: [nid],
+      })),
+    );
+    return whenStoreIdle();
+  };
+  const openedOfEach = async () =>
+    Promise.all(STORED.map(async ([kind]) => [...((await opened(kind)) ?? [])]));
+
+  beforeEach(() => {
+    freshModules();
+    makeDB();
+  });
+
+  it("takes what a database of the release before holds as opened, with nothing to continue", async () => {
+    await storeItems();
+    expect(await upgradeSchema()).toBe("upgraded");
+    expect(await openedOfEach()).toEqual(STORED.map(([, , nid]) => [nid]));
+    expect(await unfinished()).toEqual([]);
+  });
+
+  it("leaves every item a fresh database receives new", async () => {
+    expect(await upgradeSchema()).toBe("upgraded");
+    await storeItems();
+    expect(await openedOfEach()).toEqual(STORED.map(() => []));
   });
 });

@@ -2,6 +2,7 @@
 // it has been opened; its place (the first block in view and how far into it, as a fraction of
 // the block's height, so that the place holds across a change of text or screen size) is empty
 // when the item has never been scrolled or was read to its end.
+import { BOOKLET_KIND, MAGAZINE_KIND, SERIES_KINDS, TELECAST_KIND } from "../contentKinds";
 import { now } from "../platform/timers";
 import { issueBatch, type Row } from "./db";
 
@@ -9,6 +10,24 @@ export const READING_SCHEMA = [
   "CREATE TABLE IF NOT EXISTS TBL_READING (kind TEXT NOT NULL, nid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', block INTEGER, offset REAL, readAt INTEGER NOT NULL, PRIMARY KEY (kind, nid))",
   "CREATE INDEX IF NOT EXISTS TBL_READING_UNFINISHED ON TBL_READING (readAt) WHERE block IS NOT NULL",
 ];
+
+// Each kind of item a person opens, by the kind its reading rows name, and the table it is kept in.
+const ITEM_TABLES: readonly (readonly [string, string])[] = [
+  ["telecast", TELECAST_KIND.tables[0].name],
+  ["article", MAGAZINE_KIND.tables[1].name],
+  ["booklet", BOOKLET_KIND.tables[0].name],
+  ...SERIES_KINDS.map((kind) => [kind.type, kind.tables[0].name] as const),
+];
+
+/**
+ * The items a database of the release before already holds are taken as opened, without a place:
+ * they have stood in their lists on that phone, and marking every one of them "New" at once would
+ * say nothing. A fresh database holds no item yet when this runs, so all it receives is new.
+ */
+export const OPENED_BEFORE_UPGRADE = ITEM_TABLES.map(
+  ([kind, table]) =>
+    `INSERT OR IGNORE INTO TBL_READING (kind, nid, title, readAt) SELECT '${kind}', nid, '', 0 FROM ${table}`,
+);
 
 export interface ReadingPlace {
   block: number;

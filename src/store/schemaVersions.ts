@@ -12,7 +12,7 @@ import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { type BatchElement, holdBatchesWhile } from "./db";
 import { LISTENING_SCHEMA } from "./listeningPlaces";
-import { READING_SCHEMA } from "./readingPlaces";
+import { OPENED_BEFORE_UPGRADE, READING_SCHEMA } from "./readingPlaces";
 import { SEARCH_SCHEMA } from "./searchIndex";
 
 export interface UpgradeStep {
@@ -22,7 +22,10 @@ export interface UpgradeStep {
 
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Search, reading places, saved items and listening places.
-  { version: 1, statements: [...READING_SCHEMA, ...LISTENING_SCHEMA, ...SEARCH_SCHEMA] },
+  {
+    version: 1,
+    statements: [...READING_SCHEMA, ...OPENED_BEFORE_UPGRADE, ...LISTENING_SCHEMA, ...SEARCH_SCHEMA],
+  },
 ];
 
 /**
