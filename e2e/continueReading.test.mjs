@@ -4,6 +4,7 @@
 // opened yet are marked "New" in their lists until they are opened, and a database of the release
 // before marks none of what it already held.
 import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
 import { BIG_NID, BIG_TITLE, withBigBooklet } from "../bench/bigBooklet.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
@@ -25,6 +26,7 @@ import {
   waitForTiles,
 } from "./appWalk.mjs";
 import { findings } from "./axeFindings.mjs";
+import { importDatabase } from "./databaseFile.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
@@ -39,6 +41,9 @@ const SIZES = [
 const LONG_BOOKLET = "Forgiveness, Mercy & Peace";
 const ARTICLE = "What the Harvest Festivals Teach Us";
 const SERIES_ITEM = "A Winter Without Complaint";
+const PREVIOUS_RELEASE = new Uint8Array(
+  await readFile(new URL("./fixtures/previous-release.db", import.meta.url)),
+);
 
 /**
  * The first of the text's own blocks in view: its index among the text's top-level blocks (the
@@ -384,27 +389,30 @@ describe("the New marks", () => {
   });
 
   it("are not put on what a database of the release before already held", async () => {
-    // The database as the release before left it: its content, no reading rows, version 0.
-    await page.evaluate(() => {
-      globalThis.__vt.issueBatch([{ sql: "DROP TABLE TBL_READING" }, { sql: "PRAGMA user_version = 0" }]);
-      return globalThis.__vt.whenStoreIdle();
-    });
-    await page.reload();
-    await waitForTiles(page);
-    await settle(page);
-    assert.equal(await page.evaluate(() => globalThis.__vt.schema.outcome()), "upgraded");
-    for (const list of LISTS) {
-      await chooseFromMenu(page, list.menu);
-      await waitForForm(page, list.form);
-      await page.locator(list.other).waitFor();
+    // A phone of its own, holding the file the release before left.
+    const fresh = await newPhonePage(browser, { serviceWorkers: "block" });
+    try {
+      const { page } = fresh;
+      await importDatabase(fresh.context, stack.appUrl, PREVIOUS_RELEASE);
+      await page.goto(stack.appUrl);
+      await waitForTiles(page);
+      await settle(page);
+      assert.equal(await page.evaluate(() => globalThis.__vt.schema.outcome()), "upgraded");
+      for (const list of LISTS) {
+        await chooseFromMenu(page, list.menu);
+        await waitForForm(page, list.form);
+        await page.locator(list.other).waitFor();
+        await page.evaluate(() => globalThis.__vt.whenStoreIdle());
+        assert.equal(await newMarks(page, `#${list.form}`), 0, list.form);
+      }
+      // Opened then, kept without a place: nothing to continue.
+      await pressHomeButton(page);
+      await waitForForm(page, "Home2");
       await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-      assert.equal(await newMarks(page, `#${list.form}`), 0, list.form);
+      assert.equal(await page.locator("#ContinueReading").isHidden(), true);
+    } finally {
+      await fresh.context.close();
     }
-    // Opened then, kept without a place: nothing to continue.
-    await pressHomeButton(page);
-    await waitForForm(page, "Home2");
-    await page.evaluate(() => globalThis.__vt.whenStoreIdle());
-    assert.equal(await page.locator("#ContinueReading").isHidden(), true);
   });
 });
 
