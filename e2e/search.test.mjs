@@ -102,7 +102,8 @@ describe("the Search screen", () => {
     const article = groups.find((g) => g.heading === "Magazine").rows[0];
     assert.equal(article.title, "What the Harvest Festivals Teach Us");
     const named = phone.page.locator("#SearchResults").getByRole("button", {
-      name: /^What the Harvest Festivals Teach Us Magazine article · \w+-\w+ \d{4} …/,
+      // Never opened yet: New, between its title and its kind.
+      name: /^What the Harvest Festivals Teach Us New Magazine article · \w+-\w+ \d{4} …/,
     });
     assert.equal(await named.count(), 1);
     // The Partner Broadcast is another network's telecast: the sync removed it, and its index row.
@@ -158,6 +159,21 @@ describe("the Search screen", () => {
       (t) => document.activeElement?.querySelector(".search-result-title")?.textContent === t,
       title,
     );
+  });
+
+  it("marks a result never opened New, and not once it has been opened", async () => {
+    const named = (pattern) => phone.page.locator("#SearchResults").getByRole("button", { name: pattern });
+    const NEW = /^The Lamp and the Long Night\b.*\bNew\b/;
+    await search(phone.page, "lamp");
+    assert.equal(await named(NEW).count(), 1);
+    await named(NEW).click();
+    await waitForForm(phone.page, "Article");
+    await phone.page.evaluate(() => globalThis.__vt.whenStoreIdle());
+    await pressBack(phone.page);
+    await waitForForm(phone.page, "Search");
+    await search(phone.page, "lamp long");
+    assert.equal(await named(/^The Lamp and the Long Night\b/).count(), 1);
+    assert.equal(await named(NEW).count(), 0);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   searchStored,
 } from "../store/searchIndex";
 import { defineForm } from "../view/forms";
+import { newMark, whichAreNewOf } from "../view/newMark";
 import { readableText } from "../view/plainText";
 import { openItem } from "./openItem";
 import "./search.css";
@@ -79,7 +80,7 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLLIElement {
+function resultRow(result: SearchResult, group: KindGroup, index: number, isNew: boolean): HTMLLIElement {
   const item = document.createElement("li");
   const row = document.createElement("button");
   row.type = "button";
@@ -91,7 +92,9 @@ function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLL
   line.textContent = result.date ? `${group.label} · ${result.date}` : group.label;
   // The row's name is its words, the title first; the blanks between the parts keep their words
   // apart in it and draw nothing between the parts of a column.
-  row.append(title, " ", line);
+  row.append(title, " ");
+  if (isNew) row.append(newMark(), " ");
+  row.append(line);
   if (result.snippet) {
     const snippet = span("search-result-snippet");
     snippet.append(markedText(result.snippet));
@@ -105,7 +108,11 @@ function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLL
   return item;
 }
 
-function drawResults(query: string, results: SearchResult[] | undefined): void {
+function drawResults(
+  query: string,
+  results: SearchResult[] | undefined,
+  isNew: (kind: string, nid: number) => boolean,
+): void {
   const { results: area, status } = state;
   if (!area || !status) return;
   state.drawn = query;
@@ -122,7 +129,8 @@ function drawResults(query: string, results: SearchResult[] | undefined): void {
     heading.textContent = group.heading;
     const list = document.createElement("ul");
     list.className = "search-group-list";
-    for (const result of ofKind) list.append(resultRow(result, group, index++));
+    for (const result of ofKind)
+      list.append(resultRow(result, group, index++, isNew(result.kind, result.nid)));
     part.append(heading, list);
     groups.push(part);
   }
@@ -142,7 +150,13 @@ function runSearch(): void {
       runSearch();
       return;
     }
-    drawResults(query, results);
+    whichAreNewOf(
+      (results ?? []).map((r) => r.kind),
+      (isNew) => {
+        // A key typed while the marks were read makes these results old.
+        if (query === state.wanted) drawResults(query, results, isNew);
+      },
+    );
   });
 }
 
