@@ -142,7 +142,6 @@ try {
     },
     { sql: SELECT_UPDATED_BOOKLET, rows: [[BIG_NID]] },
   ];
-  await page.bringToFront();
   const floorRuns = { read: [], download: [] };
   for (let i = 0; i < RUNS; i++) {
     floorRuns.read.push(await floorTask(floorPage, [{ sql: SELECT_BOOKLET, rows: [[BIG_NID]] }]));
@@ -179,6 +178,9 @@ try {
     "reported",
   );
 
+  // Each floor task brought the floor's page to the front; behind it, the app's page would get
+  // its frames late and its timers throttled.
+  await page.bringToFront();
   // The catalogue grown to 2,000 rows, drawn by the list stage's own operation.
   await page.evaluate(async (count) => {
     const statements = Array.from({ length: count }, (_, i) => ({
