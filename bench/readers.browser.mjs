@@ -180,6 +180,9 @@ try {
     "reported",
   );
 
+  // Each floor task brought the floor's page to the front; behind it, the app's page would get
+  // its frames late and its timers throttled.
+  await page.bringToFront();
   // The catalogue grown to 2,000 rows, drawn by the list stage's own operation.
   await page.evaluate(async (count) => {
     const statements = Array.from({ length: count }, (_, i) => ({

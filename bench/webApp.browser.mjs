@@ -66,8 +66,19 @@ function recordHomeShown(page) {
 const homeShownAt = (page) =>
   page.waitForFunction(() => globalThis.__homeShownAt, null, { timeout: 20000 }).then((h) => h.jsonValue());
 
+// The paint may come after the load event that ends the reload: waited for, not read at once.
 const splashPaintedAt = (page) =>
-  page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName("first-contentful-paint")[0];
+          if (!paint) return;
+          observer.disconnect();
+          done(paint.startTime);
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
 
 /** App files (not the service's answers or media) that reached the page from the network. */
 function countAppFilesFromNetwork(page) {
