@@ -195,12 +195,13 @@ export function defineTelecast(): void {
         label("TelecastAudioLabel", "Audio:", "label telecast-audio-label"),
         controls.Audio1,
         controls.listening.element,
+        // Last, so that the screen's own parts stand where they always stood.
+        controls.TelecastShare.element,
       );
       content.append(
         controls.YouTube1.element,
         controls.TelecastTitleLabel,
         controls.TelecastPresenterDate,
-        controls.TelecastShare.element,
         below,
       );
       controls.listening.element.id = "TelecastListening";

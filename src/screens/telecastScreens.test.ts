@@ -255,14 +255,13 @@ describe("the Telecast screen", () => {
       enablejsapi: "1",
     });
     expect(frame().allowFullscreen).toBe(true);
-    // From the top down in the page's flow: the player, the title, the presenter line, the
-    // "Share" button, then the description with the audio under it.
+    // From the top down in the page's flow: the player, the title, the presenter line, then the
+    // description with the audio under it, and the "Share" button last.
     const order = (el: Element) => [...el.children].map((child) => child.id || child.className);
     expect(order(byId("TelecastTitleLabel").parentElement as Element)).toEqual([
       "YouTube1",
       "TelecastTitleLabel",
       "TelecastPresenterDate",
-      "share-control",
       "telecast-below",
     ]);
     expect(order(byId("TelecastTeaser").parentElement as Element)).toEqual([
@@ -270,6 +269,7 @@ describe("the Telecast screen", () => {
       "TelecastAudioLabel",
       "Audio1",
       "TelecastListening",
+      "share-control",
     ]);
   });
 
