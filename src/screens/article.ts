@@ -4,6 +4,7 @@ import { ownedState } from "../ownedState";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
+import { orSavedCopy } from "../store/savedItems";
 import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/onDemand";
 import { currentIssue } from "../view/issueState";
@@ -22,6 +23,7 @@ import {
   readerPage,
   readingSize,
 } from "./readerLayout";
+import { saveToggle } from "./saveForLater";
 
 type RowList = ResultSet["rows"];
 
@@ -77,12 +79,16 @@ function articlePlayer(): HTMLElement {
   return player;
 }
 
+function articleActions(): Node[] {
+  return state.thisArticleNID === undefined ? [] : [saveToggle("article", state.thisArticleNID)];
+}
+
 function GetArticleBody(): void {
   issueBatch([
     {
       sql: "SELECT body, teaser FROM TBL_ARTICLES WHERE nid = ?",
       params: [state.thisArticleNID ?? null],
-      onResult: (_tx, rs) => showBody(rs.rows),
+      onResult: (_tx, rs) => orSavedCopy("article", state.thisArticleNID ?? null, rs.rows, showBody),
     },
   ]);
 }
@@ -106,6 +112,7 @@ function showBody(rows: RowList): void {
       audio: "slot",
       text: state.articleText,
       leadingBreak: true,
+      actions: articleActions(),
     }),
   );
   state.placeholderFor = state.thisArticleNID;
@@ -158,6 +165,7 @@ function redrawArticle(size: number): void {
       byline: state.theAuthor,
       audio: hasPlayer() ? articlePlayer() : null,
       text: state.articleText,
+      actions: articleActions(),
     }),
   );
   view.refresh();

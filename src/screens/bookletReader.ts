@@ -9,6 +9,7 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored, unescapeText } from "../store/escapedText";
+import { orSavedCopy } from "../store/savedItems";
 import { downloadBookletContent } from "../sync/onDemand";
 import { plainText, readableText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
@@ -24,6 +25,7 @@ import {
   readerPage,
   trailingSpace,
 } from "./readerLayout";
+import { saveToggle } from "./saveForLater";
 import "./bookletReader.css";
 
 type RowList = ResultSet["rows"];
@@ -93,7 +95,11 @@ function GetBookletNode(): void {
     {
       sql: SELECT_BOOKLET,
       params: [state.bookletNID ?? null],
-      onResult: (_tx, rs) => checkIfEmpty(rs.rows),
+      // A booklet saved for later reads from its copy once its download or its row is gone.
+      onResult: (_tx, rs) =>
+        orSavedCopy("booklet", state.bookletNID ?? null, rs.rows, checkIfEmpty, (row) =>
+          isDownloaded(row.body),
+        ),
     },
   ]);
 }
@@ -166,6 +172,9 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
   state.shown = { nid: state.safeBookletNID, phase: "drawn" };
   const page = document.createElement("div");
   page.className = "booklet-page";
+  const imageSrc = state.bookImageFile
+    ? contentServiceBase + BOOKLET_KIND.media.images + state.bookImageFile
+    : "";
   page.appendChild(
     readerPage({
       title: { text: readableText(state.thisTitle.title) },
@@ -173,12 +182,9 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
       titleFace: true,
       audio,
       // A booklet stored without an image gets none, rather than a broken one.
-      image: state.bookImageFile
-        ? {
-            src: contentServiceBase + BOOKLET_KIND.media.images + state.bookImageFile,
-            alt: readableText(state.thisTitle.title),
-          }
-        : undefined,
+      image: imageSrc ? { src: imageSrc, alt: readableText(state.thisTitle.title) } : undefined,
+      actions:
+        state.safeBookletNID === undefined ? [] : [saveToggle("booklet", state.safeBookletNID, imageSrc)],
       text: state.bookReading,
       trailer: [trailingSpace()],
     }),

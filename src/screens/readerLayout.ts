@@ -8,6 +8,7 @@ import { buildFrame } from "../shell/screenFrame";
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
+import { orSavedAudio } from "../store/savedItems";
 import { footerBar, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { mediaAddress } from "../view/mediaAddress";
@@ -118,13 +119,16 @@ export interface AudioPlayerOptions {
   fallback: string;
 }
 
-/** Reads the stored audio row of an item; the handler gets the rows, whether one was found or not. */
+/**
+ * Reads the stored audio row of an item, or the recording its saved copy names; the handler gets
+ * the rows, whether one was found or not.
+ */
 export function queryAudioRow(nid: SqlValue, handler: (rows: ResultSet["rows"]) => void): void {
   issueBatch([
     {
       sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
       params: [nid],
-      onResult: (_tx, rs) => handler(rs.rows),
+      onResult: (_tx, rs) => orSavedAudio(nid, rs.rows, handler),
     },
   ]);
 }
@@ -174,6 +178,8 @@ export interface ReaderPage {
   titleFace?: boolean;
   /** Blocks after the text block. */
   trailer?: Node[];
+  /** Controls under the by-line (saving the item, sharing it). */
+  actions?: Node[];
 }
 
 function block(className: string): HTMLDivElement {
@@ -207,7 +213,7 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   else title.textContent = page.title.text;
   const byline = block("reader-byline");
   byline.textContent = page.byline;
-  header.append(title, byline);
+  header.append(title, byline, ...(page.actions ?? []));
   if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
   else if (page.audio) header.appendChild(page.audio);
   fragment.appendChild(header);

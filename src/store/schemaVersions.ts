@@ -12,6 +12,7 @@ import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { type BatchElement, holdBatchesWhile } from "./db";
 import { READING_SCHEMA } from "./readingPlaces";
+import { SAVED_SCHEMA } from "./savedItems";
 
 export interface UpgradeStep {
   version: number;
@@ -20,7 +21,7 @@ export interface UpgradeStep {
 
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Search, reading places, saved items and listening places.
-  { version: 1, statements: [...READING_SCHEMA] },
+  { version: 1, statements: [...READING_SCHEMA, ...SAVED_SCHEMA] },
 ];
 
 /**

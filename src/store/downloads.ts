@@ -1,0 +1,74 @@
+// The booklets downloaded onto the phone, by the size their text takes, and their removal: a
+// booklet whose text is gone reads as not downloaded again, in its list and in its reader.
+import { issueBatch, type Row } from "./db";
+
+export interface DownloadedBooklet {
+  nid: number;
+  /** As stored (escaped text). */
+  title: string;
+  /** Bytes of its stored text. */
+  size: number;
+  /** Its recording's address, or the empty text. */
+  audioUrl: string;
+}
+
+const DOWNLOADED =
+  "SELECT b.nid AS nid, b.title AS title, length(CAST(b.body AS BLOB)) + coalesce(length(CAST(b.teaser AS BLOB)), 0) AS size, " +
+  "coalesce(a.audio_url, '') AS audio_url FROM TBL_BOOKLETS b LEFT JOIN TBL_AUDIO a ON a.nid = b.nid " +
+  "WHERE b.body IS NOT NULL ORDER BY b.title";
+const NOT_DOWNLOADED = "SELECT nid FROM TBL_BOOKLETS WHERE body IS NULL ORDER BY title";
+const FORGET =
+  "UPDATE TBL_BOOKLETS SET body = NULL, teaser = NULL WHERE nid IN (SELECT value FROM json_each(?1))";
+const SIZE_OF =
+  "SELECT length(CAST(body AS BLOB)) + coalesce(length(CAST(teaser AS BLOB)), 0) AS size FROM TBL_BOOKLETS WHERE nid = ?1 AND body IS NOT NULL";
+
+export function downloadedBooklets(answer: (booklets: DownloadedBooklet[]) => void): void {
+  issueBatch([
+    {
+      sql: DOWNLOADED,
+      onResult: (_tx, rs) =>
+        answer(Array.from({ length: rs.rows.length }, (_, i) => downloadedBooklet(rs.rows.item(i)))),
+      onError: () => answer([]),
+    },
+  ]);
+}
+
+/** The booklets of the catalogue not downloaded yet, in the list's order of titles. */
+export function bookletsToDownload(answer: (nids: number[]) => void): void {
+  issueBatch([
+    {
+      sql: NOT_DOWNLOADED,
+      onResult: (_tx, rs) =>
+        answer(Array.from({ length: rs.rows.length }, (_, i) => Number(rs.rows.item(i).nid))),
+      onError: () => answer([]),
+    },
+  ]);
+}
+
+/** The bytes a downloaded booklet's text takes; 0 when it is not downloaded. */
+export function downloadedSize(nid: number, answer: (bytes: number) => void): void {
+  issueBatch([
+    {
+      sql: SIZE_OF,
+      params: [nid],
+      onResult: (_tx, rs) => answer(Number(rs.rows.item(0)?.size) || 0),
+      onError: () => answer(0),
+    },
+  ]);
+}
+
+/** Removes the downloaded text of the booklets `nids`; their catalogue rows stay. */
+export function forgetBookletDownloads(nids: readonly number[], done?: () => void): void {
+  issueBatch([
+    { sql: FORGET, params: [JSON.stringify(nids)], onResult: () => done?.(), onError: () => done?.() },
+  ]);
+}
+
+function downloadedBooklet(row: Row): DownloadedBooklet {
+  return {
+    nid: Number(row.nid),
+    title: String(row.title ?? ""),
+    size: Number(row.size) || 0,
+    audioUrl: String(row.audio_url ?? ""),
+  };
+}
