@@ -109,7 +109,10 @@ export function orSavedCopy(
   usable: (row: Row) => boolean = () => true,
 ): void {
   const first = rows.item(0);
-  if (first && usable(first)) return handler(rows);
+  if (first && usable(first)) {
+    handler(rows);
+    return;
+  }
   issueBatch([
     {
       sql: COPY_OF,
@@ -126,7 +129,10 @@ export function orSavedCopy(
 
 /** The audio rows of `nid`, or the recording its saved copy names when no audio row is stored. */
 export function orSavedAudio(nid: SqlValue, rows: Rows, handler: (rows: Rows) => void): void {
-  if (rows.length > 0) return handler(rows);
+  if (rows.length > 0) {
+    handler(rows);
+    return;
+  }
   issueBatch([
     {
       sql: AUDIO_OF,
