@@ -178,7 +178,7 @@ export interface ReaderPage {
   titleFace?: boolean;
   /** Blocks after the text block. */
   trailer?: Node[];
-  /** Controls under the by-line (saving the item, sharing it). */
+  /** Controls under the by-line and the audio (saving the item, sharing it). */
   actions?: Node[];
 }
 
@@ -213,9 +213,10 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   else title.textContent = page.title.text;
   const byline = block("reader-byline");
   byline.textContent = page.byline;
-  header.append(title, byline, ...(page.actions ?? []));
+  header.append(title, byline);
   if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
   else if (page.audio) header.appendChild(page.audio);
+  header.append(...(page.actions ?? []));
   fragment.appendChild(header);
   if (page.image && !page.image.insideText) fragment.appendChild(readerImage(page.image));
 

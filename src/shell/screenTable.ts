@@ -51,6 +51,8 @@ export const SCREENS = [
   { form: "About", menu: "About", menuId: "AboutMenu", logoId: "Image1Copy" },
   { form: "Podcasts", menu: "Podcasts", menuId: "PodcastMenu", homeId: "TelecastsHomeCopy10" },
   { form: "Egg" },
+  // Beyond the publisher's screens, so its entry comes after all of theirs.
+  { form: "Library", menu: "My Library", menuId: "LibraryMenu", homeId: "LibraryHome" },
 ] as const satisfies readonly ScreenRow[];
 
 export type ScreenForm = (typeof SCREENS)[number]["form"];

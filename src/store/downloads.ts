@@ -72,3 +72,22 @@ function downloadedBooklet(row: Row): DownloadedBooklet {
     audioUrl: String(row.audio_url ?? ""),
   };
 }
+
+/** The stored titles of the booklets `nids`, by nid. */
+export function bookletTitles(nids: readonly number[], answer: (titles: Map<number, string>) => void): void {
+  issueBatch([
+    {
+      sql: "SELECT nid, title FROM TBL_BOOKLETS WHERE nid IN (SELECT value FROM json_each(?1))",
+      params: [JSON.stringify(nids)],
+      onResult: (_tx, rs) => {
+        const titles = new Map<number, string>();
+        for (let i = 0; i < rs.rows.length; i++) {
+          const row = rs.rows.item(i);
+          titles.set(Number(row.nid), String(row.title ?? ""));
+        }
+        answer(titles);
+      },
+      onError: () => answer(new Map()),
+    },
+  ]);
+}
