@@ -20,8 +20,8 @@ import {
 import { FillBookletList } from "./bookletList";
 import { rowAction, rowList, shownTitle, sizeText } from "./libraryParts";
 
-export const DOWNLOAD_ALL_TEXT = "Download all booklets";
-export const DELETE_ALL_TEXT = "Delete all downloads";
+const DOWNLOAD_ALL_TEXT = "Download all booklets";
+const DELETE_ALL_TEXT = "Delete all downloads";
 
 interface Parts {
   space: HTMLElement;
@@ -39,7 +39,7 @@ interface Parts {
 // The parts drawn now, while the screen is shown, and the phase of the progress they show; the
 // progress itself is the download module's.
 const state = ownedState(() => ({
-  shown: undefined as { parts: Parts; phase: DownloadProgress["phase"] } | undefined,
+  shown: undefined as { parts: Parts; phase: DownloadProgress["phase"]; done: number } | undefined,
 }));
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -188,10 +188,12 @@ function showProgress(progress: DownloadProgress): void {
   parts.progressText.textContent = progressWords(progress);
   parts.start.disabled = running;
   parts.cancel.hidden = !running;
-  // Each booklet stored shows in the list at once; the failures are listed once the run has ended.
+  // Each booklet stored shows in the list at once, also one that ends after a cancellation; the
+  // failures are listed once the run has ended.
   if (!running) drawFailures(parts, progress.failed);
-  if (running || current.phase === "running") redraw();
+  if (progress.done !== current.done || progress.phase !== current.phase) redraw();
   current.phase = progress.phase;
+  current.done = progress.done;
 }
 
 function askDeleteAll(parts: Parts): void {
@@ -270,7 +272,7 @@ function buildParts(into: HTMLElement): Parts {
 
 /** Draws the Downloads part into `into` and follows the downloads' progress while it is shown. */
 export function drawDownloads(into: HTMLElement): void {
-  state.shown = { parts: buildParts(into), phase: "idle" };
+  state.shown = { parts: buildParts(into), phase: "idle", done: 0 };
   redraw();
   watchDownloads(showProgress);
 }

@@ -8,7 +8,7 @@ import type { ItemKind } from "./openItem";
 const KIND_NAMES: Record<string, string> = { telecast: "Telecast", article: "Magazine", booklet: "Booklet" };
 
 /** An item's kind as its list's menu entry names it. */
-export function kindName(kind: string): string {
+function kindName(kind: string): string {
   return KIND_NAMES[kind] ?? seriesKind(kind)?.listName ?? kind;
 }
 
@@ -26,7 +26,8 @@ export function sizeText(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes < 1000) return `${Math.max(0, Math.round(bytes || 0))} B`;
   let value = bytes;
   let unit = -1;
-  while (value >= 1000 && unit < UNITS.length - 1) {
+  // 999,999 bytes read "1.0 MB", not "1000 kB".
+  while (value >= 999.5 && unit < UNITS.length - 1) {
     value /= 1000;
     unit += 1;
   }

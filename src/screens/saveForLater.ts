@@ -7,11 +7,11 @@ import { isSaved, removeSavedItem, saveItem } from "../store/savedItems";
 import type { ItemKind } from "./openItem";
 import "./saveForLater.css";
 
-export const SAVE_TEXT = "Save for later";
-export const SAVED_TEXT = "Saved";
+const SAVE_TEXT = "Save for later";
+const SAVED_TEXT = "Saved";
 
 /** The table a reader reads the item of `kind` from. */
-export function readerTable(kind: ItemKind): string | undefined {
+function readerTable(kind: ItemKind): string | undefined {
   if (kind === "article") return MAGAZINE_KIND.tables[1]?.name;
   if (kind === "booklet") return BOOKLET_KIND.tables[0]?.name;
   return seriesKind(kind)?.tables[0]?.name;
