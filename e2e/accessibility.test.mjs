@@ -2,22 +2,10 @@
 // theme: no serious or moderate finding anywhere. Each screen is saved as a screenshot on the way
 // (e2e/screenshots), to be looked at.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { describe, it } from "node:test";
 import { appScreens, chooseFromMenu, fadeDone, firstStart, waitForForm } from "./appWalk.mjs";
+import { axeFindings, SIZES } from "./axeFindings.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
-
-// Evaluated through the debugging protocol: the app's content security policy rightly refuses
-// an added script tag.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 640, height: 360 },
-  { width: 768, height: 1024 },
-];
 
 /**
  * The screens without a menu entry, each opened from the list screen the table puts before it;
@@ -29,22 +17,6 @@ const ITEM_SCREENS = {
   Booklet: (page) => page.locator("#BookListView .booklet-row").first().click(),
   OtherPub: (page) => page.locator("#W2WReadMore1").click(),
 };
-
-/** The serious and moderate findings of axe-core on the page as it stands, one line each. */
-async function findings(page) {
-  if (!(await page.evaluate(() => "axe" in globalThis))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const result = await globalThis.axe.run(document, { resultTypes: ["violations"] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      targets: v.nodes.map((n) => n.target.join(" ")),
-    }));
-  });
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "moderate" || v.impact === "critical")
-    .map((v) => `${v.impact} ${v.id}: ${v.targets.slice(0, 4).join(", ")}`);
-}
 
 const { stack, browser } = await browserStack();
 
@@ -72,7 +44,7 @@ for (const theme of /** @type {const} */ (["light", "dark"])) {
             await page.evaluate(() => globalThis.__vt.whenStoreIdle());
             await fadeDone(page);
             await saveScreenshot(page, `${screen.form}-${size.width}x${size.height}-${theme}`);
-            for (const line of await findings(page)) found.push(`${screen.form}: ${line}`);
+            for (const line of await axeFindings(page)) found.push(`${screen.form}: ${line}`);
           }
           assert.deepEqual(found, []);
         } finally {

@@ -7,6 +7,7 @@ import { after, before, describe, it } from "node:test";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import {
   chooseFromMenu,
+  fadeDone,
   firstStart,
   openBooklet,
   pressHomeButton,
@@ -15,7 +16,8 @@ import {
   waitForBooklet,
   waitForForm,
 } from "./appWalk.mjs";
-import { browserStack, newPhonePage, visibleForm } from "./harness.mjs";
+import { axeFindings, SIZES } from "./axeFindings.mjs";
+import { browserStack, newPhonePage, saveScreenshot, visibleForm } from "./harness.mjs";
 
 const { stack, browser } = await browserStack();
 const fixtures = buildFixtures();
@@ -259,6 +261,62 @@ describe("saving for later and the library", { timeout: 120000 }, () => {
       // Whatever is still held goes on, so that nothing hangs on a failed assertion.
       await Promise.all(held.map((route) => route.continue().catch(() => {})));
       await page.unroute(BOOKLET_NODE);
+    }
+  });
+});
+
+describe("the library with every part filled", { timeout: 300000 }, () => {
+  it("has no serious or moderate axe finding at the four sizes in both themes", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const failing = new RegExp(`/node/${FAILING.list.nid}\\.jsonp`);
+    try {
+      await firstStart(page, stack.appUrl);
+      await openBooklet(page, SAVED.list.title);
+      await waitForBooklet(page, SAVED.list.title);
+      await page.locator("#BookHTMLview .save-for-later").click();
+      await page.locator('#BookHTMLview .save-for-later[aria-pressed="true"]').waitFor();
+      const [article] = await query(page, "SELECT nid, title FROM TBL_ARTICLES LIMIT 1");
+      await page.evaluate(
+        (params) =>
+          new Promise((done) =>
+            globalThis.__vt.issueBatch([
+              {
+                sql: "INSERT INTO TBL_READING (kind, nid, title, block, offset, readAt) VALUES ('article', ?, ?, 2, 0, 1)",
+                params,
+                onResult: done,
+              },
+            ]),
+          ),
+        [article.nid, article.title],
+      );
+      await page.route(failing, (route) => route.abort());
+      const found = [];
+      for (const theme of /** @type {const} */ (["light", "dark"])) {
+        await page.emulateMedia({ colorScheme: theme });
+        await openLibrary(page);
+        // A run with its one failure listed, and the question before deleting everything.
+        await page.getByRole("button", { name: "Download all booklets" }).click();
+        await progressText(page, /^Done:/);
+        await page.locator("#LibraryFailures li").waitFor();
+        await page.getByRole("button", { name: "Delete all downloads" }).click();
+        await page.getByRole("alertdialog").waitFor();
+        await fadeDone(page);
+        for (const size of SIZES) {
+          await page.setViewportSize(size);
+          await page.evaluate(() => globalThis.scrollTo(0, 0));
+          await saveScreenshot(page, `Library-filled-${size.width}x${size.height}-${theme}`);
+          await page.locator("#LibraryFailures").scrollIntoViewIfNeeded();
+          await saveScreenshot(page, `Library-failure-${size.width}x${size.height}-${theme}`);
+          await page.locator("#LibraryConfirm").scrollIntoViewIfNeeded();
+          await saveScreenshot(page, `Library-confirm-${size.width}x${size.height}-${theme}`);
+          for (const line of await axeFindings(page))
+            found.push(`${theme} ${size.width}x${size.height}: ${line}`);
+        }
+      }
+      assert.deepEqual(found, []);
+    } finally {
+      await page.unroute(failing);
+      await context.close();
     }
   });
 });

@@ -9,6 +9,7 @@ import {
   type DownloadedBooklet,
   downloadedBooklets,
   forgetBookletDownloads,
+  recordingTitles,
 } from "../store/downloads";
 import {
   cancelDownloads,
@@ -109,14 +110,16 @@ function drawBooklets(parts: Parts, booklets: DownloadedBooklet[]): void {
   parts.booklets.replaceChildren(subheading("Booklets"), rowList(rows, "No booklets downloaded."));
 }
 
-function drawRecordings(parts: Parts, recordings: SavedRecording[]): void {
-  const rows = recordings.map((recording) =>
-    sizedRow(
-      fileName(recording.url),
+/** Each recording under its item's title, or its file's name where no stored item names it. */
+function drawRecordings(parts: Parts, recordings: SavedRecording[], titles: Map<string, string>): void {
+  const rows = recordings.map((recording) => {
+    const title = titles.get(recording.url);
+    return sizedRow(
+      title ? shownTitle(title) : fileName(recording.url),
       recording.size,
       () => void deleteSavedAudio(recording.url).then(redraw),
-    ),
-  );
+    );
+  });
   parts.recordings.replaceChildren(subheading("Recordings"), rowList(rows, "No recordings saved."));
 }
 
@@ -127,9 +130,11 @@ function redraw(): void {
   downloadedBooklets((booklets) => {
     if (state.shown?.parts === parts) drawBooklets(parts, booklets);
   });
-  void savedRecordings().then((recordings) => {
-    if (state.shown?.parts === parts) drawRecordings(parts, recordings);
-  });
+  void savedRecordings().then((recordings) =>
+    recordingTitles((titles) => {
+      if (state.shown?.parts === parts) drawRecordings(parts, recordings, titles);
+    }),
+  );
   drawSpace(parts);
   FillBookletList();
 }

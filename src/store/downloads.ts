@@ -1,5 +1,6 @@
 // The booklets downloaded onto the phone, by the size their text takes, and their removal: a
 // booklet whose text is gone reads as not downloaded again, in its list and in its reader.
+import { BOOKLET_KIND, MAGAZINE_KIND, SERIES_KINDS, TELECAST_KIND } from "../contentKinds";
 import { issueBatch, type Row } from "./db";
 
 export interface DownloadedBooklet {
@@ -84,6 +85,35 @@ export function bookletTitles(nids: readonly number[], answer: (titles: Map<numb
         for (let i = 0; i < rs.rows.length; i++) {
           const row = rs.rows.item(i);
           titles.set(Number(row.nid), String(row.title ?? ""));
+        }
+        answer(titles);
+      },
+      onError: () => answer(new Map()),
+    },
+  ]);
+}
+
+// Every table of items that may have a recording, each with its title; and the copies saved for
+// later, whose synced rows may be gone.
+const TITLED_TABLES = [TELECAST_KIND, MAGAZINE_KIND, BOOKLET_KIND, ...SERIES_KINDS]
+  .flatMap((kind) => kind.tables)
+  .filter((table) => /\btitle TEXT\b/.test(table.create))
+  .map((table) => table.name);
+const RECORDING_TITLES =
+  "SELECT a.audio_url AS url, t.title AS title FROM TBL_AUDIO a JOIN (" +
+  TITLED_TABLES.map((name) => `SELECT nid, title FROM ${name}`).join(" UNION ALL ") +
+  ") t ON t.nid = a.nid WHERE a.audio_url <> '' UNION ALL SELECT audio_url, title FROM TBL_SAVED WHERE audio_url <> ''";
+
+/** The stored title of the item each recording belongs to (escaped text), by the recording's address. */
+export function recordingTitles(answer: (titles: Map<string, string>) => void): void {
+  issueBatch([
+    {
+      sql: RECORDING_TITLES,
+      onResult: (_tx, rs) => {
+        const titles = new Map<string, string>();
+        for (let i = 0; i < rs.rows.length; i++) {
+          const row = rs.rows.item(i);
+          titles.set(String(row.url), String(row.title ?? ""));
         }
         answer(titles);
       },
