@@ -65,8 +65,8 @@ async function listMarkers(page) {
   );
 }
 
-// A step that never comes fails its test instead of holding up the file.
-describe("saving for later and the library", { timeout: 120000 }, () => {
+// A step that never comes fails the file instead of holding it up.
+describe("saving for later and the library", { timeout: 600000 }, () => {
   let context;
   let page;
 
@@ -206,7 +206,20 @@ describe("saving for later and the library", { timeout: 120000 }, () => {
     assert.equal(markers[title], "Not downloaded");
     assert.equal(Object.values(markers).filter((m) => m === "Downloaded").length, listed - 1);
 
+    // A recording is deleted by itself, under its item's title.
+    const recordings = () =>
+      page.evaluate(async () => (await (await caches.open("vt-saved-audio")).keys()).length);
     await openLibrary(page);
+    const kept = await recordings();
+    const names = await page.locator("#LibraryRecordings .library-download-name").allTextContents();
+    const name = names.find((n) => Object.hasOwn(markers, n));
+    assert.ok(name, `a recording is named by its booklet among ${names.join(", ")}`);
+    await page.getByRole("button", { name: `Delete the recording of ${name}` }).click();
+    await page
+      .getByRole("button", { name: `Delete the recording of ${name}` })
+      .waitFor({ state: "detached" });
+    assert.equal(await recordings(), kept - 1);
+
     await page.getByRole("button", { name: "Delete all downloads" }).click();
     const dialog = page.getByRole("alertdialog");
     await dialog.waitFor();

@@ -78,7 +78,8 @@ function fileName(url: string): string {
   }
 }
 
-function sizedRow(title: string, size: number, remove: () => void): HTMLElement {
+/** A row of a download; `what` names it in its delete button's name, to tell a booklet's text from its recording. */
+function sizedRow(title: string, size: number, what: string, remove: () => void): HTMLElement {
   const row = document.createElement("div");
   row.className = "library-download-row";
   const name = document.createElement("span");
@@ -87,7 +88,7 @@ function sizedRow(title: string, size: number, remove: () => void): HTMLElement 
   const bytes = document.createElement("span");
   bytes.className = "library-download-size";
   bytes.textContent = sizeText(size);
-  const action = rowAction("Delete", `Delete ${title}`, () => {
+  const action = rowAction("Delete", `Delete ${what}`, () => {
     action.disabled = true;
     remove();
   });
@@ -105,7 +106,9 @@ function drawSpace(parts: Parts): void {
 
 function drawBooklets(parts: Parts, booklets: DownloadedBooklet[]): void {
   const rows = booklets.map((booklet) =>
-    sizedRow(shownTitle(booklet.title), booklet.size, () => forgetBookletDownloads([booklet.nid], redraw)),
+    sizedRow(shownTitle(booklet.title), booklet.size, shownTitle(booklet.title), () =>
+      forgetBookletDownloads([booklet.nid], redraw),
+    ),
   );
   parts.booklets.replaceChildren(subheading("Booklets"), rowList(rows, "No booklets downloaded."));
 }
@@ -113,10 +116,12 @@ function drawBooklets(parts: Parts, booklets: DownloadedBooklet[]): void {
 /** Each recording under its item's title, or its file's name where no stored item names it. */
 function drawRecordings(parts: Parts, recordings: SavedRecording[], titles: Map<string, string>): void {
   const rows = recordings.map((recording) => {
-    const title = titles.get(recording.url);
+    const stored = titles.get(recording.url);
+    const title = stored ? shownTitle(stored) : fileName(recording.url);
     return sizedRow(
-      title ? shownTitle(title) : fileName(recording.url),
+      title,
       recording.size,
+      `the recording of ${title}`,
       () => void deleteSavedAudio(recording.url).then(redraw),
     );
   });
