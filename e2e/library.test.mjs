@@ -26,6 +26,7 @@ const SAVED = fixtures.booklets[0];
 const FAILING = fixtures.booklets[3];
 // Booklets' node records, and no other kind's: the fixtures number booklets from 5201.
 const BOOKLET_NODE = /\/api\/mobile-services\/node\/52\d\d\.jsonp/;
+const BOOKLET_PICTURES = /\/public\/booklets\//;
 
 const downloadedCount = async (page) =>
   (await query(page, "SELECT COUNT(*) AS n FROM TBL_BOOKLETS WHERE body IS NOT NULL"))[0].n;
@@ -90,10 +91,17 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     await page.locator('#BookHTMLview .save-for-later[aria-pressed="true"]', { hasText: "Saved" }).waitFor();
     const text = await page.locator("#BookHTMLview .reader-text").textContent();
     const picture = await page.locator("#BookHTMLview img.reader-image").getAttribute("src");
-    await page.waitForFunction(
-      async (src) => (await (await caches.open("vt-saved-pictures")).match(src)) !== undefined,
-      picture,
-    );
+    // Asked again until the page's own promise says so: a function returning one would pass at once.
+    await page.waitForFunction((src) => {
+      globalThis.__pictureKept ??= false;
+      void caches
+        .open("vt-saved-pictures")
+        .then((cache) => cache.match(src))
+        .then((kept) => {
+          globalThis.__pictureKept = kept !== undefined;
+        });
+      return globalThis.__pictureKept;
+    }, picture);
 
     // Its download deleted and the service listing it no more, the next sync removes its row.
     await openLibrary(page);
@@ -104,10 +112,7 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
       await page.reload();
       await page.waitForFunction(() => globalThis.__vt);
       await settle(page);
-      await page.waitForFunction(async (nid) => {
-        const rows = await globalThis.__vt.queryRows("SELECT nid FROM TBL_BOOKLETS WHERE nid = ?", [nid]);
-        return rows.length === 0;
-      }, SAVED.list.nid);
+      assert.deepEqual(await query(page, "SELECT nid FROM TBL_BOOKLETS WHERE nid = ?", [SAVED.list.nid]), []);
 
       await openLibrary(page);
       const saved = page.locator("#LibrarySaved .library-open");
@@ -118,6 +123,21 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
       assert.equal(await page.locator("#BookHTMLview .reader-text").textContent(), text);
       assert.equal(await page.locator("#BookHTMLview img.reader-image").getAttribute("src"), picture);
       assert.equal(await page.locator("#BookHTMLview .save-for-later").getAttribute("aria-pressed"), "true");
+
+      // Its picture shows with the pictures kept for a while gone and the service out of reach.
+      await page.evaluate(() => caches.delete("vt-content-images"));
+      await context.route(BOOKLET_PICTURES, (route) => route.abort());
+      try {
+        await openLibrary(page);
+        await page.locator("#LibrarySaved .library-open").first().click();
+        await waitForBooklet(page, title);
+        assert.ok(
+          await page.locator("#BookHTMLview img.reader-image").evaluate((img) => img.naturalWidth > 0),
+          "the saved picture is shown",
+        );
+      } finally {
+        await context.unroute(BOOKLET_PICTURES);
+      }
 
       // Removed from the library, it is gone for good.
       await openLibrary(page);
@@ -240,6 +260,46 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     assert.deepEqual(new Set(Object.values(after)), new Set(["Not downloaded"]));
   });
 
+  it("keeps what was downloaded when the network goes, and lists the rest to try again", async () => {
+    const held = [];
+    let heldChanged = () => {};
+    const heldReach = (n) =>
+      new Promise((resolve) => {
+        heldChanged = () => held.length >= n && resolve();
+        heldChanged();
+      });
+    let offline = false;
+    await page.route(BOOKLET_NODE, (route) => {
+      if (offline) return route.abort("internetdisconnected");
+      held.push(route);
+      heldChanged();
+    });
+    const before = await downloadedCount(page);
+    const total = (await catalogueCount(page)) - before;
+    try {
+      await openLibrary(page);
+      await page.getByRole("button", { name: "Download all booklets" }).click();
+      await heldReach(4);
+      await Promise.all(held.slice(0, 2).map((route) => route.continue()));
+      await heldReach(6);
+      await progressText(page, /^Downloading: 2 of/);
+      offline = true;
+      await context.setOffline(true);
+      await Promise.all(held.slice(2).map((route) => route.abort("internetdisconnected")));
+      assert.match(await progressText(page, /^Done:/), new RegExp(`^Done: 2 of ${total} booklets`));
+      await page
+        .locator("#LibraryFailures li")
+        .nth(total - 3)
+        .waitFor();
+      assert.equal(await page.locator("#LibraryFailures li").count(), total - 2);
+      assert.equal(await downloadedCount(page), before + 2);
+    } finally {
+      await Promise.all(held.map((route) => route.continue().catch(() => {})));
+      await context.setOffline(false);
+      await page.unroute(BOOKLET_NODE);
+    }
+  });
+
   it("keeps what was downloaded when cancelled, and asks for no more", async () => {
     const held = [];
     let heldChanged = () => {};
@@ -252,6 +312,7 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
       held.push(route);
       heldChanged();
     });
+    const before = await downloadedCount(page);
     try {
       await openLibrary(page);
       await page.getByRole("button", { name: "Download all booklets" }).click();
@@ -268,8 +329,8 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
       assert.match(cancelled, /; those are kept\.$/);
       await settle(page);
       assert.equal(held.length, 6, "no booklet is asked for once cancelled");
-      assert.equal(await downloadedCount(page), 6);
-      assert.equal(await page.locator("#LibraryBooklets .library-download-row").count(), 6);
+      assert.equal(await downloadedCount(page), before + 6);
+      assert.equal(await page.locator("#LibraryBooklets .library-download-row").count(), before + 6);
     } finally {
       // Whatever is still held goes on, so that nothing hangs on a failed assertion.
       await Promise.all(held.map((route) => route.continue().catch(() => {})));

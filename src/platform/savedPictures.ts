@@ -15,9 +15,14 @@ export async function savePicture(url: string): Promise<boolean> {
     const cache = await savedPictureCache();
     if (!cache) return false;
     if (await cache.match(url)) return true;
-    const response = await fetch(url, { credentials: "omit" });
-    if (response.status !== 200 || !/^image\//i.test(response.headers.get("Content-Type") ?? ""))
-      return false;
+    // As a picture element asks for it: the worker may hold it already as the opaque answer of
+    // another host, which a request for readable bytes would be refused. Such an answer can never
+    // be shown as a page of the app's origin; one of our own origin must say it is a picture.
+    const response = await fetch(url, { mode: "no-cors", credentials: "omit" });
+    const picture =
+      response.type === "opaque" ||
+      (response.status === 200 && /^image\//i.test(response.headers.get("Content-Type") ?? ""));
+    if (!picture) return false;
     await cache.put(url, response);
     return true;
   } catch {
