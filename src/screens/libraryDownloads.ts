@@ -2,6 +2,7 @@
 // and what the phone has left; deleting one or all of them, and downloading every booklet at once
 // with its progress, a way to cancel it and a second try for those that failed.
 import { ownedState } from "../ownedState";
+import { collateInLocale } from "../platform/globalization";
 import { storageUse } from "../platform/persistentStorage";
 import { deleteSavedAudio, type SavedRecording, savedRecordings } from "../platform/savedAudio";
 import {
@@ -105,10 +106,13 @@ function drawSpace(parts: Parts): void {
 }
 
 function drawBooklets(parts: Parts, booklets: DownloadedBooklet[]): void {
-  const rows = booklets.map((booklet) =>
-    sizedRow(shownTitle(booklet.title), booklet.size, shownTitle(booklet.title), () =>
-      forgetBookletDownloads([booklet.nid], redraw),
-    ),
+  // By the titles shown, as the booklet list orders them, not by the stored escaped text.
+  const collate = collateInLocale();
+  const shown = booklets
+    .map((booklet) => ({ ...booklet, shown: shownTitle(booklet.title) }))
+    .sort((a, b) => collate(a.shown, b.shown));
+  const rows = shown.map((booklet) =>
+    sizedRow(booklet.shown, booklet.size, booklet.shown, () => forgetBookletDownloads([booklet.nid], redraw)),
   );
   parts.booklets.replaceChildren(subheading("Booklets"), rowList(rows, "No booklets downloaded."));
 }

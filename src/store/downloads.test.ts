@@ -36,8 +36,8 @@ const toDownload = () => new Promise<number[]>((resolve) => bookletsToDownload(r
 describe("the downloads", () => {
   it("lists the downloaded booklets by title with the bytes of their text, and forgets them on demand", async () => {
     expect(await downloaded()).toEqual([
-      { nid: 2, title: "A", size: 5, audioUrl: "https://x.example/a.mp3" },
-      { nid: 1, title: "B", size: 2, audioUrl: "" },
+      { nid: 2, title: "A", size: 5 },
+      { nid: 1, title: "B", size: 2 },
     ]);
     expect(await toDownload()).toEqual([3]);
     await new Promise<void>((done) => forgetBookletDownloads([2], done));

@@ -9,19 +9,15 @@ export interface DownloadedBooklet {
   title: string;
   /** Bytes of its stored text. */
   size: number;
-  /** Its recording's address, or the empty text. */
-  audioUrl: string;
 }
 
-const DOWNLOADED =
-  "SELECT b.nid AS nid, b.title AS title, length(CAST(b.body AS BLOB)) + coalesce(length(CAST(b.teaser AS BLOB)), 0) AS size, " +
-  "coalesce(a.audio_url, '') AS audio_url FROM TBL_BOOKLETS b LEFT JOIN TBL_AUDIO a ON a.nid = b.nid " +
-  "WHERE b.body IS NOT NULL ORDER BY b.title";
+// The bytes a booklet's stored text takes, as UTF-8.
+const TEXT_BYTES = "length(CAST(body AS BLOB)) + coalesce(length(CAST(teaser AS BLOB)), 0)";
+const DOWNLOADED = `SELECT nid, title, ${TEXT_BYTES} AS size FROM TBL_BOOKLETS WHERE body IS NOT NULL ORDER BY title`;
 const NOT_DOWNLOADED = "SELECT nid FROM TBL_BOOKLETS WHERE body IS NULL ORDER BY title";
 const FORGET =
   "UPDATE TBL_BOOKLETS SET body = NULL, teaser = NULL WHERE nid IN (SELECT value FROM json_each(?1))";
-const SIZE_OF =
-  "SELECT length(CAST(body AS BLOB)) + coalesce(length(CAST(teaser AS BLOB)), 0) AS size FROM TBL_BOOKLETS WHERE nid = ?1 AND body IS NOT NULL";
+const SIZE_OF = `SELECT ${TEXT_BYTES} AS size FROM TBL_BOOKLETS WHERE nid = ?1 AND body IS NOT NULL`;
 
 export function downloadedBooklets(answer: (booklets: DownloadedBooklet[]) => void): void {
   issueBatch([
@@ -70,7 +66,6 @@ function downloadedBooklet(row: Row): DownloadedBooklet {
     nid: Number(row.nid),
     title: String(row.title ?? ""),
     size: Number(row.size) || 0,
-    audioUrl: String(row.audio_url ?? ""),
   };
 }
 

@@ -17,7 +17,6 @@ export interface SavedItem {
   /** As the synced row held it (escaped text). */
   title: string;
   savedAt: number;
-  audioUrl: string;
 }
 
 type Rows = ResultSet["rows"];
@@ -33,8 +32,7 @@ const REMOVE = "DELETE FROM TBL_SAVED WHERE kind = ?1 AND nid = ?2";
 const IS_SAVED = "SELECT 1 FROM TBL_SAVED WHERE kind = ?1 AND nid = ?2";
 const COPY_OF = "SELECT item, audio_url, author_name FROM TBL_SAVED WHERE kind = ?1 AND nid = ?2";
 const AUDIO_OF = "SELECT audio_url FROM TBL_SAVED WHERE nid = ?1 AND audio_url IS NOT NULL LIMIT 1";
-const NEWEST_FIRST =
-  "SELECT kind, nid, title, savedAt, audio_url FROM TBL_SAVED ORDER BY savedAt DESC, rowid DESC";
+const NEWEST_FIRST = "SELECT kind, nid, title, savedAt FROM TBL_SAVED ORDER BY savedAt DESC, rowid DESC";
 
 /**
  * Keeps a copy of the synced row `table`/`nid` (the reader's table for `kind`); `done` hears
@@ -166,6 +164,5 @@ function savedItem(row: Row): SavedItem {
     nid: Number(row.nid),
     title: String(row.title ?? ""),
     savedAt: Number(row.savedAt),
-    audioUrl: String(row.audio_url ?? ""),
   };
 }
