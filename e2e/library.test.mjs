@@ -141,8 +141,11 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
 
       // Removed from the library, it is gone for good.
       await openLibrary(page);
-      await page.getByRole("button", { name: `Remove ${title}` }).click();
+      // From the keyboard, the focus staying in the part once its row is gone.
+      await page.getByRole("button", { name: `Remove ${title}` }).focus();
+      await page.keyboard.press("Enter");
       await page.locator("#LibrarySaved .library-empty").waitFor();
+      assert.equal(await page.evaluate(() => document.activeElement?.id), "LibrarySavedHeading");
       assert.deepEqual(await query(page, "SELECT nid FROM TBL_SAVED"), []);
     } finally {
       stack.service.setFixtures({ booklets: fixtures.booklets });
@@ -220,8 +223,14 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     const title = fixtures.booklets[1].list.title;
     const listed = await catalogueCount(page);
     await openLibrary(page);
-    await page.getByRole("button", { name: `Delete ${title}` }).click();
+    await page.getByRole("button", { name: `Delete ${title}` }).focus();
+    await page.keyboard.press("Enter");
     await page.getByRole("button", { name: `Delete ${title}` }).waitFor({ state: "detached" });
+    // The focus goes on to the next booklet's delete, not lost with the row.
+    assert.match(
+      await page.evaluate(() => document.activeElement?.getAttribute("aria-label")),
+      /^Delete (?!the recording)/,
+    );
     const markers = await listMarkers(page);
     assert.equal(markers[title], "Not downloaded");
     assert.equal(Object.values(markers).filter((m) => m === "Downloaded").length, listed - 1);

@@ -6,7 +6,7 @@ import { unfinishedItems } from "../store/readingPlaces";
 import { removeSavedItem, savedItems } from "../store/savedItems";
 import { defineForm } from "../view/forms";
 import { drawDownloads, leaveDownloads } from "./libraryDownloads";
-import { libraryPart, openButton, rowAction, rowList, shownTitle } from "./libraryParts";
+import { libraryPart, openButton, refocusAfterDelete, rowAction, rowList, shownTitle } from "./libraryParts";
 import { type ItemKind, openItem } from "./openItem";
 import "./library.css";
 
@@ -33,17 +33,16 @@ function drawContinue(into: HTMLElement, drawing: number): void {
   });
 }
 
-function drawSaved(into: HTMLElement, drawing: number): void {
+function drawSaved(into: HTMLElement, drawing: number, refocus = false): void {
   savedItems((items) => {
     if (drawing !== state.drawing) return;
     const rows = items.map((item) => {
       const title = shownTitle(item.title);
       const row = document.createElement("div");
       row.className = "library-saved-row";
-      const remove = rowAction("Remove", `Remove ${title}`, () => {
-        remove.disabled = true;
-        removeSavedItem(item.kind, item.nid, () => drawSaved(into, state.drawing));
-      });
+      const remove = rowAction("Remove", `Remove ${title}`, () =>
+        removeSavedItem(item.kind, item.nid, () => drawSaved(into, state.drawing, true)),
+      );
       row.append(
         openButton(item.kind as ItemKind, title, () => openItem(item.kind as ItemKind, item.nid)),
         remove,
@@ -53,7 +52,15 @@ function drawSaved(into: HTMLElement, drawing: number): void {
     into.replaceChildren(
       rowList(rows, 'Nothing saved yet: "Save for later" in a reader keeps an item here.'),
     );
+    if (refocus) refocusAfterDelete(into, ".library-action", headingOf(into));
   });
+}
+
+/** The heading of a part, which takes the focus when the part is left without a control. */
+function headingOf(body: HTMLElement): HTMLElement {
+  const heading = body.parentElement?.querySelector<HTMLElement>("h2") ?? body;
+  heading.tabIndex = -1;
+  return heading;
 }
 
 function LibraryOnShow(): void {

@@ -20,7 +20,7 @@ import {
   watchDownloads,
 } from "../sync/downloadAll";
 import { FillBookletList } from "./bookletList";
-import { rowAction, rowList, shownTitle, sizeText } from "./libraryParts";
+import { refocusAfterDelete, rowAction, rowList, shownTitle, sizeText } from "./libraryParts";
 
 const DOWNLOAD_ALL_TEXT = "Download all booklets";
 const DELETE_ALL_TEXT = "Delete all downloads";
@@ -42,6 +42,8 @@ interface Parts {
 // progress itself is the download module's.
 const state = ownedState(() => ({
   shown: undefined as { parts: Parts; phase: DownloadProgress["phase"]; done: number } | undefined,
+  // The list whose row was just deleted, to give the focus back to once it is drawn again.
+  refocus: undefined as HTMLElement | undefined,
 }));
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -90,7 +92,7 @@ function sizedRow(title: string, size: number, what: string, remove: () => void)
   bytes.className = "library-download-size";
   bytes.textContent = sizeText(size);
   const action = rowAction("Delete", `Delete ${what}`, () => {
-    action.disabled = true;
+    state.refocus = action.closest<HTMLElement>(".library-downloads") ?? undefined;
     remove();
   });
   row.append(name, bytes, action);
@@ -115,6 +117,7 @@ function drawBooklets(parts: Parts, booklets: DownloadedBooklet[]): void {
     sizedRow(booklet.shown, booklet.size, booklet.shown, () => forgetBookletDownloads([booklet.nid], redraw)),
   );
   parts.booklets.replaceChildren(subheading("Booklets"), rowList(rows, "No booklets downloaded."));
+  refocusIfDeleted(parts, parts.booklets);
 }
 
 /** Each recording under its item's title, or its file's name where no stored item names it. */
@@ -130,6 +133,13 @@ function drawRecordings(parts: Parts, recordings: SavedRecording[], titles: Map<
     );
   });
   parts.recordings.replaceChildren(subheading("Recordings"), rowList(rows, "No recordings saved."));
+  refocusIfDeleted(parts, parts.recordings);
+}
+
+function refocusIfDeleted(parts: Parts, list: HTMLElement): void {
+  if (state.refocus !== list) return;
+  state.refocus = undefined;
+  refocusAfterDelete(list, ".library-action", parts.deleteAll);
 }
 
 /** Reads what is downloaded again and draws it, and tells the booklet list what changed. */
@@ -163,12 +173,15 @@ function progressWords(progress: DownloadProgress): string {
 }
 
 function drawFailures(parts: Parts, failed: number[]): void {
+  const hadFocus = parts.failures.contains(document.activeElement);
   if (failed.length === 0) {
     parts.failures.replaceChildren();
+    if (hadFocus) parts.start.focus();
     return;
   }
   bookletTitles(failed, (titles) => {
     if (state.shown?.parts !== parts) return;
+    const focusRetry = hadFocus || parts.failures.contains(document.activeElement);
     const words = document.createElement("p");
     words.setAttribute("role", "alert");
     words.textContent =
@@ -182,11 +195,9 @@ function drawFailures(parts: Parts, failed: number[]): void {
       item.textContent = shownTitle(titles.get(nid) ?? `Booklet ${nid}`);
       list.appendChild(item);
     }
-    parts.failures.replaceChildren(
-      words,
-      list,
-      textButton("LibraryRetry", "Try again", retryFailedDownloads, "button library-retry"),
-    );
+    const retry = textButton("LibraryRetry", "Try again", retryFailedDownloads, "button library-retry");
+    parts.failures.replaceChildren(words, list, retry);
+    if (focusRetry) retry.focus();
   });
 }
 
@@ -200,7 +211,9 @@ function showProgress(progress: DownloadProgress): void {
   parts.progress.value = progress.total === 0 ? 1 : progress.done;
   parts.progress.setAttribute("aria-valuetext", progressWords(progress));
   parts.progressText.textContent = progressWords(progress);
-  parts.start.disabled = running;
+  // Marked, not disabled, so that the focus stays on it; a press while running does nothing.
+  parts.start.setAttribute("aria-disabled", String(running));
+  if (!running && document.activeElement === parts.cancel) parts.start.focus();
   parts.cancel.hidden = !running;
   // Each booklet stored shows in the list at once, also one that ends after a cancellation; the
   // failures are listed once the run has ended.

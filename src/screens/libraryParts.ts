@@ -99,3 +99,12 @@ export function rowAction(text: string, label: string, act: () => void): HTMLBut
   button.addEventListener("click", act);
   return button;
 }
+
+/**
+ * After a row under `container` was deleted and the rows drawn again: the focus goes to the first
+ * control of that kind left there, or to `fallback`, rather than being lost with its row.
+ */
+export function refocusAfterDelete(container: HTMLElement, selector: string, fallback: HTMLElement): void {
+  const next = container.querySelector<HTMLElement>(selector);
+  (next ?? fallback).focus();
+}

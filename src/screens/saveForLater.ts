@@ -28,23 +28,23 @@ export function saveToggle(kind: ItemKind, nid: number, picture?: string): HTMLB
   button.type = "button";
   button.className = "button save-for-later";
   show(button, false);
-  button.disabled = true;
+  // Busy until the store has answered; never disabled, so that the focus stays on it meanwhile.
+  let busy = true;
   isSaved(kind, nid, (saved) => {
     show(button, saved);
-    button.disabled = false;
+    busy = false;
   });
   button.addEventListener("click", (event) => {
     // A tap on the reader's text shows and hides its footer bar; this tap is not on the text.
     event.stopPropagation();
     const table = readerTable(kind);
-    if (!table || button.disabled) return;
-    button.disabled = true;
-    const wanted = button.getAttribute("aria-pressed") !== "true";
+    if (!table || busy) return;
+    busy = true;
     const settle = (saved: boolean) => {
       show(button, saved);
-      button.disabled = false;
+      busy = false;
     };
-    if (wanted) {
+    if (button.getAttribute("aria-pressed") !== "true") {
       saveItem(kind, table, nid, (saved) => {
         if (saved && picture) void savePicture(picture);
         settle(saved);
