@@ -5,6 +5,7 @@ import { ownedState } from "../ownedState";
 import { collateInLocale } from "../platform/globalization";
 import { storageUse } from "../platform/persistentStorage";
 import { deleteSavedAudio, type SavedRecording, savedRecordings } from "../platform/savedAudio";
+import { after } from "../platform/timers";
 import {
   bookletTitles,
   type DownloadedBooklet,
@@ -44,6 +45,8 @@ const state = ownedState(() => ({
   shown: undefined as { parts: Parts; phase: DownloadProgress["phase"]; done: number } | undefined,
   // The list whose row was just deleted, to give the focus back to once it is drawn again.
   refocus: undefined as HTMLElement | undefined,
+  // A drawing of the lists is due while a run goes on.
+  redrawDue: false,
 }));
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -158,6 +161,24 @@ function redraw(): void {
   FillBookletList();
 }
 
+// A catalogue runs to thousands of booklets: while a run goes on, the lists are read and drawn
+// again once a second at most, not once for each booklet stored.
+const RUNNING_REDRAW_MS = 1000;
+
+/** Draws the lists again: at once after the run, at most once a second while it runs. */
+function redrawSoon(running: boolean): void {
+  if (!running) {
+    redraw();
+    return;
+  }
+  if (state.redrawDue) return;
+  state.redrawDue = true;
+  after(RUNNING_REDRAW_MS, () => {
+    state.redrawDue = false;
+    redraw();
+  });
+}
+
 function progressWords(progress: DownloadProgress): string {
   const count = `${progress.done} of ${progress.total} booklets downloaded (${sizeText(progress.bytes)})`;
   switch (progress.phase) {
@@ -218,7 +239,8 @@ function showProgress(progress: DownloadProgress): void {
   // Each booklet stored shows in the list at once, also one that ends after a cancellation; the
   // failures are listed once the run has ended.
   if (!running) drawFailures(parts, progress.failed);
-  if (progress.done !== current.done || progress.phase !== current.phase) redraw();
+  if (progress.phase !== current.phase) redraw();
+  else if (progress.done !== current.done) redrawSoon(running);
   current.phase = progress.phase;
   current.done = progress.done;
 }
