@@ -5,7 +5,6 @@ import { ownedState } from "../ownedState";
 import { collateInLocale } from "../platform/globalization";
 import { storageUse } from "../platform/persistentStorage";
 import { deleteSavedAudio, type SavedRecording, savedRecordings } from "../platform/savedAudio";
-import { after } from "../platform/timers";
 import {
   bookletTitles,
   type DownloadedBooklet,
@@ -45,8 +44,6 @@ const state = ownedState(() => ({
   shown: undefined as { parts: Parts; phase: DownloadProgress["phase"]; done: number } | undefined,
   // The list whose row was just deleted, to give the focus back to once it is drawn again.
   refocus: undefined as HTMLElement | undefined,
-  // A drawing of the lists is due while a run goes on.
-  redrawDue: false,
 }));
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -153,30 +150,15 @@ function redraw(): void {
     if (state.shown?.parts === parts) drawBooklets(parts, booklets);
   });
   void savedRecordings().then((recordings) =>
-    recordingTitles((titles) => {
-      if (state.shown?.parts === parts) drawRecordings(parts, recordings, titles);
-    }),
+    recordingTitles(
+      recordings.map((recording) => recording.url),
+      (titles) => {
+        if (state.shown?.parts === parts) drawRecordings(parts, recordings, titles);
+      },
+    ),
   );
   drawSpace(parts);
   FillBookletList();
-}
-
-// A catalogue runs to thousands of booklets: while a run goes on, the lists are read and drawn
-// again once a second at most, not once for each booklet stored.
-const RUNNING_REDRAW_MS = 1000;
-
-/** Draws the lists again: at once after the run, at most once a second while it runs. */
-function redrawSoon(running: boolean): void {
-  if (!running) {
-    redraw();
-    return;
-  }
-  if (state.redrawDue) return;
-  state.redrawDue = true;
-  after(RUNNING_REDRAW_MS, () => {
-    state.redrawDue = false;
-    redraw();
-  });
 }
 
 function progressWords(progress: DownloadProgress): string {
@@ -236,11 +218,11 @@ function showProgress(progress: DownloadProgress): void {
   parts.start.setAttribute("aria-disabled", String(running));
   if (!running && document.activeElement === parts.cancel) parts.start.focus();
   parts.cancel.hidden = !running;
-  // Each booklet stored shows in the list at once, also one that ends after a cancellation; the
-  // failures are listed once the run has ended.
+  // A catalogue runs to thousands of booklets, and reading the lists again takes longer the more
+  // are stored: they are drawn again when a run ends, and for each download that ends after a
+  // cancellation, not for each booklet stored while it runs. The failures are listed at the end.
   if (!running) drawFailures(parts, progress.failed);
-  if (progress.phase !== current.phase) redraw();
-  else if (progress.done !== current.done) redrawSoon(running);
+  if (!running && (progress.done !== current.done || progress.phase !== current.phase)) redraw();
   current.phase = progress.phase;
   current.done = progress.done;
 }

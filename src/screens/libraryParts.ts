@@ -14,8 +14,11 @@ function kindName(kind: string): string {
 
 /** A stored title (escaped, perhaps with markup) as plain words. */
 export function shownTitle(stored: string): string {
+  const text = titleText(stored);
+  // Most titles hold no markup at all; the thousands of a downloaded catalogue are not parsed.
+  if (!/[<&]/.test(text)) return text.trim();
   const holder = document.createElement("div");
-  holder.innerHTML = serviceMarkup(titleText(stored));
+  holder.innerHTML = serviceMarkup(text);
   return (holder.textContent ?? "").trim();
 }
 

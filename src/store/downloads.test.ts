@@ -46,7 +46,8 @@ describe("the downloads", () => {
   });
 
   it("names each recording by its item, also one only a saved copy still holds", async () => {
-    const titles = await new Promise<Map<string, string>>((resolve) => recordingTitles(resolve));
+    const urls = ["a", "c", "g", "unknown"].map((name) => `https://x.example/${name}.mp3`);
+    const titles = await new Promise<Map<string, string>>((resolve) => recordingTitles(urls, resolve));
     expect(Object.fromEntries(titles)).toEqual({
       "https://x.example/a.mp3": "A",
       "https://x.example/c.mp3": "Said",

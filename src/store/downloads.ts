@@ -11,8 +11,9 @@ export interface DownloadedBooklet {
   size: number;
 }
 
-// The bytes a booklet's stored text takes, as UTF-8.
-const TEXT_BYTES = "length(CAST(body AS BLOB)) + coalesce(length(CAST(teaser AS BLOB)), 0)";
+// The bytes a booklet's stored text takes, as UTF-8; read from the row's header, without loading
+// megabytes of text to count them.
+const TEXT_BYTES = "octet_length(body) + coalesce(octet_length(teaser), 0)";
 const DOWNLOADED = `SELECT nid, title, ${TEXT_BYTES} AS size FROM TBL_BOOKLETS WHERE body IS NOT NULL ORDER BY title`;
 const NOT_DOWNLOADED = "SELECT nid FROM TBL_BOOKLETS WHERE body IS NULL ORDER BY title";
 const FORGET =
@@ -88,27 +89,32 @@ export function bookletTitles(nids: readonly number[], answer: (titles: Map<numb
   ]);
 }
 
-// Every table of items that may have a recording, each with its title; and the copies saved for
-// later, whose synced rows may be gone.
+// Every table of items that may have a recording, each with its title, looked up by its key; and
+// the copies saved for later, whose synced rows may be gone.
 const TITLED_TABLES = [TELECAST_KIND, MAGAZINE_KIND, BOOKLET_KIND, ...SERIES_KINDS]
   .flatMap((kind) => kind.tables)
   .filter((table) => /\btitle TEXT\b/.test(table.create))
   .map((table) => table.name);
 const RECORDING_TITLES =
-  "SELECT a.audio_url AS url, t.title AS title FROM TBL_AUDIO a JOIN (" +
-  TITLED_TABLES.map((name) => `SELECT nid, title FROM ${name}`).join(" UNION ALL ") +
-  ") t ON t.nid = a.nid WHERE a.audio_url <> '' UNION ALL SELECT audio_url, title FROM TBL_SAVED WHERE audio_url <> ''";
+  "SELECT a.audio_url AS url, coalesce(" +
+  TITLED_TABLES.map((name) => `(SELECT title FROM ${name} WHERE nid = a.nid)`).join(", ") +
+  ") AS title FROM TBL_AUDIO a WHERE a.audio_url IN (SELECT value FROM json_each(?1)) " +
+  "UNION ALL SELECT audio_url, title FROM TBL_SAVED WHERE audio_url IN (SELECT value FROM json_each(?1))";
 
-/** The stored title of the item each recording belongs to (escaped text), by the recording's address. */
-export function recordingTitles(answer: (titles: Map<string, string>) => void): void {
+/** The stored title (escaped text) of the item each of the recordings `urls` belongs to, by address. */
+export function recordingTitles(
+  urls: readonly string[],
+  answer: (titles: Map<string, string>) => void,
+): void {
   issueBatch([
     {
       sql: RECORDING_TITLES,
+      params: [JSON.stringify(urls)],
       onResult: (_tx, rs) => {
         const titles = new Map<string, string>();
         for (let i = 0; i < rs.rows.length; i++) {
           const row = rs.rows.item(i);
-          titles.set(String(row.url), String(row.title ?? ""));
+          if (row.title !== null && row.title !== undefined) titles.set(String(row.url), String(row.title));
         }
         answer(titles);
       },
