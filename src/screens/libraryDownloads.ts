@@ -129,7 +129,7 @@ function drawRecordings(parts: Parts, recordings: SavedRecording[], titles: Map<
       title,
       recording.size,
       `the recording of ${title}`,
-      () => void deleteSavedAudio(recording.url).then(redraw),
+      () => void deleteSavedAudio(recording.url).then(() => redraw()),
     );
   });
   parts.recordings.replaceChildren(subheading("Recordings"), rowList(rows, "No recordings saved."));
@@ -142,8 +142,11 @@ function refocusIfDeleted(parts: Parts, list: HTMLElement): void {
   refocusAfterDelete(list, ".library-action", parts.deleteAll);
 }
 
-/** Reads what is downloaded again and draws it, and tells the booklet list what changed. */
-function redraw(): void {
+/**
+ * Reads what is downloaded again and draws it; when the downloads changed, the booklet list is
+ * drawn again too, after the Library's own reads (its query is long once thousands are stored).
+ */
+function redraw(changed = true): void {
   const parts = state.shown?.parts;
   if (!parts) return;
   downloadedBooklets((booklets) => {
@@ -154,11 +157,11 @@ function redraw(): void {
       recordings.map((recording) => recording.url),
       (titles) => {
         if (state.shown?.parts === parts) drawRecordings(parts, recordings, titles);
+        if (changed) FillBookletList();
       },
     ),
   );
   drawSpace(parts);
-  FillBookletList();
 }
 
 function progressWords(progress: DownloadProgress): string {
@@ -261,7 +264,7 @@ function deleteAll(): void {
   });
   void savedRecordings()
     .then((recordings) => Promise.all(recordings.map((recording) => deleteSavedAudio(recording.url))))
-    .then(redraw);
+    .then(() => redraw());
 }
 
 function buildParts(into: HTMLElement): Parts {
@@ -304,7 +307,7 @@ function buildParts(into: HTMLElement): Parts {
 /** Draws the Downloads part into `into` and follows the downloads' progress while it is shown. */
 export function drawDownloads(into: HTMLElement): void {
   state.shown = { parts: buildParts(into), phase: "idle", done: 0 };
-  redraw();
+  redraw(false);
   watchDownloads(showProgress);
 }
 
