@@ -4,15 +4,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { appScreens, chooseFromMenu, fadeDone, firstStart, storeIdle, waitForForm } from "./appWalk.mjs";
-import { findings } from "./axeFindings.mjs";
+import { axeFindings, SIZES } from "./axeFindings.mjs";
 import { browserStack, saveScreenshot, testPhone } from "./harness.mjs";
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 640, height: 360 },
-  { width: 768, height: 1024 },
-];
 
 /**
  * The screens without a menu entry, each opened from the list screen the table puts before it
@@ -56,7 +49,7 @@ for (const theme of /** @type {const} */ (["light", "dark"])) {
           await storeIdle(page);
           await fadeDone(page);
           await saveScreenshot(page, `${screen.form}-${size.width}x${size.height}-${theme}`);
-          for (const line of await findings(page)) found.push(`${screen.form}: ${line}`);
+          for (const line of await axeFindings(page)) found.push(`${screen.form}: ${line}`);
         }
         assert.deepEqual(found, []);
       });

@@ -1,5 +1,5 @@
-// axe-core's findings on a page of the browser tests: what the accessibility walk and the tests of
-// single screens check.
+// axe-core's serious and moderate findings on a page, and the sizes the screens are checked at,
+// for the browser tests that check screens.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 
@@ -7,8 +7,16 @@ import { createRequire } from "node:module";
 // an added script tag.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
+/** The four phone and tablet sizes every screen is checked at. */
+export const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 640, height: 360 },
+  { width: 768, height: 1024 },
+];
+
 /** The serious and moderate findings of axe-core on the page as it stands, one line each. */
-export async function findings(page) {
+export async function axeFindings(page) {
   if (!(await page.evaluate(() => "axe" in globalThis))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const result = await globalThis.axe.run(document, { resultTypes: ["violations"] });

@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import { chooseFromMenu, present, storeIdle, waitForForm } from "./appWalk.mjs";
-import { findings } from "./axeFindings.mjs";
+import { axeFindings } from "./axeFindings.mjs";
 import { browserStack, describePhone, saveScreenshot } from "./harness.mjs";
 import { assertFileMatchesCalendar, clockText, FILE_NAME, readEvents } from "./holyDayFile.mjs";
 import { openFirstTime, phoneAt } from "./holyDayWalk.mjs";
@@ -114,7 +114,7 @@ describe("at New York from October, across the end and the start of summer time"
     assert.equal(unstamped(again.text), unstamped(first.text));
     await phone.page.getByRole("status").filter({ hasText: SAVED }).waitFor();
     await saveScreenshot(phone.page, "calendar-file-saved");
-    assert.deepEqual(await findings(phone.page), []);
+    assert.deepEqual(await axeFindings(phone.page), []);
   });
 });
 

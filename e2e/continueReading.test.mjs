@@ -25,7 +25,7 @@ import {
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
-import { findings } from "./axeFindings.mjs";
+import { axeFindings } from "./axeFindings.mjs";
 import { importDatabase } from "./databaseFile.mjs";
 import { browserStack, newPhonePage, saveScreenshot } from "./harness.mjs";
 
@@ -210,7 +210,8 @@ describe("continue where you stopped", () => {
         await continueLine(page).waitFor();
         await fadeDone(page);
         await saveScreenshot(page, `Home2-continue-${size.width}x${size.height}-${theme}`);
-        for (const line of await findings(page)) found.push(`${theme} ${size.width}x${size.height}: ${line}`);
+        for (const line of await axeFindings(page))
+          found.push(`${theme} ${size.width}x${size.height}: ${line}`);
       }
     }
     await page.emulateMedia({ colorScheme: "light" });

@@ -79,12 +79,14 @@ describe("keyboard only", () => {
     assert.equal(await phone.page.getAttribute("#HomeMenu", "aria-expanded"), "true");
     // The entry keeps the trailing blank it has always had.
     assert.deepEqual(await focused(), { id: "", text: "Home  ★", role: "menuitem" });
+    // The menu's last entry, as the app's own table lists it.
+    const last = (await phone.page.evaluate(() => globalThis.__vt.menuTexts())).at(-1);
     await phone.page.keyboard.press("End");
-    assert.equal((await focused()).text, "Podcasts");
+    assert.equal((await focused()).text, last);
     await phone.page.keyboard.press("Home");
     assert.equal((await focused()).text, "Home  ★");
     await phone.page.keyboard.press("ArrowUp");
-    assert.equal((await focused()).text, "Podcasts", "the arrows wrap round");
+    assert.equal((await focused()).text, last, "the arrows wrap round");
     await phone.page.keyboard.press("ArrowDown");
     await phone.page.keyboard.press("ArrowDown");
     assert.equal((await focused()).text, "Telecast", "the divider is passed over");

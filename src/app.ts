@@ -18,6 +18,7 @@ import { defineBooklets } from "./screens/bookletList";
 import { defineBooklet } from "./screens/bookletReader";
 import { defineEgg } from "./screens/egg";
 import { defineHome } from "./screens/home";
+import { defineLibrary } from "./screens/library";
 import { defineMagazine } from "./screens/magazineIssue";
 import { defineOrder } from "./screens/order";
 import { defineOtherPub } from "./screens/otherPub";
@@ -51,6 +52,7 @@ const DEFINITIONS: Readonly<Record<Exclude<ScreenForm, SeriesForm>, () => void>>
   Podcasts: definePodcasts,
   Egg: defineEgg,
   Search: defineSearch,
+  Library: defineLibrary,
 };
 
 const SCREEN_FORMS: readonly ScreenForm[] = SCREENS.map(({ form }) => form);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { offlineRoutes, onlyPictures, onlySavedAudio } from "./offlineRoutes";
+import { describe, expect, it, vi } from "vitest";
+import { SAVED_PICTURE_CACHE } from "../src/platform/offlineCaches";
+import { offlineRoutes, onlyPictures, onlySavedAudio, savedPictureFallback } from "./offlineRoutes";
 
 const APP = "https://app.example";
 
@@ -122,5 +123,35 @@ describe("what the worker keeps and replays", () => {
   it("answers from the network when nothing is cached", async () => {
     expect(await pictures.cachedResponseWillBeUsed({})).toBeNull();
     expect(await recordings.cachedResponseWillBeUsed({})).toBeNull();
+  });
+});
+
+describe("the pictures of items saved for later", () => {
+  it("answer a picture the worker can neither find kept nor fetch, from their own cache", async () => {
+    const kept = new Map([["https://app.example/sites/default/files/a.jpg", answer("image/jpeg")]]);
+    const opened: string[] = [];
+    vi.stubGlobal("caches", {
+      open: async (name: string) => {
+        opened.push(name);
+        return { match: async (request: Request) => kept.get(request.url) };
+      },
+    });
+    try {
+      const fallback = asWorkerText(savedPictureFallback);
+      const found = await fallback.handlerDidError({
+        request: new Request("https://app.example/sites/default/files/a.jpg"),
+      });
+      const missing = await fallback.handlerDidError({
+        request: new Request("https://app.example/sites/default/files/b.jpg"),
+      });
+      expect(found?.headers.get("Content-Type")).toBe("image/jpeg");
+      expect(missing).toBeUndefined();
+      // The page keeps them under the name the worker looks in.
+      expect(opened).toEqual([SAVED_PICTURE_CACHE, SAVED_PICTURE_CACHE]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    for (const route of offlineRoutes(OWN_ORIGIN).filter((r) => r.options?.cacheName === IMAGES))
+      expect(route.options?.plugins).toContain(savedPictureFallback);
   });
 });

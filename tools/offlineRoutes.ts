@@ -54,6 +54,15 @@ export const onlyPictures = {
       : null,
 };
 
+/**
+ * A picture neither kept for a while nor reachable is answered from the pictures of the items kept
+ * for later, whose cache nothing expires. As text in the worker, it names that cache itself.
+ */
+export const savedPictureFallback = {
+  handlerDidError: async ({ request }: { request: Request }): Promise<Response | undefined> =>
+    (await caches.open("vt-saved-pictures")).match(request),
+};
+
 /** A saved recording is played from the cache only when it was saved as one. */
 export const onlySavedAudio = {
   cachedResponseWillBeUsed: async ({
@@ -92,7 +101,7 @@ export function offlineRoutes(settings: Partial<Record<string, string>>): Runtim
         handler: "CacheFirst",
         options: {
           cacheName: CONTENT_IMAGE_CACHE,
-          plugins: [onlyPictures],
+          plugins: [onlyPictures, savedPictureFallback],
           expiration: { maxEntries: 400, maxAgeSeconds: 60 * DAY, purgeOnQuotaError: true },
         },
       }),

@@ -8,3 +8,20 @@ export function askPersistentStorage(): void {
   if (typeof storage?.persist !== "function") return;
   storage.persist().catch(logFailure("Asking to keep the storage"));
 }
+
+export interface StorageUse {
+  usage: number;
+  quota: number;
+}
+
+/** What the origin's storage holds and may hold, in bytes; undefined where the browser cannot say. */
+export async function storageUse(): Promise<StorageUse | undefined> {
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.estimate !== "function") return undefined;
+  try {
+    const { usage, quota } = await storage.estimate();
+    return usage === undefined || quota === undefined ? undefined : { usage, quota };
+  } catch {
+    return undefined;
+  }
+}

@@ -54,3 +54,40 @@ export function saveAudio(url: string): Promise<boolean> {
   saving.set(url, work);
   return work;
 }
+
+export interface SavedRecording {
+  url: string;
+  /** Bytes, as the saved answer gives its length; read whole where it gives none. */
+  size: number;
+}
+
+/** Every recording saved whole, with its size; none where nothing can be saved. */
+export async function savedRecordings(): Promise<SavedRecording[]> {
+  try {
+    const cache = await savedAudioCache();
+    if (!cache) return [];
+    const requests = await cache.keys();
+    return await Promise.all(
+      requests.map(async (request) => ({ url: request.url, size: await sizeOf(await cache.match(request)) })),
+    );
+  } catch {
+    return [];
+  }
+}
+
+async function sizeOf(response: Response | undefined): Promise<number> {
+  if (!response) return 0;
+  const length = Number(response.headers.get("Content-Length"));
+  if (Number.isFinite(length) && length > 0) return length;
+  return (await response.blob()).size;
+}
+
+/** Forgets the saved copy of the recording at `url`; true when one was kept. */
+export async function deleteSavedAudio(url: string): Promise<boolean> {
+  try {
+    const cache = await savedAudioCache();
+    return cache !== undefined && (await cache.delete(url));
+  } catch {
+    return false;
+  }
+}

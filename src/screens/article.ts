@@ -4,6 +4,7 @@ import { ownedState } from "../ownedState";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
+import { orSavedCopy } from "../store/savedItems";
 import { registerHook } from "../sync/hooks";
 import { checkForAudio } from "../sync/onDemand";
 import { currentIssue } from "../view/issueState";
@@ -24,6 +25,7 @@ import {
   readerPage,
   readingSize,
 } from "./readerLayout";
+import { saveToggle } from "./saveForLater";
 
 type RowList = ResultSet["rows"];
 
@@ -92,12 +94,16 @@ function articlePlayer(): HTMLElement {
 /** What the article's "Share" button shares beside its title. */
 const articleShared = () => ({ nid: state.thisArticleNID, teaser: unescapeStored(state.theTeaser) });
 
+function articleActions(): Node[] {
+  return state.thisArticleNID === undefined ? [] : [saveToggle("article", state.thisArticleNID)];
+}
+
 function GetArticleBody(): void {
   issueBatch([
     {
       sql: "SELECT body, teaser FROM TBL_ARTICLES WHERE nid = ?",
       params: [state.thisArticleNID ?? null],
-      onResult: (_tx, rs) => showBody(rs.rows),
+      onResult: (_tx, rs) => orSavedCopy("article", state.thisArticleNID ?? null, rs.rows, showBody),
     },
   ]);
 }
@@ -122,6 +128,7 @@ function showBody(rows: RowList): void {
       text: state.articleText,
       leadingBreak: true,
       share: articleShared(),
+      actions: articleActions(),
     }),
   );
   state.placeholderFor = state.thisArticleNID;
@@ -176,6 +183,7 @@ function redrawArticle(size: number): void {
       audio: hasPlayer() ? articlePlayer() : null,
       text: state.articleText,
       share: articleShared(),
+      actions: articleActions(),
     }),
   );
   view.refresh();

@@ -9,6 +9,7 @@ import { contentServiceBase } from "../settings";
 import { openScreen } from "../shell/navigation";
 import { issueBatch, type ResultSet, type Row, type SqlValue } from "../store/db";
 import { unescapeStored, unescapeText } from "../store/escapedText";
+import { orSavedCopy } from "../store/savedItems";
 import { downloadBookletContent } from "../sync/onDemand";
 import { plainText, readableText } from "../view/plainText";
 import { noText, type ReadingText, readingText } from "../view/readingText";
@@ -25,6 +26,7 @@ import {
   readerPage,
   trailingSpace,
 } from "./readerLayout";
+import { saveToggle } from "./saveForLater";
 import "./bookletReader.css";
 
 type RowList = ResultSet["rows"];
@@ -96,7 +98,11 @@ function GetBookletNode(): void {
     {
       sql: SELECT_BOOKLET,
       params: [state.bookletNID ?? null],
-      onResult: (_tx, rs) => checkIfEmpty(rs.rows),
+      // A booklet saved for later reads from its copy once its download or its row is gone.
+      onResult: (_tx, rs) =>
+        orSavedCopy("booklet", state.bookletNID ?? null, rs.rows, checkIfEmpty, (row) =>
+          isDownloaded(row.body),
+        ),
     },
   ]);
 }
@@ -185,6 +191,10 @@ function drawBooklet(audio: HTMLElement | null | "slot"): void {
       audio,
       // A booklet stored without an image gets none, rather than a broken one.
       image: picture ? { src: picture, alt: readableText(state.thisTitle.title) } : undefined,
+      actions:
+        state.safeBookletNID === undefined
+          ? []
+          : [saveToggle("booklet", state.safeBookletNID, picture ?? "")],
       text: state.bookReading,
       trailer: [trailingSpace()],
       share: { nid: state.safeBookletNID, teaser: unescapeStored(state.bookTeaser) },

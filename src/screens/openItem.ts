@@ -2,6 +2,7 @@
 // opens in the reader its list opens it in, with what its list would pass, read from the store.
 import type { SeriesType } from "../contentKinds";
 import { issueBatch } from "../store/db";
+import { orSavedCopy } from "../store/savedItems";
 import { plainText } from "../view/plainText";
 import { LoadArticle } from "./article";
 import { LoadBooklet } from "./bookletReader";
@@ -16,7 +17,10 @@ const ARTICLE_QUERY =
   "SELECT a.title AS title, p.name AS name FROM TBL_ARTICLES a LEFT JOIN TBL_PEOPLE p ON p.tid = a.author WHERE a.nid = ?";
 const BOOKLET_QUERY = "SELECT title FROM TBL_BOOKLETS WHERE nid = ?";
 
-/** Opens the item's reader, pushed on the stack as from its list; an item no longer stored opens nothing. */
+/**
+ * Opens the item's reader, pushed on the stack as from its list; an item no longer stored opens
+ * nothing, unless it was saved for later.
+ */
 export function openItem(kind: ItemKind, nid: number): void {
   switch (kind) {
     case "telecast":
@@ -27,10 +31,12 @@ export function openItem(kind: ItemKind, nid: number): void {
         {
           sql: ARTICLE_QUERY,
           params: [nid],
-          onResult: (_tx, rs) => {
-            const row = rs.rows.item(0);
-            if (row) LoadArticle(nid, String(row.title ?? ""), String(row.name ?? ""));
-          },
+          // One saved for later opens from its copy once sync has let its row go.
+          onResult: (_tx, rs) =>
+            orSavedCopy(kind, nid, rs.rows, (rows) => {
+              const row = rows.item(0);
+              if (row) LoadArticle(nid, String(row.title ?? ""), String(row.name ?? ""));
+            }),
         },
       ]);
       return;
@@ -39,10 +45,11 @@ export function openItem(kind: ItemKind, nid: number): void {
         {
           sql: BOOKLET_QUERY,
           params: [nid],
-          onResult: (_tx, rs) => {
-            const row = rs.rows.item(0);
-            if (row) LoadBooklet(nid, plainText(row.title));
-          },
+          onResult: (_tx, rs) =>
+            orSavedCopy(kind, nid, rs.rows, (rows) => {
+              const row = rows.item(0);
+              if (row) LoadBooklet(nid, plainText(row.title));
+            }),
         },
       ]);
       return;

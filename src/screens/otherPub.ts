@@ -12,6 +12,7 @@ import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { unescapeStored } from "../store/escapedText";
 import { nameFor, releasePersonName } from "../store/nameSlots";
 import { getPersonByID } from "../store/personNames";
+import { orSavedCopy } from "../store/savedItems";
 import { showForm, whileShown } from "../view/forms";
 import { addHTTPS, markupText } from "../view/markup";
 import { plainText, readableText, titleText } from "../view/plainText";
@@ -30,6 +31,7 @@ import {
   readerPage,
   trailingSpace,
 } from "./readerLayout";
+import { saveToggle } from "./saveForLater";
 import "./otherPub.css";
 
 type RowList = ResultSet["rows"];
@@ -99,7 +101,7 @@ function LoadOP(): void {
       // The table name comes from the fixed list above, never from outside.
       sql: `SELECT * FROM ${series.tables[0].name} WHERE nid = ?`,
       params: [state.OPDisplayedNode ?? null],
-      onResult: (_tx, rs) => HandleOPQuery(rs.rows),
+      onResult: (_tx, rs) => orSavedCopy(series.type, state.OPDisplayedNode ?? null, rs.rows, HandleOPQuery),
     },
   ]);
 }
@@ -119,6 +121,12 @@ function readMoreBox(): HTMLElement {
   return box;
 }
 
+function itemActions(): Node[] {
+  const series = seriesKind(state.OPDisplayedType);
+  const nid = Number(state.drawnNode);
+  return series && Number.isSafeInteger(nid) ? [saveToggle(series.type, nid, state.featuredImage?.src)] : [];
+}
+
 function drawItem(audio: "slot" | HTMLElement | null): void {
   const view = state.reader?.view;
   if (!view) return;
@@ -132,6 +140,7 @@ function drawItem(audio: "slot" | HTMLElement | null): void {
       text: state.itemText,
       trailer: [document.createElement("hr"), readMoreBox(), trailingSpace()],
       share: state.shared,
+      actions: itemActions(),
     }),
   );
   view.refresh();

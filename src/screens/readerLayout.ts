@@ -9,6 +9,7 @@ import { buildFrame } from "../shell/screenFrame";
 import type { ScreenForm } from "../shell/screenTable";
 import { issueBatch, type ResultSet, type SqlValue } from "../store/db";
 import { changeFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, readFontSize } from "../store/keyValueSettings";
+import { orSavedAudio } from "../store/savedItems";
 import { footerBar, type MarkupView, markupView } from "../view/controls";
 import { defineForm } from "../view/forms";
 import { listeningControl, type Recording } from "../view/listeningControl";
@@ -132,13 +133,16 @@ export interface AudioPlayerOptions {
   recording: Recording;
 }
 
-/** Reads the stored audio row of an item; the handler gets the rows, whether one was found or not. */
+/**
+ * Reads the stored audio row of an item, or the recording its saved copy names; the handler gets
+ * the rows, whether one was found or not.
+ */
 export function queryAudioRow(nid: SqlValue, handler: (rows: ResultSet["rows"]) => void): void {
   issueBatch([
     {
       sql: "SELECT audio_url FROM TBL_AUDIO WHERE nid = ?",
       params: [nid],
-      onResult: (_tx, rs) => handler(rs.rows),
+      onResult: (_tx, rs) => orSavedAudio(nid, rs.rows, handler),
     },
   ]);
 }
@@ -189,6 +193,8 @@ export interface ReaderPage {
   trailer?: Node[];
   /** The item's nid and decoded teaser, for its "Share" button. */
   share?: { nid: unknown; teaser: string };
+  /** Controls under the by-line and the audio, before its "Share" button (saving the item). */
+  actions?: Node[];
 }
 
 function block(className: string): HTMLDivElement {
@@ -231,6 +237,7 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   header.append(title, byline);
   if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
   else if (page.audio) header.appendChild(page.audio);
+  header.append(...(page.actions ?? []));
   const shared = page.share && sharedItem(page.title, page.share);
   if (shared) header.appendChild(shareControl(shared).element);
   fragment.appendChild(header);

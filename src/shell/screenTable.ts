@@ -53,6 +53,8 @@ export const SCREENS = [
   { form: "Egg" },
   // Reached by the search button of every top bar, not by the menu.
   { form: "Search", menuId: "SearchMenu", homeId: "SearchHome" },
+  // Beyond the publisher's screens, so its entry comes after all of theirs.
+  { form: "Library", menu: "My Library", menuId: "LibraryMenu", homeId: "LibraryHome" },
 ] as const satisfies readonly ScreenRow[];
 
 export type ScreenForm = (typeof SCREENS)[number]["form"];

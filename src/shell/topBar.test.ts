@@ -22,6 +22,7 @@ const ENTRIES = [
   "Order Free Literature",
   "About",
   "Podcasts",
+  "My Library",
 ];
 
 function menuItems(bar: HTMLElement): HTMLLIElement[] {
@@ -42,7 +43,7 @@ beforeEach(() => {
 });
 
 describe("the screen menu", () => {
-  it("lists the fifteen entries and two dividers in order, all choosable on an item screen", () => {
+  it("lists the sixteen entries and two dividers in order, all choosable on an item screen", () => {
     const bar = topBar("Telecast", { id: "TelecastHeader", text: "Telecast" });
     expect(shownEntries(bar)).toEqual(ENTRIES);
     expect(bar.querySelectorAll('[aria-disabled="true"]')).toHaveLength(0);

@@ -13,6 +13,7 @@ import { log } from "../platform/log";
 import { type BatchElement, holdBatchesWhile } from "./db";
 import { LISTENING_SCHEMA } from "./listeningPlaces";
 import { OPENED_BEFORE_UPGRADE, READING_SCHEMA } from "./readingPlaces";
+import { SAVED_SCHEMA } from "./savedItems";
 import { SEARCH_SCHEMA } from "./searchIndex";
 
 export interface UpgradeStep {
@@ -24,7 +25,13 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Search, reading places, saved items and listening places.
   {
     version: 1,
-    statements: [...READING_SCHEMA, ...OPENED_BEFORE_UPGRADE, ...LISTENING_SCHEMA, ...SEARCH_SCHEMA],
+    statements: [
+      ...READING_SCHEMA,
+      ...OPENED_BEFORE_UPGRADE,
+      ...LISTENING_SCHEMA,
+      ...SEARCH_SCHEMA,
+      ...SAVED_SCHEMA,
+    ],
   },
 ];
 

@@ -20,17 +20,17 @@ export const COMPLETE_BOOKLET =
 
 /**
  * Downloads one booklet: true once it is stored (a batch issued after that sees it), false when it
- * cannot be: no answer, or an answer without the booklet's content.
+ * cannot be: no answer, or an answer without the booklet's content. The reader waits for its one,
+ * so it goes before the shells waiting for a place; a download of many (`urgent` false) waits its turn.
  */
-export function downloadBookletContent(nid: number): Promise<boolean> {
-  return GetBookByNodeId(nid);
+export function downloadBookletContent(nid: number, urgent = true): Promise<boolean> {
+  return GetBookByNodeId(nid, urgent);
 }
 
-function GetBookByNodeId(nid: unknown): Promise<boolean> {
+function GetBookByNodeId(nid: unknown, urgent: boolean): Promise<boolean> {
   const id = asInteger(nid);
   if (id === undefined) return Promise.resolve(false);
-  // The reader waits for this one, so it goes before the shells waiting for a place.
-  return requestNode(id, CompleteBookRecord, true).then((outcome) => outcome === "stored");
+  return requestNode(id, CompleteBookRecord, urgent).then((outcome) => outcome === "stored");
 }
 
 /** Stores a downloaded booklet; false when the record lacks what must be stored. */
