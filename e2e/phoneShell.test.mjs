@@ -233,6 +233,10 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
     await waitForForm(phone.page, "Telecasts");
     await phone.page.locator("#VTWatch1").click();
     await waitForForm(phone.page, "Telecast");
+    // The reader is shown before its row is read: its title is drawn once the read answers.
+    await phone.page.waitForFunction(
+      () => document.getElementById("TelecastTitleLabel")?.textContent !== "Loading...",
+    );
     const title = (await textOf(phone.page.locator("#TelecastTitleLabel"))).trim();
     const telecast = present(
       DEMO.telecasts.find((t) => t.list.title === title),
