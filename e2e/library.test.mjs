@@ -67,6 +67,28 @@ async function listMarkers(page) {
 }
 
 // A step that never comes fails the file instead of holding it up.
+
+/** Requests held back by a route, and a wait for the first `n` of them to arrive. */
+function heldRequests() {
+  /** @type {import("playwright-core").Route[]} */
+  const held = [];
+  let heldChanged = () => {};
+  return {
+    held,
+    /** @param {import("playwright-core").Route} route */
+    hold(route) {
+      held.push(route);
+      heldChanged();
+    },
+    /** @param {number} n */
+    heldReach: (n) =>
+      new Promise((resolve) => {
+        heldChanged = () => held.length >= n && resolve(undefined);
+        heldChanged();
+      }),
+  };
+}
+
 describe("saving for later and the library", { timeout: 600000 }, () => {
   let context;
   let page;
@@ -270,18 +292,11 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
   });
 
   it("keeps what was downloaded when the network goes, and lists the rest to try again", async () => {
-    const held = [];
-    let heldChanged = () => {};
-    const heldReach = (n) =>
-      new Promise((resolve) => {
-        heldChanged = () => held.length >= n && resolve(undefined);
-        heldChanged();
-      });
+    const { held, hold, heldReach } = heldRequests();
     let offline = false;
     await page.route(BOOKLET_NODE, (route) => {
       if (offline) return route.abort("internetdisconnected");
-      held.push(route);
-      heldChanged();
+      hold(route);
     });
     const before = await downloadedCount(page);
     const total = (await catalogueCount(page)) - before;
@@ -310,17 +325,8 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
   });
 
   it("keeps what was downloaded when cancelled, and asks for no more", async () => {
-    const held = [];
-    let heldChanged = () => {};
-    const heldReach = (n) =>
-      new Promise((resolve) => {
-        heldChanged = () => held.length >= n && resolve(undefined);
-        heldChanged();
-      });
-    await page.route(BOOKLET_NODE, (route) => {
-      held.push(route);
-      heldChanged();
-    });
+    const { held, hold, heldReach } = heldRequests();
+    await page.route(BOOKLET_NODE, hold);
     const before = await downloadedCount(page);
     try {
       await openLibrary(page);

@@ -12,6 +12,7 @@ import {
   fadeDone,
   firstStart,
   openArticle,
+  openNewestTelecast,
   present,
   query,
   settle,
@@ -154,10 +155,7 @@ describe("the listening control", () => {
     await speed.click();
     assert.equal(await speedShown(phone.page), "1.25×");
     // The telecast's element plays at the same speed.
-    await chooseFromMenu(phone.page, "Telecast");
-    await waitForForm(phone.page, "Telecasts");
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
+    await openNewestTelecast(phone.page);
     await phone.page.locator("#Audio1[src]").waitFor({ state: "attached" });
     const telecast = phone.page.locator("#TelecastListening");
     await telecast.getByRole("button", { name: "Play", exact: true }).click();
@@ -286,10 +284,7 @@ describe("the listening control", () => {
   });
 
   it("names a telecast by its presenter and shows its video's picture", async () => {
-    await chooseFromMenu(phone.page, "Telecast");
-    await waitForForm(phone.page, "Telecasts");
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
+    await openNewestTelecast(phone.page);
     // The screen shows the telecast it showed last until the one tapped is read.
     await storeIdle(phone.page);
     const listening = phone.page.locator("#TelecastListening");

@@ -16,6 +16,7 @@ import {
   chooseFromMenu,
   firstStart,
   logLines,
+  openNewestTelecast,
   present,
   query,
   screenStack,
@@ -229,10 +230,7 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
   });
 
   it("shares a telecast through the share plugin; a sheet closed unused says nothing", async () => {
-    await chooseFromMenu(phone.page, "Telecast");
-    await waitForForm(phone.page, "Telecasts");
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
+    await openNewestTelecast(phone.page);
     // The reader is shown before its row is read: its title is drawn once the read answers.
     await phone.page.waitForFunction(
       () => document.getElementById("TelecastTitleLabel")?.textContent !== "Loading...",
@@ -275,10 +273,7 @@ describe("the phone shell's bundle at Charlotte, its bridge injected inline", ()
   });
 
   it("runs a media playback service, named for the recording, while it plays, and ends it when it stops", async () => {
-    await chooseFromMenu(phone.page, "Telecast");
-    await waitForForm(phone.page, "Telecasts");
-    await phone.page.locator("#VTWatch1").click();
-    await waitForForm(phone.page, "Telecast");
+    await openNewestTelecast(phone.page);
     await storeIdle(phone.page);
     const listening = phone.page.locator("#TelecastListening");
     const started = await countOf(phone.page, "ForegroundService", "startForegroundService");

@@ -12,6 +12,7 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  openNewestTelecast,
   present,
   waitForBooklet,
   waitForForm,
@@ -82,10 +83,7 @@ const SCREENS = [
   {
     form: "Telecast",
     reach: async (page) => {
-      await chooseFromMenu(page, "Telecast");
-      await waitForForm(page, "Telecasts");
-      await page.locator("#VTWatch1").click();
-      await waitForForm(page, "Telecast");
+      await openNewestTelecast(page);
       await page.waitForFunction(
         () => document.getElementById("TelecastTitleLabel")?.textContent !== "Loading...",
       );
