@@ -241,7 +241,7 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     assert.equal(await downloadedCount(page), listed);
   });
 
-  it("shows a deleted download as not downloaded in Booklets at once, and deletes all after a confirmation", async () => {
+  it("shows a deleted download as not downloaded in Booklets at once, and deletes all after a confirmation that Escape turns down, the focus back on its button", async () => {
     const title = fixtures.booklets[1].list.title;
     const listed = await catalogueCount(page);
     await openLibrary(page);
@@ -278,10 +278,21 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     await dialog.getByRole("button", { name: "Keep them" }).click();
     await dialog.waitFor({ state: "hidden" });
     assert.equal(await downloadedCount(page), listed - 1);
+    // Each answer takes the focus back to the button that asked; Escape turns the question down.
+    const focused = () => page.evaluate(() => document.activeElement?.id);
+    assert.equal(await focused(), "LibraryDeleteAll");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor();
+    assert.equal(await focused(), "LibraryConfirmKeep");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    assert.equal(await focused(), "LibraryDeleteAll");
+    assert.equal(await downloadedCount(page), listed - 1);
     await page.getByRole("button", { name: "Delete all downloads" }).click();
     await dialog.getByRole("button", { name: "Delete all" }).click();
     await page.locator("#LibraryBooklets .library-empty").waitFor();
     await page.locator("#LibraryRecordings .library-empty").waitFor();
+    assert.equal(await focused(), "LibraryDeleteAll");
     assert.equal(await downloadedCount(page), 0);
     assert.equal(
       await page.evaluate(async () => (await (await caches.open("vt-saved-audio")).keys()).length),

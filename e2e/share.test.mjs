@@ -14,6 +14,7 @@ import {
   openBooklet,
   openNewestTelecast,
   present,
+  storeIdle,
   waitForBooklet,
   waitForForm,
 } from "./appWalk.mjs";
@@ -160,6 +161,38 @@ describe("sharing with the browser's share sheet", () => {
       assert.deepEqual(await phone.page.evaluate(() => globalThis.__copied), []);
     });
   }
+
+  it("is drawn in each reader as its Save for later button is: the same lettering and outline", async () => {
+    const look = (el) => {
+      const style = getComputedStyle(el);
+      return [
+        style.fontSize,
+        style.fontWeight,
+        style.borderTopColor,
+        style.borderRadius,
+        style.minHeight,
+      ].join(" ");
+    };
+    // The dark theme's accent for text differs from its accent for lines, so both themes are read.
+    try {
+      for (const colorScheme of /** @type {const} */ (["light", "dark"])) {
+        await phone.page.emulateMedia({ colorScheme });
+        for (const screen of SCREENS.filter((s) => s.form !== "Telecast")) {
+          await screen.reach(phone.page);
+          // The reader may be drawn again from the store once it is in view; the drawing kept is read.
+          await storeIdle(phone.page);
+          const save = phone.page.locator(`#${screen.form} .save-for-later`);
+          const [share, saved] = [
+            await shareButton(phone.page, screen.form).evaluate(look),
+            await save.evaluate(look),
+          ];
+          assert.equal(share, saved, `${screen.form}, ${colorScheme}`);
+        }
+      }
+    } finally {
+      await phone.page.emulateMedia({ colorScheme: "light" });
+    }
+  });
 
   it("a sheet closed unused is no failure: nothing said, nothing copied, nothing logged", async () => {
     await SCREENS[0].reach(phone.page);

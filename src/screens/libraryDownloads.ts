@@ -234,21 +234,22 @@ function askDeleteAll(parts: Parts): void {
   const question = document.createElement("p");
   question.id = "LibraryConfirmText";
   question.textContent = "Delete every downloaded booklet and saved recording from this phone?";
-  const yes = textButton("LibraryConfirmDelete", "Delete all", () => {
+  // Either answer removes the button that holds the focus, so the focus goes back to the button
+  // that asked rather than to the page.
+  const close = () => {
     parts.confirm.replaceChildren();
     parts.confirm.hidden = true;
+    parts.deleteAll.focus();
+  };
+  const yes = textButton("LibraryConfirmDelete", "Delete all", () => {
+    close();
     deleteAll();
   });
-  const no = textButton(
-    "LibraryConfirmKeep",
-    "Keep them",
-    () => {
-      parts.confirm.replaceChildren();
-      parts.confirm.hidden = true;
-      parts.deleteAll.focus();
-    },
-    "button library-keep",
-  );
+  const no = textButton("LibraryConfirmKeep", "Keep them", close, "button library-keep");
+  // Escape turns the question down, as it closes the menu.
+  parts.confirm.onkeydown = (event) => {
+    if (event.key === "Escape") close();
+  };
   parts.confirm.replaceChildren(question, yes, no);
   parts.confirm.hidden = false;
   no.focus();
