@@ -170,6 +170,11 @@ export async function whenStoreIdle(): Promise<void> {
   }
 }
 
+/** The rows of a result set as an array. */
+export function rowsOf(rows: ResultSet["rows"]): Row[] {
+  return Array.from({ length: rows.length }, (_, i) => rows.item(i));
+}
+
 /** Runs one query and resolves with its rows; for tests and tools, not for the app's own code. */
 export function queryRows(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
   return new Promise((resolve) => {
@@ -177,7 +182,7 @@ export function queryRows(sql: string, params: readonly SqlValue[] = []): Promis
       {
         sql,
         params,
-        onResult: (_tx, rs) => resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+        onResult: (_tx, rs) => resolve(rowsOf(rs.rows)),
       },
     ]);
   });

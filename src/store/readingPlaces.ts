@@ -4,7 +4,7 @@
 // when the item has never been scrolled or was read to its end.
 import { BOOKLET_KIND, MAGAZINE_KIND, SERIES_KINDS, TELECAST_KIND } from "../contentKinds";
 import { now } from "../platform/timers";
-import { issueBatch, type Row } from "./db";
+import { issueBatch, type Row, rowsOf } from "./db";
 
 export const READING_SCHEMA = [
   "CREATE TABLE IF NOT EXISTS TBL_READING (kind TEXT NOT NULL, nid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', block INTEGER, offset REAL, readAt INTEGER NOT NULL, PRIMARY KEY (kind, nid))",
@@ -111,10 +111,6 @@ export function openedItems(kind: string, answer: (nids: Set<number> | undefined
       onError: () => answer(undefined),
     },
   ]);
-}
-
-function rowsOf(rows: { length: number; item(index: number): Row }): Row[] {
-  return Array.from({ length: rows.length }, (_, i) => rows.item(i));
 }
 
 function unfinishedItem(row: Row): UnfinishedItem {

@@ -4,7 +4,7 @@
 // for the audio row may go with the item.
 
 import { now } from "../platform/timers";
-import { issueBatch, type ResultSet, type Row, type SqlValue } from "./db";
+import { issueBatch, type ResultSet, type Row, rowsOf, type SqlValue } from "./db";
 
 export const SAVED_SCHEMA = [
   "CREATE TABLE IF NOT EXISTS TBL_SAVED (kind TEXT NOT NULL, nid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', item TEXT NOT NULL, audio_url TEXT, author_name TEXT, savedAt INTEGER NOT NULL, PRIMARY KEY (kind, nid))",
@@ -152,10 +152,6 @@ function parsedRow(text: SqlValue): Row | undefined {
 
 function rowList(rows: Row[]): Rows {
   return { length: rows.length, item: (index: number) => rows[index] } as Rows;
-}
-
-function rowsOf(rows: Rows): Row[] {
-  return Array.from({ length: rows.length }, (_, i) => rows.item(i));
 }
 
 function savedItem(row: Row): SavedItem {
