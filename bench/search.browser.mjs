@@ -1,11 +1,13 @@
 // Search in headless chromium at the demo service's 100× content, on a profile kept on disk, after
-// a first start against the service. Three figures, each beside its floor from the same run:
+// a first start against the service. Each figure beside its floor from the same run:
 //  - a query from the key that completes it to its results in the page, and to the first frame
 //    painted with them, beside the raw floor running the same statement (the same MATCH) in one
-//    message on a copy of the index and the tables its dates come from;
-//  - storing the first start's rows again with the index kept in step, beside the same rows
-//    stored with the index's triggers and author indexes taken away, alternating run by run;
-//  - the database's pages in use after a first start with the index, beside those without it.
+//    message on a copy of the index and the tables its dates and marks come from;
+//  - a first start's store time, as the engine counts its time running the start's batches, with
+//    the index kept in step, beside the same first start with the index's upkeep taken out of the
+//    schema, alternating run by run; and the database file each leaves;
+//  - the first start's rows stored again at once (a few commits instead of the start's many),
+//    with and without the index's triggers: the index's own cost per row, reported.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +19,7 @@ import {
   figure,
   floorFigure,
   floorTask,
+  median,
   openFloor,
   startFloor,
   startStack,
@@ -29,7 +32,7 @@ const STORE_RUNS = 5;
 /** A common word (the results cut at the limit), a rarer one, a word being typed, two words. */
 const QUERIES = ["the", "harvest", "proph", "lamp long"];
 
-const { SEARCH_QUERY, MARK_OPEN, MARK_CLOSE } = await appModule("src/store/searchIndex.ts");
+const { SEARCH_QUERY, SEARCH_SCHEMA, MARK_OPEN, MARK_CLOSE } = await appModule("src/store/searchIndex.ts");
 const { searchExpression } = await appModule("src/store/searchQuery.ts");
 const { CONTENT_TABLES } = await appModule("src/contentKinds.ts");
 const CONTENT = CONTENT_TABLES.map((t) => t.name);
@@ -190,40 +193,86 @@ async function withoutIndexUpkeep(page) {
     }, upkeep);
 }
 
-const usedBytes = (page) =>
-  page.evaluate(async () => {
-    const { queryRows } = globalThis.__vt;
-    const [pages] = await queryRows("PRAGMA page_count");
-    const [free] = await queryRows("PRAGMA freelist_count");
-    const [size] = await queryRows("PRAGMA page_size");
-    return (Number(pages.page_count) - Number(free.freelist_count)) * Number(size.page_size);
-  });
+// What keeps the index in step (its triggers, the fill from stored rows, the authors' indexes):
+// everything of the index's schema but the index table itself, which a search reads.
+const UPKEEP = SEARCH_SCHEMA.filter((sql) => !sql.startsWith("CREATE VIRTUAL TABLE"));
 
-/** The database's pages in use after a first start, with the index and once it is dropped. */
-async function sizes(stack) {
-  const dir = mkdtempSync(join(tmpdir(), "vt-bench-search-size-"));
+/**
+ * Makes the page's database Worker run a harmless statement in place of each of `statements`,
+ * so that a first start builds the schema without them and answers every batch as before.
+ */
+function withoutStatements(context, statements) {
+  return context.addInitScript((left) => {
+    const out = new Set(left);
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (message, ...rest) {
+      if (message && Array.isArray(message.batches)) {
+        message = {
+          ...message,
+          batches: message.batches.map((batch) => ({
+            ...batch,
+            statements: batch.statements.map((s) => (out.has(s.sql) ? { sql: "SELECT 1", params: [] } : s)),
+          })),
+        };
+      }
+      return post.call(this, message, ...rest);
+    };
+  }, statements);
+}
+
+/**
+ * A first start on an empty profile, with the index kept or without its upkeep: the engine's time
+ * running the start's batches (its writes, and the screens' reads beside them), and the database's
+ * size after it.
+ */
+async function measuredFirstStart(stack, keepIndex) {
+  const dir = mkdtempSync(join(tmpdir(), "vt-bench-search-start-"));
   const { context, page } = await newDiskPhonePage(dir);
   try {
+    if (!keepIndex) await withoutStatements(context, UPKEEP);
     await firstStart(page, stack.appUrl);
-    const withIndex = await usedBytes(page);
-    await page.evaluate(async () => {
-      const { queryRows } = globalThis.__vt;
-      const indexes = await queryRows(
-        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_AUTHOR'",
+    const triggers = await page.evaluate(async () => {
+      const [row] = await globalThis.__vt.queryRows(
+        "SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_SEARCH_%'",
       );
-      for (const { name } of indexes) await queryRows(`DROP INDEX ${name}`);
-      await queryRows("DROP TABLE TBL_SEARCH");
+      return Number(row.n);
     });
-    return { withIndex, withoutIndex: await usedBytes(page) };
+    if (triggers > 0 !== keepIndex) throw new Error(`the index's triggers: ${triggers}, kept: ${keepIndex}`);
+    return {
+      engineMs: await page.evaluate(() => globalThis.__vt.engineTime()),
+      ...(await databaseBytes(page)),
+    };
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+const databaseBytes = (page) =>
+  page.evaluate(async () => {
+    const { queryRows } = globalThis.__vt;
+    const [pages] = await queryRows("PRAGMA page_count");
+    const [free] = await queryRows("PRAGMA freelist_count");
+    const [size] = await queryRows("PRAGMA page_size");
+    const bytes = (n) => Number(n) * Number(size.page_size);
+    return {
+      file: bytes(pages.page_count),
+      used: bytes(Number(pages.page_count) - Number(free.freelist_count)),
+    };
+  });
+
 const stack = await startStack({ scale: 100 });
 const floor = await startFloor();
-const { withIndex, withoutIndex } = await sizes(stack);
+const starts = timings("with", "without", "fileWith", "fileWithout", "usedWith", "usedWithout");
+for (let i = 0; i < STORE_RUNS; i++) {
+  for (const keepIndex of [false, true]) {
+    const run = await measuredFirstStart(stack, keepIndex);
+    const as = keepIndex ? "With" : "Without";
+    starts[keepIndex ? "with" : "without"].push(run.engineMs);
+    starts[`file${as}`].push(run.file);
+    starts[`used${as}`].push(run.used);
+  }
+}
 const profile = mkdtempSync(join(tmpdir(), "vt-bench-search-"));
 const { context, page } = await newDiskPhonePage(profile);
 try {
@@ -232,7 +281,8 @@ try {
   await persistent();
   const floorPage = await context.newPage();
   await openFloor(floorPage, floor.url);
-  await copyTablesToFloor(page, floorPage, CONTENT);
+  // The search reads which results were ever opened, too.
+  await copyTablesToFloor(page, floorPage, [...CONTENT, "TBL_READING"]);
   const indexed = await copyIndexToFloor(page, floorPage);
 
   await page.bringToFront();
@@ -283,18 +333,27 @@ try {
   }
   const rows = tables.reduce((n, t) => n + t.rows.length, 0);
   floorFigure(
-    `first start's rows at 100× content (${rows} rows) stored with the search index kept`,
+    "first start at 100× content: the engine's time running its batches with the search index kept",
+    starts.with,
+    starts.without,
+    "the same first start without the index's upkeep",
+    "≤ 1.25× the floor",
+  );
+  floorFigure(
+    `first start's rows at 100× content (${rows} rows) stored again at once with the search index kept`,
     store.with,
     store.without,
     "the same rows stored without the index",
-    "≤ 1.25× the floor",
+    "reported (the rows of a whole first start in a few commits: the index's own cost, without the start's)",
   );
-
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   figure(
-    "database after a first start at 100× content: pages in use with the search index, against without it",
-    withIndex / withoutIndex,
+    "database file after a first start at 100× content, with the search index against without it",
+    median(starts.fileWith) / median(starts.fileWithout),
     "×",
-    `${(withIndex / 1e6).toFixed(2)} MB against ${(withoutIndex / 1e6).toFixed(2)} MB; goal ≤ 1.7×`,
+    `${mb(median(starts.fileWith))} against ${mb(median(starts.fileWithout))}, medians of ${STORE_RUNS}; ` +
+      `pages in use ${mb(median(starts.usedWith))} against ${mb(median(starts.usedWithout))} ` +
+      `(${(median(starts.usedWith) / median(starts.usedWithout)).toFixed(2)}×); goal ≤ 1.7×`,
   );
 } finally {
   await context.close();

@@ -8,6 +8,7 @@ import { getHomeInfo, HOME_TILE_COUNT, restartCount, tileArea } from "./screens/
 import { DisplayTelecasts } from "./screens/telecastList";
 import { navigation } from "./shell/navigation";
 import { menuTexts, SCREENS } from "./shell/screenTable";
+import { engineTime } from "./sqlEngine/engineTime";
 import { issueBatch, queryRows, whenStoreIdle } from "./store/db";
 import { startTables } from "./store/schema";
 import { latestVersion, schemaOutcome } from "./store/schemaVersions";
@@ -22,6 +23,8 @@ function testHooks(lastAnnotation: () => AnnotationTiming | undefined) {
     issueBatch,
     queryRows,
     whenStoreIdle,
+    // What storing has cost so far, for the benchmarks to compare schemas by.
+    engineTime,
     callHook,
     breadcrumbs: () => [...navigation.breadcrumbs],
     lastAnnotation,

@@ -17,7 +17,7 @@ import {
   searchStored,
 } from "../store/searchIndex";
 import { defineForm } from "../view/forms";
-import { newMark, whichAreNewOf } from "../view/newMark";
+import { newMark } from "../view/newMark";
 import { readableText } from "../view/plainText";
 import { openItem } from "./openItem";
 import "./search.css";
@@ -80,7 +80,7 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-function resultRow(result: SearchResult, group: KindGroup, index: number, isNew: boolean): HTMLLIElement {
+function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLLIElement {
   const item = document.createElement("li");
   const row = document.createElement("button");
   row.type = "button";
@@ -93,7 +93,7 @@ function resultRow(result: SearchResult, group: KindGroup, index: number, isNew:
   // The row's name is its words, the title first; the blanks between the parts keep their words
   // apart in it and draw nothing between the parts of a column.
   row.append(title, " ");
-  if (isNew) row.append(newMark(), " ");
+  if (result.isNew) row.append(newMark(), " ");
   row.append(line);
   if (result.snippet) {
     const snippet = span("search-result-snippet");
@@ -108,11 +108,7 @@ function resultRow(result: SearchResult, group: KindGroup, index: number, isNew:
   return item;
 }
 
-function drawResults(
-  query: string,
-  results: SearchResult[] | undefined,
-  isNew: (kind: string, nid: number) => boolean,
-): void {
+function drawResults(query: string, results: SearchResult[] | undefined): void {
   const { results: area, status } = state;
   if (!area || !status) return;
   state.drawn = query;
@@ -129,8 +125,7 @@ function drawResults(
     heading.textContent = group.heading;
     const list = document.createElement("ul");
     list.className = "search-group-list";
-    for (const result of ofKind)
-      list.append(resultRow(result, group, index++, isNew(result.kind, result.nid)));
+    for (const result of ofKind) list.append(resultRow(result, group, index++));
     part.append(heading, list);
     groups.push(part);
   }
@@ -146,17 +141,8 @@ function runSearch(): void {
   state.searching = true;
   searchStored(query, (results) => {
     state.searching = false;
-    if (query !== state.wanted) {
-      runSearch();
-      return;
-    }
-    whichAreNewOf(
-      (results ?? []).map((r) => r.kind),
-      (isNew) => {
-        // A key typed while the marks were read makes these results old.
-        if (query === state.wanted) drawResults(query, results, isNew);
-      },
-    );
+    if (query !== state.wanted) runSearch();
+    else drawResults(query, results);
   });
 }
 

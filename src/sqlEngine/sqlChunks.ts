@@ -21,11 +21,14 @@ export const CHUNK_STATEMENTS = 500;
 /** ...and a chunk closes once it has run this long, so a slow statement ends its chunk early. */
 const CHUNK_MS = 50;
 
-/** Runs every queued batch, in order, answering chunk by chunk; empties the queue. */
+/**
+ * Runs every queued batch, in order, answering chunk by chunk with the milliseconds the chunk
+ * ran; empties the queue.
+ */
 export function drainInChunks(
   executor: Executor,
   queue: QueuedBatch[],
-  answer: (answers: BatchAnswer[]) => void,
+  answer: (answers: BatchAnswer[], ms: number) => void,
 ): void {
   while (queue.length > 0) {
     let end = 0;
@@ -37,12 +40,16 @@ export function drainInChunks(
       statements += queue[end].statements.length;
       end++;
     }
+    const started = performance.now();
     const outcomes = executor.runGroup(
       queue.slice(0, end).map((batch) => batch.statements),
       CHUNK_MS,
     );
     const chunk = queue.splice(0, outcomes.length);
-    answer(chunk.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] })));
+    answer(
+      chunk.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] })),
+      performance.now() - started,
+    );
   }
 }
 

@@ -2,6 +2,7 @@
 // the browser when the Worker cannot be had. Batches issued in one task are run together, as
 // the Worker runs those that arrive in one message.
 import sqlite3InitModule, { type Sqlite3Static, type Database as WasmDb } from "@sqlite.org/sqlite-wasm";
+import { noteEngineTime } from "./engineTime";
 import type { SqlEngine, SqlStatement, StatementOutcome } from "./sql";
 import { type BatchAnswer, drainInChunks, failedAnswers, type QueuedBatch } from "./sqlChunks";
 import { createExecutor, type Executor } from "./sqlExecute";
@@ -26,7 +27,8 @@ export function memorySqlEngine(prepare?: (sqlite3: Sqlite3Static, db: WasmDb) =
   let nextId = 1;
   let drainScheduled = false;
 
-  const answer = (answers: BatchAnswer[]) => {
+  const answer = (answers: BatchAnswer[], ms = 0) => {
+    noteEngineTime(ms);
     for (const { id, outcomes } of answers) {
       waiting.get(id)?.(outcomes);
       waiting.delete(id);

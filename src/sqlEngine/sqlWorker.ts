@@ -19,7 +19,8 @@ export type WorkerRequest =
   | { close: true };
 
 export type WorkerReply =
-  | { answers: BatchAnswer[] }
+  /** `ms`: how long the engine ran them. */
+  | { answers: BatchAnswer[]; ms?: number }
   | { state: "open" }
   /** The lock is held elsewhere for longer than a reload takes: another tab has the database. */
   | { state: "busy" }
@@ -134,7 +135,7 @@ let lastDrainEnded = Number.NEGATIVE_INFINITY;
 function drain(): void {
   if (!executor) return;
   try {
-    drainInChunks(executor, queue, (answers) => post({ answers }));
+    drainInChunks(executor, queue, (answers, ms) => post({ answers, ms }));
   } catch (error) {
     post({ answers: failedAnswers(queue.splice(0), messageOf(error)) });
   }

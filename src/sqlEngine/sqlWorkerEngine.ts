@@ -5,6 +5,7 @@
 // and the page is told that nothing will be kept; if it dies later, the batches it still owed
 // are failed rather than left waiting for ever. Other tabs of the app are reached through a
 // broadcast channel: a tab that is asked to let another have the database closes its own.
+import { noteEngineTime } from "./engineTime";
 import type { SqlEngine, SqlStatement, StatementOutcome, StorageState } from "./sql";
 import { type BatchAnswer, failedAnswers, type QueuedBatch } from "./sqlChunks";
 import type { WorkerReply, WorkerRequest } from "./sqlWorker";
@@ -136,6 +137,7 @@ export function workerSqlEngine(fileName: string, events: WorkerEngineEvents): S
 
   function onReply(reply: WorkerReply): void {
     if ("answers" in reply) {
+      noteEngineTime(reply.ms ?? 0);
       answer(reply.answers);
     } else if ("failed" in reply) {
       if (opened) failInFlight(reply.failed);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { freshModules } from "../platform/testPlatform";
 import { issueBatch, queryRows, type SqlValue, whenStoreIdle } from "./db";
 import { escapeText } from "./escapedText";
+import { markOpened } from "./readingPlaces";
 import { makeDB } from "./schema";
 import { upgradeSchema } from "./schemaVersions";
 import { MARK_CLOSE, MARK_OPEN, type SearchResult, searchStored } from "./searchIndex";
@@ -124,6 +125,21 @@ describe("the search over stored rows", () => {
     expect(result.date).toBe("May-June 2026");
     expect(marked(result.title)).toBe("The <[Lamp]> & the night");
     expect(marked(result.snippet)).toContain("speaks of a [lamp] here");
+  });
+
+  it("says which results were never opened, each by its own kind", async () => {
+    await article(5, "Lamp one", "<p>x</p>");
+    await article(6, "Lamp two", "<p>x</p>");
+    await write("INSERT INTO TBL_BOOKLETS (nid, title) VALUES (5, ?)", [escapeText("Lamp booklet")]);
+    // The article 5 opened: the booklet of the same number stays new.
+    markOpened("article", 5, "Lamp one");
+    await whenStoreIdle();
+    const results = (await search("lamp")) ?? [];
+    expect(results.map((r) => `${r.kind} ${r.nid} ${r.isNew}`).sort()).toEqual([
+      "article 5 false",
+      "article 6 true",
+      "booklet 5 true",
+    ]);
   });
 
   it("keeps the marks the search alone writes: stored text cannot forge one", async () => {

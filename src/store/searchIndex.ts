@@ -155,6 +155,11 @@ const WEIGHTS = "bm25(10.0, 4.0, 2.0, 1.0)";
 const SEARCH_LIMIT = 100;
 const SNIPPET_WORDS = 16;
 
+// Opening an item keeps a reading row of its kind (readingPlaces.ts); an item without one is new.
+const IS_NEW = `NOT EXISTS (SELECT 1 FROM TBL_READING WHERE kind = CASE top.id & 7 ${INDEXED.map(
+  (t) => `WHEN ${t.code} THEN '${t.kind}'`,
+).join(" ")} END AND nid = top.id >> ${KIND_BITS})`;
+
 const DATE_OF = `CASE top.id & 7 ${INDEXED.map(
   (t) => `WHEN ${t.code} THEN (SELECT ${t.date} FROM ${t.table} r WHERE r.nid = top.id >> ${KIND_BITS})`,
 ).join(" ")} END`;
@@ -163,7 +168,8 @@ const DATE_OF = `CASE top.id & 7 ${INDEXED.map(
  * The search, best first: ?1 the query, ?2 and ?3 the marks around each matched word. The best
  * are chosen over the marked titles alone; only they are then found again for the words around
  * their matches, from the author, the teaser or the body, whichever holds one, so that a title
- * match is not shown twice and no other row's body is read.
+ * match is not shown twice and no other row's body is read. Whether each is new comes with it, so
+ * that one answer draws the results.
  * @public the search benchmark's floor runs this very statement
  */
 export const SEARCH_QUERY =
@@ -171,7 +177,7 @@ export const SEARCH_QUERY =
   `FROM ${INDEX} WHERE ${INDEX} MATCH ?1 AND rank MATCH '${WEIGHTS}') ORDER BY inBodyOnly, score LIMIT ${SEARCH_LIMIT}) ` +
   `SELECT top.id & 7 AS code, top.id >> ${KIND_BITS} AS nid, top.title, highlight(${INDEX}, 1, ?2, ?3) AS author, ` +
   `snippet(${INDEX}, 2, ?2, ?3, '…', ${SNIPPET_WORDS}) AS teaser, snippet(${INDEX}, 3, ?2, ?3, '…', ${SNIPPET_WORDS}) AS body, ` +
-  `${DATE_OF} AS date FROM top JOIN ${INDEX} ON ${INDEX}.rowid = top.id WHERE ${INDEX} MATCH ?1 ORDER BY top.inBodyOnly, top.score`;
+  `${DATE_OF} AS date, ${IS_NEW} AS isNew FROM top JOIN ${INDEX} ON ${INDEX}.rowid = top.id WHERE ${INDEX} MATCH ?1 ORDER BY top.inBodyOnly, top.score`;
 
 export interface SearchResult {
   kind: SearchKind;
@@ -182,6 +188,8 @@ export interface SearchResult {
   snippet: string;
   /** The date its list shows ("2026-11-04", "November-December 2026"); empty when it has none. */
   date: string;
+  /** Never opened. */
+  isNew: boolean;
 }
 
 const KIND_OF_CODE = new Map(INDEXED.map((t) => [t.code, t.kind]));
@@ -198,6 +206,7 @@ function resultOf(row: Row): SearchResult | undefined {
     title: String(row.title ?? ""),
     snippet,
     date: String(row.date ?? ""),
+    isNew: Number(row.isNew) === 1,
   };
 }
 

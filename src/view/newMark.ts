@@ -25,25 +25,6 @@ export function whichAreNew(kind: string, answer: (isNew: (nid: number) => boole
   openedItems(kind, (opened) => answer((nid) => opened !== undefined && !opened.has(nid)));
 }
 
-/** The same for items of several kinds at once (search results): one answer once all are known. */
-export function whichAreNewOf(
-  kinds: readonly string[],
-  answer: (isNew: (kind: string, nid: number) => boolean) => void,
-): void {
-  const known = new Map<string, (nid: number) => boolean>();
-  const wanted = [...new Set(kinds)];
-  if (wanted.length === 0) {
-    answer(() => false);
-    return;
-  }
-  for (const kind of wanted) {
-    whichAreNew(kind, (isNew) => {
-      known.set(kind, isNew);
-      if (known.size === wanted.length) answer((k, nid) => known.get(k)?.(nid) ?? false);
-    });
-  }
-}
-
 /**
  * Puts the mark right after a part of a row (its title, or its teaser), or takes it away; a
  * control named by its row's parts (`named`, through `aria-labelledby`) has the mark's word in
