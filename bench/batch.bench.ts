@@ -47,6 +47,7 @@ it("batch layer overhead", async () => {
     issueBatch(rows.map(([tid, name]) => ({ sql: INSERT, params: [tid, name], onResult: () => undefined })));
     await whenStoreIdle();
   });
+  const opened: { close(): void }[] = [];
   const floor = await medianOf(
     () => {
       const db = new sqlite3.oo1.DB(":memory:", "c");
@@ -59,9 +60,11 @@ it("batch layer overhead", async () => {
       for (const [tid, name] of rows) insert.bind([tid, name]).stepReset();
       db.exec("COMMIT");
       insert.finalize();
-      db.close();
+      // Closed after the clock stops: our layer's side keeps its database open too.
+      opened.push(db);
     },
   );
+  for (const db of opened) db.close();
   const floorName = "engine direct, one transaction, prepared once";
   figure("batch: 1,000 one-statement batches, our layer", small, "ms");
   figure("batch: one 1,000-statement batch, our layer", big, "ms");

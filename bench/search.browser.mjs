@@ -238,8 +238,10 @@ async function measuredFirstStart(stack, keepIndex) {
       return Number(row.n);
     });
     if (triggers > 0 !== keepIndex) throw new Error(`the index's triggers: ${triggers}, kept: ${keepIndex}`);
+    const engineMs = await page.evaluate(() => globalThis.__vt.engineTime());
+    if (!(engineMs > 0)) throw new Error("the engine counted no time running the first start's batches");
     return {
-      engineMs: await page.evaluate(() => globalThis.__vt.engineTime()),
+      engineMs,
       ...(await databaseBytes(page)),
     };
   } finally {
