@@ -210,6 +210,89 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     await page.locator("#OPHTMLview .reader-title", { hasText: unescape(item.title) }).waitFor();
   });
 
+  it("offers to continue only what can still be opened, and says so when a row tapped has gone since", async () => {
+    const [gone, saved, removed] = [fixtures.booklets[7], fixtures.booklets[8], fixtures.booklets[1]];
+    const home = page.getByRole("button", { name: /^Continue reading: / });
+    const continued = page.locator("#LibraryContinue .library-title");
+    const message = page.getByRole("alertdialog");
+    const keepPlace = (booklet, readAt) =>
+      query(
+        page,
+        "INSERT OR REPLACE INTO TBL_READING (kind, nid, title, block, offset, readAt) VALUES ('booklet', ?, ?, 2, 0.5, ?)",
+        [Number(booklet.list.nid), booklet.list.title, readAt],
+      );
+    const lineNames = async (title) => {
+      if ((await visibleForm(page)) !== "Home2") await pressHomeButton(page);
+      await waitForForm(page, "Home2");
+      await home.filter({ hasText: title }).waitFor();
+    };
+    await openBooklet(page, saved.list.title);
+    await waitForBooklet(page, saved.list.title);
+    await page.locator("#BookHTMLview .save-for-later").click();
+    await page.locator('#BookHTMLview .save-for-later[aria-pressed="true"]').waitFor();
+    // Both read halfway, their downloads deleted, and the service lists them no more.
+    await keepPlace(saved, 1000);
+    await keepPlace(gone, 2000);
+    await query(page, "UPDATE TBL_BOOKLETS SET body = NULL WHERE nid IN (?, ?)", [
+      Number(gone.list.nid),
+      Number(saved.list.nid),
+    ]);
+    stack.service.setFixtures({ booklets: fixtures.booklets.filter((b) => b !== gone && b !== saved) });
+    try {
+      await page.reload();
+      await page.waitForFunction(() => globalThis.__vt);
+      await settle(page);
+      assert.deepEqual(
+        await query(page, "SELECT nid FROM TBL_BOOKLETS WHERE nid IN (?, ?)", [
+          Number(gone.list.nid),
+          Number(saved.list.nid),
+        ]),
+        [],
+      );
+      // The one read last cannot be opened: the saved one, read before it, is offered instead.
+      await lineNames(saved.list.title);
+      assert.equal(await home.textContent(), `Continue reading: ${saved.list.title}`);
+      await openLibrary(page);
+      assert.deepEqual(await continued.allTextContents(), [saved.list.title]);
+      await page.locator("#LibraryContinue .library-open").first().click();
+      await waitForForm(page, "Booklet");
+      await waitForBooklet(page, saved.list.title);
+
+      // A row drawn while its item was stored, and tapped once sync has let it go.
+      // Read after the saved one, which its reader has just marked read now.
+      await keepPlace(removed, Date.UTC(2100, 0, 1));
+      await lineNames(removed.list.title);
+      await query(page, "DELETE FROM TBL_BOOKLETS WHERE nid = ?", [Number(removed.list.nid)]);
+      await home.click();
+      await message.filter({ hasText: "no longer on this phone" }).waitFor();
+      await home.filter({ hasText: saved.list.title }).waitFor();
+      assert.equal(await visibleForm(page), "Home2");
+      assert.deepEqual(await axeFindings(page), []);
+      await page.keyboard.press("Enter");
+      await message.waitFor({ state: "detached" });
+
+      await query(page, "INSERT INTO TBL_BOOKLETS (nid, title) VALUES (?, ?)", [
+        Number(removed.list.nid),
+        removed.list.title,
+      ]);
+      await openLibrary(page);
+      assert.deepEqual(await continued.allTextContents(), [removed.list.title, saved.list.title]);
+      await query(page, "DELETE FROM TBL_BOOKLETS WHERE nid = ?", [Number(removed.list.nid)]);
+      await page.locator("#LibraryContinue .library-open").first().click();
+      await message.filter({ hasText: "no longer on this phone" }).waitFor();
+      await continued.filter({ hasText: removed.list.title }).waitFor({ state: "detached" });
+      assert.deepEqual(await continued.allTextContents(), [saved.list.title]);
+      assert.equal(await visibleForm(page), "Library");
+      await message.getByRole("button", { name: "OK" }).click();
+      await message.waitFor({ state: "detached" });
+    } finally {
+      stack.service.setFixtures({ booklets: fixtures.booklets });
+      await page.reload();
+      await page.waitForFunction(() => globalThis.__vt);
+      await settle(page);
+    }
+  });
+
   it("downloads every booklet, lists the one that failed, and gets it on a second try", async () => {
     await page.route(new RegExp(`/node/${FAILING.list.nid}\\.jsonp`), (route) => route.abort());
     const listed = await catalogueCount(page);

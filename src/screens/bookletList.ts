@@ -38,7 +38,8 @@ export const FIRST_ROWS = 50;
 const LATER_ROWS = 250;
 
 // The markers need only whether a body is stored; reading the bodies themselves (megabytes once a
-// few booklets are downloaded) would slow every list stage for nothing.
+// few booklets are downloaded) would slow every list stage for nothing. An index of the store's
+// holds exactly these columns (DOWNLOADED_MARK_SCHEMA), so the query reads no booklet's row.
 export const BOOKLET_LIST_QUERY =
   "SELECT nid, title, body IS NOT NULL AS downloaded FROM TBL_BOOKLETS order by title asc";
 

@@ -37,7 +37,8 @@ function draw(item: UnfinishedItem | undefined): void {
 export function continueLine(): HTMLButtonElement {
   const line = button("ContinueReading", { className: "continue-line" }, () => {
     const { item } = state;
-    if (item && isReadKind(item.kind)) openItem(item.kind, item.nid);
+    // Sync may have let the item go since the line was drawn: the line is drawn again without it.
+    if (item && isReadKind(item.kind)) openItem(item.kind, item.nid, showContinueLine);
   });
   line.hidden = true;
   state.line = line;

@@ -24,7 +24,7 @@ function drawContinue(into: HTMLElement, drawing: number): void {
     if (drawing !== state.drawing) return;
     const rows = items.map((item) =>
       openButton(item.kind as ItemKind, shownTitle(item.title), () =>
-        openItem(item.kind as ItemKind, item.nid),
+        openItem(item.kind as ItemKind, item.nid, drawItems),
       ),
     );
     into.replaceChildren(
@@ -44,7 +44,7 @@ function drawSaved(into: HTMLElement, drawing: number, refocus = false): void {
         removeSavedItem(item.kind, item.nid, () => drawSaved(into, state.drawing, true)),
       );
       row.append(
-        openButton(item.kind as ItemKind, title, () => openItem(item.kind as ItemKind, item.nid)),
+        openButton(item.kind as ItemKind, title, () => openItem(item.kind as ItemKind, item.nid, drawItems)),
         remove,
       );
       return row;
@@ -63,12 +63,19 @@ function headingOf(body: HTMLElement): HTMLElement {
   return heading;
 }
 
-function LibraryOnShow(): void {
+/** The parts that list items, drawn again; an item that could not be opened any more leaves them. */
+function drawItems(): void {
   const { parts } = state;
   if (!parts) return;
   state.drawing += 1;
   drawContinue(parts.continuing, state.drawing);
   drawSaved(parts.saved, state.drawing);
+}
+
+function LibraryOnShow(): void {
+  const { parts } = state;
+  if (!parts) return;
+  drawItems();
   drawDownloads(parts.downloads);
 }
 

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../shell/navigation";
-import { whenStoreIdle } from "../store/db";
+import { issueBatch, whenStoreIdle } from "../store/db";
+import { SAVED_SCHEMA } from "../store/savedItems";
 import { currentFormId } from "../view/forms";
 import { defineArticle } from "./article";
 import { defineBooklet } from "./bookletReader";
-import { type ItemKind, openItem } from "./openItem";
+import { GONE_WORDS, type ItemKind, openItem } from "./openItem";
 import { defineOtherPub } from "./otherPub";
 import { defineTelecast } from "./telecastPlayer";
 import { freshReaders, storeRows } from "./testing/readerTestKit";
@@ -43,10 +44,41 @@ describe("opening an item from outside its list", () => {
     },
   );
 
-  it("opens nothing for an item the store no longer holds", async () => {
-    openItem("booklet", 999);
-    openItem("article", 999);
-    await whenStoreIdle();
-    expect(currentFormId()).toBe("Home2");
-  });
+  it.each(["article", "booklet", "Comm", "telecast"] as ItemKind[])(
+    "opens nothing for a %s the store no longer holds, and says so",
+    async (kind) => {
+      const gone = vi.fn();
+      openItem(kind, 999, gone);
+      await whenStoreIdle();
+      expect(currentFormId()).toBe("Home2");
+      const box = document.querySelector<HTMLElement>('[role="alertdialog"]');
+      expect(box?.textContent).toContain(GONE_WORDS);
+      expect(document.activeElement?.textContent).toBe("OK");
+      expect(gone).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    { kind: "booklet", nid: 201, form: "Booklet", view: "BookHTMLview" },
+    { kind: "Comm", nid: 301, form: "OtherPub", view: "OPHTMLview" },
+  ] as { kind: ItemKind; nid: number; form: string; view: string }[])(
+    "opens a saved $kind from its copy once its row is gone",
+    async ({ kind, nid, form, view }) => {
+      const copy = { nid, title: "Kept", body: "<p>Kept text</p>", teaser: "" };
+      issueBatch([
+        ...SAVED_SCHEMA.map((sql) => ({ sql })),
+        {
+          sql: "INSERT INTO TBL_SAVED (kind, nid, title, item, savedAt) VALUES (?, ?, 'Kept', ?, 1)",
+          params: [kind, nid, JSON.stringify(copy)],
+        },
+      ]);
+      const gone = vi.fn();
+      openItem(kind, nid, gone);
+      await whenStoreIdle();
+      expect(currentFormId()).toBe(form);
+      expect(document.getElementById(view)?.textContent).toContain("Kept text");
+      expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+      expect(gone).not.toHaveBeenCalled();
+    },
+  );
 });

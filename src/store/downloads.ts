@@ -3,6 +3,17 @@
 import { BOOKLET_KIND, MAGAZINE_KIND, SERIES_KINDS, TELECAST_KIND } from "../contentKinds";
 import { issueBatch, type Row } from "./db";
 
+/**
+ * The Booklets list's title and downloaded mark, read from an index of their own: the list's
+ * query (`title` and `body IS NOT NULL`, in the order of titles) is answered from this index
+ * alone. Read from the table, even the body's nullness walks every downloaded text's overflow
+ * pages, and a whole catalogue downloaded holds tens of megabytes of them. The engine keeps the
+ * index in step with every write of a booklet's row, in that write's own transaction.
+ */
+export const DOWNLOADED_MARK_SCHEMA = [
+  "CREATE INDEX IF NOT EXISTS TBL_BOOKLETS_LISTED ON TBL_BOOKLETS (title, body IS NOT NULL)",
+];
+
 export interface DownloadedBooklet {
   nid: number;
   /** As stored (escaped text). */

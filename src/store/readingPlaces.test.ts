@@ -7,7 +7,6 @@ import {
   keepReadingPlace,
   markOpened,
   openedItems,
-  READING_SCHEMA,
   type ReadingPlace,
   readingPlaceOf,
   type UnfinishedItem,
@@ -18,9 +17,15 @@ import { upgradeSchema } from "./schemaVersions";
 
 beforeEach(async () => {
   freshModules();
-  issueBatch(READING_SCHEMA.map((sql) => ({ sql })));
-  await whenStoreIdle();
+  makeDB();
+  await upgradeSchema();
 });
+
+/** Stores a row of `nid` in `table`, as sync would have left one. */
+const storeItem = (table: string, nid: number) => {
+  issueBatch([{ sql: `INSERT INTO ${table} (nid, title) VALUES (?, 'x')`, params: [nid] }]);
+  return whenStoreIdle();
+};
 
 const placeOf = (kind: string, nid: number) =>
   new Promise<ReadingPlace | undefined>((resolve) => readingPlaceOf(kind, nid, resolve));
@@ -43,6 +48,9 @@ describe("reading places", () => {
 
   it("lists the unfinished items, the most recently read first, up to the limit", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
+    await storeItem("TBL_ARTICLES", 1);
+    await storeItem("TBL_COMMENTARY", 2);
+    await storeItem("TBL_BOOKLETS", 3);
     vi.setSystemTime(1000);
     keepReadingPlace("article", 1, "First", { block: 1, offset: 0 });
     await whenStoreIdle();
@@ -60,6 +68,49 @@ describe("reading places", () => {
     expect(await unfinished(1)).toHaveLength(1);
     vi.useRealTimers();
   });
+
+  it.each([
+    { case: "its row is stored", table: "TBL_BOOKLETS", saved: undefined, offered: true },
+    { case: "sync let its row go", table: undefined, saved: undefined, offered: false },
+    { case: "its row is gone but a copy was saved", table: undefined, saved: "booklet", offered: true },
+    {
+      case: "only an item of another kind with its nid was saved",
+      table: undefined,
+      saved: "article",
+      offered: false,
+    },
+    {
+      case: "only an item of another kind with its nid is stored",
+      table: "TBL_ARTICLES",
+      saved: undefined,
+      offered: false,
+    },
+  ])(
+    "offers an unfinished item to continue only while it can be opened: $case",
+    async ({ table, saved, offered }) => {
+      if (table) await storeItem(table, 7);
+      if (saved) {
+        issueBatch([
+          {
+            sql: "INSERT INTO TBL_SAVED (kind, nid, title, item, savedAt) VALUES (?, 7, 'x', '{}', 1)",
+            params: [saved],
+          },
+        ]);
+      }
+      // An older item that can be opened: the one that cannot is passed over, not the list ended.
+      await storeItem("TBL_ARTICLES", 1);
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(1000);
+      keepReadingPlace("article", 1, "Older", { block: 1, offset: 0 });
+      await whenStoreIdle();
+      vi.setSystemTime(2000);
+      keepReadingPlace("booklet", 7, "Newer", { block: 2, offset: 0.5 });
+      expect((await unfinished(1)).map((i) => i.title)).toEqual([offered ? "Newer" : "Older"]);
+      vi.useRealTimers();
+      // Hidden, not forgotten: the place is there should the item come back.
+      expect(await placeOf("booklet", 7)).toEqual({ block: 2, offset: 0.5 });
+    },
+  );
 
   it("knows the opened items of a kind, and cannot say without its table", async () => {
     markOpened("article", 5, "Five");

@@ -50,8 +50,19 @@ const KEEP_PLACE =
 const CLEAR_PLACE =
   "UPDATE TBL_READING SET block = NULL, offset = NULL, readAt = ?3 WHERE kind = ?1 AND nid = ?2";
 const PLACE_OF = "SELECT block, offset FROM TBL_READING WHERE kind = ?1 AND nid = ?2 AND block IS NOT NULL";
+// An item can be opened while its synced row is stored or, once sync has let the row go, while a
+// copy of it is saved for later. One that can be neither is not offered to continue, but its place
+// is kept: the service may list the item again, and then the place holds again (and the item is
+// not marked new).
+const OPENABLE =
+  "(EXISTS (SELECT 1 FROM TBL_SAVED s WHERE s.kind = r.kind AND s.nid = r.nid) OR CASE r.kind " +
+  ITEM_TABLES.map(
+    ([kind, table]) => `WHEN '${kind}' THEN EXISTS (SELECT 1 FROM ${table} WHERE nid = r.nid)`,
+  ).join(" ") +
+  " ELSE 0 END)";
 const UNFINISHED =
-  "SELECT kind, nid, title, readAt FROM TBL_READING WHERE block IS NOT NULL ORDER BY readAt DESC LIMIT ?1";
+  "SELECT r.kind AS kind, r.nid AS nid, r.title AS title, r.readAt AS readAt FROM TBL_READING r " +
+  `WHERE r.block IS NOT NULL AND ${OPENABLE} ORDER BY r.readAt DESC LIMIT ?1`;
 const OPENED_OF_KIND = "SELECT nid FROM TBL_READING WHERE kind = ?1";
 
 /** The item was opened: it is no longer new, and it is the most recently read. */
@@ -86,7 +97,7 @@ export function readingPlaceOf(
   ]);
 }
 
-/** The unfinished items, the most recently read first. */
+/** The unfinished items that can still be opened, the most recently read first. */
 export function unfinishedItems(limit: number, answer: (items: UnfinishedItem[]) => void): void {
   issueBatch([
     {

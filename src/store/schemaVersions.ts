@@ -11,6 +11,7 @@
 import { ownedState } from "../ownedState";
 import { log } from "../platform/log";
 import { type BatchElement, holdBatchesWhile } from "./db";
+import { DOWNLOADED_MARK_SCHEMA } from "./downloads";
 import { LISTENING_SCHEMA } from "./listeningPlaces";
 import { OPENED_BEFORE_UPGRADE, READING_SCHEMA } from "./readingPlaces";
 import { SAVED_SCHEMA } from "./savedItems";
@@ -32,6 +33,11 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       ...SEARCH_SCHEMA,
       ...SAVED_SCHEMA,
     ],
+  },
+  // The Booklets list read without the downloaded texts.
+  {
+    version: 2,
+    statements: [...DOWNLOADED_MARK_SCHEMA],
   },
 ];
 

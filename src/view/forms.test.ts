@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshModules } from "../platform/testPlatform";
 import { footerBar, screenMenu, toggleSwitch } from "./controls";
-import { currentFormId, defineForm, resetForm, setUpForms, showForm } from "./forms";
+import { currentFormId, defineForm, messageBox, resetForm, setUpForms, showForm } from "./forms";
 
 const events: string[] = [];
 
@@ -86,6 +86,53 @@ describe("the page framework", () => {
     section.textContent = "changed";
     resetForm("A");
     expect(section.textContent).toBe("built A");
+  });
+});
+
+describe("the message box", () => {
+  const boxes = () => [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')];
+  const opener = () => {
+    const button = document.createElement("button");
+    button.textContent = "Open";
+    document.getElementById("A")?.appendChild(button);
+    button.focus();
+    return button;
+  };
+
+  it.each([
+    { closedBy: "its button", close: (box: HTMLElement) => box.querySelector("button")?.click() },
+    {
+      closedBy: "Escape",
+      close: (box: HTMLElement) =>
+        box
+          .querySelector("button")
+          ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    },
+  ])(
+    "takes the focus, is named by its words, and gives the focus back when closed by $closedBy",
+    ({ close }) => {
+      const button = opener();
+      messageBox("Something went wrong.");
+      const [box] = boxes();
+      expect(document.activeElement).toBe(box?.querySelector("button"));
+      const name = document.getElementById(box?.getAttribute("aria-labelledby") ?? "");
+      expect(name?.textContent).toBe("Something went wrong.");
+      if (box) close(box);
+      expect(boxes()).toEqual([]);
+      expect(document.activeElement).toBe(button);
+    },
+  );
+
+  it("shows the same words once, and leaves the focus alone when its control has gone", () => {
+    const button = opener();
+    messageBox("Gone.");
+    messageBox("Gone.");
+    messageBox("Another.");
+    expect(boxes().map((box) => box.querySelector("p")?.textContent)).toEqual(["Gone.", "Another."]);
+    button.hidden = true;
+    for (const box of boxes()) box.querySelector("button")?.click();
+    expect(boxes()).toEqual([]);
+    expect(document.activeElement).not.toBe(button);
   });
 });
 

@@ -23,6 +23,8 @@ const state = ownedState(() => ({
   current: undefined as string | undefined,
   /** How many times each form has been hidden: a screen's timers belong to one stay in view. */
   hideCounts: new Map<string, number>(),
+  /** Counts the message boxes shown, so that each one's words have an id of their own. */
+  messages: 0,
 }));
 
 function root(): HTMLElement {
@@ -128,20 +130,45 @@ export function resetForm(id: string): void {
   state.definitions.get(id)?.setup?.(section);
 }
 
-/** The framework's message box: a small dialog with one button, never blocking the thread. */
+/**
+ * The framework's message box: a small dialog with one button, never blocking the thread. It takes
+ * the focus, so that a keyboard lands on its button, and gives it back where it was when closed
+ * (by its button or Escape), unless that control has gone meanwhile. A message already shown is
+ * not shown twice.
+ */
 export function messageBox(text: string): void {
+  const shown = [...document.querySelectorAll<HTMLElement>(".message-box")].find(
+    (box) => box.querySelector("p")?.textContent === text,
+  );
+  if (shown) {
+    shown.querySelector("button")?.focus();
+    return;
+  }
+  const before = document.activeElement;
+  state.messages += 1;
   const dialog = document.createElement("div");
   dialog.className = "message-box";
   dialog.setAttribute("role", "alertdialog");
   dialog.setAttribute("aria-live", "assertive");
   const body = document.createElement("p");
+  body.id = `MessageBoxText${state.messages}`;
   body.textContent = text;
+  dialog.setAttribute("aria-labelledby", body.id);
   const ok = document.createElement("button");
   ok.type = "button";
   ok.textContent = "OK";
-  ok.addEventListener("click", () => dialog.remove());
+  const close = (): void => {
+    const backTo = dialog.contains(document.activeElement) ? before : null;
+    dialog.remove();
+    if (backTo instanceof HTMLElement && backTo.isConnected && !backTo.closest("[hidden]")) backTo.focus();
+  };
+  ok.addEventListener("click", close);
+  dialog.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") close();
+  });
   dialog.append(body, ok);
   document.body.appendChild(dialog);
+  ok.focus();
 }
 
 /** Warns once when the web view lacks what the app needs (modules, storage, promises). */
