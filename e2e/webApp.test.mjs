@@ -434,7 +434,7 @@ describe("a new version of the app", () => {
     assert.deepEqual(await workers(), { waiting: true, controlled: true });
 
     await phone.page.reload();
-    await phone.page.waitForFunction(async () => {
+    await waitForAsync(phone.page, async () => {
       const registration = /** @type {ServiceWorkerRegistration} */ (
         await navigator.serviceWorker.getRegistration()
       );
