@@ -209,13 +209,19 @@ for (const way of [
 /** Width and height of a PNG, from its header. */
 const pngSize = (bytes) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
 
-/** App files (not the service's answers or media) that reached the page from the network. */
+/**
+ * App files (not the service's answers or media) asked for from now on that reached the page from
+ * the network. What the page asked for before its worker took it over may still be arriving.
+ */
 function appFilesFromNetwork(page, origin) {
   const files = [];
+  const asked = new Set();
+  page.on("request", (request) => asked.add(request));
   page.on("response", (response) => {
     const url = new URL(response.url());
     const content = /\/(?:api|sites|embed|vi)\//.test(url.pathname);
-    if (url.origin === origin && !content && !response.fromServiceWorker()) files.push(url.pathname);
+    if (asked.has(response.request()) && url.origin === origin && !content && !response.fromServiceWorker())
+      files.push(url.pathname);
   });
   return files;
 }
@@ -434,7 +440,7 @@ describe("a new version of the app", () => {
     assert.deepEqual(await workers(), { waiting: true, controlled: true });
 
     await phone.page.reload();
-    await phone.page.waitForFunction(async () => {
+    await waitForAsync(phone.page, async () => {
       const registration = /** @type {ServiceWorkerRegistration} */ (
         await navigator.serviceWorker.getRegistration()
       );

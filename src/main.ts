@@ -49,7 +49,9 @@ const starting = () =>
   !readerActed &&
   START_SCREENS.includes(currentFormId()) &&
   navigation.breadcrumbs.every((form) => form === "About" || form === "Home2");
-if (import.meta.env.PROD) void registerServiceWorker(starting);
+// A start with a new version waiting begins once that version has taken over: the reload comes first.
+const mayStart = import.meta.env.PROD ? registerServiceWorker(starting) : Promise.resolve();
+const start = () => void mayStart.then(app.start);
 
-if (document.readyState === "complete") app.start();
-else window.addEventListener("load", app.start, { once: true });
+if (document.readyState === "complete") start();
+else window.addEventListener("load", start, { once: true });
