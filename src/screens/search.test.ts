@@ -60,6 +60,22 @@ describe("the Search screen's results", () => {
     );
   });
 
+  it("keeps the row of a result that stays the same as the person types on, and draws anew one whose words change", async () => {
+    const row = () => area().querySelector(".search-result") as HTMLElement;
+    await type("lamp");
+    const drawn = row();
+    await type("lamps");
+    expect(row()).toBe(drawn);
+    await type("wick");
+    expect(row()).not.toBe(drawn);
+    expect([...row().querySelectorAll(".search-result-title mark")].map((m) => m.textContent)).toEqual([
+      "wicks",
+    ]);
+    row().click();
+    await whenStoreIdle();
+    expect(currentFormId()).toBe("Article");
+  });
+
   it("opens a result in its reader", async () => {
     await type("wick");
     (area().querySelector(".search-result") as HTMLElement).click();

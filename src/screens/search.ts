@@ -55,6 +55,10 @@ const state = ownedState(() => ({
   searching: false,
   /** The query whose results are drawn. */
   drawn: "",
+  /** The results drawn, by their rows' index; their rows, and each kind's group, by item. */
+  shown: [] as SearchResult[],
+  rows: new Map<string, { words: string; item: HTMLLIElement }>(),
+  groups: new Map<SearchKind, { part: HTMLElement; list: HTMLElement }>(),
   /** Where the page was scrolled and which result was opened, for Back to return to. */
   scrollTop: 0,
   opened: -1,
@@ -80,12 +84,11 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLLIElement {
+function resultRow(result: SearchResult, group: KindGroup): HTMLLIElement {
   const item = document.createElement("li");
   const row = document.createElement("button");
   row.type = "button";
   row.className = "search-result";
-  row.dataset.index = String(index);
   const title = span("search-result-title");
   title.append(markedText(result.title));
   const line = span("search-result-line");
@@ -100,40 +103,83 @@ function resultRow(result: SearchResult, group: KindGroup, index: number): HTMLL
     snippet.append(markedText(result.snippet));
     row.append(" ", snippet);
   }
-  row.addEventListener("click", () => {
-    state.opened = index;
-    openItem(result.kind, result.nid);
-  });
   item.append(row);
   return item;
 }
 
+/** What a result's row shows: a row drawn for the same item and words may stand again as it is. */
+const rowKey = (result: SearchResult) => `${result.kind} ${result.nid}`;
+const rowWords = (result: SearchResult) =>
+  [result.title, result.date, result.snippet, result.isNew ? "new" : ""].join("\u0000");
+
+/** Puts `children` in `parent`, touching nothing when they stand there already. */
+function placeChildren(parent: HTMLElement, children: readonly HTMLElement[]): void {
+  const standing = parent.children;
+  if (standing.length === children.length && children.every((child, i) => standing[i] === child)) return;
+  parent.replaceChildren(...children);
+}
+
+function groupPart(group: KindGroup): { part: HTMLElement; list: HTMLElement } {
+  const drawn = state.groups.get(group.kind);
+  if (drawn) return drawn;
+  const part = document.createElement("section");
+  part.className = "search-group";
+  const heading = document.createElement("h2");
+  heading.className = "search-group-heading";
+  heading.textContent = group.heading;
+  const list = document.createElement("ul");
+  list.className = "search-group-list";
+  part.append(heading, list);
+  const made = { part, list };
+  state.groups.set(group.kind, made);
+  return made;
+}
+
+// A key that adds a letter mostly finds the items it found before, in the same words: their rows
+// stay as they are drawn, and only what changed is drawn anew.
 function drawResults(query: string, results: SearchResult[] | undefined): void {
   const { results: area, status } = state;
   if (!area || !status) return;
   state.drawn = query;
   state.opened = -1;
-  const groups: HTMLElement[] = [];
-  let index = 0;
+  const parts: HTMLElement[] = [];
+  const shown: SearchResult[] = [];
+  const rows = new Map<string, { words: string; item: HTMLLIElement }>();
   for (const group of GROUPS) {
     const ofKind = (results ?? []).filter((r) => r.kind === group.kind);
     if (ofKind.length === 0) continue;
-    const part = document.createElement("section");
-    part.className = "search-group";
-    const heading = document.createElement("h2");
-    heading.className = "search-group-heading";
-    heading.textContent = group.heading;
-    const list = document.createElement("ul");
-    list.className = "search-group-list";
-    for (const result of ofKind) list.append(resultRow(result, group, index++));
-    part.append(heading, list);
-    groups.push(part);
+    const items = ofKind.map((result) => {
+      const key = rowKey(result);
+      const words = rowWords(result);
+      const drawn = state.rows.get(key);
+      const item = drawn?.words === words ? drawn.item : resultRow(result, group);
+      rows.set(key, { words, item });
+      const row = item.firstElementChild as HTMLElement;
+      const index = String(shown.push(result) - 1);
+      if (row.dataset.index !== index) row.dataset.index = index;
+      return item;
+    });
+    const { part, list } = groupPart(group);
+    placeChildren(list, items);
+    parts.push(part);
   }
-  area.replaceChildren(...groups);
+  placeChildren(area, parts);
+  state.rows = rows;
+  state.shown = shown;
   area.dataset.query = query;
   if (results === undefined) status.textContent = SEARCH_UNAVAILABLE;
   else if (query.trim() === "") status.textContent = SEARCH_PROMPT;
   else status.textContent = results.length === 0 ? nothingFound(query) : found(results.length);
+}
+
+// One listener for every row, so that a row drawn for an earlier query opens what it shows now.
+function openResult(event: Event): void {
+  const row = (event.target as Element).closest<HTMLElement>(".search-result");
+  const index = Number(row?.dataset.index);
+  const result = state.shown[index];
+  if (!result) return;
+  state.opened = index;
+  openItem(result.kind, result.nid);
 }
 
 function runSearch(): void {
@@ -199,8 +245,19 @@ export function defineSearch(): void {
       const results = document.createElement("div");
       results.id = "SearchResults";
       results.className = "search-results";
+      results.addEventListener("click", openResult);
       content.append(bar, status, results);
-      Object.assign(state, { field, status, results, wanted: "", drawn: "", searching: false });
+      Object.assign(state, {
+        field,
+        status,
+        results,
+        wanted: "",
+        drawn: "",
+        searching: false,
+        shown: [],
+        rows: new Map(),
+        groups: new Map(),
+      });
     },
     onShow: SearchOnShow,
     onHide: SearchOnHide,
