@@ -409,6 +409,55 @@ describe("a reader's text under its heading", () => {
   }
 });
 
+/** The drawn boxes of a reader's "Save for later" and "Share" buttons and of the row that holds them. */
+const actionBoxes = (page, view) =>
+  page.evaluate((v) => {
+    const box = (sel) => {
+      const r = /** @type {HTMLElement} */ (document.querySelector(`${v} ${sel}`)).getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
+    };
+    return { row: box(".reader-actions"), save: box(".save-for-later"), share: box(".share-button") };
+  }, view);
+
+describe("a reader's Save for later and Share buttons", () => {
+  const GAP = 8;
+  for (const reader of READERS) {
+    it(`${reader.form}: side by side where both fit, one under the other where not, each a full touch target`, async () => {
+      await phone.page.setViewportSize({ width: 360, height: 640 });
+      await reader.reach();
+      await waitForForm(phone.page, reader.form);
+      await phone.page.locator(`${reader.view} .share-button`).waitFor();
+      await fadeDone(phone.page);
+      // The four screens the app is drawn for have room for both; a screen narrower than the
+      // app holds to stands for one with the system's text set large.
+      for (const { width, height, fits } of [
+        { width: 360, height: 640, fits: true },
+        { width: 412, height: 915, fits: true },
+        { width: 640, height: 360, fits: true },
+        { width: 768, height: 1024, fits: true },
+        { width: 240, height: 640, fits: false },
+      ]) {
+        await phone.page.setViewportSize({ width, height });
+        const { row, save, share } = await actionBoxes(phone.page, reader.view);
+        const label = `${reader.form} at ${width}x${height}: ${JSON.stringify({ row, save, share })}`;
+        assert.equal(save.width + GAP + share.width <= row.width, fits, label);
+        if (fits) {
+          assert.equal(share.top, save.top, label);
+          assert.ok(Math.abs(share.left - (save.right + GAP)) < 1, label);
+        } else {
+          assert.equal(share.left, save.left, label);
+          assert.ok(Math.abs(share.top - (save.bottom + GAP)) < 1, label);
+        }
+        for (const button of [save, share]) {
+          assert.ok(button.height >= 44 && button.width >= 44, `a full touch target: ${label}`);
+          assert.ok(button.right <= row.right + 0.5, `within the line: ${label}`);
+        }
+      }
+      await phone.page.setViewportSize({ width: 360, height: 640 });
+    });
+  }
+});
+
 describe("pictures that arrive late", () => {
   /** Each matching box, by its place in the page. */
   const boxes = (page, selector) =>

@@ -237,9 +237,14 @@ export function readerPage(page: ReaderPage): DocumentFragment {
   header.append(title, byline);
   if (page.audio === "slot") header.appendChild(block("reader-audio-slot"));
   else if (page.audio) header.appendChild(page.audio);
-  header.append(...(page.actions ?? []));
+  const actions = [...(page.actions ?? [])];
   const shared = page.share && sharedItem(page.title, page.share);
-  if (shared) header.appendChild(shareControl(shared).element);
+  if (shared) actions.push(shareControl(shared).element);
+  if (actions.length > 0) {
+    const row = block("reader-actions");
+    row.append(...actions);
+    header.appendChild(row);
+  }
   fragment.appendChild(header);
   if (page.image && !page.image.insideText) fragment.appendChild(readerImage(page.image));
 

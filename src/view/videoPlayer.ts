@@ -4,6 +4,7 @@
 // the frame would show the web view's own error page: the box says in plain words instead that
 // videos need the internet, and loads the frame once the network is back.
 import { isOnline, onNetworkChange } from "../platform/network";
+import { markKeyboardFocus } from "./frameFocus";
 import { playerFrame } from "./playerFrame";
 import "./videoPlayer.css";
 
@@ -30,6 +31,7 @@ export function videoPlayer(title: string, id?: string): VideoPlayer {
   const box = document.createElement("div");
   if (id) box.id = id;
   box.className = "video-player";
+  markKeyboardFocus(box);
   /** The address the box should play, whether its frame is in or waits for the network. */
   let wanted: string | undefined;
 
