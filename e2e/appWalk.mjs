@@ -229,6 +229,19 @@ export async function waitForBooklet(page, title) {
   await picturesSettled(page, "#BookHTMLview img");
 }
 
+/**
+ * Waits until every picture of the page has been decoded, or has failed. A lazy picture of a
+ * screen not in view loads only once its screen is shown, so it is not waited for.
+ */
+export const picturesDecoded = (page) =>
+  page.evaluate(() =>
+    Promise.all(
+      [...document.images]
+        .filter((img) => img.loading !== "lazy" || img.checkVisibility())
+        .map((img) => img.decode().catch(() => {})),
+    ),
+  );
+
 /** Waits until every picture matching `selector`, including any drawn meanwhile, has loaded or failed. */
 export function picturesSettled(page, selector) {
   return page.evaluate(async (sel) => {

@@ -11,6 +11,7 @@ import {
   fadeDone,
   firstStart,
   logLines,
+  picturesDecoded,
   present,
   pressBack,
   pressHomeButton,
@@ -76,7 +77,7 @@ describe("the home screen", () => {
   });
 
   it("shows five tiles of the newest items, each with its caption and its picture", async () => {
-    await phone.page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+    await picturesDecoded(phone.page);
     const drawn = await tiles(phone.page);
     assert.deepEqual(
       drawn.map(({ caption, text }) => ({ caption, text })),

@@ -8,6 +8,7 @@ import {
   chooseFromMenu,
   fadeDone,
   firstStart,
+  picturesDecoded,
   picturesSettled,
   pressHomeButton,
   recordShownForms,
@@ -22,7 +23,7 @@ const { stack, browser } = await browserStack();
 const phone = describePhone(async () => {
   const { context, page } = await newPhonePage(browser);
   await firstStart(page, stack.appUrl);
-  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+  await picturesDecoded(page);
   return { context, page };
 });
 

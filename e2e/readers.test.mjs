@@ -12,6 +12,7 @@ import {
   firstStart,
   openArticle,
   openBooklet,
+  picturesDecoded,
   picturesSettled,
   present,
   pressBack,
@@ -230,7 +231,7 @@ const readerEdges = (page, view, bar) =>
 /** A screenshot once the fade of the screen change has ended, as a user would look at it. */
 async function screenshotWhenStill(page, name) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+  await picturesDecoded(page);
   await saveScreenshot(page, name);
 }
 

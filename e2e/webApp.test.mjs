@@ -13,9 +13,11 @@ import { startServer } from "../scripts/serve.mjs";
 import { buildFixtures } from "../service/fixtures/content.mjs";
 import { startContentService } from "../service/server.mjs";
 import {
+  chooseFromMenu,
   firstStart,
   openArticle,
   openBooklet,
+  picturesSettled,
   present,
   textOf,
   waitForAsync,
@@ -205,6 +207,47 @@ for (const way of [
     });
   });
 }
+
+// Pictures of screens that a start does not show, by the menu entry that shows each.
+const HIDDEN_PICTURES = [
+  { entry: "Order Free Literature", form: "Order", picture: "#Image3", file: "/Veritane/booklets.png" },
+  { entry: "Podcasts", form: "Podcasts", picture: "#Image3Copy", file: "/Veritane/podcast.png" },
+  { entry: "Telecast", form: "Telecasts", picture: "#VTWatch1 img", file: "/Veritane/watch.png" },
+];
+
+/** Whether the picture matching `selector` has loaded, once it has loaded or failed. */
+async function pictureLoaded(page, selector) {
+  await picturesSettled(page, selector);
+  return page.locator(selector).evaluate((img) => img.complete && img.naturalWidth > 0);
+}
+
+describe("a first start", () => {
+  const phone = describeStack({ open: (browser) => newPhonePage(browser) });
+
+  it("leaves the pictures of the screens it does not show until they are shown, offline too", async () => {
+    const asked = new Set();
+    phone.page.on("request", (request) => asked.add(new URL(request.url()).pathname));
+    await firstStart(phone.page, phone.stack.appUrl);
+    await controlled(phone.page);
+    assert.deepEqual(
+      HIDDEN_PICTURES.filter(({ file }) => asked.has(file)).map(({ file }) => file),
+      [],
+    );
+    const { entry, form, picture, file } = HIDDEN_PICTURES[0];
+    await chooseFromMenu(phone.page, entry);
+    await waitForForm(phone.page, form);
+    assert.deepEqual([await pictureLoaded(phone.page, picture), asked.has(file)], [true, true]);
+
+    await phone.stack.close();
+    await phone.page.reload();
+    await waitForTiles(phone.page, 15000);
+    for (const { entry, form, picture } of HIDDEN_PICTURES.slice(1)) {
+      await chooseFromMenu(phone.page, entry);
+      await waitForForm(phone.page, form);
+      assert.equal(await pictureLoaded(phone.page, picture), true, `${form} offline`);
+    }
+  });
+});
 
 /** Width and height of a PNG, from its header. */
 const pngSize = (bytes) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });

@@ -236,7 +236,7 @@ describe("the app's own start-up", () => {
 });
 
 describe("the pictures shown before the worker took over", () => {
-  it("are asked for again once per address, web addresses only", () => {
+  it("are asked for again once per address, web addresses only, lazy ones once they were asked for", () => {
     const fetched: string[] = [];
     vi.stubGlobal("fetch", (src: string) => {
       fetched.push(src);
@@ -247,11 +247,18 @@ describe("the pictures shown before the worker took over", () => {
     const images = [
       ...Array.from({ length: 1000 }, () => ({ currentSrc: icon, src: icon })),
       { currentSrc: "", src: "https://example.test/cover.jpg" },
+      // A banner of a screen not shown yet, which the page has not asked for.
+      { currentSrc: "", src: "http://127.0.0.1/Veritane/podcast.png", loading: "lazy" },
+      { currentSrc: "http://127.0.0.1/Veritane/booklets.png", src: "", loading: "lazy" },
       { currentSrc: "data:image/png;base64,AAAA", src: "data:image/png;base64,AAAA" },
       { currentSrc: icon, src: icon },
     ];
     vi.stubGlobal("document", { images });
     keepShownImages();
-    expect(fetched).toEqual([icon, "https://example.test/cover.jpg"]);
+    expect(fetched).toEqual([
+      icon,
+      "https://example.test/cover.jpg",
+      "http://127.0.0.1/Veritane/booklets.png",
+    ]);
   });
 });

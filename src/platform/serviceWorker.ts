@@ -38,7 +38,11 @@ interface Environment {
  */
 export function keepShownImages(): void {
   const addresses = new Set<string>();
-  for (const image of document.images) addresses.add(image.currentSrc || image.src);
+  for (const image of document.images) {
+    // A lazy picture not yet asked for goes through the worker when its screen first shows it.
+    if (image.loading === "lazy" && !image.currentSrc) continue;
+    addresses.add(image.currentSrc || image.src);
+  }
   for (const src of addresses) {
     if (/^https?:/i.test(src))
       fetch(src, { mode: "no-cors", credentials: "omit" }).catch(logFailure(`Keeping ${src}`));

@@ -120,6 +120,8 @@ function buildRow(row: RowNumber): HTMLElement {
   const icon = document.createElement("img");
   icon.src = "Veritane/watch.png";
   icon.alt = "";
+  // Not wanted until the list is first shown; the first start's sync has the link until then.
+  icon.setAttribute("loading", "lazy");
   watch.appendChild(icon);
   for (const el of [title, date, teaser]) {
     el.classList.add("tappable");

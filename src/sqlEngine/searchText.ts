@@ -13,12 +13,7 @@
 import type { Database as WasmDb } from "@sqlite.org/sqlite-wasm";
 import { decodeHTML } from "entities/decode";
 
-/**
- * The two characters the search's marks are written with. Results are drawn as text with these
- * turned into mark elements, never as markup; the stored text cannot hold them.
- */
-export const MARK_OPEN = "\uE000";
-export const MARK_CLOSE = "\uE001";
+// The search's marks (searchMarks.ts), which a stored text cannot hold.
 const MARK_CHARACTERS = /[\uE000\uE001]/g;
 const MARK_TEST = /[\uE000\uE001]/;
 

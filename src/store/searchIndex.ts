@@ -9,7 +9,7 @@
 // An item's row id is its nid and its kind in one number (nid × 8 + the kind's code), so a row is
 // found by its key alone, the way the content tables find theirs.
 import { BOOKLET_KIND, MAGAZINE_KIND, SERIES_KINDS, type SeriesType, TELECAST_KIND } from "../contentKinds";
-import { MARK_CLOSE, MARK_OPEN } from "../sqlEngine/searchText";
+import { MARK_CLOSE, MARK_OPEN } from "../sqlEngine/searchMarks";
 import { issueBatch, type Row } from "./db";
 import { searchExpression } from "./searchQuery";
 

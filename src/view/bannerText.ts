@@ -11,5 +11,8 @@ export function banner(id: string, src: string, alt: string): HTMLImageElement {
   const img = image(id, src, alt, "banner");
   img.width = BANNER_WIDTH;
   img.height = BANNER_HEIGHT;
+  // A banner's screen is hidden at the start, and a first start on a slow link has better use for
+  // the bytes: the picture comes when its screen is first shown (offline, from the app's files).
+  img.setAttribute("loading", "lazy");
   return img;
 }

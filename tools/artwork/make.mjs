@@ -128,6 +128,8 @@ const fullBleedIcon = (size) =>
   );
 
 const PNGS = [
+  // The page's own icon, small: the browser fetches it with the first start.
+  ["icons/icon-48.png", icon(48), 48, 48],
   ["icons/icon-192.png", icon(192), 192, 192],
   ["icons/icon-512.png", icon(512), 512, 512],
   ["icons/maskable-512.png", fullBleedIcon(512), 512, 512],
