@@ -13,6 +13,7 @@ import {
   pressHomeButton,
   query,
   settle,
+  storeIdle,
   waitForBooklet,
   waitForForm,
 } from "./appWalk.mjs";
@@ -27,6 +28,15 @@ const FAILING = fixtures.booklets[3];
 // Booklets' node records, and no other kind's: the fixtures number booklets from 5201.
 const BOOKLET_NODE = /\/api\/mobile-services\/node\/52\d\d\.jsonp/;
 const BOOKLET_PICTURES = /\/public\/booklets\//;
+
+/** The database file's pages, and how many of them are free. */
+const filePages = (page) =>
+  page.evaluate(async () => {
+    const { queryRows } = globalThis.__vt;
+    const [count] = await queryRows("PRAGMA page_count");
+    const [free] = await queryRows("PRAGMA freelist_count");
+    return { count: Number(count.page_count), free: Number(free.freelist_count) };
+  });
 
 const downloadedCount = async (page) =>
   (await query(page, "SELECT COUNT(*) AS n FROM TBL_BOOKLETS WHERE body IS NOT NULL"))[0].n;
@@ -371,12 +381,18 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
     await dialog.waitFor({ state: "hidden" });
     assert.equal(await focused(), "LibraryDeleteAll");
     assert.equal(await downloadedCount(page), listed - 1);
+    const filled = await filePages(page);
     await page.getByRole("button", { name: "Delete all downloads" }).click();
     await dialog.getByRole("button", { name: "Delete all" }).click();
     await page.locator("#LibraryBooklets .library-empty").waitFor();
     await page.locator("#LibraryRecordings .library-empty").waitFor();
     assert.equal(await focused(), "LibraryDeleteAll");
     assert.equal(await downloadedCount(page), 0);
+    // The room the texts took goes back to the phone: the file shrinks and keeps no free pages.
+    await storeIdle(page);
+    const emptied = await filePages(page);
+    assert.equal(emptied.free, 0);
+    assert.ok(emptied.count < filled.count, `${emptied.count} pages after, ${filled.count} before`);
     assert.equal(
       await page.evaluate(async () => (await (await caches.open("vt-saved-audio")).keys()).length),
       0,

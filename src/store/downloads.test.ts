@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshModules } from "../platform/testPlatform";
-import { issueBatch, whenStoreIdle } from "./db";
+import { issueBatch, queryRows, whenStoreIdle } from "./db";
 import {
   bookletsToDownload,
   type DownloadedBooklet,
@@ -8,7 +8,7 @@ import {
   forgetBookletDownloads,
   recordingTitles,
 } from "./downloads";
-import { SAVED_SCHEMA } from "./savedItems";
+import { removeSavedItem, SAVED_SCHEMA } from "./savedItems";
 import { makeDB } from "./schema";
 
 beforeEach(async () => {
@@ -43,6 +43,38 @@ describe("the downloads", () => {
     await new Promise<void>((done) => forgetBookletDownloads([2], done));
     expect((await downloaded()).map((b) => b.nid)).toEqual([1]);
     expect(await toDownload()).toEqual([2, 3]);
+  });
+
+  it("gives the room of deleted texts back to the device: the file shrinks, and keeps no free pages", async () => {
+    const pages = async () => {
+      const [count] = await queryRows("PRAGMA page_count");
+      const [free] = await queryRows("PRAGMA freelist_count");
+      const [size] = await queryRows("PRAGMA page_size");
+      return {
+        count: Number(count.page_count),
+        free: Number(free.freelist_count),
+        size: Number(size.page_size),
+      };
+    };
+    const text = "A long booklet. ".repeat(20_000);
+    issueBatch([
+      { sql: "UPDATE TBL_BOOKLETS SET body = ? WHERE nid = 3", params: [text] },
+      {
+        sql: "INSERT INTO TBL_SAVED (kind, nid, title, item, savedAt) VALUES ('booklet', 3, 'C', ?, 2)",
+        params: [JSON.stringify({ body: text })],
+      },
+    ]);
+    await whenStoreIdle();
+    const full = await pages();
+    await new Promise<void>((done) => forgetBookletDownloads([3], done));
+    const forgotten = await pages();
+    await new Promise<void>((done) => removeSavedItem("booklet", 3, done));
+    const removed = await pages();
+    expect([forgotten.free, removed.free]).toEqual([0, 0]);
+    // Each copy of the text held about its length in pages of the file.
+    const textPages = (0.9 * text.length) / full.size;
+    expect(full.count - forgotten.count).toBeGreaterThan(textPages);
+    expect(forgotten.count - removed.count).toBeGreaterThan(textPages);
   });
 
   it("names each recording by its item, also one only a saved copy still holds", async () => {

@@ -2,6 +2,7 @@
 // booklet whose text is gone reads as not downloaded again, in its list and in its reader.
 import { BOOKLET_KIND, MAGAZINE_KIND, SERIES_KINDS, TELECAST_KIND } from "../contentKinds";
 import { issueBatch, type Row } from "./db";
+import { GIVE_BACK_FREE_PAGES } from "./schema";
 
 /**
  * The Booklets list's title and downloaded mark, read from an index of their own: the list's
@@ -66,10 +67,11 @@ export function downloadedSize(nid: number, answer: (bytes: number) => void): vo
   ]);
 }
 
-/** Removes the downloaded text of the booklets `nids`; their catalogue rows stay. */
+/** Removes the downloaded text of the booklets `nids`, and the room it took; their catalogue rows stay. */
 export function forgetBookletDownloads(nids: readonly number[], done?: () => void): void {
   issueBatch([
     { sql: FORGET, params: [JSON.stringify(nids)], onResult: () => done?.(), onError: () => done?.() },
+    { sql: GIVE_BACK_FREE_PAGES },
   ]);
 }
 

@@ -5,6 +5,7 @@
 
 import { now } from "../platform/timers";
 import { issueBatch, type ResultSet, type Row, rowsOf, type SqlValue } from "./db";
+import { GIVE_BACK_FREE_PAGES } from "./schema";
 
 export const SAVED_SCHEMA = [
   "CREATE TABLE IF NOT EXISTS TBL_SAVED (kind TEXT NOT NULL, nid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', item TEXT NOT NULL, audio_url TEXT, author_name TEXT, savedAt INTEGER NOT NULL, PRIMARY KEY (kind, nid))",
@@ -69,7 +70,10 @@ export function saveItem(kind: string, table: string, nid: number, done: (saved:
 }
 
 export function removeSavedItem(kind: string, nid: number, done?: () => void): void {
-  issueBatch([{ sql: REMOVE, params: [kind, nid], onResult: () => done?.(), onError: () => done?.() }]);
+  issueBatch([
+    { sql: REMOVE, params: [kind, nid], onResult: () => done?.(), onError: () => done?.() },
+    { sql: GIVE_BACK_FREE_PAGES },
+  ]);
 }
 
 export function isSaved(kind: string, nid: number, answer: (saved: boolean) => void): void {

@@ -26,12 +26,21 @@ const STORE_TABLES = [
   { name: "TBL_AUDIO", create: CREATE_TBL_AUDIO, position: 9 },
 ];
 
+// A database made by this app gives the pages of what was deleted back to the device when told to
+// (GIVE_BACK_FREE_PAGES): otherwise the file keeps its size for ever, and the downloads a person
+// deletes to make room free nothing on the phone. Only a file without tables takes the setting:
+// one made by an earlier release keeps its free pages for its own later writes, as it always did.
+const GIVE_BACK_WHEN_TOLD = "PRAGMA auto_vacuum = INCREMENTAL";
+
+/** Gives the file's free pages back to the device; does nothing in a file made without the setting. */
+export const GIVE_BACK_FREE_PAGES = "PRAGMA incremental_vacuum";
+
 /** Issues the creation of the content tables and the store's own, in their fixed order. */
 export function makeDB(): void {
   const list: StatementList = [];
   // The positions decide the order of creation, whichever order the tables are listed in.
   for (const table of [...CONTENT_TABLES, ...STORE_TABLES]) list[table.position] = { sql: table.create };
-  issueBatch(list.filter(Boolean));
+  issueBatch([{ sql: GIVE_BACK_WHEN_TOLD }, ...list.filter(Boolean)]);
 }
 
 /** The tables every start makes (the switches' with them), in their order of creation. */
