@@ -355,6 +355,11 @@ describe("saving for later and the library", { timeout: 600000 }, () => {
       page.evaluate(async () => (await (await caches.open("vt-saved-audio")).keys()).length);
     await openLibrary(page);
     const kept = await recordings();
+    // The list of recordings is drawn once the saved copies have been read, after the store's reads.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll("#LibraryRecordings .library-download-name").length === count,
+      kept,
+    );
     const names = await page.locator("#LibraryRecordings .library-download-name").allTextContents();
     const name = names.find((n) => Object.hasOwn(markers, n));
     assert.ok(name, `a recording is named by its booklet among ${names.join(", ")}`);
