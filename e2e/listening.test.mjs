@@ -18,6 +18,7 @@ import {
   settle,
   storeIdle,
   textOf,
+  waitForAsync,
   waitForForm,
   waitForTiles,
 } from "./appWalk.mjs";
@@ -224,14 +225,20 @@ describe("the listening control", () => {
     await chooseFromMenu(phone.page, "Podcasts");
     await waitForForm(phone.page, "Podcasts");
     await waitForAudio(phone.page, { playing: false });
-    await storeIdle(phone.page);
     const stoppedAt = (await audioState(phone.page)).time;
-    const [row] = await query(
+    // The place is kept when the recording's pause event comes, a task after it stopped.
+    await waitForAsync(
       phone.page,
-      "SELECT address, position FROM TBL_LISTENING WHERE kind = 'article'",
+      async (at) => {
+        const [kept] = await globalThis.__vt.queryRows(
+          "SELECT position FROM TBL_LISTENING WHERE kind = 'article'",
+        );
+        return kept !== undefined && Math.abs(Number(kept.position) - at) < 0.05;
+      },
+      stoppedAt,
     );
+    const [row] = await query(phone.page, "SELECT address FROM TBL_LISTENING WHERE kind = 'article'");
     assert.equal(row.address, TALK_ADDRESS);
-    assert.ok(Math.abs(row.position - stoppedAt) < 0.05, `kept at ${row.position}, stopped at ${stoppedAt}`);
   });
 
   it("names the recording to the system, and acts on the system's play, pause and seeks", async () => {
