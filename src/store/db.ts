@@ -67,7 +67,8 @@ export function initializeDB(): Database {
   return state.DB;
 }
 
-function resultSet(rows: Row[]): ResultSet {
+/** Rows already in hand, in the form a statement's handler receives them. */
+export function resultSet(rows: Row[]): ResultSet {
   return { rows: { length: rows.length, item: (index) => rows[index] } };
 }
 

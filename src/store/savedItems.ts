@@ -4,7 +4,7 @@
 // for the audio row may go with the item.
 
 import { now } from "../platform/timers";
-import { issueBatch, type ResultSet, type Row, rowsOf, type SqlValue } from "./db";
+import { issueBatch, type ResultSet, type Row, resultSet, rowsOf, type SqlValue } from "./db";
 import { GIVE_BACK_FREE_PAGES } from "./schema";
 
 export const SAVED_SCHEMA = [
@@ -122,7 +122,7 @@ export function orSavedCopy(
       onResult: (_tx, rs) => {
         const saved = rs.rows.item(0);
         const copy = saved ? parsedRow(saved.item) : undefined;
-        handler(copy ? rowList([{ ...copy, name: saved?.author_name ?? null }]) : rows);
+        handler(copy ? resultSet([{ ...copy, name: saved?.author_name ?? null }]).rows : rows);
       },
       onError: () => handler(rows),
     },
@@ -152,10 +152,6 @@ function parsedRow(text: SqlValue): Row | undefined {
   } catch {
     return undefined;
   }
-}
-
-function rowList(rows: Row[]): Rows {
-  return { length: rows.length, item: (index: number) => rows[index] } as Rows;
 }
 
 function savedItem(row: Row): SavedItem {
